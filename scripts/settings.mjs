@@ -1,0 +1,49 @@
+// Build-time project settings: a JSON file named by APP_SETTINGS (default: the demo campus),
+// with the secrets taken from the environment when the file leaves them out.
+import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const DEMO_SETTINGS = resolve(ROOT, 'settings/demo.json');
+export const DEMO_SECRETS = resolve(ROOT, '.demo-secrets.json');
+
+const REQUIRED = [
+  'acmUrl', 'token', 'instanceId', 'projectName', 'centre', 'bounds',
+  'transportBusCategoryId', 'transportRailCategoryId', 'transportUrl', 'appId', 'appSecret',
+];
+
+function alnum(length) {
+  const chars = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  const bytes = randomBytes(length);
+  let out = '';
+  for (let i = 0; i < length; i++) out += chars[bytes[i] % chars.length];
+  return out;
+}
+
+/** The demo's secrets, made once per clone into a git-ignored file. */
+export function demoSecrets() {
+  if (existsSync(DEMO_SECRETS)) return JSON.parse(readFileSync(DEMO_SECRETS, 'utf8'));
+  const secrets = { token: alnum(256), appSecret: alnum(40), mapAccessToken: alnum(88) };
+  writeFileSync(DEMO_SECRETS, JSON.stringify(secrets, null, 2) + '\n', { mode: 0o600 });
+  return secrets;
+}
+
+/** Reads the settings once; throws with a readable message when something is missing. */
+export function loadSettings(env = process.env) {
+  const file = env.APP_SETTINGS ? resolve(env.APP_SETTINGS) : DEMO_SETTINGS;
+  const settings = JSON.parse(readFileSync(file, 'utf8'));
+  const isDemo = !env.APP_SETTINGS || settings.demo === true;
+  const fromEnv = { token: env.APP_TOKEN, appSecret: env.APP_SECRET, mapAccessToken: env.MAP_ACCESS_TOKEN };
+  const fallback = isDemo ? demoSecrets() : {};
+  for (const key of Object.keys(fromEnv)) {
+    settings[key] = settings[key] ?? fromEnv[key] ?? fallback[key] ?? '';
+  }
+  const missing = REQUIRED.filter((k) => settings[k] === undefined || settings[k] === '');
+  if (missing.length) throw new Error(`Settings ${file} lack: ${missing.join(', ')}`);
+  settings.acmUrl = String(settings.acmUrl).replace(/\/+$/, '');
+  settings.transportUrl = String(settings.transportUrl).replace(/\/+$/, '');
+  settings.makerUrl = settings.makerUrl ?? '';
+  return settings;
+}

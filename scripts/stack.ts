@@ -1,0 +1,95 @@
+// Builds the app and starts the demo back ends and a static server for it.
+// Used by `npm start` and by the browser tests.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import Fastify from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { build } from 'vite';
+import { ROOT, loadSettings } from './settings.mjs';
+
+export type StackOptions = {
+  appPort: number;
+  hubPort: number;
+  transportPort: number;
+  host?: string;
+  /** A settings file; when absent the demo settings with the given ports are used. */
+  settingsFile?: string;
+  outDir?: string;
+  testHooks?: boolean;
+  feedbackDb?: string;
+  skipBuild?: boolean;
+  quiet?: boolean;
+};
+
+export type Stack = { appUrl: string; hubUrl: string; transportUrl: string; close(): Promise<void> };
+
+/** Demo settings pointed at the given ports, written to a git-ignored file. */
+export function demoSettingsFor(hubPort: number, transportPort: number, host = '127.0.0.1'): string {
+  const demo = loadSettings({ ...process.env, APP_SETTINGS: '' });
+  const settings = {
+    ...demo,
+    demo: true,
+    acmUrl: `http://${host}:${hubPort}`,
+    transportUrl: `http://${host}:${transportPort}`,
+  };
+  // secrets come from the demo secrets file at load time, so leave them out here
+  delete (settings as Record<string, unknown>).token;
+  delete (settings as Record<string, unknown>).appSecret;
+  delete (settings as Record<string, unknown>).mapAccessToken;
+  mkdirSync(resolve(ROOT, 'var'), { recursive: true });
+  const file = resolve(ROOT, `var/settings-${hubPort}.json`);
+  writeFileSync(file, JSON.stringify(settings, null, 2));
+  return file;
+}
+
+export async function buildApp(settingsFile: string | undefined, outDir: string, testHooks: boolean, quiet = false) {
+  const saved = { APP_SETTINGS: process.env.APP_SETTINGS, APP_TEST_HOOKS: process.env.APP_TEST_HOOKS };
+  if (settingsFile) process.env.APP_SETTINGS = settingsFile;
+  if (testHooks) process.env.APP_TEST_HOOKS = '1';
+  try {
+    await build({
+      root: ROOT,
+      configFile: resolve(ROOT, 'vite.config.ts'),
+      logLevel: quiet ? 'error' : 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+}
+
+export async function startStatic(root: string, port: number, host: string) {
+  const app = Fastify({ logger: false });
+  await app.register(fastifyStatic, { root, index: ['index.html'] });
+  // the app has one page; unknown paths get it so that reloads keep working
+  app.setNotFoundHandler((_req, reply) => reply.sendFile('index.html'));
+  await app.listen({ port, host });
+  return app;
+}
+
+export async function startStack(options: StackOptions): Promise<Stack> {
+  const host = options.host ?? '127.0.0.1';
+  const settingsFile = options.settingsFile;
+  const settings = loadSettings({ ...process.env, APP_SETTINGS: settingsFile ?? '' });
+  const outDir = options.outDir ?? resolve(ROOT, 'dist');
+  if (!options.skipBuild) await buildApp(settingsFile, outDir, options.testHooks ?? false, options.quiet);
+
+  const { startHub } = await import('../server/hub/index');
+  const { startTransport } = await import('../server/transport/index');
+  const hub = await startHub({ port: options.hubPort, host, settings, feedbackDb: options.feedbackDb });
+  const transport = await startTransport({ port: options.transportPort, host, settings });
+  const web = await startStatic(outDir, options.appPort, host);
+  return {
+    appUrl: `http://${host === '0.0.0.0' ? 'localhost' : host}:${options.appPort}/`,
+    hubUrl: hub.url,
+    transportUrl: transport.url,
+    async close() {
+      await web.close();
+      await transport.close();
+      await hub.close();
+    },
+  };
+}

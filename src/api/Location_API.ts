@@ -1,0 +1,197 @@
+import { acmUrl, context, instanceId, legacyProjectId, projectName } from '../config/config';
+import type {
+  Action,
+  DirectionalArrows,
+  Floor,
+  Instance,
+  Location,
+  Route,
+  Theme,
+  TypeRecord,
+} from '../model/records';
+import { logError } from '../utils/log';
+import { hubRequest, type HttpResponse } from './http';
+
+export type StoreOptions = {
+  format?: string;
+  sort?: string;
+  order?: string;
+  skip?: number;
+  limit?: number;
+  fields?: string[];
+  excludeFields?: boolean;
+  multi?: boolean;
+};
+
+export type StoreQuery = Record<string, unknown>;
+export type ContainerQuery = { keys?: string[]; values?: unknown[] } | Record<string, never>;
+
+const storeBase = () => `${acmUrl}/api/store/projects/${projectName}/${context}`;
+const containerUrl = (name: string) => `${acmUrl}/api/broker/container/${name}/query`;
+
+const post = <T>(url: string, body: unknown) => hubRequest<T>(url, { method: 'POST', body });
+
+/** The content-hub client. Every operation but the floor lookups and feedback logs its failure and answers a neutral value. */
+export class Location_API {
+  static async getInstance(): Promise<Instance | null> {
+    try {
+      return (await hubRequest<Instance>(`${acmUrl}/api/instances/projects/${projectName}/${instanceId}`)).data;
+    } catch (error) {
+      logError(error);
+      return null;
+    }
+  }
+
+  static async getActions(): Promise<Action[]> {
+    try {
+      return asList((await post<Action[]>(containerUrl(`actions-${projectName}`), {})).data);
+    } catch (error) {
+      logError(error);
+      return [];
+    }
+  }
+
+  /** The first matching Theme record; an empty list when the hub fails. */
+  static async getTheme(themeId: string): Promise<Theme | []> {
+    try {
+      const body = { query: { keys: ['_id'], values: [themeId] } };
+      const { data } = await post<Theme[]>(containerUrl(`themes-${projectName}`), body);
+      return data[0];
+    } catch (error) {
+      logError(error);
+      return [];
+    }
+  }
+
+  static async searchLocations(text: string): Promise<Location[]> {
+    try {
+      const url = `${storeBase()}/locations/search/${encodeURIComponent(text)}`;
+      return asList((await hubRequest<Location[]>(url)).data);
+    } catch (error) {
+      logError(error);
+      return [];
+    }
+  }
+
+  /** The caller's query object is left as it was. */
+  static async getLocations<T = Location[] | Location>(
+    query: StoreQuery,
+    options: StoreOptions = {},
+  ): Promise<T | null> {
+    try {
+      return (await post<T>(`${storeBase()}/locations/query`, { ...query, options })).data;
+    } catch (error) {
+      logError('get locations error', error);
+      return null;
+    }
+  }
+
+  static async getLocations_old(keys?: string[], values?: unknown[]): Promise<HttpResponse<Location[]> | null> {
+    try {
+      const body: Record<string, unknown> = {
+        options: {
+          fields: [],
+          excludeFields: true,
+          format: 'json',
+          sort: 'displayName',
+          order: 'asc',
+          skip: 0,
+          limit: 0,
+        },
+      };
+      if (keys) keys.forEach((key, i) => (body[key] = values?.[i]));
+      return await post<Location[]>(`${storeBase()}/locations/query`, body);
+    } catch (error) {
+      logError(error);
+      return null;
+    }
+  }
+
+  /** Failures reach the caller. */
+  static async getFloor(floorId: string): Promise<Floor | undefined> {
+    const { data } = await Location_API.getFloors(floorId);
+    return data.floors!.find((floor) => String(floor._id) === String(floorId));
+  }
+
+  /** Failures reach the caller. */
+  static getFloors(floorId: string): Promise<HttpResponse<{ _id: string; displayName?: string; floors?: Floor[] }>> {
+    return post(`${storeBase()}/locations/query`, {
+      'floors._id': floorId,
+      options: { multi: false, fields: ['displayName', 'floors'] },
+    });
+  }
+
+  static async getTypesAndOwners(
+    query: StoreQuery,
+    options: StoreOptions,
+    collection: 'types' | 'owners',
+  ): Promise<TypeRecord[] | null> {
+    try {
+      return (await post<TypeRecord[]>(`${storeBase()}/${collection}/query`, { ...query, options })).data;
+    } catch (error) {
+      logError(`get ${collection} error`, error);
+      return null;
+    }
+  }
+
+  static async getContainerData<T = unknown>(
+    container: string,
+    query: ContainerQuery = {},
+    extra?: Record<string, unknown>,
+  ): Promise<T[]> {
+    try {
+      const url = container.includes('https') ? container : containerUrl(container);
+      return asList((await post<T[]>(url, { query, ...extra })).data);
+    } catch (error) {
+      logError(error);
+      return [];
+    }
+  }
+
+  static async getDirectionalArrows(): Promise<DirectionalArrows | []> {
+    try {
+      const n = legacyProjectId[projectName];
+      const url = `${acmUrl}/api/broker/annotations/topic/direction-arrows-${n}-staging?format=geojson`;
+      return (await hubRequest<DirectionalArrows>(url)).data;
+    } catch (error) {
+      logError(error);
+      return [];
+    }
+  }
+
+  /** Failures are logged and then reach the caller, which tells the user. */
+  static async sendFeedback(title: string, feedback: string, contactEmail = '', contactName = ''): Promise<unknown> {
+    try {
+      const body = {
+        appId: 'app',
+        content: { feedback, contactEmail, contactName },
+        status: 'pending',
+        title,
+        type: 'General',
+        userId: '',
+      };
+      return (await post(`${acmUrl}/api/feedback/projects/${projectName}/null`, body)).data;
+    } catch (error) {
+      logError(error);
+      throw error;
+    }
+  }
+
+  static async getDirections(origin: string, destination: string, disabled = false): Promise<Route | null> {
+    try {
+      const url =
+        `${acmUrl}/api/route/projects/${projectName}/${context}/directions/` +
+        `${origin}/${destination}?disabled=${disabled ? 'true' : 'false'}`;
+      return (await hubRequest<Route>(url)).data;
+    } catch (error) {
+      logError(error);
+      return null;
+    }
+  }
+}
+
+// A malformed list answer must not reach a screen as something else.
+function asList<T>(value: unknown): T[] {
+  if (!Array.isArray(value)) throw new Error('Expected a list in the answer');
+  return value as T[];
+}

@@ -1,0 +1,28 @@
+import { token } from '../config/config';
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly url: string,
+  ) {
+    super(`Request failed with status ${status}`);
+  }
+}
+
+export type HttpResponse<T> = { status: number; data: T };
+
+type RequestOptions = { method?: 'GET' | 'POST'; body?: unknown; headers?: Record<string, string> };
+
+/** One content-hub request: the Authorization header, JSON in and out, errors for non-2xx answers. */
+export async function hubRequest<T>(url: string, options: RequestOptions = {}): Promise<HttpResponse<T>> {
+  const headers: Record<string, string> = { Authorization: token, ...options.headers };
+  let body: string | undefined;
+  if (options.body !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(options.body);
+  }
+  const response = await fetch(url, { method: options.method ?? 'GET', headers, body });
+  if (!response.ok) throw new HttpError(response.status, url);
+  const text = await response.text();
+  return { status: response.status, data: (text ? JSON.parse(text) : null) as T };
+}

@@ -1,0 +1,25 @@
+// The project settings are fixed at build time (see scripts/settings.mjs and vite.config.ts).
+export type LngLat = [number, number];
+export type BBox = [number, number, number, number];
+
+export type ProjectSettings = {
+  acmUrl: string;
+  token: string;
+  instanceId: string;
+  projectName: string;
+  centre: LngLat;
+  bounds: BBox;
+  transportBusCategoryId: string;
+  transportRailCategoryId: string;
+  transportUrl: string;
+  appId: string;
+  appSecret: string;
+  mapAccessToken: string;
+  makerUrl: string;
+};
+
+declare const __APP_SETTINGS__: ProjectSettings;
+declare const __APP_TEST_HOOKS__: boolean;
+
+export const settings: ProjectSettings = __APP_SETTINGS__;
+export const testHooks: boolean = typeof __APP_TEST_HOOKS__ !== 'undefined' && __APP_TEST_HOOKS__;

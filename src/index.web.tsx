@@ -1,0 +1,6 @@
+import { AppRegistry } from 'react-native';
+import { App } from './app/App';
+import './theme/fonts.web';
+
+AppRegistry.registerComponent('TrelkoMobile', () => App);
+AppRegistry.runApplication('TrelkoMobile', { rootTag: document.getElementById('root') });

@@ -1,0 +1,43 @@
+import { resolve } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { ROOT } from '../../scripts/settings.mjs';
+import { demoSettingsFor, startStack, type Stack } from '../../scripts/stack';
+import { findChromium } from './chromium';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    hubUrl: string;
+    transportUrl: string;
+    chromium: string;
+  }
+}
+
+let stack: Stack | undefined;
+
+export async function setup(project: TestProject) {
+  const chromium = findChromium();
+  const appPort = Number(process.env.E2E_APP_PORT ?? 18180);
+  const hubPort = Number(process.env.E2E_HUB_PORT ?? appPort + 1);
+  const transportPort = Number(process.env.E2E_TRANSPORT_PORT ?? appPort + 2);
+  const settingsFile = demoSettingsFor(hubPort, transportPort);
+  stack = await startStack({
+    appPort,
+    hubPort,
+    transportPort,
+    settingsFile,
+    outDir: resolve(ROOT, 'var/e2e-dist'),
+    feedbackDb: resolve(ROOT, `var/e2e-feedback-${process.pid}.sqlite`),
+    testHooks: true,
+    quiet: true,
+    skipBuild: process.env.E2E_SKIP_BUILD === '1',
+  });
+  project.provide('appUrl', stack.appUrl);
+  project.provide('hubUrl', stack.hubUrl);
+  project.provide('transportUrl', stack.transportUrl);
+  project.provide('chromium', chromium);
+}
+
+export async function teardown() {
+  await stack?.close();
+}
