@@ -4,23 +4,32 @@ export type BackHandlerFn = () => boolean;
 
 export type BackButton = {
   addEventListener(handler: BackHandlerFn): { remove(): void };
-  /** Leaves a history entry so that the browser's back button comes back to the app as a press. */
-  pushEntry(): void;
+  /**
+   * Keeps as many history entries as the app has back steps, so that the browser's back
+   * button comes back to the app as a press instead of leaving it. A no-op off the web.
+   */
+  syncEntries(wanted: number): void;
+  /** Called after each press has been handled, to let the owner resync its entries. */
+  onAfterPress(listener: (() => void) | null): void;
 };
 
 const handlers: BackHandlerFn[] = [];
 let depth = 0;
+let ignorePops = 0;
 let installed = false;
+let afterPress: (() => void) | null = null;
 
 function dispatch(): boolean {
-  for (let i = handlers.length - 1; i >= 0; i--) {
+  let taken = false;
+  for (let i = handlers.length - 1; i >= 0 && !taken; i--) {
     try {
-      if (handlers[i]()) return true;
+      taken = handlers[i]();
     } catch (error) {
       console.error(error);
     }
   }
-  return false;
+  afterPress?.();
+  return taken;
 }
 
 function install() {
@@ -28,11 +37,15 @@ function install() {
   installed = true;
   window.addEventListener('popstate', () => {
     if (depth > 0) depth--;
+    if (ignorePops > 0) {
+      ignorePops--;
+      return;
+    }
     dispatch();
   });
   window.addEventListener('keydown', (event) => {
     if (event.key !== 'Escape' || event.defaultPrevented) return;
-    // Escape must not leave the site; browser back pops our entry instead
+    // Escape takes our own history entry when there is one, so both ways stay in step
     if (depth > 0) history.back();
     else dispatch();
   });
@@ -49,13 +62,25 @@ export const backButton: BackButton = {
       },
     };
   },
-  pushEntry() {
+  syncEntries(wanted) {
     if (typeof window === 'undefined') return;
     install();
-    history.pushState({ trelkoDepth: depth + 1 }, '');
-    depth++;
+    while (depth < wanted) {
+      depth++;
+      history.pushState({ appDepth: depth }, '');
+    }
+    if (depth > wanted) {
+      const extra = depth - wanted;
+      ignorePops += 1;
+      history.go(-extra);
+      // one popstate arrives for the whole jump
+      depth = wanted + 1;
+    }
+  },
+  onAfterPress(listener) {
+    afterPress = listener;
   },
 };
 
-/** For tests: runs the handlers as a press would. */
+/** Runs the handlers as a press of the hardware button would. */
 export const pressBack = dispatch;

@@ -1,0 +1,311 @@
+import { Component, type ReactNode } from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { BottomNavigation, Button, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Location_API } from '../api/Location_API';
+import type { Action, ActionStub, Location, Theme } from '../model/records';
+import { backButton } from '../platform/backButton';
+import { dimensions, orientationOf } from '../platform/dimensions';
+import { Map as CampusMap } from '../map/Map';
+import { HomeScreen, tileIconSource } from '../screens/home/HomeScreen';
+import { createBottomMenu, createSplashScreen, stub, type BottomMenuEntry } from '../screens/home/menus';
+import { InfoPanel } from '../screens/info/InfoPanel';
+import { logError } from '../utils/log';
+import type { MapHandle } from './mapHandle';
+import {
+  HOME_SCREEN,
+  RESET_STATE,
+  backSteps,
+  initialState,
+  isSplitScreenFor,
+  menuIndexFor,
+  screenFor,
+  type AppState,
+  type TransportData,
+} from './state';
+
+/** How long the map may take to load before the user is offered a retry. */
+const MAP_LOAD_TIMEOUT_MS = 30000;
+
+export class App extends Component<Record<string, never>, AppState> {
+  map: MapHandle | null = null;
+  exploreListScreen: unknown = null;
+  private backSubscription?: { remove(): void };
+  private stopDimensions?: () => void;
+  private mapTimer?: ReturnType<typeof setTimeout>;
+  private unmounted = false;
+
+  constructor(props: Record<string, never>) {
+    super(props);
+    this.state = initialState(dimensions.get());
+    this.stopDimensions = dimensions.subscribe((window) =>
+      this.setState({ window, orientation: orientationOf(window) }),
+    );
+  }
+
+  override componentDidMount() {
+    try {
+      this.backSubscription = backButton.addEventListener(this.handleBackPress);
+      backButton.onAfterPress(() => this.syncBackEntries());
+    } catch (error) {
+      logError(error);
+    }
+    this.loadContent().catch(logError);
+  }
+
+  override componentDidUpdate() {
+    this.syncBackEntries();
+  }
+
+  override componentWillUnmount() {
+    this.unmounted = true;
+    this.backSubscription?.remove();
+    backButton.onAfterPress(null);
+    this.stopDimensions?.();
+    clearTimeout(this.mapTimer);
+  }
+
+  // --- start-up ---
+
+  /** Instance, then actions, then theme, strictly one after another. */
+  loadContent = async () => {
+    const instance = await Location_API.getInstance();
+    if (!instance) return this.failStartup();
+    const actions = await Location_API.getActions();
+    const theme = await Location_API.getTheme(instance.theme);
+    if (!theme || Array.isArray(theme)) return this.failStartup();
+    const splashMenu = createSplashScreen(instance, actions, theme, this.setScreen);
+    const bottomMenu = createBottomMenu(instance, actions, this.setScreen);
+    const navScene = Object.fromEntries(bottomMenu.map((entry) => [entry.key, () => null]));
+    if (this.unmounted) return;
+    this.setState({
+      contentReady: true,
+      startupFailure: null,
+      theme,
+      splashMenu,
+      bottomMenu,
+      routes: bottomMenu,
+      navScene,
+      instance,
+    });
+    this.watchMapLoad();
+  };
+
+  private failStartup() {
+    if (!this.unmounted) this.setState({ startupFailure: 'content' });
+  }
+
+  private watchMapLoad() {
+    clearTimeout(this.mapTimer);
+    this.mapTimer = setTimeout(() => {
+      if (!this.state.mapReady) this.setState({ startupFailure: 'map' });
+    }, MAP_LOAD_TIMEOUT_MS);
+  }
+
+  retryStartup = () => {
+    if (this.state.startupFailure === 'map') {
+      this.map = null;
+      this.setState((s) => ({ startupFailure: null, mapKey: s.mapKey + 1 }));
+      this.watchMapLoad();
+      return;
+    }
+    this.setState({ startupFailure: null });
+    this.loadContent().catch(logError);
+  };
+
+  onMapReady = () => {
+    clearTimeout(this.mapTimer);
+    this.setState({ mapReady: true, startupFailure: null });
+  };
+
+  // --- screens ---
+
+  setScreen = (name: string, action: Action | ActionStub) => {
+    const screen = screenFor(name, action);
+    this.setState((s) => ({ screen, index: menuIndexFor(s.bottomMenu, screen.type) }));
+  };
+
+  goHome = () => this.setScreen(HOME_SCREEN.name, HOME_SCREEN.action);
+
+  refresh = () => {
+    this.map?.resetMap();
+    this.endRoute();
+    this.setScreen('search', stub('search'));
+    this.setState({ ...RESET_STATE });
+  };
+
+  onBottomMenuPress = (entry: BottomMenuEntry) => {
+    const i = this.state.routes.indexOf(entry);
+    entry.onPress();
+    this.setState({ index: i < 0 ? 0 : i, ...RESET_STATE });
+  };
+
+  isSplitScreen = () => isSplitScreenFor(this.state.currentSplitScreen, this.state.screen.type);
+
+  handleSplitScreenToggle = () => this.setState((s) => ({ currentSplitScreen: !s.currentSplitScreen }));
+
+  setRenderInfo = (location: Location | null) => this.setState({ renderInfo: location });
+  isMoreInfo = () => this.state.renderInfo;
+  clearMoreInfo = () => this.setState({ renderInfo: null });
+  setTransportData = (transport: TransportData) => this.setState({ transport });
+  polyLineIndexUpdateCb = () => this.setState((s) => ({ polyLineIndex: (s.polyLineIndex ?? 0) + 1 }));
+
+  endRoute = () => {
+    this.setState((s) => ({
+      routeStarted: false,
+      originLocation: '',
+      destinationLocation: '',
+      directions: { origin: null, destination: null, disabled: s.directions.disabled },
+      directionsRoute: null,
+      directionsPanelMinimised: true,
+    }));
+    if (this.map) {
+      this.map.directionsBboxRendered = false;
+      this.map.setStates({ showFloorSelector: true, polylineIndex: 0 });
+    }
+  };
+
+  /** The directions planner takes the place as an end point; until it exists, the screen opens. */
+  setDirection = (_place: unknown) => {
+    const i = this.state.routes.findIndex((entry) => entry.type === 'directions');
+    if (i >= 0) this.onBottomMenuPress(this.state.routes[i]);
+  };
+
+  setSelectedLocationFromMap = (_location: Location) => {};
+
+  // --- back button ---
+
+  handleBackPress = () => {
+    if (this.state.renderInfo) this.clearMoreInfo();
+    else this.goHome();
+    return true;
+  };
+
+  private syncBackEntries() {
+    if (this.state.contentReady && this.state.mapReady) backButton.syncEntries(backSteps(this.state));
+  }
+
+  // --- drawing ---
+
+  private renderMap(theme: Theme): ReactNode {
+    const s = this.state;
+    return (
+      <CampusMap
+        key={s.mapKey}
+        OnRef={(map: MapHandle) => (this.map = map)}
+        exploreListScreen={this.exploreListScreen}
+        theme={theme}
+        directionsRoute={s.directionsRoute}
+        routeStarted={s.routeStarted}
+        endRoute={this.endRoute}
+        polyLineIndexUpdateCb={this.polyLineIndexUpdateCb}
+        onMapReady={this.onMapReady}
+        setRenderInfo={this.setRenderInfo}
+        currentAppState={s.screen}
+        onRefresh={this.refresh}
+        isSplitScreen={this.isSplitScreen()}
+        setDirection={this.setDirection}
+        setDeparture={(place: unknown) => this.setState({ setDeparture: place })}
+        setSelectedLocation={(place: unknown) => this.setState({ selectedMapLocation: place })}
+        setSelectedLocationFromMap={this.setSelectedLocationFromMap}
+        selectFromMap={s.selectFromMap}
+      />
+    );
+  }
+
+  private renderBottomBar(theme: Theme): ReactNode {
+    const { routes, index } = this.state;
+    if (!routes.length) return null;
+    const foreground = theme.sidebar.menuButton.foreground;
+    return (
+      <View style={styles.bottomBar} testID="bottom-menu">
+        <BottomNavigation.Bar
+          navigationState={{ index, routes }}
+          onTabPress={({ route }) => this.onBottomMenuPress(route as BottomMenuEntry)}
+          renderIcon={({ route }) => (
+            <Image
+              source={tileIconSource((route as BottomMenuEntry).icon)}
+              style={styles.menuIcon}
+              resizeMode="contain"
+            />
+          )}
+          getAccessibilityLabel={({ route }) => (route as BottomMenuEntry).title}
+          getTestID={({ route }) => `menu-${route.key}`}
+          labeled={false}
+          activeColor={foreground}
+          inactiveColor={foreground}
+          activeIndicatorStyle={styles.noIndicator}
+          style={{ backgroundColor: theme.mapControls.controlButton.background }}
+          safeAreaInsets={{ bottom: 0 }}
+        />
+      </View>
+    );
+  }
+
+  private renderScreens(theme: Theme): ReactNode {
+    const s = this.state;
+    if (s.screen.type === 'home') return <HomeScreen splashMenu={s.splashMenu ?? []} theme={theme} />;
+    return (
+      <>
+        {this.renderBottomBar(theme)}
+        {s.renderInfo && <InfoPanel location={s.renderInfo} theme={theme} onClose={this.clearMoreInfo} />}
+      </>
+    );
+  }
+
+  private renderOverlay(): ReactNode {
+    const { startupFailure, contentReady, mapReady } = this.state;
+    if (startupFailure) {
+      const message =
+        startupFailure === 'content'
+          ? 'The campus content could not be loaded. Check your connection and try again.'
+          : 'The campus map could not be loaded. Check your connection and try again.';
+      return (
+        <View style={styles.loading} accessibilityRole="alert">
+          <Text style={styles.loadingText}>{message}</Text>
+          <Button mode="contained" onPress={this.retryStartup} style={styles.retry} buttonColor="#ffffff" textColor="#333333">
+            Try again
+          </Button>
+        </View>
+      );
+    }
+    if (contentReady && mapReady) return null;
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" color="#ffffff" />
+        <Text style={styles.loadingText}>Please wait...</Text>
+      </View>
+    );
+  }
+
+  override render() {
+    const { contentReady, mapReady, theme } = this.state;
+    return (
+      <SafeAreaProvider>
+        <PaperProvider>
+          <View style={styles.root}>
+            {contentReady && theme && this.renderMap(theme)}
+            {contentReady && mapReady && theme && this.renderScreens(theme)}
+            {this.renderOverlay()}
+          </View>
+        </PaperProvider>
+      </SafeAreaProvider>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, overflow: 'hidden' },
+  loading: {
+    ...StyleSheet.absoluteFillObject,
+    backgroundColor: '#555555',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  loadingText: { color: '#ffffff', marginTop: 12, fontSize: 16, textAlign: 'center' },
+  retry: { marginTop: 20 },
+  bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  menuIcon: { width: 40, height: 40 },
+  noIndicator: { backgroundColor: 'transparent' },
+});

@@ -1,0 +1,11 @@
+// What the root and the screens call on the map component through its reference.
+import type { Location } from '../model/records';
+
+export type MapHandle = {
+  resetMap(): void;
+  setStates(fields: unknown): void;
+  openPopup?(properties: Location, coordinates: unknown, duration?: number, closeFirst?: boolean, goInside?: boolean): void;
+  closePopup?(): void;
+  directionsBboxRendered?: boolean;
+  directionsBearingRendered?: boolean;
+};

@@ -1,0 +1,109 @@
+// The root's state record and the pure rules around it.
+import type { Action, ActionStub, Instance, Location, Route, ScreenType, Theme } from '../model/records';
+import type { BottomMenuEntry, TileRow } from '../screens/home/menus';
+import { stub } from '../screens/home/menus';
+
+export type Screen = { name: string; action: Action | ActionStub; type: ScreenType | string };
+
+export type Directions = { origin: string | null; destination: string | null; disabled: boolean };
+
+export type TransportData = { bus?: unknown; train?: unknown };
+
+export type StartupFailure = 'content' | 'map' | null;
+
+export type AppState = {
+  contentReady?: boolean;
+  mapReady: boolean;
+  startupFailure: StartupFailure;
+  /** Bumped to re-create the map after it failed to load. */
+  mapKey: number;
+  instance?: Instance;
+  theme: Theme | null;
+  splashMenu?: TileRow[];
+  bottomMenu?: BottomMenuEntry[];
+  routes: BottomMenuEntry[];
+  index: number;
+  navScene?: Record<string, () => null>;
+  screen: Screen;
+  renderInfo: Location | null;
+  currentSplitScreen: boolean;
+  orientation: 'landscape' | 'portrait';
+  window: { width: number; height: number };
+  transport?: TransportData;
+  setDeparture?: unknown;
+  selectedMapLocation?: unknown;
+  query: string;
+  searchedLocationsLegacy: Location[];
+  searchedLocations: Location[];
+  directions: Directions;
+  originLocation: string;
+  destinationLocation: string;
+  directionsRoute: Route | null;
+  routeFailed: boolean;
+  routeStarted: boolean;
+  directionsPanelMinimised: boolean;
+  originGetUserLocationFail: boolean | null;
+  destinationGetUserLocationFail: boolean | null;
+  selectFromMap: 'origin' | 'destination' | null;
+  fetchingDirections: boolean;
+  /** Only there to re-render the root when the map's route leg changes. */
+  polyLineIndex?: number;
+};
+
+export const HOME_SCREEN: Screen = { name: 'Home', action: stub('home'), type: 'home' };
+
+/** Set back on a bottom-menu switch and on a map refresh. */
+export const RESET_STATE = {
+  query: '',
+  searchedLocationsLegacy: [] as Location[],
+  searchedLocations: [] as Location[],
+  directionsRoute: null,
+  currentSplitScreen: true,
+} satisfies Partial<AppState>;
+
+export function initialState(window: { width: number; height: number }): AppState {
+  return {
+    mapReady: false,
+    startupFailure: null,
+    mapKey: 0,
+    theme: null,
+    routes: [],
+    index: 0,
+    screen: HOME_SCREEN,
+    renderInfo: null,
+    orientation: window.width >= window.height ? 'landscape' : 'portrait',
+    window,
+    directions: { origin: null, destination: null, disabled: false },
+    originLocation: '',
+    destinationLocation: '',
+    routeFailed: false,
+    routeStarted: false,
+    directionsPanelMinimised: true,
+    originGetUserLocationFail: null,
+    destinationGetUserLocationFail: null,
+    selectFromMap: null,
+    fetchingDirections: false,
+    ...RESET_STATE,
+  };
+}
+
+const SPLIT_TYPES = new Set(['queryList', 'transport', 'typeList', 'ownerList']);
+
+export function isSplitScreenFor(currentSplitScreen: boolean, type: string): boolean {
+  return currentSplitScreen && SPLIT_TYPES.has(type);
+}
+
+export function screenFor(name: string, action: Action | ActionStub): Screen {
+  return { name, action, type: action.sidebar.type };
+}
+
+/** Position of the first bottom-menu entry that opens this type of screen, else 0. */
+export function menuIndexFor(bottomMenu: BottomMenuEntry[] | undefined, type: string): number {
+  const i = (bottomMenu ?? []).findIndex((entry) => entry.type === type);
+  return i < 0 ? 0 : i;
+}
+
+/** How many back presses the app can take before the browser should leave it. */
+export function backSteps(state: Pick<AppState, 'screen' | 'renderInfo'>): number {
+  return (state.screen.type !== 'home' ? 1 : 0) + (state.renderInfo ? 1 : 0);
+}

@@ -1,0 +1,74 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+import type { Theme } from '../../model/records';
+import { logoImage, tabIconMap, tabIconSizeMap } from '../../theme/tabIcons';
+import { Touchable } from '../../theme/Touchable';
+import type { Tile, TileRow } from './menus';
+
+/** A key of the picture table shows that picture; any other text is an image URL. */
+export function tileIconSource(icon: string): { uri: string } {
+  return { uri: tabIconMap[icon] ?? icon };
+}
+
+export function tileIconSize(icon: string): number {
+  return tabIconSizeMap[icon] ?? 40;
+}
+
+function TileView({ tile }: { tile: Tile }) {
+  const size = tileIconSize(tile.icon);
+  const label = tile.label ?? (tile.key === '_search' ? 'Search' : tile.key === '_settings' ? 'Settings' : undefined);
+  return (
+    <Touchable
+      onPress={tile.onPress}
+      style={[styles.tile, { width: tile.width as `${number}%`, backgroundColor: tile.background }]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={`tile-${tile.key}`}
+    >
+      <View style={[styles.iconBox, { maxWidth: '35%' }]}>
+        <Image source={tileIconSource(tile.icon)} style={{ width: size, height: size }} resizeMode="contain" />
+      </View>
+      {tile.label !== undefined && (
+        <Text style={[styles.label, { color: tile.labelColor }]} numberOfLines={2}>
+          {tile.label}
+        </Text>
+      )}
+    </Touchable>
+  );
+}
+
+export function HomeScreen({ splashMenu, theme }: { splashMenu: TileRow[]; theme: Theme }) {
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.sidebar.body.background }]} testID="home-screen">
+      <View style={styles.heading}>
+        <Image source={{ uri: logoImage }} style={styles.logo} resizeMode="contain" accessibilityLabel="Elmbrook" />
+      </View>
+      <View style={styles.rows}>
+        {splashMenu.map((row) => (
+          <View key={row.key} style={[styles.row, { marginBottom: row.marginBottom as `${number}%` | undefined }]}>
+            {row.tiles.map((tile) => (
+              <TileView key={tile.key} tile={tile} />
+            ))}
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { ...StyleSheet.absoluteFillObject, paddingHorizontal: '3%', paddingBottom: '4%' },
+  heading: { height: 80, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 300, height: 70, maxWidth: '100%' },
+  rows: { flex: 1, overflow: 'hidden' },
+  row: { flex: 1, flexDirection: 'row', justifyContent: 'space-between' },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    overflow: 'hidden',
+  },
+  iconBox: { alignItems: 'center', justifyContent: 'center', marginRight: 6 },
+  label: { flex: 1, fontFamily: 'Roboto-Light', fontSize: 18 },
+});
