@@ -1,0 +1,208 @@
+// @vitest-environment node
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+type Seen = { method: string; url: string; auth?: string; type?: string; body: unknown };
+
+// The client reads its base URL at load time, so the server must be listening before the import.
+let server: Server;
+let seen: Seen[] = [];
+let answer: (req: Seen) => { status?: number; body?: unknown; raw?: string } = () => ({ body: [] });
+let api: typeof import('./Location_API').Location_API;
+let config: typeof import('../config/config');
+
+async function readBody(req: IncomingMessage) {
+  let text = '';
+  for await (const chunk of req) text += chunk;
+  return text ? JSON.parse(text) : undefined;
+}
+
+beforeAll(async () => {
+  server = createServer(async (req, res) => {
+    const entry: Seen = {
+      method: req.method!,
+      url: req.url!,
+      auth: req.headers.authorization,
+      type: req.headers['content-type'],
+      body: await readBody(req),
+    };
+    seen.push(entry);
+    const { status = 200, body, raw } = answer(entry);
+    res.writeHead(status, { 'Content-Type': 'application/json' });
+    res.end(raw ?? JSON.stringify(body ?? null));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  vi.stubGlobal('__APP_SETTINGS__', { ...__APP_SETTINGS__, acmUrl: `http://127.0.0.1:${port}` });
+  vi.resetModules();
+  config = await import('../config/config');
+  api = (await import('./Location_API')).Location_API;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+beforeEach(() => {
+  seen = [];
+  answer = () => ({ body: [] });
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+declare const __APP_SETTINGS__: Record<string, unknown>;
+
+const S = () => `/api/store/projects/${config.projectName}/live`;
+
+describe('requests', () => {
+  it.each([
+    ['getInstance', () => api.getInstance(), 'GET', () => `/api/instances/projects/velk/${config.instanceId}`, undefined],
+    ['getActions', () => api.getActions(), 'POST', () => '/api/broker/container/actions-velk/query', {}],
+    [
+      'getTheme',
+      () => api.getTheme('t1'),
+      'POST',
+      () => '/api/broker/container/themes-velk/query',
+      { query: { keys: ['_id'], values: ['t1'] } },
+    ],
+    [
+      'searchLocations with a space and a slash',
+      () => api.searchLocations('lab 2/b'),
+      'GET',
+      () => `${S()}/locations/search/lab%202%2Fb`,
+      undefined,
+    ],
+    [
+      'getLocations',
+      () => api.getLocations({ parent: null }, { limit: 0 }),
+      'POST',
+      () => `${S()}/locations/query`,
+      { parent: null, options: { limit: 0 } },
+    ],
+    [
+      'getLocations_old with keys',
+      () => api.getLocations_old(['_id'], ['a1']),
+      'POST',
+      () => `${S()}/locations/query`,
+      {
+        _id: 'a1',
+        options: { fields: [], excludeFields: true, format: 'json', sort: 'displayName', order: 'asc', skip: 0, limit: 0 },
+      },
+    ],
+    [
+      'getTypesAndOwners',
+      () => api.getTypesAndOwners({ alwaysOn: true }, {}, 'owners'),
+      'POST',
+      () => `${S()}/owners/query`,
+      { alwaysOn: true, options: {} },
+    ],
+    [
+      'getContainerData with extra members',
+      () => api.getContainerData('tours-velk', { keys: ['_id'], values: ['x'] }, { fields: ['name'] }),
+      'POST',
+      () => '/api/broker/container/tours-velk/query',
+      { query: { keys: ['_id'], values: ['x'] }, fields: ['name'] },
+    ],
+    [
+      'getContainerData with the default query',
+      () => api.getContainerData('queries-velk'),
+      'POST',
+      () => '/api/broker/container/queries-velk/query',
+      { query: {} },
+    ],
+    [
+      'getDirectionalArrows',
+      () => api.getDirectionalArrows(),
+      'GET',
+      () => '/api/broker/annotations/topic/direction-arrows-23-staging?format=geojson',
+      undefined,
+    ],
+    [
+      'getDirections without disabled',
+      () => api.getDirections('a1', '-28.4,43.5'),
+      'GET',
+      () => '/api/route/projects/velk/live/directions/a1/-28.4,43.5?disabled=false',
+      undefined,
+    ],
+    [
+      'getDirections step-free',
+      () => api.getDirections('a1', 'b2', true),
+      'GET',
+      () => '/api/route/projects/velk/live/directions/a1/b2?disabled=true',
+      undefined,
+    ],
+  ])('%s', async (_name, call, method, path, body) => {
+    await call();
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatchObject({ method, url: path(), auth: config.token });
+    expect(config.token.startsWith('Bearer ')).toBe(true);
+    expect(seen[0].body).toEqual(body);
+    if (body !== undefined) expect(seen[0].type).toBe('application/json');
+  });
+
+  it('sends feedback with its fixed members to the literal null segment', async () => {
+    answer = () => ({ body: { ok: true } });
+    await api.sendFeedback('Lift', 'Broken', 'a@b.test', '');
+    expect(seen[0]).toMatchObject({ method: 'POST', url: '/api/feedback/projects/velk/null' });
+    expect(seen[0].body).toEqual({
+      appId: 'app',
+      content: { feedback: 'Broken', contactEmail: 'a@b.test', contactName: '' },
+      status: 'pending',
+      title: 'Lift',
+      type: 'General',
+      userId: '',
+    });
+  });
+
+  it('leaves the caller\'s query object as it was', async () => {
+    const query = { 'types._id': 'x' };
+    await api.getLocations(query, {});
+    expect(query).toEqual({ 'types._id': 'x' });
+  });
+
+  it('finds a floor whose id the hub answers in another form', async () => {
+    answer = () => ({ body: { displayName: 'B', floors: [{ _id: 7, name: 'G' }, { _id: 8, name: '1' }] } });
+    expect(await api.getFloor('8')).toEqual({ _id: 8, name: '1' });
+    expect(seen[0].body).toEqual({ 'floors._id': '8', options: { multi: false, fields: ['displayName', 'floors'] } });
+  });
+
+  it('posts to a full https URL as it is', async () => {
+    await expect(api.getContainerData('https://127.0.0.1:1/dataset')).resolves.toEqual([]);
+    expect(seen).toHaveLength(0);
+  });
+});
+
+describe('neutral values on failure', () => {
+  it.each([
+    ['getInstance', () => api.getInstance(), null],
+    ['getActions', () => api.getActions(), []],
+    ['getTheme', () => api.getTheme('t'), []],
+    ['searchLocations', () => api.searchLocations('ab'), []],
+    ['getLocations', () => api.getLocations({}), null],
+    ['getLocations_old', () => api.getLocations_old(), null],
+    ['getTypesAndOwners', () => api.getTypesAndOwners({}, {}, 'types'), null],
+    ['getContainerData', () => api.getContainerData('x'), []],
+    ['getDirectionalArrows', () => api.getDirectionalArrows(), []],
+    ['getDirections', () => api.getDirections('a', 'b'), null],
+  ])('%s answers its neutral value for an error status and for an unreadable answer', async (_n, call, neutral) => {
+    answer = () => ({ status: 500, body: { error: 'x' } });
+    await expect(call()).resolves.toEqual(neutral);
+    answer = () => ({ raw: '{not json' });
+    await expect(call()).resolves.toEqual(neutral);
+  });
+
+  it('lets floor lookups and feedback failures reach the caller', async () => {
+    answer = () => ({ status: 500 });
+    await expect(api.getFloor('1')).rejects.toThrow();
+    await expect(api.getFloors('1')).rejects.toThrow();
+    await expect(api.sendFeedback('t', 'f')).rejects.toThrow();
+    answer = () => ({ body: { displayName: 'no floors' } });
+    await expect(api.getFloor('1')).rejects.toThrow();
+  });
+
+  it('answers an empty list from getTheme when the hub is unreachable', async () => {
+    const { port } = server.address() as AddressInfo;
+    vi.stubGlobal('__APP_SETTINGS__', { ...__APP_SETTINGS__, acmUrl: `http://127.0.0.1:${port + 1}` });
+    vi.resetModules();
+    const offline = (await import('./Location_API')).Location_API;
+    await expect(offline.getTheme('t')).resolves.toEqual([]);
+  });
+});
