@@ -52,8 +52,10 @@ declare const __APP_SETTINGS__: Record<string, unknown>;
 
 const S = () => `/api/store/projects/${config.projectName}/live`;
 
+type Case = [string, () => Promise<unknown>, string, () => string, unknown];
+
 describe('requests', () => {
-  it.each([
+  it.each<Case>([
     ['getInstance', () => api.getInstance(), 'GET', () => `/api/instances/projects/velk/${config.instanceId}`, undefined],
     ['getActions', () => api.getActions(), 'POST', () => '/api/broker/container/actions-velk/query', {}],
     [
@@ -171,7 +173,7 @@ describe('requests', () => {
 });
 
 describe('neutral values on failure', () => {
-  it.each([
+  it.each<[string, () => Promise<unknown>, unknown]>([
     ['getInstance', () => api.getInstance(), null],
     ['getActions', () => api.getActions(), []],
     ['getTheme', () => api.getTheme('t'), []],

@@ -7,7 +7,10 @@ import type { Action, ActionStub, Location, Theme } from '../model/records';
 import { backButton } from '../platform/backButton';
 import { dimensions, orientationOf } from '../platform/dimensions';
 import { Map as CampusMap } from '../map/Map';
-import { HomeScreen, tileIconSource } from '../screens/home/HomeScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { tabIconSource } from '../theme/tabIcons';
+import { SettingsScreen } from '../screens/settings/SettingsScreen';
+import { WebviewScreen } from '../screens/feedback/WebviewScreen';
 import { createBottomMenu, createSplashScreen, stub, type BottomMenuEntry } from '../screens/home/menus';
 import { InfoPanel } from '../screens/info/InfoPanel';
 import { logError } from '../utils/log';
@@ -224,7 +227,7 @@ export class App extends Component<Record<string, never>, AppState> {
           onTabPress={({ route }) => this.onBottomMenuPress(route as BottomMenuEntry)}
           renderIcon={({ route }) => (
             <Image
-              source={tileIconSource((route as BottomMenuEntry).icon)}
+              source={tabIconSource((route as BottomMenuEntry).icon)}
               style={styles.menuIcon}
               resizeMode="contain"
             />
@@ -249,6 +252,8 @@ export class App extends Component<Record<string, never>, AppState> {
       <>
         {this.renderBottomBar(theme)}
         {s.renderInfo && <InfoPanel location={s.renderInfo} theme={theme} onClose={this.clearMoreInfo} />}
+        {s.screen.type === 'settings' && <SettingsScreen theme={theme} goHome={this.goHome} />}
+        {s.screen.type === 'feedback' && <WebviewScreen theme={theme} goHome={this.goHome} />}
       </>
     );
   }

@@ -31,7 +31,15 @@ export async function closeBrowser() {
 export type AppPage = { page: Page; context: BrowserContext; errors: string[] };
 
 /** A fresh context (empty storage) with the app loaded; `wait` waits until the home tiles show. */
-export async function openApp(options: { wait?: boolean; viewport?: typeof PHONE; geolocation?: [number, number] } = {}): Promise<AppPage> {
+export async function openApp(
+  options: {
+    wait?: boolean;
+    viewport?: typeof PHONE;
+    geolocation?: [number, number];
+    /** Runs before the page loads, for routes that hold or fail requests. */
+    hold?: (context: BrowserContext) => Promise<void>;
+  } = {},
+): Promise<AppPage> {
   const b = await launchBrowser();
   const context = await b.newContext({
     viewport: options.viewport ?? PHONE,
@@ -42,6 +50,7 @@ export async function openApp(options: { wait?: boolean; viewport?: typeof PHONE
       ? { geolocation: { longitude: options.geolocation[0], latitude: options.geolocation[1] }, permissions: ['geolocation'] }
       : {}),
   });
+  await options.hold?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

@@ -1,20 +1,11 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { Theme } from '../../model/records';
-import { logoImage, tabIconMap, tabIconSizeMap } from '../../theme/tabIcons';
+import { LOGO_SIZE, logoSource, tabIconSize, tabIconSource } from '../../theme/tabIcons';
 import { Touchable } from '../../theme/Touchable';
 import type { Tile, TileRow } from './menus';
 
-/** A key of the picture table shows that picture; any other text is an image URL. */
-export function tileIconSource(icon: string): { uri: string } {
-  return { uri: tabIconMap[icon] ?? icon };
-}
-
-export function tileIconSize(icon: string): number {
-  return tabIconSizeMap[icon] ?? 40;
-}
-
 function TileView({ tile }: { tile: Tile }) {
-  const size = tileIconSize(tile.icon);
+  const size = tabIconSize(tile.icon);
   const label = tile.label ?? (tile.key === '_search' ? 'Search' : tile.key === '_settings' ? 'Settings' : undefined);
   return (
     <Touchable
@@ -25,7 +16,7 @@ function TileView({ tile }: { tile: Tile }) {
       testID={`tile-${tile.key}`}
     >
       <View style={[styles.iconBox, { maxWidth: '35%' }]}>
-        <Image source={tileIconSource(tile.icon)} style={{ width: size, height: size }} resizeMode="contain" />
+        <Image source={tabIconSource(tile.icon)} style={{ width: size, height: size }} resizeMode="contain" />
       </View>
       {tile.label !== undefined && (
         <Text style={[styles.label, { color: tile.labelColor }]} numberOfLines={2}>
@@ -40,7 +31,7 @@ export function HomeScreen({ splashMenu, theme }: { splashMenu: TileRow[]; theme
   return (
     <View style={[styles.screen, { backgroundColor: theme.sidebar.body.background }]} testID="home-screen">
       <View style={styles.heading}>
-        <Image source={{ uri: logoImage }} style={styles.logo} resizeMode="contain" accessibilityLabel="Elmbrook" />
+        <Image source={logoSource} style={styles.logo} resizeMode="contain" accessibilityLabel="Elmbrook" />
       </View>
       <View style={styles.rows}>
         {splashMenu.map((row) => (
@@ -58,7 +49,7 @@ export function HomeScreen({ splashMenu, theme }: { splashMenu: TileRow[]; theme
 const styles = StyleSheet.create({
   screen: { ...StyleSheet.absoluteFillObject, paddingHorizontal: '3%', paddingBottom: '4%' },
   heading: { height: 80, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 300, height: 70, maxWidth: '100%' },
+  logo: { ...LOGO_SIZE, maxWidth: '100%' },
   rows: { flex: 1, overflow: 'hidden' },
   row: { flex: 1, flexDirection: 'row', justifyContent: 'space-between' },
   tile: {

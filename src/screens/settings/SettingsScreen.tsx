@@ -1,0 +1,44 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { appVersion } from '../../config/config';
+import type { Theme } from '../../model/records';
+import { clearHistoryLocations } from '../../storage/savedLocations';
+import { logError } from '../../utils/log';
+import { ScreenAppBar } from '../ScreenAppBar';
+
+export function SettingsScreen({ theme, goHome }: { theme: Theme; goHome: () => void }) {
+  const header = theme.sidebar.header;
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.sidebar.body.background }]} testID="settings-screen">
+      <ScreenAppBar title="Settings" theme={theme} onBack={goHome} />
+      <View style={styles.band}>
+        <Text style={styles.text}>App Version: {appVersion}</Text>
+      </View>
+      <View style={styles.band}>
+        <Text style={styles.text}>Clear Location Search History</Text>
+        <Button
+          mode="contained"
+          style={styles.button}
+          buttonColor={header.background}
+          textColor={header.foreground}
+          onPress={() => clearHistoryLocations().catch(logError)}
+        >
+          Tap to Clear History
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { ...StyleSheet.absoluteFillObject },
+  band: {
+    backgroundColor: '#ffffff',
+    marginTop: 12,
+    marginHorizontal: 12,
+    padding: 16,
+    borderRadius: 8,
+  },
+  text: { fontSize: 16, color: '#222222' },
+  button: { marginTop: 12, alignSelf: 'flex-start' },
+});

@@ -1,0 +1,93 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp } from './harness';
+
+afterAll(closeBrowser);
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('start-up', () => {
+  it.each([
+    ['the content is last', { instance: 2500, style: 0 }],
+    ['the map is last', { instance: 0, style: 2500 }],
+  ])('shows "Please wait..." until content and map are both ready (%s)', async (_name, lag) => {
+    const { page, context } = await openApp({ wait: false, hold: async (ctx) => {
+      await ctx.route('**/api/instances/**', async (route) => { await delay(lag.instance); await route.continue(); });
+      await ctx.route('**/api/styles/projects/*/floors/overview*', async (route) => { await delay(lag.style); await route.continue(); });
+    } });
+    await delay(1500);
+    await expect(page.getByText('Please wait...').isVisible()).resolves.toBe(true);
+    expect(await page.getByTestId('home-screen').count()).toBe(0);
+    await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
+    expect(await page.getByText('Please wait...').count()).toBe(0);
+    await context.close();
+  });
+
+  it('offers a retry when the instance cannot be loaded', async () => {
+    let fail = true;
+    const { page, context } = await openApp({ wait: false, hold: async (ctx) => {
+      await ctx.route('**/api/instances/**', (route) => (fail ? route.fulfill({ status: 503, body: '{}' }) : route.continue()));
+    } });
+    await page.getByText('The campus content could not be loaded.', { exact: false }).waitFor();
+    fail = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
+    await context.close();
+  });
+});
+
+describe('home screen and menus', () => {
+  it('shows at least three rows of tiles with the search and settings tiles', async () => {
+    const { page, context, errors } = await openApp();
+    await expect(page.getByRole('button', { name: 'Search' }).first().isVisible()).resolves.toBe(true);
+    await expect(page.getByRole('button', { name: 'Settings' }).isVisible()).resolves.toBe(true);
+    const tiles = await page.locator('[data-testid^="tile-"]').evaluateAll((els) =>
+      els.map((el) => Math.round(el.getBoundingClientRect().top)),
+    );
+    expect(tiles.length).toBeGreaterThanOrEqual(8);
+    expect(new Set(tiles).size).toBeGreaterThanOrEqual(3);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens a tile\'s screen, highlights its menu entry, and comes home by browser back and by Escape', async () => {
+    const { page, context } = await openApp();
+    const tiles = page.locator('[data-testid^="tile-"]:not([data-testid="tile-_search"]):not([data-testid="tile-_settings"])');
+    const count = await tiles.count();
+    for (let i = 0; i < count; i++) {
+      const label = await tiles.nth(i).getAttribute('aria-label');
+      await tiles.nth(i).click();
+      await page.getByTestId('bottom-menu').waitFor();
+      expect(await page.getByTestId('home-screen').count()).toBe(0);
+      const selected = page.locator('[data-testid="bottom-menu"] [aria-selected="true"]');
+      expect(await selected.count()).toBe(1);
+      if (i % 2 === 0) await page.goBack();
+      else await page.keyboard.press('Escape');
+      await page.getByTestId('home-screen').waitFor();
+      expect(label).toBeTruthy();
+    }
+    // the app is still there: Escape on the home screen does nothing
+    await page.keyboard.press('Escape');
+    await delay(300);
+    await expect(page.getByTestId('home-screen').isVisible()).resolves.toBe(true);
+    await context.close();
+  });
+
+  it('switches screens from the bottom menu and keeps its highlight in step', async () => {
+    const { page, context } = await openApp();
+    await page.getByTestId('tile-_search').click();
+    const menu = page.getByTestId('bottom-menu');
+    await menu.waitFor();
+    const entries = menu.locator('[role="tab"], [role="button"]');
+    const keys = await menu.locator('[data-testid^="menu-"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
+    expect(keys.slice(0, 2)).toEqual(['menu-Home', 'menu-Search']);
+    expect(keys.length).toBeGreaterThanOrEqual(7);
+    for (const key of keys.slice(2)) {
+      await menu.getByTestId(key!).click();
+      await expect(menu.getByTestId(key!).getAttribute('aria-selected')).resolves.toBe('true');
+    }
+    await menu.getByTestId('menu-Home').click();
+    await page.getByTestId('home-screen').waitFor();
+    expect(await entries.count()).toBe(0);
+    await context.close();
+  });
+});
