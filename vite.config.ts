@@ -23,6 +23,10 @@ export default defineConfig(({ mode }) => {
       setupFiles: ['./src/test/setup.ts'],
       testTimeout: 20000,
       server: { deps: { inline: [/react-native/, /@react-native-vector-icons/] } },
+      // their CommonJS builds would load the native toolkit instead of the web one
+      alias: [
+        { find: /^(react-native-paper|react-native-safe-area-context)$/, replacement: '$1/lib/module/index.js' },
+      ],
     },
   };
 });
