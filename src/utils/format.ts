@@ -1,0 +1,32 @@
+// Naming of places and shifting of clock times.
+
+type Named = { displayName?: string | null; name?: string | null };
+
+/** The one rule for naming a place: its display name, else its name. */
+export function getLocationName(place: Named | null | undefined): string {
+  if (place?.displayName) return place.displayName;
+  return place?.name ?? '';
+}
+
+export const INCREMENT_WARNING = 'Increment value greater than 60 minutes invalid, time returned unchanged';
+
+const DAY = 24 * 60;
+
+/**
+ * Shifts an "H:MM" clock time by up to an hour either way, wrapping round midnight.
+ * Returns null without a time or increment, and the time unchanged when it cannot be read.
+ */
+export function incrementTime(time: string | null | undefined, increment: number | null | undefined): string | null {
+  if (!time || !increment) return null;
+  if (Math.abs(increment) > 60) {
+    console.warn(INCREMENT_WARNING);
+    return time;
+  }
+  const parts = time.split(':');
+  if (parts.length < 2) return time;
+  const hours = parseInt(parts[0], 10);
+  const minutes = parseInt(parts[1], 10);
+  if (Number.isNaN(hours) || Number.isNaN(minutes)) return time;
+  const total = (((hours * 60 + minutes + increment) % DAY) + DAY) % DAY;
+  return `${Math.floor(total / 60)}:${total % 60}`;
+}
