@@ -1,0 +1,59 @@
+import { StyleSheet } from 'react-native';
+import type { Location, Theme } from '../../model/records';
+import { focusWithin } from '../../platform/focusWithin';
+import { getTopOffset } from '../../theme/platform';
+import { LocationList } from './LocationList';
+
+export const SEARCH_FIELD_ID = 'search-field';
+export const SEARCH_LIST_ID = 'searched-locations-list';
+export const SEARCH_FIELD_HEIGHT = 45;
+
+export type SearchedLocationsListProps = {
+  locations: Location[];
+  theme: Theme | null;
+  /** The current screen type: the list hangs from the field on the search screen, full width elsewhere. */
+  screenType: string;
+  onItemPress(location: Location): void;
+  /** The focus left the list for somewhere other than the search field. */
+  onBlur?(): void;
+};
+
+export function searchListTop(screenType: string): number {
+  return getTopOffset() + (screenType === 'directions' ? 168 : SEARCH_FIELD_HEIGHT);
+}
+
+export function SearchedLocationsList({ locations, theme, screenType, onItemPress, onBlur }: SearchedLocationsListProps) {
+  const top = searchListTop(screenType);
+  const placement = screenType === 'search' ? styles.underField : styles.fullWidth;
+  return (
+    <LocationList
+      locations={locations}
+      theme={theme}
+      onItemPress={onItemPress}
+      maxHeight={500}
+      style={[styles.list, { top }, placement]}
+      nativeID={SEARCH_LIST_ID}
+      accessibilityLabel="Search results"
+      testID="searched-locations-list"
+      onBlur={(event) => {
+        if (focusWithin.focusMovedInto(event, SEARCH_LIST_ID) || focusWithin.focusMovedInto(event, SEARCH_FIELD_ID)) return;
+        onBlur?.();
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: {
+    position: 'absolute',
+    borderBottomLeftRadius: 10,
+    borderBottomRightRadius: 10,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  underField: { left: '5%', width: '90%' },
+  fullWidth: { left: 0, right: 0, borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
+});

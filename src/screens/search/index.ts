@@ -1,0 +1,5 @@
+export * from './rootSearch';
+export { SearchBar, SEARCH_PLACEHOLDER } from './SearchBar';
+export { SearchedLocationsList, SEARCH_LIST_ID, SEARCH_FIELD_ID, searchListTop } from './SearchedLocationsList';
+export { AutocompleteList } from './AutocompleteList';
+export { LocationRow, rowLabel } from './LocationRow';

@@ -1,0 +1,164 @@
+// The root's search operations, written over the few root fields they use.
+import { Location_API } from '../../api/Location_API';
+import type { Location, PointGeometry } from '../../model/records';
+import { keyboard } from '../../platform/keyboard';
+import { addHistoryLocation, getHistoryLocations } from '../../storage/savedLocations';
+import { getLocationName } from '../../utils/format';
+import { objectifyString, sortAutocompleteTerm } from '../../utils/geo';
+import { logError } from '../../utils/log';
+
+export const MIN_QUERY_LENGTH = 2;
+/** Camera animation, and popup delay, when a search result is chosen. */
+export const SEARCH_POPUP_DURATION_MS = 500;
+
+export type SearchState = {
+  query: string;
+  searchedLocationsLegacy: Location[];
+  screen: { type: string };
+};
+
+export type PopupOpener = {
+  openPopup?(
+    place: { properties: Location },
+    centre: PointGeometry | unknown,
+    duration?: number,
+    closeFirst?: boolean,
+    enterBuildingFirst?: boolean,
+  ): unknown;
+};
+
+export type SearchRoot = {
+  readonly state: Readonly<SearchState>;
+  setState<K extends keyof SearchState>(partial: Pick<SearchState, K>, callback?: () => void): void;
+  readonly map?: PopupOpener | null;
+};
+
+// Answers arrive in any order; only the one for the latest request may fill the list. Anything else
+// that sets the list (history, a press, a blur) also counts as newer than requests still in flight.
+const generations = new WeakMap<object, number>();
+
+function nextGeneration(root: object): number {
+  const next = (generations.get(root) ?? 0) + 1;
+  generations.set(root, next);
+  return next;
+}
+
+const isCurrent = (root: object, generation: number) => generations.get(root) === generation;
+
+const tooShort = (text: string) => text.length < MIN_QUERY_LENGTH;
+
+/** Change handler of the search field. */
+export async function queryLocationsLegacy(root: SearchRoot, text: string): Promise<void> {
+  const q = text.replace(/^\s+/, '');
+  root.setState({ query: q });
+  if (tooShort(q)) return;
+  const generation = nextGeneration(root);
+  const answer = await Location_API.searchLocations(q);
+  if (!isCurrent(root, generation)) return;
+  root.setState({ searchedLocationsLegacy: sortAutocompleteTerm(q, answer) });
+}
+
+/** Fills the search list with the history, most recent first. */
+export async function loadInitialLocations(root: SearchRoot): Promise<void> {
+  const generation = nextGeneration(root);
+  let history: Location[];
+  try {
+    history = await getHistoryLocations();
+  } catch (error) {
+    logError(error);
+    history = [];
+  }
+  if (isCurrent(root, generation)) root.setState({ searchedLocationsLegacy: history });
+}
+
+export function searchFocus(root: SearchRoot): void {
+  if (tooShort(root.state.query)) void loadInitialLocations(root);
+}
+
+export function searchBlur(root: SearchRoot): void {
+  if (!tooShort(root.state.query)) return;
+  nextGeneration(root);
+  root.setState({ searchedLocationsLegacy: [] });
+}
+
+/** The field's clear button: empty text, and the history in place of the old results. */
+export function clearSearch(root: SearchRoot): Promise<void> {
+  root.setState({ query: '' });
+  return loadInitialLocations(root);
+}
+
+/** The point the camera goes to for a search result. */
+export function searchResultCentre(location: Location): unknown {
+  const polygon = objectifyString(location.polygon) as { centre?: PointGeometry } | undefined;
+  return polygon?.centre ?? objectifyString(location.center_point);
+}
+
+/** A press on a row of the search list. */
+export async function itemPress(root: SearchRoot, location: Location): Promise<void> {
+  // a result still on its way must not bring the list back over the popup
+  nextGeneration(root);
+  try {
+    await addHistoryLocation(location);
+  } catch (error) {
+    logError(error);
+    return;
+  }
+  if (root.state.screen.type === 'directions') return;
+  keyboard.dismiss();
+  nextGeneration(root);
+  root.setState({ searchedLocationsLegacy: [], query: getLocationName(location) ?? '' });
+  try {
+    await root.map?.openPopup?.({ properties: location }, searchResultCentre(location), SEARCH_POPUP_DURATION_MS, true, true);
+  } catch (error) {
+    logError(error);
+  }
+}
+
+/** Suggestions for a directions input: the hub's search on the trimmed text, unranked. */
+export function queryLocations(text: string): Promise<Location[]> {
+  return Location_API.searchLocations(text.trim());
+}
+
+export type DirectionsInput = 'origin' | 'destination';
+
+export type DirectionsSearchState = {
+  directions: { origin: string | null; destination: string | null; disabled: boolean };
+  originLocation: string;
+  destinationLocation: string;
+  searchedLocations: Location[];
+};
+
+export type DirectionsSearchRoot = {
+  readonly state: Readonly<DirectionsSearchState>;
+  setState<K extends keyof DirectionsSearchState>(partial: Pick<DirectionsSearchState, K>, callback?: () => void): void;
+};
+
+/** What the directions planner tells the suggestion list. */
+export type DirectionsPlanner = {
+  /** The input the suggestions are for: the one that has the focus, or null. */
+  focusedDirectionsInput(): DirectionsInput | null;
+  /** Fetches the route when both ends are set. */
+  checkDirectionsInputs(): unknown;
+};
+
+/** A press on a suggestion under the directions inputs. */
+export async function searchItemPress(
+  root: DirectionsSearchRoot,
+  location: Location,
+  planner: DirectionsPlanner,
+): Promise<void> {
+  // read before the storage write, while the pressed input still holds the focus
+  const input = planner.focusedDirectionsInput();
+  try {
+    await addHistoryLocation(location);
+  } catch (error) {
+    logError(error);
+    return;
+  }
+  if (!input) return;
+  const label = location.displayName || location.name || '';
+  const directions = { ...root.state.directions, [input]: location._id };
+  const after = () => void planner.checkDirectionsInputs();
+  if (input === 'origin') root.setState({ directions, originLocation: label, searchedLocations: [] }, after);
+  else root.setState({ directions, destinationLocation: label, searchedLocations: [] }, after);
+}

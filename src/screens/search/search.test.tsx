@@ -1,0 +1,173 @@
+import { Component } from 'react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Location, Theme } from '../../model/records';
+import { keyValueStore } from '../../platform/keyValueStore';
+import { addHistoryLocation } from '../../storage/savedLocations';
+import { LocationRow } from './LocationRow';
+import { clearSearch, itemPress, queryLocationsLegacy, searchBlur, searchFocus, type SearchState } from './rootSearch';
+import { SearchBar } from './SearchBar';
+import { SEARCH_LIST_ID, SearchedLocationsList } from './SearchedLocationsList';
+
+const theme = {
+  list: { search: { background: '#cccccc', foreground: '#224466' } },
+  mapControls: { controlButton: { background: '#002147', foreground: '#ffffff' } },
+} as unknown as Theme;
+
+const loc = (id: string, extra: Partial<Location> = {}): Location => ({ _id: id, name: id, displayName: id, ...extra });
+
+/** The root's search slice, wired the way the app root wires it. */
+class SearchHarness extends Component<object, SearchState> {
+  override state: SearchState = { query: '', searchedLocationsLegacy: [], screen: { type: 'search' } };
+  map = { openPopup: vi.fn() };
+  override render() {
+    const { query, searchedLocationsLegacy, screen: current } = this.state;
+    return (
+      <>
+        <SearchBar
+          query={query}
+          listOpen={searchedLocationsLegacy.length > 0}
+          onChangeText={(text) => void queryLocationsLegacy(this, text)}
+          onFocus={() => searchFocus(this)}
+          onBlur={() => searchBlur(this)}
+          onClear={() => void clearSearch(this)}
+        />
+        {searchedLocationsLegacy.length > 0 && (
+          <SearchedLocationsList
+            locations={searchedLocationsLegacy}
+            theme={theme}
+            screenType={current.type}
+            onItemPress={(location) => void itemPress(this, location)}
+            onBlur={() => searchBlur(this)}
+          />
+        )}
+      </>
+    );
+  }
+}
+
+/** The network edge: each search request waits until the test answers it. */
+function fakeHub() {
+  const pending = new Map<string, (body: unknown) => void>();
+  const requested: string[] = [];
+  const fetchFake = vi.fn((url: string) => {
+    const text = decodeURIComponent(url.split('/locations/search/')[1] ?? '');
+    requested.push(text);
+    return new Promise<Response>((resolve) => {
+      pending.set(text, (body) => resolve(new Response(JSON.stringify(body), { status: 200 })));
+    });
+  });
+  vi.stubGlobal('fetch', fetchFake);
+  return {
+    requested,
+    answer: async (text: string, body: Location[]) => {
+      await act(async () => {
+        pending.get(text)!(body);
+        await new Promise((r) => setTimeout(r, 0));
+      });
+    },
+  };
+}
+
+const field = () => screen.getByRole('searchbox', { name: 'Search Elmbrook' });
+const rowNames = () =>
+  screen.queryByTestId('searched-locations-list')
+    ? within(screen.getByTestId('searched-locations-list'))
+        .getAllByRole('button')
+        .map((row) => row.getAttribute('aria-label'))
+    : [];
+const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+beforeEach(async () => {
+  await keyValueStore.removeItem('HISTORY_LOCATIONS');
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('LocationRow', () => {
+  it('shows the name, one chip per trimmed alias, the building and the types', () => {
+    const location = loc('g04', {
+      displayName: 'Seminar Room',
+      aliases: [' G.04 ', 'Room 4'],
+      building: 'Founders Hall',
+      types: [{ _id: 't1', displayName: 'Teaching' }, { _id: 't2', displayName: 'Bookable' }],
+    });
+    render(<LocationRow location={location} theme={theme} onPress={() => {}} />);
+    const row = screen.getByRole('button', { name: 'Seminar Room, G.04, Room 4, Founders Hall, Teaching, Bookable' });
+    expect(within(row).getByText('G.04')).toBeTruthy();
+    expect(within(row).getByText('Room 4')).toBeTruthy();
+    expect(within(row).getByText('Founders Hall')).toBeTruthy();
+    expect(within(row).getByText('Teaching, Bookable')).toBeTruthy();
+  });
+
+  it('shows the name alone for a place without aliases, building or types, and reports presses', () => {
+    const onPress = vi.fn();
+    const bare = loc('b', { displayName: '', name: 'BOILER HOUSE', aliases: [], types: [] });
+    render(<LocationRow location={bare} theme={null} onPress={onPress} />);
+    const row = screen.getByRole('button', { name: 'BOILER HOUSE' });
+    expect(row.textContent).toBe('BOILER HOUSE');
+    fireEvent.click(row);
+    expect(onPress).toHaveBeenCalledWith(bare);
+  });
+});
+
+describe('search field and list', () => {
+  it('sends nothing for one letter and lists the answer of the latest text when answers cross', async () => {
+    const hub = fakeHub();
+    render(<SearchHarness />);
+    fireEvent.change(field(), { target: { value: 'l' } });
+    expect(hub.requested).toEqual([]);
+    fireEvent.change(field(), { target: { value: 'li' } });
+    fireEvent.change(field(), { target: { value: 'lib' } });
+    expect(hub.requested).toEqual(['li', 'lib']);
+    await hub.answer('lib', [loc('Library')]);
+    await hub.answer('li', [loc('Lift lobby'), loc('Library')]);
+    expect(rowNames()).toEqual(['Library']);
+    expect((field() as HTMLInputElement).value).toBe('lib');
+  });
+
+  it('choosing a result fills the field, hides the list and asks for the popup', async () => {
+    const hub = fakeHub();
+    let harness!: SearchHarness;
+    render(<SearchHarness ref={(h) => void (h && (harness = h))} />);
+    fireEvent.change(field(), { target: { value: 'sem' } });
+    const room = loc('g04', { displayName: 'Seminar Room', polygon: { centre: { type: 'Point', coordinates: [1, 2] } } });
+    await hub.answer('sem', [room]);
+    fireEvent.click(screen.getByRole('button', { name: 'Seminar Room' }));
+    await settle();
+    expect((field() as HTMLInputElement).value).toBe('Seminar Room');
+    expect(rowNames()).toEqual([]);
+    expect(harness.map.openPopup).toHaveBeenCalledWith({ properties: room }, { type: 'Point', coordinates: [1, 2] }, 500, true, true);
+  });
+
+  it('focusing the empty field lists the history; moving focus into the list keeps it; leaving hides it', async () => {
+    for (const id of ['Boathouse', 'Chapel', 'Dining Hall']) await addHistoryLocation(loc(id));
+    render(<SearchHarness />);
+    fireEvent.focus(field());
+    await settle();
+    expect(rowNames()).toEqual(['Dining Hall', 'Chapel', 'Boathouse']);
+    expect(screen.getByTestId('search-bar')).toBeTruthy();
+
+    const firstRow = screen.getByRole('button', { name: 'Dining Hall' });
+    fireEvent.blur(field(), { relatedTarget: firstRow });
+    await settle();
+    expect(rowNames()).toHaveLength(3);
+    expect(firstRow.closest(`[id="${SEARCH_LIST_ID}"]`)).not.toBeNull();
+
+    fireEvent.blur(firstRow, { relatedTarget: document.body });
+    await settle();
+    expect(rowNames()).toEqual([]);
+  });
+
+  it('the clear button empties the text and offers the history again', async () => {
+    const hub = fakeHub();
+    await addHistoryLocation(loc('Chapel'));
+    render(<SearchHarness />);
+    fireEvent.change(field(), { target: { value: 'lib' } });
+    await hub.answer('lib', [loc('Library')]);
+    fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
+    await settle();
+    expect((field() as HTMLInputElement).value).toBe('');
+    expect(rowNames()).toEqual(['Chapel']);
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+  });
+});
