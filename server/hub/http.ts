@@ -1,0 +1,98 @@
+// Plumbing shared by the two demo servers: CORS, JSON errors, bearer tokens.
+import { createHash, timingSafeEqual } from 'node:crypto';
+import cors from '@fastify/cors';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** A 4xx/5xx answer with a JSON body; thrown by handlers and turned into a reply by the error handler. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+export const notFound = (message = 'Not Found') => new HttpError(404, message);
+export const unauthorized = (message = 'Missing or invalid token', scheme = 'Bearer') =>
+  new HttpError(401, message, { 'WWW-Authenticate': `${scheme} realm="demo"` });
+
+const REASONS: Record<number, string> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  413: 'Payload Too Large',
+  415: 'Unsupported Media Type',
+  500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+};
+
+export function errorBody(statusCode: number, message: string) {
+  return { error: REASONS[statusCode] ?? 'Error', statusCode, message };
+}
+
+/** CORS for any origin (the app is served from elsewhere), JSON errors, JSON 404s. */
+export async function setupHttp(app: FastifyInstance) {
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (error instanceof HttpError) reply.headers(error.headers);
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.status(status).send(errorBody(status, 'The server could not answer this request'));
+    }
+    return reply.status(status).send(errorBody(status, error.message));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.status(404).send(errorBody(404, `No resource at ${request.method} ${request.url.split('?')[0]}`));
+  });
+}
+
+/** The token of an "Authorization: Bearer …" header, or undefined. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1];
+}
+
+/** Compares two secrets without leaking where they differ (hashing first evens out the lengths). */
+export function safeEqual(a: string, b: string): boolean {
+  const ha = createHash('sha256').update(a, 'utf8').digest();
+  const hb = createHash('sha256').update(b, 'utf8').digest();
+  return timingSafeEqual(ha, hb) && a.length === b.length;
+}
+
+/** A preHandler that lets a request through only with the hub API token. */
+export function requireApiToken(token: string) {
+  return async (request: FastifyRequest) => {
+    const given = bearerToken(request);
+    if (!given || !token || !safeEqual(given, token)) throw unauthorized();
+  };
+}
+
+/** Sends JSON null explicitly (a bare null would be an empty body). */
+export function sendJson(reply: FastifyReply, value: unknown) {
+  if (value === null || value === undefined) return reply.type('application/json; charset=utf-8').send('null');
+  return reply.send(value);
+}
+
+/** The URL a listening Fastify instance can be reached at. */
+export function listeningUrl(app: FastifyInstance, host: string): string {
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+}

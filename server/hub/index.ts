@@ -1,0 +1,272 @@
+// The content hub stand-in: instance, store, containers, map style and tiles, routes, feedback and service tokens.
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { ROOT } from '../../scripts/settings.mjs';
+import { buildStyle, findRoute, generateCampus, getTile, renderAsset, type Campus } from './campus';
+import { runContainerQuery } from './containers';
+import { FeedbackInbox, feedbackDbPath, readFeedback } from './feedback';
+import {
+  HttpError,
+  badRequest,
+  bearerToken,
+  errorBody,
+  listeningUrl,
+  notFound,
+  requireApiToken,
+  sendJson,
+  setupHttp,
+} from './http';
+import { prepareSearch, searchLocations } from './search';
+import { DEFAULT_TOKEN_LIFETIME_SECONDS, ServiceTokens } from './serviceTokens';
+import { CONTEXTS, LEGACY_PROJECT_ID, type ServerSettings } from './settings';
+import { runStoreQuery, type StoreRecord } from './store';
+
+export type HubOptions = {
+  settings: ServerSettings;
+  campus?: Campus;
+  /** SQLite file of the feedback inbox; else FEEDBACK_DB, else var/feedback.sqlite. */
+  feedbackDb?: string;
+  logger?: boolean;
+  /** Lifetime of service tokens; else TOKEN_LIFETIME_SECONDS, else 30 days. */
+  tokenLifetimeSeconds?: number;
+  /** Base URL written into the map style; defaults to the settings' acmUrl. */
+  publicUrl?: string;
+  /** Clock of the token issuer (tests move it forward). */
+  now?: () => number;
+};
+
+export type StartHubOptions = HubOptions & { port: number; host?: string };
+
+const COLLECTIONS = ['locations', 'types', 'owners'] as const;
+type CollectionName = (typeof COLLECTIONS)[number];
+const TILE_SOURCES = ['velmora_v', 'basemap'] as const;
+const ID = /^[A-Za-z0-9_-]{1,64}$/;
+const LNG_LAT = /^-?\d{1,3}(\.\d+)?,-?\d{1,2}(\.\d+)?$/;
+
+function tokenLifetime(option: number | undefined, env = process.env): number {
+  const raw = option ?? (env.TOKEN_LIFETIME_SECONDS ? Number(env.TOKEN_LIFETIME_SECONDS) : DEFAULT_TOKEN_LIFETIME_SECONDS);
+  if (!Number.isFinite(raw) || raw <= 0) throw new Error('The service token lifetime must be a positive number of seconds');
+  return raw;
+}
+
+function readForm(body: unknown): Record<string, string> {
+  if (typeof body === 'string') return Object.fromEntries(new URLSearchParams(body));
+  if (body && typeof body === 'object' && !Array.isArray(body)) return body as Record<string, string>;
+  return {};
+}
+
+export async function buildHub(options: HubOptions): Promise<FastifyInstance> {
+  const { settings } = options;
+  const campus = options.campus ?? generateCampus({ settings });
+  const publicUrl = (options.publicUrl ?? settings.acmUrl).replace(/\/+$/, '');
+  const inbox = new FeedbackInbox(feedbackDbPath(ROOT, options.feedbackDb));
+  const tokens = new ServiceTokens({
+    clientId: settings.appId,
+    clientSecret: settings.appSecret,
+    instanceId: settings.instanceId,
+    lifetimeSeconds: tokenLifetime(options.tokenLifetimeSeconds),
+    now: options.now,
+  });
+  prepareSearch(campus.collections.locations as StoreRecord[]);
+
+  const app = Fastify({
+    logger: options.logger ? { redact: ['req.headers.authorization'] } : false,
+    // ids and search texts may be long, but nothing legitimate is huge
+    routerOptions: { maxParamLength: 500 },
+  });
+  app.addHook('onClose', async () => inbox.close());
+  await setupHttp(app);
+
+  const project = (p: string) => {
+    if (p !== settings.projectName) throw notFound(`Unknown project ${p}`);
+  };
+  const context = (c: unknown) => {
+    if (!CONTEXTS.includes(c as (typeof CONTEXTS)[number])) throw notFound(`Unknown context ${String(c)}`);
+  };
+
+  app.get('/health', async () => ({ status: 'ok' }));
+
+  app.get('/assets/*', async (request, reply) => {
+    let path: string;
+    try {
+      path = decodeURIComponent(request.url.split('?')[0]);
+    } catch {
+      throw badRequest('Malformed asset path');
+    }
+    if (path.split('/').some((segment) => segment === '..') || path.includes('\0')) throw badRequest('Malformed asset path');
+    const asset = renderAsset(path);
+    if (!asset) throw notFound(`No asset at ${path}`);
+    return reply.header('Cache-Control', 'public, max-age=3600').type(asset.contentType).send(asset.body);
+  });
+
+  // Service tokens: client credentials in, signed bearer token out.
+  await app.register(async (oauth) => {
+    oauth.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    });
+    oauth.post('/api/oauth2/token', async (request, reply) => {
+      reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
+      if (!tokens.checkClient(request.headers.authorization)) {
+        return reply
+          .status(401)
+          .header('WWW-Authenticate', 'Basic realm="demo"')
+          .send({ error: 'invalid_client', error_description: 'Unknown client or wrong secret' });
+      }
+      const form = readForm(request.body);
+      if (form.grant_type !== 'client_credentials') {
+        return reply.status(400).send({ error: 'unsupported_grant_type', error_description: 'Only client_credentials is offered' });
+      }
+      const { token, claims } = tokens.issue();
+      return {
+        access_token: { value: token, instance: { id: claims.instanceId }, expiresAt: new Date(claims.expiresAt).toISOString() },
+        token_type: 'Bearer',
+        expires_in: tokens.lifetimeSeconds,
+      };
+    });
+  });
+
+  app.get('/api/client', async (request: FastifyRequest<{ Querystring: { excludeInstances?: string } }>, reply) => {
+    const claims = tokens.verify(bearerToken(request));
+    if (!claims) {
+      return reply
+        .status(401)
+        .header('WWW-Authenticate', 'Bearer realm="demo", error="invalid_token"')
+        .send(errorBody(401, 'The service token is unknown or has expired'));
+    }
+    return {
+      _id: claims.clientId,
+      clientId: claims.clientId,
+      name: 'Elmbrook wayfinding app',
+      expiresAt: new Date(claims.expiresAt).toISOString(),
+      ...(request.query.excludeInstances === 'true' ? {} : { instances: [{ id: claims.instanceId }] }),
+    };
+  });
+
+  // Everything else under /api needs the hub API token.
+  await app.register(async (api) => {
+    api.addHook('preHandler', requireApiToken(settings.token));
+
+    api.get('/api/instances/projects/:p/:instanceId', async (request: FastifyRequest<{ Params: { p: string; instanceId: string } }>) => {
+      project(request.params.p);
+      if (request.params.instanceId !== settings.instanceId) throw notFound('Unknown instance');
+      return campus.instance;
+    });
+
+    api.post(
+      '/api/store/projects/:p/:c/:collection/query',
+      async (request: FastifyRequest<{ Params: { p: string; c: string; collection: string } }>, reply) => {
+        const { p, c, collection } = request.params;
+        project(p);
+        context(c);
+        if (!COLLECTIONS.includes(collection as CollectionName)) throw notFound(`Unknown collection ${collection}`);
+        const records = campus.collections[collection as CollectionName] as StoreRecord[];
+        return sendJson(reply, runStoreQuery(records, request.body));
+      },
+    );
+
+    api.get('/api/store/projects/:p/:c/locations/search/:text', async (request: FastifyRequest<{ Params: { p: string; c: string; text: string } }>) => {
+      const { p, c, text } = request.params;
+      project(p);
+      context(c);
+      if (text.length > 200) throw badRequest('The search text is too long');
+      return searchLocations(campus.collections.locations as StoreRecord[], text);
+    });
+
+    api.post('/api/broker/container/:name/query', async (request: FastifyRequest<{ Params: { name: string } }>) => {
+      const items = Object.hasOwn(campus.containers, request.params.name) ? campus.containers[request.params.name] : undefined;
+      if (!items) throw notFound(`Unknown container ${request.params.name}`);
+      return runContainerQuery(items as StoreRecord[], request.body);
+    });
+
+    api.get(
+      '/api/broker/annotations/topic/:topic',
+      async (request: FastifyRequest<{ Params: { topic: string }; Querystring: { format?: string } }>) => {
+        const match = /^direction-arrows-(\d+)-(staging|live)$/.exec(request.params.topic);
+        if (!match || Number(match[1]) !== LEGACY_PROJECT_ID[settings.projectName]) throw notFound(`Unknown topic ${request.params.topic}`);
+        const format = request.query.format;
+        if (format !== undefined && format !== 'geojson') throw badRequest('format must be geojson');
+        return campus.arrows;
+      },
+    );
+
+    api.get(
+      '/api/route/projects/:p/:c/directions/:origin/:destination',
+      async (
+        request: FastifyRequest<{ Params: { p: string; c: string; origin: string; destination: string }; Querystring: { disabled?: string } }>,
+      ) => {
+        const { p, c, origin, destination } = request.params;
+        project(p);
+        context(c);
+        for (const end of [origin, destination]) {
+          if (!ID.test(end) && !LNG_LAT.test(end)) throw badRequest(`Not a place id or a longitude,latitude pair: ${end}`);
+        }
+        const disabled = request.query.disabled ?? 'false';
+        if (disabled !== 'true' && disabled !== 'false' && disabled !== '') throw badRequest('disabled must be true or false');
+        const route = findRoute(campus, origin, destination, disabled === 'true');
+        if (!route) throw new HttpError(404, 'No route found');
+        return route;
+      },
+    );
+
+    const styles = new Map<string, object>();
+    api.get(
+      '/api/styles/projects/:p/floors/overview',
+      async (request: FastifyRequest<{ Params: { p: string }; Querystring: { context?: string } }>) => {
+        project(request.params.p);
+        context(request.query.context ?? 'live');
+        let style = styles.get(publicUrl);
+        if (!style) styles.set(publicUrl, (style = buildStyle(campus, publicUrl)));
+        return style;
+      },
+    );
+
+    api.get(
+      '/api/styles/projects/:p/geojson',
+      async (request: FastifyRequest<{ Params: { p: string }; Querystring: { context?: string; layer?: string; floorId?: string } }>) => {
+        project(request.params.p);
+        const { layer, floorId } = request.query;
+        context(request.query.context ?? 'live');
+        if (layer !== 'symbol') throw badRequest('layer must be symbol');
+        if (!floorId || !ID.test(floorId)) throw badRequest('floorId must be a floor id');
+        const labels = campus.floorLabels(floorId);
+        if (!labels) throw notFound(`Unknown floor ${floorId}`);
+        return labels;
+      },
+    );
+
+    api.get(
+      '/api/tiles/:source/:z/:x/:file',
+      async (request: FastifyRequest<{ Params: { source: string; z: string; x: string; file: string } }>, reply) => {
+        const { source, z, x, file } = request.params;
+        if (!TILE_SOURCES.includes(source as (typeof TILE_SOURCES)[number])) throw notFound(`Unknown tile source ${source}`);
+        const yMatch = /^(\d{1,8})\.pbf$/.exec(file);
+        if (!/^\d{1,2}$/.test(z) || !/^\d{1,8}$/.test(x) || !yMatch) throw badRequest('Tile paths are /z/x/y.pbf');
+        const [zn, xn, yn] = [Number(z), Number(x), Number(yMatch[1])];
+        if (zn > 24 || xn >= 2 ** zn || yn >= 2 ** zn) throw badRequest('Tile outside the world');
+        const tile = getTile(campus, source as (typeof TILE_SOURCES)[number], zn, xn, yn);
+        if (!tile || tile.length === 0) return reply.status(204).send();
+        return reply.type('application/x-protobuf').send(tile);
+      },
+    );
+
+    api.post('/api/feedback/projects/:p/null', async (request: FastifyRequest<{ Params: { p: string } }>, reply) => {
+      project(request.params.p);
+      const record = inbox.add(request.params.p, readFeedback(request.body));
+      return reply.status(201).send(record);
+    });
+
+    api.get('/api/feedback/projects/:p', async (request: FastifyRequest<{ Params: { p: string } }>) => {
+      project(request.params.p);
+      return inbox.all(request.params.p);
+    });
+  });
+
+  return app;
+}
+
+/** Builds the hub and listens; `url` is where it can be reached. */
+export async function startHub(options: StartHubOptions): Promise<{ url: string; close(): Promise<void>; app: FastifyInstance }> {
+  const host = options.host ?? '127.0.0.1';
+  const app = await buildHub(options);
+  await app.listen({ port: options.port, host });
+  return { url: listeningUrl(app, host), close: () => app.close(), app };
+}

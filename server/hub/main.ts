@@ -1,0 +1,16 @@
+// `npx tsx server/hub/main.ts`: the content hub stand-in on HUB_PORT (8081) at HOST (127.0.0.1).
+import { loadSettings } from '../../scripts/settings.mjs';
+import { startHub } from './index';
+
+const port = Number(process.env.HUB_PORT ?? 8081);
+const host = process.env.HOST ?? '127.0.0.1';
+
+const hub = await startHub({ port, host, settings: loadSettings(), logger: process.env.HUB_LOG === '1' });
+console.log(`Content hub listening at ${hub.url}`);
+
+const stop = async () => {
+  await hub.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

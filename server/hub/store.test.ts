@@ -1,0 +1,131 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FIXTURE_IDS as I } from './test/fixture';
+import { startTestHub, type TestHub } from './test/helpers';
+
+let hub: TestHub;
+beforeAll(async () => {
+  hub = await startTestHub();
+});
+afterAll(() => hub.stop());
+
+const LOCATIONS = '/api/store/projects/velk/live/locations/query';
+const ids = (records: { _id: string }[]) => records.map((r) => r._id);
+
+describe('store queries', () => {
+  it.each([
+    ['one id', { _id: I.library }, [I.library]],
+    ['a list of ids means any of them', { _id: [I.cafe, I.library, 'ffffffffffffffffffffffff'] }, [I.library, I.cafe]],
+    ['a dot path into a list', { 'types._id': I.typeLibrary }, [I.library, I.readingRoom, I.cafe]],
+    ['a dot path with a list of ids', { 'floor._id': I.libraryG, 'types._id': [I.typeLibrary, I.typeCafe] }, [I.cafe]],
+    ['null matches no parent', { parent: null }, [I.library, I.sportsHall, I.busStop, I.station]],
+    ['a dot path under the parent', { 'parent._id': I.library, isFeatured: true }, [I.cafe]],
+    ['nothing matches an unknown id', { _id: 'ffffffffffffffffffffffff' }, []],
+  ])('%s', async (_name, conditions, expected) => {
+    const { status, body } = await hub.post(LOCATIONS, { ...conditions, options: {} });
+    expect(status).toBe(200);
+    expect(ids(body)).toEqual(expected);
+  });
+
+  it.each([
+    ['ascending, case-insensitive', { sort: 'displayName', order: 'asc' }, ['Elm Sports Hall', 'Elmbrook Station', 'Library Cafe', 'Library Stop', 'Main Library', 'Reading Room']],
+    ['descending', { sort: 'displayName', order: 'desc' }, ['Reading Room', 'Main Library', 'Library Stop', 'Library Cafe', 'Elmbrook Station', 'Elm Sports Hall']],
+    ['skip and limit after sorting', { sort: 'displayName', skip: 2, limit: 2 }, ['Library Cafe', 'Library Stop']],
+    ['limit 0 is no limit', { sort: 'displayName', limit: 0, skip: 5 }, ['Reading Room']],
+  ])('sorts %s', async (_name, options, expected) => {
+    const { body } = await hub.post(LOCATIONS, { options: { ...options, fields: ['displayName'] } });
+    expect(body.map((r: { displayName: string }) => r.displayName)).toEqual(expected);
+  });
+
+  it.each([
+    ['only the listed fields and _id', { fields: ['displayName', 'polygon.centre'] }, (r: Record<string, unknown>) => {
+      expect(Object.keys(r).sort()).toEqual(['_id', 'displayName', 'polygon']);
+      expect(Object.keys(r.polygon as object)).toEqual(['centre']);
+    }],
+    ['everything but the listed fields', { fields: ['floors', 'polygon', '_id'], excludeFields: true }, (r: Record<string, unknown>) => {
+      expect(r).not.toHaveProperty('floors');
+      expect(r).not.toHaveProperty('polygon');
+      expect(r).toHaveProperty('_id', I.library);
+      expect(r).toHaveProperty('aliases', ['Book House']);
+    }],
+    ['whole records for an empty exclusion list', { fields: [], excludeFields: true }, (r: Record<string, unknown>) => {
+      expect(Object.keys(r)).toEqual(expect.arrayContaining(['floors', 'polygon', 'text', 'types', 'aliases', 'tags']));
+    }],
+  ])('projects %s', async (_name, options, check) => {
+    const { body } = await hub.post(LOCATIONS, { _id: I.library, options });
+    expect(body).toHaveLength(1);
+    check(body[0]);
+  });
+
+  it('answers one record, or null, when multi is false', async () => {
+    const floorLookup = { 'floors._id': I.library1, options: { multi: false, fields: ['displayName', 'floors'] } };
+    const { body } = await hub.post(LOCATIONS, floorLookup);
+    expect(body).toEqual({ _id: I.library, displayName: 'Main Library', floors: expect.any(Array) });
+    expect(body.floors.map((f: { _id: string }) => f._id)).toEqual([I.libraryG, I.library1]);
+
+    const none = await hub.request(LOCATIONS, { json: { 'floors._id': 'nope', options: { multi: false } } });
+    expect(none.status).toBe(200);
+    expect(await none.json()).toBeNull();
+  });
+
+  it('queries types and owners the way the map and the lists do', async () => {
+    const alwaysOn = await hub.post('/api/store/projects/velk/live/types/query', { alwaysOn: true, projectName: 'velk', options: { fields: ['icon'] } });
+    expect(alwaysOn.body).toEqual([{ _id: I.typeLibrary, icon: expect.objectContaining({ mobile: expect.any(String) }) }]);
+    const topLevel = await hub.post('/api/store/projects/velk/live/types/query', { parent: null, excludeFromList: false, options: { sort: 'displayName' } });
+    expect(ids(topLevel.body)).toEqual([I.typeFood, I.typeLibrary]);
+    const owners = await hub.post('/api/store/projects/velk/staging/owners/query', { options: {} });
+    expect(ids(owners.body)).toEqual([I.ownerEstates]);
+  });
+});
+
+describe('location search', () => {
+  const search = async (text: string) => {
+    const { status, body } = await hub.get(`/api/store/projects/velk/live/locations/search/${encodeURIComponent(text)}`);
+    expect(status).toBe(200);
+    return body.map((r: { displayName: string }) => r.displayName) as string[];
+  };
+
+  it.each([
+    ['a display name prefix ranks first', 'lib', 'Main Library'],
+    ['an alias finds its place', 'book', 'Main Library'],
+    ['a tag finds its places', 'quiet', 'Reading Room'],
+    ['a typo is forgiven', 'libary', 'Main Library'],
+    ['a text with a space is one search', 'reading room', 'Reading Room'],
+    ['every word counts when all can match', 'library cafe', 'Library Cafe'],
+  ])('%s', async (_name, text, first) => {
+    expect((await search(text))[0]).toBe(first);
+  });
+
+  it('ranks names above tags and finds nothing for nonsense', async () => {
+    const results = await search('library');
+    expect(results.indexOf('Main Library')).toBeLessThan(results.indexOf('Elm Sports Hall'));
+    expect(await search('zzqx')).toEqual([]);
+  });
+
+  it('takes a slash inside the text as part of one path segment', async () => {
+    expect(await search('R1/02')).toContain('Reading Room');
+  });
+});
+
+describe('containers', () => {
+  const CONTAINER = (name: string) => `/api/broker/container/${name}/query`;
+
+  it.each([
+    ['an empty body selects everything', 'actions-velk', {}, [I.action]],
+    ['empty keys select everything', 'themes-velk', { query: { keys: [], values: [] } }, [I.theme, '0000000000000000000001f3']],
+    ['keys and values select items', 'themes-velk', { query: { keys: ['_id'], values: [I.theme] } }, [I.theme]],
+    ['ids of other forms', 'tours-velk', { query: { keys: ['_id'], values: ['tour-2'] } }, ['tour-2']],
+  ])('%s', async (_name, container, body, expected) => {
+    const { status, body: items } = await hub.post(CONTAINER(container), body);
+    expect(status).toBe(200);
+    expect(ids(items)).toEqual(expected);
+  });
+
+  it('narrows items to the extra fields member', async () => {
+    const { body } = await hub.post(CONTAINER('tours-velk'), { query: { keys: [], values: [] }, fields: ['name', 'group'] });
+    expect(body).toEqual([
+      { _id: 'tour-1', name: 'Heritage walk', group: 'Walks' },
+      { _id: 'tour-2', name: 'Art trail', group: 'Art' },
+    ]);
+  });
+});
