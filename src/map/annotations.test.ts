@@ -1,0 +1,138 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  buildAlwaysOnIcons,
+  buildDirectionalArrows,
+  buildIconAnnotationSource,
+  buildLineAnnotations,
+  buildTour,
+  iconScale,
+  renderIconAnnotations,
+  setIconAnnotations,
+  type IconAnnotationGroup,
+  type SourceDeclaration,
+} from './annotations';
+
+const group = (id: string, icon = `https://hub.example/${id}.png`): IconAnnotationGroup => ({
+  _id: id,
+  icon,
+  features: [{ type: 'Feature', geometry: { type: 'Point', coordinates: [1, 2] }, properties: { _id: `${id}-1` } }],
+});
+
+function createHost() {
+  const host = {
+    state: {} as { iconAnnotations?: IconAnnotationGroup[]; renderedIconAnnotations?: SourceDeclaration[] },
+    setState: vi.fn((fields: object) => Object.assign(host.state, fields)),
+  };
+  return host;
+}
+
+const layerIds = (sources: SourceDeclaration[]) => sources.flatMap((s) => s.layers.map((l) => l.id));
+
+describe('icon scale', () => {
+  it.each([
+    [42, 1],
+    [84, 0.5],
+    [21, 2],
+    [0, 1],
+    [undefined, 1],
+    [Number.NaN, 1],
+  ])('an icon %s pixels wide is drawn at %s', (width, scale) => {
+    expect(iconScale(width)).toBe(scale);
+  });
+});
+
+describe('icon annotations', () => {
+  it('clusters up to zoom 15 and badges only places holding more than one', () => {
+    const source = buildIconAnnotationSource(group('g1'), 0.5);
+    expect(source).toMatchObject({ id: 'icons-source-g1', cluster: true, clusterMaxZoomLevel: 15, images: { icon_image_g1: 'https://hub.example/g1.png' } });
+    expect(source.layers.map((l) => [l.kind, l.id])).toEqual([
+      ['symbol', 'icons-layer-g1'],
+      ['circle', 'annotations-with-icons-layer-circle-g1'],
+      ['symbol', 'annotations-with-icons-layer-labels-g1'],
+    ]);
+    expect(source.layers[0].style).toMatchObject({ iconImage: 'icon_image_g1', iconSize: 0.5, iconAllowOverlap: true });
+    for (const badge of source.layers.slice(1)) expect(badge).toMatchObject({ minZoomLevel: 10, maxZoomLevel: 21 });
+  });
+
+  it('draws every group at the scale of its own icon, in list order, after the prefetch', async () => {
+    const host = createHost();
+    const widths: Record<string, number> = { a: 84, b: 21 };
+    const order: string[] = [];
+    await renderIconAnnotations(host, [group('a', 'a'), group('b', 'b')], {
+      readSize: async (url) => ({ width: widths[url], height: 10 }),
+      prefetch: async (url) => void order.push(`prefetch ${url}`),
+    });
+    expect(order).toEqual(['prefetch a', 'prefetch b']);
+    const drawn = host.state.renderedIconAnnotations!;
+    expect(drawn.map((s) => [s.id, s.layers[0].style.iconSize])).toEqual([
+      ['icons-source-a', 0.5],
+      ['icons-source-b', 2],
+    ]);
+  });
+
+  it('still draws the whole list when an icon size cannot be read or a prefetch fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const host = createHost();
+    await renderIconAnnotations(host, [group('broken', 'broken'), group('fine', 'fine')], {
+      readSize: async (url) => {
+        if (url === 'broken') throw new Error('no size');
+        return { width: 42, height: 42 };
+      },
+      prefetch: async (url) => {
+        if (url === 'fine') throw new Error('offline');
+      },
+    });
+    expect(host.state.renderedIconAnnotations!.map((s) => s.layers[0].style.iconSize)).toEqual([1, 1]);
+  });
+
+  it('an empty list removes every group', async () => {
+    const host = createHost();
+    const io = { readSize: async () => ({ width: 42, height: 42 }), prefetch: async () => {} };
+    await setIconAnnotations(host, [group('a')], io);
+    expect(host.state.renderedIconAnnotations).toHaveLength(1);
+    await setIconAnnotations(host, [], io);
+    expect(host.state).toEqual({ iconAnnotations: [], renderedIconAnnotations: [] });
+  });
+});
+
+describe('other annotations', () => {
+  it('gives each always-on group its own icon image', () => {
+    const shape = { type: 'FeatureCollection' as const, features: [] };
+    const sources = buildAlwaysOnIcons([
+      { icon: 'cafe.png', shape },
+      { icon: 'parking.png', shape },
+    ]);
+    expect(sources.map((s) => s.id)).toEqual(['0-alwayson-icons-layer', '1-alwayson-icons-layer']);
+    expect(layerIds(sources)).toEqual(['0-alwayson-icons-layer', '1-alwayson-icons-layer']);
+    const images = sources.map((s) => Object.entries(s.images!)[0]);
+    expect(new Set(images.map(([name]) => name)).size).toBe(2);
+    expect(images.map(([, url]) => url)).toEqual(['cafe.png', 'parking.png']);
+    expect(sources[0].layers[0].style).toMatchObject({ iconSize: 0.6, iconImage: images[0][0] });
+  });
+
+  it('draws line groups with their own colour and width', () => {
+    const sources = buildLineAnnotations([{ _id: 'l1', features: [], lineColour: '#f00', lineWidth: 4 }]);
+    expect(sources[0].id).toBe('line-annot-source-l1');
+    expect(sources[0].layers[0]).toMatchObject({ kind: 'line', id: 'line-annot-layer-l1', style: { lineColor: '#f00', lineWidth: 4, lineOpacity: 1 } });
+    expect(buildLineAnnotations([])).toEqual([]);
+  });
+
+  it.each([
+    ['a feature collection', { type: 'FeatureCollection', features: [] }, ['dire-arrows-layer']],
+    ['the empty list of a failed load', [], []],
+    ['nothing yet', null, []],
+  ])('arrows from %s', (_name, data, ids) => {
+    const sources = buildDirectionalArrows(data);
+    expect(layerIds(sources)).toEqual(ids);
+    if (ids.length) expect(sources[0].layers[0]).not.toHaveProperty('filter');
+  });
+
+  it('draws a tour as its path, its stops and their numbers', () => {
+    const empty = { type: 'FeatureCollection' as const, features: [] };
+    const sources = buildTour({ lines: empty, pois: empty });
+    expect(sources.map((s) => s.id)).toEqual(['tour-location-source', 'tour-location-pois-source', 'tour-location-pois-index-source']);
+    expect(layerIds(sources)).toEqual(['tour-location-layer', 'tour-location-pois-layer', 'tour-location-pois-index-layer']);
+    expect(sources[1].layers[0].style.circleRadius).toEqual(['get', 'circleRadius']);
+    expect(buildTour(undefined)).toEqual([]);
+  });
+});

@@ -1,0 +1,256 @@
+// Icon, line, tour, always-on and arrow annotations: what the map draws besides the floor plans.
+import { Image } from 'react-native';
+import type { Feature, FeatureCollection } from '../model/records';
+import { logError } from '../utils/log';
+
+export type IconAnnotationGroup = {
+  _id: string;
+  icon: string;
+  features: Feature[];
+  [other: string]: unknown;
+};
+
+export type LineAnnotationGroup = {
+  _id: string;
+  features: Feature[];
+  lineColour: string;
+  lineWidth: number;
+};
+
+export type Tour = { lines: FeatureCollection; pois: FeatureCollection };
+
+export type AlwaysOnGroup = { icon: string; shape: FeatureCollection };
+
+export type LayerKind = 'symbol' | 'circle' | 'line' | 'fill';
+
+/** One layer as the map kit declares it: style keys in the kit's camel case, values as style expressions. */
+export type LayerDeclaration = {
+  kind: LayerKind;
+  id: string;
+  filter?: unknown[];
+  minZoomLevel?: number;
+  maxZoomLevel?: number;
+  style: Record<string, unknown>;
+};
+
+/** A GeoJSON source with the style images it needs and the layers drawn from it. */
+export type SourceDeclaration = {
+  id: string;
+  shape: unknown;
+  cluster?: boolean;
+  clusterMaxZoomLevel?: number;
+  images?: Record<string, string>;
+  layers: LayerDeclaration[];
+};
+
+const BADGE_FONT = ['Klokantech Noto Sans Regular'];
+const BADGE_OFFSET = [14, -14];
+const BADGE_FILTER = ['>', ['to-number', ['get', 'internalLocations'], 0], 1];
+export const ICON_WIDTH = 42;
+
+const collection = (features: Feature[] | undefined): FeatureCollection => ({
+  type: 'FeatureCollection',
+  features: features ?? [],
+});
+
+/** Scale that draws an icon of this natural width 42 pixels wide; an unknown width draws it as it is. */
+export function iconScale(width: number | undefined | null): number {
+  if (!width || !Number.isFinite(width) || width <= 0) return 1;
+  return width === ICON_WIDTH ? 1 : ICON_WIDTH / width;
+}
+
+export type ImageSizeReader = (url: string) => Promise<{ width: number; height: number }>;
+
+const readImageSize: ImageSizeReader = (url) =>
+  new Promise((resolve, reject) => Image.getSize(url, (width, height) => resolve({ width, height }), reject));
+
+export async function resizeImage(url: string, readSize: ImageSizeReader = readImageSize): Promise<number> {
+  try {
+    const { width } = await readSize(url);
+    return iconScale(width);
+  } catch (error) {
+    logError('icon size unavailable', url, error);
+    return 1;
+  }
+}
+
+export const iconImageName = (group: Pick<IconAnnotationGroup, '_id'>) => `icon_image_${group._id}`;
+
+export function buildIconAnnotationSource(group: IconAnnotationGroup, scale: number): SourceDeclaration {
+  const image = iconImageName(group);
+  return {
+    id: `icons-source-${group._id}`,
+    shape: collection(group.features),
+    cluster: true,
+    clusterMaxZoomLevel: 15,
+    images: { [image]: group.icon },
+    layers: [
+      {
+        kind: 'symbol',
+        id: `icons-layer-${group._id}`,
+        style: { iconImage: image, iconAllowOverlap: true, iconIgnorePlacement: true, iconSize: scale, iconOpacity: 1 },
+      },
+      {
+        kind: 'circle',
+        id: `annotations-with-icons-layer-circle-${group._id}`,
+        minZoomLevel: 10,
+        maxZoomLevel: 21,
+        filter: BADGE_FILTER,
+        style: { circleRadius: 10, circleColor: '#FFFFFF', circleTranslate: BADGE_OFFSET },
+      },
+      {
+        kind: 'symbol',
+        id: `annotations-with-icons-layer-labels-${group._id}`,
+        minZoomLevel: 10,
+        maxZoomLevel: 21,
+        filter: BADGE_FILTER,
+        style: {
+          textField: '{internalLocations}',
+          textSize: 14,
+          textMaxWidth: 18,
+          textLineHeight: 18,
+          textPitchAlignment: 'viewport',
+          textRotationAlignment: 'viewport',
+          textAllowOverlap: true,
+          textColor: '#000000',
+          textFont: BADGE_FONT,
+          textTranslate: BADGE_OFFSET,
+        },
+      },
+    ],
+  };
+}
+
+export type Prefetcher = (url: string) => Promise<unknown>;
+const prefetchImage: Prefetcher = (url) => Image.prefetch(url);
+
+/** What drawing icon annotations needs of the map. */
+export type IconAnnotationHost = {
+  setState(fields: { iconAnnotations?: IconAnnotationGroup[]; renderedIconAnnotations?: SourceDeclaration[] }): void;
+};
+
+export async function renderIconAnnotations(
+  map: IconAnnotationHost,
+  groups: IconAnnotationGroup[],
+  io: { readSize?: ImageSizeReader; prefetch?: Prefetcher } = {},
+): Promise<void> {
+  const sources: SourceDeclaration[] = [];
+  for (const group of groups ?? []) {
+    const scale = await resizeImage(group.icon, io.readSize);
+    sources.push(buildIconAnnotationSource(group, scale));
+  }
+  const prefetch = io.prefetch ?? prefetchImage;
+  // a failed prefetch only means the map kit loads that icon itself
+  await Promise.allSettled((groups ?? []).map((group) => prefetch(group.icon)));
+  map.setState({ renderedIconAnnotations: sources });
+}
+
+export function setIconAnnotations(
+  map: IconAnnotationHost,
+  groups: IconAnnotationGroup[],
+  io?: { readSize?: ImageSizeReader; prefetch?: Prefetcher },
+): Promise<void> {
+  const list = Array.isArray(groups) ? groups : [];
+  map.setState({ iconAnnotations: list });
+  return renderIconAnnotations(map, list, io);
+}
+
+export function buildAlwaysOnIcons(groups: AlwaysOnGroup[] | null | undefined): SourceDeclaration[] {
+  if (!Array.isArray(groups)) return [];
+  return groups.map((group, n) => {
+    const id = `${n}-alwayson-icons-layer`;
+    const image = `alwayson_icon_image_${n}`;
+    return {
+      id,
+      shape: group.shape,
+      images: { [image]: group.icon },
+      layers: [{ kind: 'symbol', id, style: { iconImage: image, iconAllowOverlap: true, iconSize: 0.6 } }],
+    };
+  });
+}
+
+export function buildLineAnnotations(groups: LineAnnotationGroup[] | null | undefined): SourceDeclaration[] {
+  if (!Array.isArray(groups) || groups.length === 0) return [];
+  return groups.map((group) => ({
+    id: `line-annot-source-${group._id}`,
+    shape: collection(group.features),
+    layers: [
+      {
+        kind: 'line',
+        id: `line-annot-layer-${group._id}`,
+        style: { lineColor: group.lineColour, lineOpacity: 1, lineWidth: group.lineWidth },
+      },
+    ],
+  }));
+}
+
+const isGeoJson = (value: unknown): boolean =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && typeof (value as { type?: unknown }).type === 'string';
+
+export function buildDirectionalArrows(data: unknown): SourceDeclaration[] {
+  // a failed load leaves an empty list, which draws nothing
+  if (!isGeoJson(data)) return [];
+  return [
+    {
+      id: 'dire-arrows-source',
+      shape: data,
+      layers: [
+        {
+          kind: 'fill',
+          id: 'dire-arrows-layer',
+          style: { fillOpacity: ['get', 'fill_opacity'], fillColor: ['get', 'fill_color'] },
+        },
+      ],
+    },
+  ];
+}
+
+export function buildTour(tour: Tour | null | undefined): SourceDeclaration[] {
+  if (!tour) return [];
+  return [
+    {
+      id: 'tour-location-source',
+      shape: tour.lines ?? collection([]),
+      layers: [
+        {
+          kind: 'line',
+          id: 'tour-location-layer',
+          style: { lineColor: '#6495ED', lineCap: 'round', lineJoin: 'round', lineWidth: 3, lineDasharray: [1, 2] },
+        },
+      ],
+    },
+    {
+      id: 'tour-location-pois-source',
+      shape: tour.pois ?? collection([]),
+      layers: [
+        {
+          kind: 'circle',
+          id: 'tour-location-pois-layer',
+          style: {
+            circleColor: '#fff',
+            circleStrokeColor: '#000',
+            circleStrokeWidth: 3,
+            circleOpacity: 1,
+            circleRadius: ['get', 'circleRadius'],
+          },
+        },
+      ],
+    },
+    {
+      id: 'tour-location-pois-index-source',
+      shape: tour.pois ?? collection([]),
+      layers: [
+        {
+          kind: 'symbol',
+          id: 'tour-location-pois-index-layer',
+          style: {
+            textField: ['to-string', ['get', 'index']],
+            textSize: 12,
+            textFont: BADGE_FONT,
+            textAllowOverlap: false,
+          },
+        },
+      ],
+    },
+  ];
+}

@@ -1,0 +1,49 @@
+// The highlighted place holds the camera: after each pan or zoom the centre returns to it.
+import type { LngLat } from '../model/records';
+import { objectifyString } from '../utils/geo';
+import { centreCoordinates } from './popup';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The point the camera holds for a highlighted place, or null (nothing highlighted, `true`, no outline). */
+export function highlightTarget(highlight: unknown): LngLat | null {
+  if (!isRecord(highlight)) return null;
+  const place = isRecord(highlight.properties) ? highlight.properties : highlight;
+  if (!place.polygon) return null;
+  const polygon = objectifyString(place.polygon);
+  if (!isRecord(polygon)) return null;
+  return centreCoordinates(objectifyString(polygon.centre));
+}
+
+/** Closer than this (degrees, about a centimetre) the camera counts as already there. */
+const SAME_PLACE = 1e-7;
+
+export const sameCentre = (a: LngLat, b: LngLat) =>
+  Math.abs(a[0] - b[0]) < SAME_PLACE && Math.abs(a[1] - b[1]) < SAME_PLACE;
+
+export type HighlightHost = {
+  state: { highlightLocation?: unknown };
+  moveTo(centre: LngLat, duration?: number): void;
+  /** The camera's centre now, when the map view can tell. */
+  getCenter(): LngLat | undefined;
+};
+
+// The last target each map was sent to; used when the map view cannot report its centre.
+const lastMoves = new WeakMap<object, LngLat>();
+
+/**
+ * Runs on every redraw. A move that is already where it should be is skipped: the map kit reports
+ * a camera change even for such a move, and that change redraws the map, which would move again.
+ */
+export function highlightLocation(map: HighlightHost): void {
+  const target = highlightTarget(map.state.highlightLocation);
+  if (!target) {
+    lastMoves.delete(map);
+    return;
+  }
+  const centre = map.getCenter();
+  if (centre ? sameCentre(centre, target) : (lastMoves.get(map) && sameCentre(lastMoves.get(map)!, target))) return;
+  lastMoves.set(map, target);
+  map.moveTo(target, 50);
+}

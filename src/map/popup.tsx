@@ -1,0 +1,376 @@
+// The popup of a place: bringing the place into view, the delayed show, and the box pinned above it.
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Location_API } from '../api/Location_API';
+import type { Floor, LngLat, Location, Theme } from '../model/records';
+import { Icon } from '../theme/Icon';
+import { shadows } from '../theme/shadows';
+import { Touchable } from '../theme/Touchable';
+import { getLocationName } from '../utils/format';
+import { hasMoreInfo, objectifyString } from '../utils/geo';
+import { logError } from '../utils/log';
+
+/** Any shape a caller hands to `openPopup`: a feature, a wrapped record, a plain list item or a dataset item. */
+export type PopupPlace = Record<string, unknown>;
+
+export type PopupButtonKind = 'goInside' | 'directions' | 'info' | 'departures';
+
+const hasValue = (value: unknown) => value !== undefined && value !== null && value !== '';
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A point place: Point geometry, or both `lng` and `lat` set and not zero. */
+export function isPointPlace(place: PopupPlace): boolean {
+  const geometry = place.geometry;
+  if (isRecord(geometry) && geometry.type === 'Point') return true;
+  const set = (value: unknown) => hasValue(value) && Number(value) !== 0;
+  return set(place.lng) && set(place.lat);
+}
+
+/** The record behind a place: the place itself when it has an id, else its properties. */
+export function popupSubject(place: PopupPlace): PopupPlace {
+  if (hasValue(place._id)) return place;
+  if (isRecord(place.properties)) return place.properties;
+  return place;
+}
+
+/** [lng, lat] of a centre given as a pair or as a GeoJSON Point; null when neither. */
+export function centreCoordinates(centre: unknown): LngLat | null {
+  const pair = Array.isArray(centre) ? centre : isRecord(centre) ? centre.coordinates : undefined;
+  if (!Array.isArray(pair) || pair.length < 2) return null;
+  const lngLat: LngLat = [Number(pair[0]), Number(pair[1])];
+  return Number.isFinite(lngLat[0]) && Number.isFinite(lngLat[1]) ? lngLat : null;
+}
+
+/** Dataset items (hyphenated ids) and items with their own coordinates are shown as they are. */
+export function showsItself(item: PopupPlace): boolean {
+  return (typeof item._id === 'string' && item._id.includes('-')) || ('lat' in item && 'lng' in item);
+}
+
+/** The title of the popup; unnamed rooms come from the hub as "no_name_found…". */
+export function popupTitle(item: PopupPlace): string {
+  const name = getLocationName(item as Location) ?? '';
+  return String(name).toLowerCase().startsWith('no_name_found') ? 'Room' : String(name);
+}
+
+/** The category strip: only for places on a floor whose every type has a display name. */
+export function popupCategories(item: PopupPlace): string | null {
+  const types = objectifyString(item.types);
+  if (!Array.isArray(types) || types.length === 0) return null;
+  if (!objectifyString(item.floor)) return null;
+  const names = types.map((type) => (isRecord(type) ? type.displayName : undefined));
+  if (names.some((name) => !hasValue(name))) return null;
+  return names.join(', ');
+}
+
+export function hasActiveFloor(item: PopupPlace): boolean {
+  if (!('floors' in item)) return false;
+  const floors = objectifyString(item.floors);
+  return Array.isArray(floors) && floors.some((floor) => isRecord(floor) && !!floor.active);
+}
+
+export function popupButtons(item: PopupPlace, isSplitScreen: boolean): PopupButtonKind[] {
+  if (isSplitScreen) return [];
+  const buttons: PopupButtonKind[] = [];
+  if (hasActiveFloor(item)) buttons.push('goInside');
+  buttons.push('directions');
+  if (hasMoreInfo(item as Location)) buttons.push('info');
+  if (hasValue(item.atcoCode) || hasValue(item.crsCode)) buttons.push('departures');
+  return buttons;
+}
+
+/** Where the popup's tip sits: the label position, else the place's centre point. */
+export function popupPosition(item: PopupPlace): LngLat | null {
+  const text = objectifyString(item.text);
+  if (isRecord(text)) {
+    const position = objectifyString(text.position);
+    return isRecord(position) ? centreCoordinates(position) : null;
+  }
+  return centreCoordinates(objectifyString(item.center_point));
+}
+
+/** The working copy the popup draws from; a Point feature without a centre gets its own coordinates. */
+export function popupContent(popupItem: PopupPlace): PopupPlace {
+  const properties = isRecord(popupItem.properties) ? popupItem.properties : undefined;
+  const content: PopupPlace = { ...(properties ?? popupItem) };
+  const geometry = popupItem.geometry;
+  if (properties && isRecord(geometry) && geometry.type === 'Point' && !hasValue(properties.center_point)) {
+    content.center_point = geometry.coordinates;
+  }
+  return content;
+}
+
+/** What the popup needs of the map. */
+export type PopupHost = {
+  props: {
+    theme?: Theme | null;
+    isSplitScreen?: boolean;
+    setDirection?: (place: PopupPlace) => void;
+    setDeparture?: (place: PopupPlace) => void;
+    setRenderInfo?: (location: Location) => void;
+  };
+  state: { renderPopup: boolean; popupItem: unknown; floor?: Floor | null };
+  setState(fields: Record<string, unknown>): void;
+  disableTracking(): void;
+  closePopup(): void;
+  renderInfo(id: string): Promise<void>;
+  getZoom(): number | undefined;
+  setCamera(centre: LngLat, zoom: number, duration: number): void;
+  moveTo(centre: LngLat, duration?: number): void;
+  fitToBounds(coordinates: unknown): void;
+  goInside(buildingId: string, floorId?: string | null): Promise<unknown>;
+  goInsideUsingObject(floor: Floor, building: unknown): Promise<unknown>;
+  loadFloor(floorId: string): Promise<unknown>;
+};
+
+// Which open is current and how many closes have happened, per map: a timer that finds either
+// changed belongs to a popup the user has already closed or replaced.
+type PopupTickets = { opens: number; closes: number };
+const tickets = new WeakMap<object, PopupTickets>();
+const ticketsOf = (map: object) => {
+  let entry = tickets.get(map);
+  if (!entry) tickets.set(map, (entry = { opens: 0, closes: 0 }));
+  return entry;
+};
+
+export function closePopup(map: Pick<PopupHost, 'setState'>): void {
+  ticketsOf(map).closes += 1;
+  map.setState({ renderPopup: false, popupItem: null, highlightLocation: null });
+}
+
+export async function renderInfo(map: Pick<PopupHost, 'props'>, id: string): Promise<void> {
+  try {
+    const response = await Location_API.getLocations_old(['_id'], [id]);
+    const record = response?.data?.[0];
+    if (record) map.props.setRenderInfo?.(record);
+  } catch (error) {
+    logError(error);
+  }
+}
+
+/** Near the place the camera zooms in to `zoom`; closer in it only moves. */
+function zoomOrMove(map: PopupHost, centre: LngLat | null, zoom: number, duration: number) {
+  if (!centre) return;
+  const current = map.getZoom();
+  if (current !== undefined && current < zoom) map.setCamera(centre, zoom, duration);
+  else map.moveTo(centre, duration);
+}
+
+type ViewResult = 'shown' | 'floorLoaded' | 'failed';
+
+async function bringIntoView(
+  map: PopupHost,
+  item: PopupPlace,
+  point: boolean,
+  centre: unknown,
+  duration: number,
+  enterBuildingFirst: boolean,
+): Promise<ViewResult> {
+  const target = centreCoordinates(centre);
+  const floor = objectifyString(item.floor);
+
+  if ((hasValue(floor) && enterBuildingFirst) || 'floorId' in item) {
+    if (isRecord(floor) && hasValue(floor._id)) {
+      const record = await Location_API.getLocations<Location>({ _id: item._id }, { multi: false });
+      if (!record) return 'failed';
+      try {
+        const entered = await map.goInsideUsingObject(floor as Floor, record.parent);
+        return entered === false ? 'failed' : 'shown';
+      } catch (error) {
+        logError(error);
+        return 'failed';
+      }
+    }
+    if (Array.isArray(floor) && isRecord(floor[0])) {
+      void map.goInside(String(item.parent_id), String(floor[0]._id));
+      zoomOrMove(map, target, 17, duration);
+      return 'shown';
+    }
+    if (!hasValue(floor) && hasValue(item.floorId)) {
+      // container data placed on a floor: show that floor first, then the place on it
+      try {
+        const loaded = await map.loadFloor(String(item.floorId));
+        if (loaded === false) return 'failed';
+      } catch (error) {
+        logError(error);
+        return 'failed';
+      }
+      zoomOrMove(map, target, 18, duration);
+      return 'floorLoaded';
+    }
+    if (target) map.moveTo(target, duration);
+    return 'shown';
+  }
+
+  const polygon = item.polygon;
+  if (isRecord(polygon) && isRecord(polygon.geometry) && !point) {
+    map.fitToBounds(polygon.geometry.coordinates);
+    return 'shown';
+  }
+
+  zoomOrMove(map, target, 16, duration);
+  return 'shown';
+}
+
+export async function openPopup(
+  map: PopupHost,
+  place: PopupPlace,
+  centre: unknown,
+  duration = 0,
+  closeFirst = false,
+  enterBuildingFirst = false,
+): Promise<void> {
+  map.disableTracking();
+  if (closeFirst) map.closePopup();
+  const own = ticketsOf(map);
+  const open = ++own.opens;
+  let closes = own.closes;
+
+  const point = isPointPlace(place);
+  const item = popupSubject(place);
+  const view = await bringIntoView(map, item, point, centre, duration, enterBuildingFirst);
+  if (view === 'failed') return;
+  // the floor change closes popups on its way; that close is ours, not the user's
+  if (view === 'floorLoaded') closes = own.closes;
+
+  setTimeout(() => {
+    void (async () => {
+      if (!hasValue(item._id)) return;
+      const shown = showsItself(item)
+        ? item
+        : await Location_API.getLocations<Location>({ _id: item._id }, { multi: false });
+      if (!shown) return;
+      if (own.opens !== open || own.closes !== closes) return;
+      map.setState({ highlightLocation: point ? null : item, renderPopup: true, popupItem: shown });
+    })();
+  }, duration);
+}
+
+const BUTTONS: Record<PopupButtonKind, { icon: string; iconSet?: string; label: string; mirrored?: boolean }> = {
+  goInside: { icon: 'exit-to-app', label: 'Go inside', mirrored: true },
+  directions: { icon: 'directions', label: 'Directions' },
+  info: { icon: 'information-outline', iconSet: 'MaterialCommunityIcons', label: 'More information' },
+  departures: { icon: 'access-time', label: 'Departures' },
+};
+
+/** What each popup button does; every one closes the popup when it is done. */
+export async function pressPopupButton(map: PopupHost, kind: PopupButtonKind, item: PopupPlace): Promise<void> {
+  const id = String(item._id);
+  switch (kind) {
+    case 'goInside':
+      await map.goInside(id);
+      break;
+    case 'directions':
+      map.props.setDirection?.(item);
+      break;
+    case 'info':
+      await map.renderInfo(id);
+      break;
+    case 'departures':
+      map.props.setDeparture?.(item);
+      void map.renderInfo(id);
+      break;
+  }
+  map.closePopup();
+}
+
+const FALLBACK_COLOURS = {
+  header: { background: '#002147', foreground: '#FFFFFF' },
+  tab: { background: '#E8EDF3', foreground: '#002147' },
+  list: { background: '#0B3A6E' },
+};
+
+export function PopupCard({ map, item }: { map: PopupHost; item: PopupPlace }): ReactNode {
+  const colours = map.props.theme?.popup ?? FALLBACK_COLOURS;
+  const title = popupTitle(item);
+  const categories = popupCategories(item);
+  const buttons = popupButtons(item, !!map.props.isSplitScreen);
+  return (
+    <View style={styles.container} testID="map-popup" pointerEvents="box-none">
+      <View style={[styles.box, shadows.light, { backgroundColor: colours.header.background }]}>
+        <Text
+          style={[styles.title, { color: colours.header.foreground }]}
+          numberOfLines={2}
+          accessibilityRole="header"
+          testID="map-popup-title"
+        >
+          {title}
+        </Text>
+        {categories !== null && (
+          <View style={[styles.tab, { backgroundColor: colours.tab.background }]}>
+            <Text style={[styles.tabText, { color: colours.tab.foreground }]} numberOfLines={2} testID="map-popup-categories">
+              {categories}
+            </Text>
+          </View>
+        )}
+        {buttons.length > 0 && (
+          <View style={[styles.buttons, { backgroundColor: colours.list.background }]} testID="map-popup-buttons">
+            {buttons.map((kind) => {
+              const button = BUTTONS[kind];
+              return (
+                <Touchable
+                  key={kind}
+                  style={styles.button}
+                  accessibilityLabel={button.label}
+                  testID={`map-popup-${kind}`}
+                  onPress={() => void pressPopupButton(map, kind, item)}
+                >
+                  <Icon
+                    name={button.icon}
+                    iconSet={button.iconSet}
+                    size={20}
+                    color="#FFFFFF"
+                    style={button.mirrored ? styles.mirrored : undefined}
+                  />
+                </Touchable>
+              );
+            })}
+          </View>
+        )}
+      </View>
+      <View style={styles.triangle} />
+    </View>
+  );
+}
+
+/** The marker kind the map kit offers: children pinned at a coordinate, anchored by a fraction of their size. */
+export type MarkerFactory = (props: {
+  id: string;
+  coordinate: LngLat;
+  anchor: { x: number; y: number };
+  children: ReactNode;
+}) => ReactNode;
+
+export function renderSinglePopupAnnotation(map: PopupHost, marker: MarkerFactory): ReactNode {
+  const { renderPopup, popupItem } = map.state;
+  if (!renderPopup || !isRecord(popupItem)) return null;
+  const item = popupContent(popupItem);
+  const coordinate = popupPosition(item);
+  if (!coordinate) return null;
+  const id = `single-annotation-${String(item._id)}`;
+  // the tip of the triangle touches the place
+  return marker({ id, coordinate, anchor: { x: 0.5, y: 1 }, children: <PopupCard key={id} map={map} item={item} /> });
+}
+
+const TRIANGLE = 9;
+
+const styles = StyleSheet.create({
+  container: { alignItems: 'center', maxWidth: 260 },
+  box: { minWidth: 150, maxWidth: 260, borderRadius: 10, overflow: 'hidden', opacity: 0.9 },
+  title: { fontSize: 15, fontWeight: '600', lineHeight: 20, paddingHorizontal: 14, paddingTop: 10, paddingBottom: 9, textAlign: 'center' },
+  tab: { paddingHorizontal: 12, paddingVertical: 5 },
+  tabText: { fontSize: 11, lineHeight: 14, textAlign: 'center' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', paddingHorizontal: 4 },
+  button: { width: 44, height: 40, alignItems: 'center', justifyContent: 'center' },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  triangle: {
+    width: 0,
+    height: 0,
+    borderLeftWidth: TRIANGLE,
+    borderRightWidth: TRIANGLE,
+    borderTopWidth: TRIANGLE,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+    borderTopColor: 'rgba(20, 24, 31, 0.9)',
+  },
+});
