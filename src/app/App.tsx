@@ -14,6 +14,7 @@ import { WebviewScreen } from '../screens/feedback/WebviewScreen';
 import { createBottomMenu, createSplashScreen, stub, type BottomMenuEntry } from '../screens/home/menus';
 import { InfoPanel } from '../screens/info/InfoPanel';
 import { logError } from '../utils/log';
+import * as search from '../screens/search';
 import type { MapHandle } from './mapHandle';
 import {
   HOME_SCREEN,
@@ -176,6 +177,45 @@ export class App extends Component<Record<string, never>, AppState> {
 
   setSelectedLocationFromMap = (_location: Location) => {};
 
+  // --- search ---
+
+  queryLocationsLegacy = (text: string) => search.queryLocationsLegacy(this, text);
+  loadInitialLocations = () => search.loadInitialLocations(this);
+  itemPress = (location: Location) => search.itemPress(this, location);
+  queryLocations = (text: string) => search.queryLocations(text);
+  /** Which directions input has the focus, and the route check; the directions planner provides them. */
+  directionsPlanner: search.DirectionsPlanner = { focusedDirectionsInput: () => null, checkDirectionsInputs: () => undefined };
+  searchItemPress = (location: Location) => search.searchItemPress(this, location, this.directionsPlanner);
+
+  searchBar = (): ReactNode => (
+    <search.SearchBar
+      query={this.state.query}
+      listOpen={this.state.searchedLocationsLegacy.length > 0}
+      onChangeText={(text) => void this.queryLocationsLegacy(text)}
+      onFocus={() => search.searchFocus(this)}
+      onBlur={() => search.searchBlur(this)}
+      onClear={() => void search.clearSearch(this)}
+    />
+  );
+
+  searchedLocationsList = (): ReactNode => (
+    <search.SearchedLocationsList
+      locations={this.state.searchedLocationsLegacy}
+      theme={this.state.theme}
+      screenType={this.state.screen.type}
+      onItemPress={(location) => void this.itemPress(location)}
+      onBlur={() => search.searchBlur(this)}
+    />
+  );
+
+  autocompleteList = (): ReactNode => (
+    <search.AutocompleteList
+      locations={this.state.searchedLocations}
+      theme={this.state.theme}
+      onItemPress={(location) => void this.searchItemPress(location)}
+    />
+  );
+
   // --- back button ---
 
   handleBackPress = () => {
@@ -250,6 +290,8 @@ export class App extends Component<Record<string, never>, AppState> {
     if (s.screen.type === 'home') return <HomeScreen splashMenu={s.splashMenu ?? []} theme={theme} />;
     return (
       <>
+        {s.screen.type === 'search' && this.searchBar()}
+        {s.searchedLocationsLegacy.length > 0 && this.searchedLocationsList()}
         {this.renderBottomBar(theme)}
         {s.renderInfo && <InfoPanel location={s.renderInfo} theme={theme} onClose={this.clearMoreInfo} />}
         {s.screen.type === 'settings' && <SettingsScreen theme={theme} goHome={this.goHome} />}

@@ -11,15 +11,20 @@ export const MIN_QUERY_LENGTH = 2;
 /** Camera animation, and popup delay, when a search result is chosen. */
 export const SEARCH_POPUP_DURATION_MS = 500;
 
-export type SearchState = {
+// Written so that a class component's own setState fits: its argument may also be null or an updater.
+type StateUpdate<F> = Partial<F> | null | ((...args: never[]) => unknown);
+
+/** The root fields the search operations set. */
+export type SearchFields = {
   query: string;
   searchedLocationsLegacy: Location[];
-  screen: { type: string };
 };
+
+export type SearchState = SearchFields & { screen: { type: string } };
 
 export type PopupOpener = {
   openPopup?(
-    place: { properties: Location },
+    place: Record<string, unknown>,
     centre: PointGeometry | unknown,
     duration?: number,
     closeFirst?: boolean,
@@ -29,7 +34,7 @@ export type PopupOpener = {
 
 export type SearchRoot = {
   readonly state: Readonly<SearchState>;
-  setState<K extends keyof SearchState>(partial: Pick<SearchState, K>, callback?: () => void): void;
+  setState(update: StateUpdate<SearchFields>, callback?: () => void): void;
   readonly map?: PopupOpener | null;
 };
 
@@ -121,16 +126,18 @@ export function queryLocations(text: string): Promise<Location[]> {
 
 export type DirectionsInput = 'origin' | 'destination';
 
-export type DirectionsSearchState = {
+export type DirectionsSearchFields = {
   directions: { origin: string | null; destination: string | null; disabled: boolean };
   originLocation: string;
   destinationLocation: string;
   searchedLocations: Location[];
 };
 
+export type DirectionsSearchState = DirectionsSearchFields;
+
 export type DirectionsSearchRoot = {
   readonly state: Readonly<DirectionsSearchState>;
-  setState<K extends keyof DirectionsSearchState>(partial: Pick<DirectionsSearchState, K>, callback?: () => void): void;
+  setState(update: StateUpdate<DirectionsSearchFields>, callback?: () => void): void;
 };
 
 /** What the directions planner tells the suggestion list. */
