@@ -64,7 +64,7 @@ describe('icon annotations', () => {
     });
     expect(order).toEqual(['prefetch a', 'prefetch b']);
     const drawn = host.state.renderedIconAnnotations!;
-    expect(drawn.map((s) => [s.id, s.layers[0].style.iconSize])).toEqual([
+    expect(drawn.map((s) => [s.id, (s.layers[0].style as Record<string, unknown>).iconSize])).toEqual([
       ['icons-source-a', 0.5],
       ['icons-source-b', 2],
     ]);
@@ -82,7 +82,7 @@ describe('icon annotations', () => {
         if (url === 'fine') throw new Error('offline');
       },
     });
-    expect(host.state.renderedIconAnnotations!.map((s) => s.layers[0].style.iconSize)).toEqual([1, 1]);
+    expect(host.state.renderedIconAnnotations!.map((s) => (s.layers[0].style as Record<string, unknown>).iconSize)).toEqual([1, 1]);
   });
 
   it('an empty list removes every group', async () => {
@@ -132,7 +132,7 @@ describe('other annotations', () => {
     const sources = buildTour({ lines: empty, pois: empty });
     expect(sources.map((s) => s.id)).toEqual(['tour-location-source', 'tour-location-pois-source', 'tour-location-pois-index-source']);
     expect(layerIds(sources)).toEqual(['tour-location-layer', 'tour-location-pois-layer', 'tour-location-pois-index-layer']);
-    expect(sources[1].layers[0].style.circleRadius).toEqual(['get', 'circleRadius']);
+    expect((sources[1].layers[0].style as Record<string, unknown>).circleRadius).toEqual(['get', 'circleRadius']);
     expect(buildTour(undefined)).toEqual([]);
   });
 });

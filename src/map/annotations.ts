@@ -1,6 +1,7 @@
 // Icon, line, tour, always-on and arrow annotations: what the map draws besides the floor plans.
 import { Image } from 'react-native';
 import type { Feature, FeatureCollection } from '../model/records';
+import type { LayerDeclaration, ShapeSourceDeclaration } from '../platform/mapkit/types';
 import { logError } from '../utils/log';
 
 export type IconAnnotationGroup = {
@@ -21,27 +22,7 @@ export type Tour = { lines: FeatureCollection; pois: FeatureCollection };
 
 export type AlwaysOnGroup = { icon: string; shape: FeatureCollection };
 
-export type LayerKind = 'symbol' | 'circle' | 'line' | 'fill';
-
-/** One layer as the map kit declares it: style keys in the kit's camel case, values as style expressions. */
-export type LayerDeclaration = {
-  kind: LayerKind;
-  id: string;
-  filter?: unknown[];
-  minZoomLevel?: number;
-  maxZoomLevel?: number;
-  style: Record<string, unknown>;
-};
-
-/** A GeoJSON source with the style images it needs and the layers drawn from it. */
-export type SourceDeclaration = {
-  id: string;
-  shape: unknown;
-  cluster?: boolean;
-  clusterMaxZoomLevel?: number;
-  images?: Record<string, string>;
-  layers: LayerDeclaration[];
-};
+export type { LayerDeclaration, ShapeSourceDeclaration as SourceDeclaration };
 
 const BADGE_FONT = ['Klokantech Noto Sans Regular'];
 const BADGE_OFFSET = [14, -14];
@@ -76,7 +57,7 @@ export async function resizeImage(url: string, readSize: ImageSizeReader = readI
 
 export const iconImageName = (group: Pick<IconAnnotationGroup, '_id'>) => `icon_image_${group._id}`;
 
-export function buildIconAnnotationSource(group: IconAnnotationGroup, scale: number): SourceDeclaration {
+export function buildIconAnnotationSource(group: IconAnnotationGroup, scale: number): ShapeSourceDeclaration {
   const image = iconImageName(group);
   return {
     id: `icons-source-${group._id}`,
@@ -126,7 +107,7 @@ const prefetchImage: Prefetcher = (url) => Image.prefetch(url);
 
 /** What drawing icon annotations needs of the map. */
 export type IconAnnotationHost = {
-  setState(fields: { iconAnnotations?: IconAnnotationGroup[]; renderedIconAnnotations?: SourceDeclaration[] }): void;
+  setState(fields: { iconAnnotations?: IconAnnotationGroup[]; renderedIconAnnotations?: ShapeSourceDeclaration[] }): void;
 };
 
 export async function renderIconAnnotations(
@@ -134,7 +115,7 @@ export async function renderIconAnnotations(
   groups: IconAnnotationGroup[],
   io: { readSize?: ImageSizeReader; prefetch?: Prefetcher } = {},
 ): Promise<void> {
-  const sources: SourceDeclaration[] = [];
+  const sources: ShapeSourceDeclaration[] = [];
   for (const group of groups ?? []) {
     const scale = await resizeImage(group.icon, io.readSize);
     sources.push(buildIconAnnotationSource(group, scale));
@@ -155,7 +136,7 @@ export function setIconAnnotations(
   return renderIconAnnotations(map, list, io);
 }
 
-export function buildAlwaysOnIcons(groups: AlwaysOnGroup[] | null | undefined): SourceDeclaration[] {
+export function buildAlwaysOnIcons(groups: AlwaysOnGroup[] | null | undefined): ShapeSourceDeclaration[] {
   if (!Array.isArray(groups)) return [];
   return groups.map((group, n) => {
     const id = `${n}-alwayson-icons-layer`;
@@ -169,7 +150,7 @@ export function buildAlwaysOnIcons(groups: AlwaysOnGroup[] | null | undefined): 
   });
 }
 
-export function buildLineAnnotations(groups: LineAnnotationGroup[] | null | undefined): SourceDeclaration[] {
+export function buildLineAnnotations(groups: LineAnnotationGroup[] | null | undefined): ShapeSourceDeclaration[] {
   if (!Array.isArray(groups) || groups.length === 0) return [];
   return groups.map((group) => ({
     id: `line-annot-source-${group._id}`,
@@ -187,7 +168,7 @@ export function buildLineAnnotations(groups: LineAnnotationGroup[] | null | unde
 const isGeoJson = (value: unknown): boolean =>
   typeof value === 'object' && value !== null && !Array.isArray(value) && typeof (value as { type?: unknown }).type === 'string';
 
-export function buildDirectionalArrows(data: unknown): SourceDeclaration[] {
+export function buildDirectionalArrows(data: unknown): ShapeSourceDeclaration[] {
   // a failed load leaves an empty list, which draws nothing
   if (!isGeoJson(data)) return [];
   return [
@@ -205,7 +186,7 @@ export function buildDirectionalArrows(data: unknown): SourceDeclaration[] {
   ];
 }
 
-export function buildTour(tour: Tour | null | undefined): SourceDeclaration[] {
+export function buildTour(tour: Tour | null | undefined): ShapeSourceDeclaration[] {
   if (!tour) return [];
   return [
     {

@@ -19,7 +19,7 @@ describe('highlightTarget', () => {
 
 describe('highlightLocation', () => {
   function createHost(highlight: unknown, centre?: () => LngLat | undefined): HighlightHost {
-    return { state: { highlightLocation: highlight }, moveTo: vi.fn(), getCenter: centre ?? (() => undefined) };
+    return { state: { highlightLocation: highlight }, moveTo: vi.fn(), map: { getCenter: centre ?? (() => undefined) } };
   }
 
   it('brings the camera back to the place after a pan', () => {

@@ -1,5 +1,6 @@
 // The highlighted place holds the camera: after each pan or zoom the centre returns to it.
 import type { LngLat } from '../model/records';
+import type { MapViewRef } from '../platform/mapkit/types';
 import { objectifyString } from '../utils/geo';
 import { centreCoordinates } from './popup';
 
@@ -25,8 +26,8 @@ export const sameCentre = (a: LngLat, b: LngLat) =>
 export type HighlightHost = {
   state: { highlightLocation?: unknown };
   moveTo(centre: LngLat, duration?: number): void;
-  /** The camera's centre now, when the map view can tell. */
-  getCenter(): LngLat | undefined;
+  /** The map view; it tells the camera's centre once it has mounted. */
+  map?: Pick<MapViewRef, 'getCenter'> | null;
 };
 
 // The last target each map was sent to; used when the map view cannot report its centre.
@@ -42,7 +43,7 @@ export function highlightLocation(map: HighlightHost): void {
     lastMoves.delete(map);
     return;
   }
-  const centre = map.getCenter();
+  const centre = map.map?.getCenter();
   if (centre ? sameCentre(centre, target) : (lastMoves.get(map) && sameCentre(lastMoves.get(map)!, target))) return;
   lastMoves.set(map, target);
   map.moveTo(target, 50);

@@ -101,7 +101,7 @@ function createHost(overrides: Partial<PopupHost> = {}, zoom = 15): PopupHost & 
     disableTracking: record('disableTracking'),
     closePopup: () => closePopup(host),
     renderInfo: vi.fn(async () => {}),
-    getZoom: () => zoom,
+    map: { getZoom: () => zoom },
     setCamera: record('setCamera'),
     moveTo: record('moveTo'),
     fitToBounds: record('fitToBounds'),

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Location_API } from '../api/Location_API';
 import type { Floor, LngLat, Location, Theme } from '../model/records';
+import type { MapViewRef } from '../platform/mapkit/types';
 import { Icon } from '../theme/Icon';
 import { shadows } from '../theme/shadows';
 import { Touchable } from '../theme/Touchable';
@@ -114,7 +115,8 @@ export type PopupHost = {
   disableTracking(): void;
   closePopup(): void;
   renderInfo(id: string): Promise<void>;
-  getZoom(): number | undefined;
+  /** The map view; absent until it has mounted. */
+  map?: Pick<MapViewRef, 'getZoom'> | null;
   setCamera(centre: LngLat, zoom: number, duration: number): void;
   moveTo(centre: LngLat, duration?: number): void;
   fitToBounds(coordinates: unknown): void;
@@ -151,7 +153,7 @@ export async function renderInfo(map: Pick<PopupHost, 'props'>, id: string): Pro
 /** Near the place the camera zooms in to `zoom`; closer in it only moves. */
 function zoomOrMove(map: PopupHost, centre: LngLat | null, zoom: number, duration: number) {
   if (!centre) return;
-  const current = map.getZoom();
+  const current = map.map?.getZoom();
   if (current !== undefined && current < zoom) map.setCamera(centre, zoom, duration);
   else map.moveTo(centre, duration);
 }

@@ -70,10 +70,12 @@ describe('onPressFn', () => {
       props,
       state: { tour },
       closePopup: vi.fn(() => void calls.push('close')),
-      queryFeaturesAtPoint: vi.fn(() => {
-        calls.push('query');
-        return features;
-      }),
+      map: {
+        queryRenderedFeaturesAtPoint: vi.fn(() => {
+          calls.push('query');
+          return features as never;
+        }),
+      },
       openPopup: vi.fn(() => void calls.push('open')),
     };
     return { host, calls };
@@ -85,7 +87,7 @@ describe('onPressFn', () => {
     const { host, calls } = createHost([polygon('building', 5000), room], { setSelectedLocation });
     await onPressFn(host, event);
     expect(calls).toEqual(['close', 'query', 'open']);
-    expect(host.queryFeaturesAtPoint).toHaveBeenCalledWith({ x: 10, y: 20 });
+    expect(host.map!.queryRenderedFeaturesAtPoint).toHaveBeenCalledWith({ x: 10, y: 20 });
     expect(setSelectedLocation).toHaveBeenCalledWith(room.properties);
     expect(host.openPopup).toHaveBeenCalledWith(room, event.coordinates, 100);
   });

@@ -2,6 +2,7 @@
 import { Location_API } from '../api/Location_API';
 import type { LngLat, Location } from '../model/records';
 import { keyboard } from '../platform/keyboard';
+import type { MapPressEvent, MapViewRef } from '../platform/mapkit/types';
 import { logError } from '../utils/log';
 
 /** A feature as the map view reports it at a point (GeoJSON-shaped; properties may hold JSON texts). */
@@ -11,6 +12,8 @@ export type PressedFeature = {
   properties?: Record<string, unknown> | null;
   [key: string]: unknown;
 };
+
+export type { MapPressEvent };
 
 export type PressOutcome =
   | { kind: 'nothing' }
@@ -61,12 +64,6 @@ export function pressedPlaceId(place: PressedFeature): string | undefined {
   return hasValue(id) ? String(id) : undefined;
 }
 
-/** The map view's press event: the point on screen and on the ground. */
-export type MapPressEvent = {
-  point: { x: number; y: number };
-  coordinates: LngLat;
-};
-
 /** What a press needs of the map. */
 export type PressHost = {
   props: {
@@ -78,7 +75,8 @@ export type PressHost = {
   };
   state: { tour?: unknown };
   closePopup(): void;
-  queryFeaturesAtPoint(point: { x: number; y: number }): PressedFeature[] | Promise<PressedFeature[]>;
+  /** The map view; absent until it has mounted. */
+  map?: Pick<MapViewRef, 'queryRenderedFeaturesAtPoint'> | null;
   openPopup(place: PressedFeature, centre: LngLat, duration?: number): unknown;
 };
 
@@ -89,7 +87,7 @@ export async function onPressFn(map: PressHost, event: MapPressEvent | null | un
 
   let features: PressedFeature[];
   try {
-    features = (await map.queryFeaturesAtPoint(event.point)) ?? [];
+    features = map.map?.queryRenderedFeaturesAtPoint(event.point) ?? [];
   } catch (error) {
     logError(error);
     return;
