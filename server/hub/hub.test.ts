@@ -22,7 +22,8 @@ describe('API token', () => {
 
   it.each(paths)('%s %s answers 401 without the token, with a wrong one and with another scheme', async (method, path, json) => {
     const wrong = hub.settings.token.slice(0, -1) + (hub.settings.token.endsWith('a') ? 'b' : 'a');
-    for (const headers of [{}, { Authorization: `Bearer ${wrong}` }, { Authorization: `Basic ${hub.settings.token}` }]) {
+    const variants: Record<string, string>[] = [{}, { Authorization: `Bearer ${wrong}` }, { Authorization: `Basic ${hub.settings.token}` }];
+    for (const headers of variants) {
       const response = await hub.request(path, { method, token: null, headers, json });
       expect(response.status).toBe(401);
       expect(await response.json()).toMatchObject({ error: 'Unauthorized' });
