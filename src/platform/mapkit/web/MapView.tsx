@@ -1,0 +1,186 @@
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
+import * as maplibregl from 'maplibre-gl';
+import type { Map as MapLibreMap, MapGeoJSONFeature } from 'maplibre-gl';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import ReactMapGL, { useMap } from 'react-map-gl/maplibre';
+import { testHooks } from '../../../config/settings';
+import { inOrder, stackingOrder, type Placement } from '../order';
+import type { CameraChangedEvent, LngLat, MapViewProps, MapViewRef, RenderedFeature, ScreenPoint } from '../types';
+import { KitContext, LAYER_MARKER, type KitContextValue } from './context';
+import { PROGRAMMATIC } from './Camera';
+import { addStyleImage } from './images';
+import { transformRequest } from './requests';
+
+// Without an explicit worker URL the bundled app never gets a map to load.
+maplibregl.setWorkerUrl(workerUrl);
+
+const FILL = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
+
+export function MapView({
+  styleURL,
+  onPress,
+  onCameraChanged,
+  onDidFinishLoadingMap,
+  testID,
+  children,
+  ref,
+}: MapViewProps) {
+  const handlers = useRef({ onPress, onCameraChanged, onDidFinishLoadingMap });
+  handlers.current = { onPress, onCameraChanged, onDidFinishLoadingMap };
+  return (
+    <div style={FILL} data-testid={testID}>
+      <ReactMapGL
+        mapLib={maplibregl}
+        mapStyle={styleURL}
+        attributionControl={false}
+        maplibreLogo={false}
+        pitchWithRotate={false}
+        transformRequest={transformRequest}
+        style={FILL}
+      >
+        <KitRoot handlers={handlers} viewRef={ref}>
+          {children}
+        </KitRoot>
+      </ReactMapGL>
+    </div>
+  );
+}
+
+type Handlers = Pick<MapViewProps, 'onPress' | 'onCameraChanged' | 'onDidFinishLoadingMap'>;
+
+function KitRoot({
+  handlers,
+  viewRef,
+  children,
+}: {
+  handlers: { current: Handlers };
+  viewRef: MapViewProps['ref'];
+  children?: ReactNode;
+}) {
+  const map = useMap().current?.getMap() ?? null;
+  const [styleReady, setStyleReady] = useState(false);
+  const markers = useRef<HTMLDivElement>(null);
+  const placements = useRef(new Map<string, Placement>()).current;
+  const orderPending = useRef(false);
+
+  const restack = useCallback(() => {
+    orderPending.current = false;
+    if (!map || !map.isStyleLoaded() || !markers.current) return;
+    const declared = [...markers.current.querySelectorAll(`[${LAYER_MARKER}]`)]
+      .map((el) => el.getAttribute(LAYER_MARKER)!)
+      .filter((id) => !!map.getLayer(id));
+    const wanted = stackingOrder(declared, placements);
+    if (inOrder(map.getLayersOrder(), wanted)) return;
+    for (const id of wanted) map.moveLayer(id);
+  }, [map, placements]);
+
+  const scheduleOrder = useCallback(() => {
+    if (orderPending.current) return;
+    orderPending.current = true;
+    queueMicrotask(restack);
+  }, [restack]);
+
+  useEffect(() => {
+    if (!map) return;
+    if (testHooks) (window as unknown as { __map?: MapLibreMap }).__map = map;
+    const onStyle = () => setStyleReady(true);
+    if (map.isStyleLoaded()) setStyleReady(true);
+    map.on('style.load', onStyle);
+
+    const onLoad = () => handlers.current.onDidFinishLoadingMap?.();
+    if (map.loaded()) onLoad();
+    else map.once('load', onLoad);
+
+    const onClick = (e: maplibregl.MapMouseEvent) => {
+      // presses on marker views (popups, route markers) belong to the views
+      const target = e.originalEvent?.target as Element | null;
+      if (target?.closest?.('.maplibregl-marker')) return;
+      handlers.current.onPress?.({ point: { x: e.point.x, y: e.point.y }, coordinates: [e.lngLat.lng, e.lngLat.lat] });
+    };
+    map.on('click', onClick);
+
+    const onMoveEnd = (e: maplibregl.MapLibreEvent<unknown>) => {
+      const programmatic = !!(e as unknown as Record<string, unknown>)[PROGRAMMATIC];
+      const center = map.getCenter();
+      const event: CameraChangedEvent = {
+        center: [center.lng, center.lat],
+        zoom: map.getZoom(),
+        heading: map.getBearing(),
+        pitch: map.getPitch(),
+        isUserInteraction: !!(e as { originalEvent?: unknown }).originalEvent && !programmatic,
+      };
+      handlers.current.onCameraChanged?.(event);
+    };
+    map.on('moveend', onMoveEnd);
+
+    const onMissingImage = (e: maplibregl.MapStyleImageMissingEvent) => loadImageByUrl(map, e.id);
+    map.on('styleimagemissing', onMissingImage);
+
+    return () => {
+      map.off('style.load', onStyle);
+      map.off('load', onLoad);
+      map.off('click', onClick);
+      map.off('moveend', onMoveEnd);
+      map.off('styleimagemissing', onMissingImage);
+      const w = window as unknown as { __map?: MapLibreMap };
+      if (w.__map === map) delete w.__map;
+    };
+  }, [map, handlers]);
+
+  useImperativeHandle(
+    viewRef,
+    (): MapViewRef => ({
+      getZoom: () => map?.getZoom(),
+      getCenter: () => {
+        const c = map?.getCenter();
+        return c ? [c.lng, c.lat] : undefined;
+      },
+      queryRenderedFeaturesAtPoint: (point: ScreenPoint, layerIds?: string[]) => {
+        if (!map || !map.isStyleLoaded()) return [];
+        const options = layerIds ? { layers: layerIds.filter((id) => map.getLayer(id)) } : undefined;
+        return map.queryRenderedFeatures([point.x, point.y], options).map(toRenderedFeature);
+      },
+    }),
+    [map],
+  );
+
+  const value = useMemo<KitContextValue>(
+    () => ({ map, styleReady, scheduleOrder, placements }),
+    [map, styleReady, scheduleOrder, placements],
+  );
+
+  return (
+    <KitContext.Provider value={value}>
+      <div ref={markers} style={{ display: 'contents' }}>
+        {children}
+      </div>
+    </KitContext.Provider>
+  );
+}
+
+function toRenderedFeature(feature: MapGeoJSONFeature): RenderedFeature {
+  return {
+    type: 'Feature',
+    id: feature.id,
+    geometry: feature.geometry as RenderedFeature['geometry'],
+    properties: { ...(feature.properties ?? {}) },
+    layerId: feature.layer?.id,
+    sourceId: feature.source,
+  };
+}
+
+const URL_LIKE = /^(https?:|data:|blob:|\/|\.\.?\/)/;
+const loading = new WeakMap<MapLibreMap, Set<string>>();
+
+/** Layers may name an image by its URL; the kit then loads it under that name. */
+function loadImageByUrl(map: MapLibreMap, id: string) {
+  if (!URL_LIKE.test(id)) return;
+  const pending = loading.get(map) ?? new Set<string>();
+  loading.set(map, pending);
+  if (pending.has(id)) return;
+  pending.add(id);
+  void addStyleImage(map, id, id);
+}
+
+export type { LngLat };

@@ -1,0 +1,60 @@
+import type { Map as MapLibreMap } from 'maplibre-gl';
+import { headersFor } from './requests';
+
+type Raster = { image: ImageData | ImageBitmap; pixelRatio: number };
+
+const cache = new Map<string, Promise<Raster>>();
+
+/** Fetches an image (with the kit's headers) and rasterises it; SVG is drawn at the screen's pixel ratio. */
+export function rasterise(url: string): Promise<Raster> {
+  let entry = cache.get(url);
+  if (!entry) {
+    entry = load(url);
+    cache.set(url, entry);
+    entry.catch(() => cache.delete(url));
+  }
+  return entry;
+}
+
+async function load(url: string): Promise<Raster> {
+  const response = await fetch(url, { headers: headersFor(url) });
+  if (!response.ok) throw new Error(`Image ${url} answered ${response.status}`);
+  const blob = await response.blob();
+  const isSvg = blob.type.includes('svg') || /\.svg(\?|#|$)/i.test(url);
+  if (!isSvg) return { image: await createImageBitmap(blob), pixelRatio: 1 };
+  // createImageBitmap cannot decode SVG; an <img> can
+  const objectUrl = URL.createObjectURL(blob);
+  try {
+    const img = new Image();
+    img.src = objectUrl;
+    await img.decode();
+    const ratio = Math.max(1, Math.round(window.devicePixelRatio || 1));
+    const width = Math.max(1, img.naturalWidth || 24) * ratio;
+    const height = Math.max(1, img.naturalHeight || 24) * ratio;
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0, width, height);
+    return { image: ctx.getImageData(0, 0, width, height), pixelRatio: ratio };
+  } finally {
+    URL.revokeObjectURL(objectUrl);
+  }
+}
+
+const TRANSPARENT = { width: 1, height: 1, data: new Uint8Array(4) };
+
+/** Registers the image under `name`; one that cannot be had becomes a transparent pixel, so the style stops asking. */
+export async function addStyleImage(map: MapLibreMap, name: string, url: string): Promise<void> {
+  try {
+    const { image, pixelRatio } = await rasterise(url);
+    if (map.hasImage(name)) map.removeImage(name);
+    map.addImage(name, image, { pixelRatio });
+  } catch {
+    try {
+      if (!map.hasImage(name)) map.addImage(name, TRANSPARENT);
+    } catch {
+      // the map is gone
+    }
+  }
+}

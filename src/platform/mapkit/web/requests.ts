@@ -1,0 +1,39 @@
+// Settings the kit applies to its own requests.
+let accessToken = '';
+
+/** MapLibre needs no provider token; the value is kept for parity with kits that do. */
+export function setAccessToken(token: string): void {
+  accessToken = token;
+}
+
+export const getAccessToken = () => accessToken;
+
+type HeaderRule = { baseUrl: string; name: string; value: string };
+const rules: HeaderRule[] = [];
+
+export function setRequestHeader(baseUrl: string, name: string, value: string): void {
+  const base = baseUrl.replace(/\/+$/, '');
+  const existing = rules.find((rule) => rule.baseUrl === base && rule.name === name);
+  if (existing) existing.value = value;
+  else rules.push({ baseUrl: base, name, value });
+}
+
+// Only URLs under the base itself: "https://hub.example" must not match "https://hub.example.evil".
+function isUnder(url: string, base: string): boolean {
+  if (!url.startsWith(base)) return false;
+  const next = url.charAt(base.length);
+  return next === '' || next === '/' || next === '?' || next === '#';
+}
+
+export function headersFor(url: string): Record<string, string> | undefined {
+  let headers: Record<string, string> | undefined;
+  for (const rule of rules) {
+    if (isUnder(url, rule.baseUrl)) (headers ??= {})[rule.name] = rule.value;
+  }
+  return headers;
+}
+
+export function transformRequest(url: string): { url: string; headers?: Record<string, string> } {
+  const headers = headersFor(url);
+  return headers ? { url, headers } : { url };
+}
