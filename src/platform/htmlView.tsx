@@ -68,6 +68,8 @@ export function sanitizeHtml(html: string): string {
 }
 
 const CLASS_NAME = 'hub-rich-text';
+// the toolkit's own text face, so rich text matches the rest of the screen
+const SYSTEM_FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 const STYLE_ID = 'hub-rich-text-style';
 // Scoped so the fragment cannot restyle the page; images and tables stay inside the box.
 const CSS = `
@@ -80,6 +82,7 @@ const CSS = `
 .${CLASS_NAME} h4,.${CLASS_NAME} h5,.${CLASS_NAME} h6{font-size:1em}
 .${CLASS_NAME} a{color:inherit;text-decoration:underline;cursor:pointer}
 .${CLASS_NAME} img{display:block;max-width:100%;height:auto;margin:8px 0}
+.${CLASS_NAME} img:not([src]){display:none}
 .${CLASS_NAME} table{display:block;max-width:100%;overflow-x:auto;border-collapse:collapse}
 .${CLASS_NAME} td,.${CLASS_NAME} th{padding:4px 6px;border:1px solid rgba(255,255,255,0.25)}
 .${CLASS_NAME} blockquote{margin:0 0 10px;padding-left:10px;border-left:3px solid rgba(255,255,255,0.4)}
@@ -111,7 +114,7 @@ export function HtmlView({ html, style }: HtmlViewProps) {
   const text: CSSProperties = {
     color: typeof color === 'string' ? color : undefined,
     fontSize,
-    fontFamily: fontFamily ?? 'inherit',
+    fontFamily: fontFamily ?? SYSTEM_FONT,
     lineHeight: typeof lineHeight === 'number' ? `${lineHeight}px` : 1.5,
   };
   return (

@@ -112,7 +112,7 @@ export function InfoPanel({ location, theme, onClose }: InfoPanelProps) {
 }
 
 const styles = StyleSheet.create({
-  panel: { ...StyleSheet.absoluteFillObject, zIndex: 1000, elevation: 20, backgroundColor: PANEL_BACKGROUND },
+  panel: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 1000, elevation: 20, backgroundColor: PANEL_BACKGROUND },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
