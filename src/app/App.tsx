@@ -14,6 +14,7 @@ import { WebviewScreen } from '../screens/feedback/WebviewScreen';
 import { createBottomMenu, createSplashScreen, stub, type BottomMenuEntry } from '../screens/home/menus';
 import { InfoPanel } from '../screens/info/InfoPanel';
 import { logError } from '../utils/log';
+import { fill } from '../theme/layout';
 import * as search from '../screens/search';
 import type { MapHandle } from './mapHandle';
 import {
@@ -344,7 +345,7 @@ export class App extends Component<Record<string, never>, AppState> {
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
   loading: {
-    ...StyleSheet.absoluteFillObject,
+    ...fill,
     backgroundColor: '#555555',
     alignItems: 'center',
     justifyContent: 'center',

@@ -5,6 +5,7 @@ import { Location_API } from '../../api/Location_API';
 import type { Theme } from '../../model/records';
 import { logError } from '../../utils/log';
 import { ScreenAppBar } from '../ScreenAppBar';
+import { fill } from '../../theme/layout';
 
 type Props = { theme: Theme; goHome: () => void };
 
@@ -119,7 +120,7 @@ export class WebviewScreen extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { ...StyleSheet.absoluteFillObject },
+  screen: { ...fill },
   content: { padding: 16 },
   field: { marginBottom: 12, backgroundColor: '#ffffff' },
   message: { minHeight: 200 },

@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { Theme } from '../../model/records';
 import { LOGO_SIZE, logoSource, tabIconSize, tabIconSource } from '../../theme/tabIcons';
 import { Touchable } from '../../theme/Touchable';
+import { fill } from '../../theme/layout';
 import type { Tile, TileRow } from './menus';
 
 function TileView({ tile }: { tile: Tile }) {
@@ -47,7 +48,7 @@ export function HomeScreen({ splashMenu, theme }: { splashMenu: TileRow[]; theme
 }
 
 const styles = StyleSheet.create({
-  screen: { ...StyleSheet.absoluteFillObject, paddingHorizontal: '3%', paddingBottom: '4%' },
+  screen: { ...fill, paddingHorizontal: '3%', paddingBottom: '4%' },
   heading: { height: 80, alignItems: 'center', justifyContent: 'center' },
   logo: { ...LOGO_SIZE, maxWidth: '100%' },
   rows: { flex: 1, overflow: 'hidden' },

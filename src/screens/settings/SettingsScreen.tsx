@@ -5,6 +5,7 @@ import type { Theme } from '../../model/records';
 import { clearHistoryLocations } from '../../storage/savedLocations';
 import { logError } from '../../utils/log';
 import { ScreenAppBar } from '../ScreenAppBar';
+import { fill } from '../../theme/layout';
 
 export function SettingsScreen({ theme, goHome }: { theme: Theme; goHome: () => void }) {
   const header = theme.sidebar.header;
@@ -31,7 +32,7 @@ export function SettingsScreen({ theme, goHome }: { theme: Theme; goHome: () => 
 }
 
 const styles = StyleSheet.create({
-  screen: { ...StyleSheet.absoluteFillObject },
+  screen: { ...fill },
   band: {
     backgroundColor: '#ffffff',
     marginTop: 12,
