@@ -1,0 +1,54 @@
+import { StyleSheet, Text, View } from 'react-native';
+import type { Floor } from '../model/records';
+import { Icon } from '../theme/Icon';
+import { Touchable } from '../theme/Touchable';
+import { getLocationName } from '../utils/format';
+import { getFloorText } from './floorPlan';
+import type { Building } from './floors';
+
+export const BANNER_HEIGHT = 50;
+
+/** "Main Library - Ground Floor". */
+export function bannerText(building: Building, floor: Floor | null | undefined): string {
+  return `${building.displayName ?? getLocationName(building)} - ${floor ? getFloorText(floor.name) : ''}`;
+}
+
+export type BuildingBannerProps = {
+  building: Building;
+  floor: Floor | null;
+  atTop: boolean;
+  onInfo(): void;
+};
+
+export function BuildingBanner({ building, floor, atTop, onInfo }: BuildingBannerProps) {
+  return (
+    <View style={[styles.banner, atTop ? styles.top : styles.bottom]} testID="building-banner">
+      <Touchable style={styles.info} onPress={onInfo} accessibilityLabel="Building information" testID="building-info">
+        <Icon name="information-outline" iconSet="MaterialCommunityIcons" size={24} color="#ffffff" />
+      </Touchable>
+      <Text style={styles.text} numberOfLines={1} testID="building-banner-text">
+        {bannerText(building, floor)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: BANNER_HEIGHT,
+    backgroundColor: '#222222',
+    opacity: 0.9,
+    borderTopWidth: 1,
+    borderBottomWidth: 1,
+    borderColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  top: { top: 0 },
+  bottom: { bottom: 0 },
+  info: { position: 'absolute', left: 6, top: 0, bottom: 0, width: 40, alignItems: 'center', justifyContent: 'center' },
+  text: { color: '#ffffff', fontSize: 15, fontWeight: '600', maxWidth: '70%', textAlign: 'center' },
+});

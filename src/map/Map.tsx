@@ -1,0 +1,422 @@
+// The full-screen campus map under every screen: view, camera, controls and everything drawn on it.
+import { Component, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { acmUrl, cameraConfig, context, mapAccessToken, projectName, token } from '../config/config';
+import type { Floor, LngLat, Location, Route, ScreenType, Theme } from '../model/records';
+import { declaredLayer, declaredSource } from '../platform/mapkit/declared';
+import {
+  mapkit,
+  UserTrackingMode,
+  type CameraChangedEvent,
+  type CameraRef,
+  type CameraStop,
+  type MapPressEvent,
+  type MapViewRef,
+  type RenderedFeature,
+  type ShapeSourceDeclaration,
+  type UserTrackingModeValue,
+} from '../platform/mapkit/mapkit';
+import { position } from '../platform/position';
+import { getTopOffset } from '../theme/platform';
+import { hasLocationPermission } from '../utils/geo';
+import { logError } from '../utils/log';
+import type { AlwaysOnGroup, IconAnnotationGroup, LineAnnotationGroup, Tour } from './annotations';
+import { BuildingBanner } from './BuildingBanner';
+import { ActionButton, actionItems, type GpsStatusIcon } from './controls/ActionButton';
+import { MakerLogo } from './controls/MakerLogo';
+import { FloorSelector } from './FloorSelector';
+import { buildFloorPlan, type RenderedFloorPlan } from './floorPlan';
+import * as floors from './floors';
+import { OVERVIEW, type Building, type FloorHost } from './floors';
+import { loadStartupData } from './mapStartup';
+
+// The kit must know its token and the hub's header before any map view exists.
+mapkit.setAccessToken(mapAccessToken);
+mapkit.setRequestHeader(acmUrl, 'Authorization', token);
+
+const { MapView, Camera, UserLocation, VectorSource } = mapkit;
+
+export type ExploreListHandle = { setTourHtml(index: number): void };
+export type MapPlace = Record<string, unknown>;
+
+export type MapProps = {
+  OnRef?: (map: Map) => void;
+  exploreListScreen?: ExploreListHandle | null;
+  theme: Theme;
+  directionsRoute?: Route | null;
+  routeStarted?: boolean;
+  endRoute?: () => void;
+  polyLineIndexUpdateCb?: () => void;
+  onMapReady?: () => void;
+  setRenderInfo?: (location: Location) => void;
+  currentAppState?: { name?: string; type?: ScreenType | string; action?: unknown };
+  onRefresh?: () => void;
+  isSplitScreen?: boolean;
+  setDirection?: (place: MapPlace) => void;
+  setDeparture?: (place: MapPlace) => void;
+  setSelectedLocation?: (place: MapPlace) => void;
+  setSelectedLocationFromMap?: (location: Location) => void;
+  selectFromMap?: 'origin' | 'destination' | null;
+};
+
+export type MapState = {
+  iconAnnotations: IconAnnotationGroup[];
+  renderedIconAnnotations: ShapeSourceDeclaration[];
+  alwaysOnData: AlwaysOnGroup[] | null;
+  directionArrowData: unknown;
+  lineAnnotations: LineAnnotationGroup[];
+  tour?: Tour | null;
+  showFloorSelector: boolean;
+  floor: Floor | null;
+  floors: Floor[] | null;
+  currentBuilding: Building | null;
+  renderedFloorplan: RenderedFloorPlan | null;
+  renderPopup: boolean;
+  popupItem: unknown;
+  highlightLocation: unknown;
+  polylineIndex: number;
+  directionsRoute: Route | null;
+  renderedDirectionsRoute: unknown;
+  userTrackingMode: UserTrackingModeValue | null;
+  gpsStatusIcon: GpsStatusIcon;
+  mapZoom?: number;
+};
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> => {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+};
+
+export class Map extends Component<MapProps, MapState> implements FloorHost {
+  readonly styleUrl = `${acmUrl}/api/styles/projects/${projectName}/floors/overview?context=${context}`;
+  currentFloorId = OVERVIEW;
+  directionsBboxRendered = false;
+  directionsBearingRendered = false;
+  /** The map view's camera; other screens frame things with its `fitBounds`. */
+  camera: CameraRef | null = null;
+  /** The map view, for reading the zoom and querying rendered features. */
+  map: MapViewRef | null = null;
+  private floorPlanRequest = 0;
+  private unmounted = false;
+
+  constructor(props: MapProps) {
+    super(props);
+    this.state = {
+      iconAnnotations: [],
+      renderedIconAnnotations: [],
+      alwaysOnData: null,
+      directionArrowData: null,
+      lineAnnotations: [],
+      showFloorSelector: false,
+      floor: null,
+      floors: null,
+      currentBuilding: null,
+      renderedFloorplan: null,
+      renderPopup: false,
+      popupItem: null,
+      highlightLocation: null,
+      polylineIndex: 0,
+      directionsRoute: null,
+      renderedDirectionsRoute: null,
+      userTrackingMode: null,
+      gpsStatusIcon: 'gps-not-fixed',
+    };
+  }
+
+  override componentDidMount() {
+    this.props.OnRef?.(this);
+    void this.start();
+  }
+
+  override componentWillUnmount() {
+    this.unmounted = true;
+    const self = this as unknown as { setIconAnnotations?: (groups: unknown[]) => void };
+    self.setIconAnnotations?.([]);
+  }
+
+  private async start() {
+    try {
+      await hasLocationPermission();
+      const data = await loadStartupData();
+      if (!this.unmounted) this.setState(data);
+    } catch (error) {
+      logError(error);
+    }
+  }
+
+  setStateAsync = (fields: Partial<MapState>): Promise<void> =>
+    new Promise((resolve) => {
+      if (this.unmounted) return resolve();
+      this.setState(fields as MapState, resolve);
+    });
+
+  /** Merges a plain object of state fields; anything else (an array, text, null) is ignored. */
+  setStates = (fields: unknown) => {
+    if (!isPlainObject(fields)) return;
+    this.setState(fields as unknown as MapState);
+  };
+
+  // --- camera ---
+
+  setCamera = (centre: LngLat = cameraConfig.centerCoordinate, zoom = 20, duration = 200) => {
+    this.camera?.setCamera({ centerCoordinate: centre, zoomLevel: zoom, animationDuration: duration });
+  };
+
+  setCameraStop = (stop: CameraStop) => this.camera?.setCamera(stop);
+
+  /** Deferred by one turn of the event loop; keeps the zoom. */
+  moveTo = (centre: LngLat, duration?: number) => {
+    setTimeout(() => this.camera?.moveTo(centre, duration), 0);
+  };
+
+  zoomTo = (zoom: number, duration?: number) => this.camera?.zoomTo(zoom, duration);
+
+  fitBounds = (ne: LngLat, sw: LngLat, padding: number, duration: number) =>
+    this.camera?.fitBounds(ne, sw, padding, duration);
+
+  /** Frames the first ring of the first polygon of a MultiPolygon (or its JSON text). */
+  fitToBounds = (coordinates: unknown) => {
+    let value = coordinates;
+    try {
+      if (typeof value === 'string') value = JSON.parse(value);
+    } catch (error) {
+      logError(error);
+      return;
+    }
+    const ring = Array.isArray(value) && Array.isArray(value[0]) ? value[0][0] : null;
+    if (!Array.isArray(ring) || ring.length === 0) return;
+    let [west, south, east, north] = [Infinity, Infinity, -Infinity, -Infinity];
+    for (const point of ring as unknown[]) {
+      if (!Array.isArray(point)) continue;
+      const [lng, lat] = [Number(point[0]), Number(point[1])];
+      if (!Number.isFinite(lng) || !Number.isFinite(lat)) continue;
+      west = Math.min(west, lng);
+      east = Math.max(east, lng);
+      south = Math.min(south, lat);
+      north = Math.max(north, lat);
+    }
+    if (!Number.isFinite(west)) return;
+    this.camera?.fitBounds([east, north], [west, south], 50, 1000);
+  };
+
+  getZoom = (): number | undefined => this.map?.getZoom() ?? this.state.mapZoom;
+
+  getCenter = (): LngLat | undefined => this.map?.getCenter();
+
+  queryFeaturesAtPoint = (point: { x: number; y: number }): RenderedFeature[] =>
+    this.map?.queryRenderedFeaturesAtPoint(point) ?? [];
+
+  setZoom = () => {
+    const zoom = this.map?.getZoom();
+    if (zoom !== undefined) this.setState({ mapZoom: zoom });
+  };
+
+  private onCameraChanged = (event: CameraChangedEvent) => {
+    this.setState({ mapZoom: event.zoom });
+    if (event.isUserInteraction) this.disableTracking();
+  };
+
+  // --- tracking ---
+
+  disableTracking = () => {
+    if (this.state.userTrackingMode === null && this.state.gpsStatusIcon === 'gps-not-fixed') return;
+    this.setState({ userTrackingMode: null, gpsStatusIcon: 'gps-not-fixed' });
+  };
+
+  isUserTrackingEnabled = () => this.state.userTrackingMode === UserTrackingMode.Follow;
+
+  handleGpsPress = async () => {
+    if (!(await hasLocationPermission())) return;
+    if (this.isUserTrackingEnabled()) {
+      this.setState({ userTrackingMode: null, gpsStatusIcon: 'gps-not-fixed' });
+      return;
+    }
+    this.setState({ userTrackingMode: UserTrackingMode.Follow, gpsStatusIcon: 'gps-fixed' });
+    try {
+      const [lng, lat] = await position.getCurrentPosition();
+      this.camera?.setCamera({ centerCoordinate: [lng, lat], animationDuration: 300 });
+    } catch {
+      // no position: tracking stays engaged and the camera where it is
+    }
+  };
+
+  /** "Reset Map": release tracking, recentre, then let the root reset everything else. */
+  onRefresh = () => {
+    this.setState({ userTrackingMode: null }, () => {
+      this.camera?.setCamera({
+        centerCoordinate: cameraConfig.centerCoordinate,
+        zoomLevel: 16,
+        pitch: 0,
+        heading: 0,
+        animationDuration: 300,
+      });
+      this.props.onRefresh?.();
+    });
+  };
+
+  resetMap = () => {
+    this.floorPlanRequest++;
+    this.setState({
+      showFloorSelector: false,
+      floor: null,
+      floors: null,
+      currentBuilding: null,
+      polylineIndex: 0,
+      renderPopup: false,
+      popupItem: null,
+      renderedFloorplan: null,
+      userTrackingMode: null,
+      gpsStatusIcon: 'gps-not-fixed',
+      directionsRoute: null,
+    });
+    this.currentFloorId = OVERVIEW;
+    const self = this as unknown as { setIconAnnotations?: (groups: unknown[]) => void };
+    self.setIconAnnotations?.([]);
+  };
+
+  // --- buildings and floors ---
+
+  /** Stores the floor's plan unless a later plan, leaving or a reset overtook it while it loaded. */
+  renderFloorPlan = async (floor: Floor): Promise<boolean> => {
+    const request = ++this.floorPlanRequest;
+    const plan = await buildFloorPlan(floor);
+    if (request !== this.floorPlanRequest || this.unmounted) return false;
+    await this.setStateAsync({ renderedFloorplan: plan });
+    const self = this as unknown as { renderDirectionsRoute?: () => unknown };
+    self.renderDirectionsRoute?.();
+    return true;
+  };
+
+  setFloorBounds = (bounds: unknown) => floors.setFloorBounds(this, bounds);
+
+  goInside = (buildingId: string, floorId: string | null = null) => floors.goInside(this, buildingId, floorId);
+
+  goInsideUsingObject = (floor: Floor, building?: unknown) => floors.goInsideUsingObject(this, floor, building);
+
+  changeFloor = (floor: Floor) => floors.changeFloor(this, floor);
+
+  loadFloor = (floorId: string) => floors.loadFloor(this, floorId);
+
+  goOutside = (moveCamera = true) => {
+    if (this.currentFloorId !== OVERVIEW) this.floorPlanRequest++;
+    return floors.goOutside(this, moveCamera);
+  };
+
+  // --- popups (the popup module replaces these) ---
+
+  closePopup = () => {
+    this.setState({ renderPopup: false, popupItem: null, highlightLocation: null });
+  };
+
+  renderInfo = async (_id: string): Promise<void> => {};
+
+  // --- drawing ---
+
+  private onPress = (_event: MapPressEvent) => {};
+
+  private renderFloorPlanLayers(): ReactNode {
+    const plan = this.state.renderedFloorplan;
+    if (!plan) return null;
+    return (
+      <>
+        <VectorSource id="velmora_v">{plan.layers.map((layer) => declaredLayer(mapkit, layer))}</VectorSource>
+        {plan.text && declaredSource(mapkit, plan.text)}
+        {plan.icons.map((source) => declaredSource(mapkit, source))}
+      </>
+    );
+  }
+
+  renderActionButtons(): ReactNode {
+    if (this.props.isSplitScreen) return null;
+    const colour = this.props.theme.mapControls.controlButton.background;
+    const items = actionItems(this.state.gpsStatusIcon, () => void this.handleGpsPress(), this.onRefresh);
+    return <ActionButton colour={colour} raised={!!this.state.currentBuilding} items={items} />;
+  }
+
+  renderMireloLogo(): ReactNode {
+    if (this.props.isSplitScreen) return null;
+    return <MakerLogo raised={!!this.state.currentBuilding} />;
+  }
+
+  renderBuildingBanner(): ReactNode {
+    const building = this.state.currentBuilding;
+    if (!building) return null;
+    return (
+      <BuildingBanner
+        building={building}
+        floor={this.state.floor}
+        atTop={!!this.props.isSplitScreen}
+        onInfo={() => void this.renderInfo(building._id)}
+      />
+    );
+  }
+
+  renderFloorSelector(): ReactNode {
+    const { floors: list, floor } = this.state;
+    if (!floors.showsFloorSelector(this.state, this.props.isSplitScreen) || !list || !floor) return null;
+    const { top, heightPercent } = floors.floorSelectorPlacement(this.props.currentAppState?.type, getTopOffset());
+    return (
+      <FloorSelector
+        floors={list}
+        floor={floor}
+        theme={this.props.theme}
+        top={top}
+        heightPercent={heightPercent}
+        onChangeFloor={(next) => void this.changeFloor(next)}
+        onExit={() => void this.goOutside()}
+      />
+    );
+  }
+
+  override render() {
+    return (
+      <View style={styles.container} testID="campus-map">
+        <MapView
+          styleURL={this.styleUrl}
+          attributionEnabled={false}
+          logoEnabled={false}
+          compassEnabled={false}
+          scaleBarEnabled={false}
+          onPress={this.onPress}
+          onCameraChanged={this.onCameraChanged}
+          onDidFinishLoadingMap={this.props.onMapReady}
+          ref={(view: MapViewRef | null) => {
+            this.map = view;
+          }}
+        >
+          <Camera
+            ref={(camera: CameraRef | null) => {
+              this.camera = camera;
+            }}
+            defaultSettings={{ centerCoordinate: cameraConfig.centerCoordinate, zoomLevel: cameraConfig.zoomLevel }}
+            minZoomLevel={cameraConfig.minZoomLevel}
+            maxZoomLevel={cameraConfig.maxZoomLevel}
+          />
+          {/* Drawing order, bottom to top. */}
+          {/* 1. the user's position */}
+          <UserLocation visible />
+          {/* 2. tour: "tour-location-layer", "tour-location-pois-layer", "tour-location-pois-index-layer" */}
+          {/* 3. line annotations: "line-annot-layer-" + id */}
+          {/* 4. always-on icons: n + "-alwayson-icons-layer" */}
+          {/* 5. directional arrows: "dire-arrows-layer" */}
+          {/* 6. icon annotations: icon, badge circle and badge text layers per group */}
+          {/* 7. popup marker view */}
+          {/* 8. floor plan */}
+          {this.renderFloorPlanLayers()}
+          {/* 9. route: "routeLines" and the route markers */}
+        </MapView>
+        {this.renderActionButtons()}
+        {this.renderMireloLogo()}
+        {this.renderBuildingBanner()}
+        {this.renderFloorSelector()}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  container: { ...StyleSheet.absoluteFillObject, overflow: 'hidden' },
+});
+
+export type { ShapeSourceDeclaration };

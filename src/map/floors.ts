@@ -1,0 +1,207 @@
+// Entering buildings, changing floors and leaving again; the floor selector's choice of buttons.
+import { Location_API } from '../api/Location_API';
+import type { Floor, LngLat, Location, ScreenType } from '../model/records';
+import type { CameraStop } from '../platform/mapkit/types';
+import { objectifyString } from '../utils/geo';
+import { logError } from '../utils/log';
+
+export const OVERVIEW = 'overview';
+
+/** A building as the floor operations hold it. */
+export type Building = Pick<Location, '_id' | 'displayName' | 'name'> & { floors?: Floor[] | string } & Record<string, unknown>;
+
+export type FloorFields = {
+  showFloorSelector: boolean;
+  floor: Floor | null;
+  floors: Floor[] | null;
+  currentBuilding: Building | null;
+  renderPopup: boolean;
+  highlightLocation: unknown;
+  renderedFloorplan: unknown;
+};
+
+/** What the floor operations need of the map. */
+export type FloorHost = {
+  currentFloorId: string;
+  state: FloorFields;
+  setStateAsync(fields: Partial<FloorFields>): Promise<void>;
+  /** Draws the floor's plan; false when a later plan (or leaving the building) overtook it. */
+  renderFloorPlan(floor: Floor): Promise<boolean>;
+  fitBounds(ne: LngLat, sw: LngLat, padding: number, duration: number): void;
+  setCameraStop(stop: CameraStop): void;
+  getZoom(): number | undefined;
+  closePopup(): void;
+};
+
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
+
+function floorList(value: unknown): Floor[] | null {
+  const floors = objectifyString(value);
+  return Array.isArray(floors) ? (floors as Floor[]) : null;
+}
+
+/** The floor to enter on: the one named, else the one at level 0. */
+export function pickTargetFloor(floors: Floor[], floorId?: string | null): Floor | undefined {
+  if (floorId !== undefined && floorId !== null) return floors.find((floor) => sameId(floor._id, floorId));
+  return floors.find((floor) => Number(floor.level) === 0);
+}
+
+/** The two opposite corners of a floor's ring (its second and fourth points), or null when the ring is unusable. */
+export function floorCorners(bounds: unknown): [LngLat, LngLat] | null {
+  const ring = objectifyString(bounds);
+  if (!Array.isArray(ring) || ring.length < 4) return null;
+  const corner = (p: unknown): LngLat | null =>
+    Array.isArray(p) && p.length >= 2 && Number.isFinite(Number(p[0])) && Number.isFinite(Number(p[1]))
+      ? [Number(p[0]), Number(p[1])]
+      : null;
+  const a = corner(ring[1]);
+  const b = corner(ring[3]);
+  return a && b ? [a, b] : null;
+}
+
+export function setFloorBounds(host: Pick<FloorHost, 'fitBounds'>, bounds: unknown): void {
+  const corners = floorCorners(bounds);
+  if (!corners) {
+    logError('floor bounds unusable', bounds);
+    return;
+  }
+  host.fitBounds(corners[0], corners[1], 20, 300);
+}
+
+/** Enters a building on the named floor, else on its level-0 floor. True when entered. */
+export async function goInside(host: FloorHost, buildingId: string, floorId: string | null = null): Promise<boolean> {
+  const response = await Location_API.getLocations_old(['_id'], [buildingId]);
+  const building = (Array.isArray(response?.data) ? response.data[0] : undefined) as Building | undefined;
+  const floors = floorList(building?.floors);
+  if (!building || !floors) return false;
+  const target = pickTargetFloor(floors, floorId);
+  // With no floor to show, the map stays as it is: marking it "overview" while a plan is drawn
+  // would leave a building on screen that the exit button can no longer leave.
+  if (!target) return false;
+  host.currentFloorId = target._id;
+  setFloorBounds(host, target.bounds);
+  if (!(await host.renderFloorPlan(target))) return false;
+  const named = floorId !== null && floorId !== undefined;
+  await host.setStateAsync({
+    renderPopup: named,
+    showFloorSelector: true,
+    floors,
+    floor: target,
+    ...(named ? {} : { highlightLocation: null }),
+    currentBuilding: building,
+  });
+  return true;
+}
+
+async function fetchBuildingOf(floorId: string): Promise<Building | null> {
+  try {
+    const { data } = await Location_API.getFloors(floorId);
+    return data ? (data as Building) : null;
+  } catch (error) {
+    logError(error);
+    return null;
+  }
+}
+
+/** Enters the building that holds the floor, keeping a popup open. The building passed in is fetched anew. */
+export async function goInsideUsingObject(host: FloorHost, floor: Pick<Floor, '_id'>, _building?: unknown): Promise<boolean> {
+  const building = await fetchBuildingOf(floor._id);
+  const floors = floorList(building?.floors);
+  const target = floors?.find((candidate) => sameId(candidate._id, floor._id));
+  if (!building || !floors || !target) return false;
+  host.currentFloorId = target._id;
+  setFloorBounds(host, target.bounds);
+  if (!(await host.renderFloorPlan(target))) return false;
+  await host.setStateAsync({
+    renderPopup: true,
+    showFloorSelector: true,
+    floors,
+    floor: target,
+    highlightLocation: true,
+    currentBuilding: building,
+  });
+  return true;
+}
+
+/** Draws the floor and makes its building the current one; frames nothing and leaves the selector as it is. */
+export async function changeFloor(host: FloorHost, floor: Floor): Promise<boolean> {
+  if (!(await host.renderFloorPlan(floor))) return false;
+  const building = await fetchBuildingOf(floor._id);
+  const zoom = host.getZoom();
+  if (zoom !== undefined && zoom < 18) host.setCameraStop({ zoomLevel: 18, animationDuration: 100 });
+  host.currentFloorId = floor._id;
+  await host.setStateAsync({
+    currentBuilding: building,
+    floor,
+    floors: building ? floorList(building.floors) : null,
+  });
+  host.closePopup();
+  return true;
+}
+
+export async function goOutside(host: FloorHost, moveCamera = true): Promise<void> {
+  if (host.currentFloorId === OVERVIEW) return;
+  host.currentFloorId = OVERVIEW;
+  const cleared = host.setStateAsync({
+    renderedFloorplan: null,
+    showFloorSelector: false,
+    floors: null,
+    floor: null,
+    highlightLocation: null,
+    renderPopup: false,
+    currentBuilding: null,
+  });
+  if (moveCamera) host.setCameraStop({ zoomLevel: 17, animationDuration: 500 });
+  await cleared;
+}
+
+/** Shows the floor unless it is already shown; "overview" leaves the building without moving the camera. */
+export async function loadFloor(
+  host: FloorHost & { changeFloor(floor: Floor): Promise<unknown> },
+  floorId: string,
+): Promise<boolean> {
+  if (floorId === OVERVIEW) {
+    await goOutside(host, false);
+    return true;
+  }
+  let floor: Floor | undefined;
+  try {
+    floor = await Location_API.getFloor(floorId);
+  } catch (error) {
+    logError(error);
+    return false;
+  }
+  if (!floor) return false;
+  if (!host.state.floor || !sameId(host.state.floor._id, floor._id)) void host.changeFloor(floor);
+  return true;
+}
+
+// --- floor selector ---
+
+export type FloorButton = { kind: 'floor'; floor: Floor; selected: boolean } | { kind: 'exit' };
+
+/** Active floors in the building's order, every floor at the shown floor's level selected, the exit last. */
+export function floorSelectorButtons(floors: Floor[] | null | undefined, shown: Floor | null | undefined): FloorButton[] {
+  const buttons: FloorButton[] = (floors ?? [])
+    .filter((floor) => floor.active === true)
+    .map((floor) => ({ kind: 'floor', floor, selected: !!shown && Number(floor.level) === Number(shown.level) }));
+  buttons.push({ kind: 'exit' });
+  return buttons;
+}
+
+/** Where the selector's column starts and how much of the map it may fill, by screen. */
+export function floorSelectorPlacement(
+  screenType: ScreenType | string | undefined,
+  topOffset: number,
+): { top: number; heightPercent: number } {
+  if (screenType === 'search') return { top: topOffset + 60, heightPercent: 65 };
+  if (screenType === 'directions') return { top: topOffset + 150, heightPercent: 55 };
+  return { top: topOffset, heightPercent: 75 };
+}
+
+export function showsFloorSelector(
+  state: Pick<FloorFields, 'showFloorSelector' | 'floors' | 'floor'>,
+  isSplitScreen: boolean | undefined,
+): boolean {
+  return state.showFloorSelector && !isSplitScreen && !!state.floors && !!state.floor;
+}
