@@ -1,0 +1,179 @@
+import { bounds, token, transportUrl } from '../config/config';
+import type {
+  BusRoute,
+  BusServices,
+  StationServices,
+  StopFeature,
+  TrainRoute,
+  TrainService,
+  TransportCategory,
+  TransportError,
+} from '../model/transport';
+import { logError } from '../utils/log';
+import { Location_API } from './Location_API';
+import { authenticate, getAuthHeaders } from './ServiceAuth';
+import { isRecord, parseJson, requireOk, timedFetch, type TextResponse } from './timedFetch';
+
+const base = () => `${transportUrl}/api/broker/transport/`;
+// Long enough never to expire in practice; the stop collections can be slow to build.
+const STOP_COLLECTION_TIMEOUT_MS = 10_000_000_000;
+const NO_ESTIMATE_MINS = 1000;
+
+const failed = (): TransportError => ({ error: true });
+
+/**
+ * A code from the user or the service as exactly one path segment. ":" stays readable (clock times);
+ * "." and ".." cannot be escaped in a path, so they are refused.
+ */
+function segment(value: unknown, encode: (text: string) => string = keepColon): string {
+  if (typeof value !== 'string' && typeof value !== 'number') throw new Error('A path code must be text');
+  const text = String(value);
+  if (text === '.' || text === '..') throw new Error('A path code cannot be a dot segment');
+  return encode(text);
+}
+
+const keepColon = (text: string) => encodeURIComponent(text).replace(/%3A/gi, ':');
+
+const isListOf = (value: unknown) => Array.isArray(value) && value.every(isRecord);
+const absentOrList = (value: unknown) => value === undefined || value === null || isListOf(value);
+
+function isStopFeature(value: unknown): value is StopFeature {
+  if (!isRecord(value) || !isRecord(value.properties) || !isRecord(value.geometry)) return false;
+  const { type, coordinates } = value.geometry;
+  return (
+    type === 'Point' &&
+    Array.isArray(coordinates) &&
+    coordinates.length >= 2 &&
+    coordinates.slice(0, 2).every((n) => typeof n === 'number' && Number.isFinite(n))
+  );
+}
+
+/**
+ * Bodies read whatever the status. An error status whose body does not say so itself is turned into
+ * the error record, so that a failure never reaches the screens as an empty success.
+ */
+function readRecordAnyStatus(response: TextResponse, isWellFormed: (body: Record<string, unknown>) => boolean) {
+  const body = parseJson(response);
+  if (!isRecord(body)) return failed();
+  if (!response.ok && !body.error) return failed();
+  if (!body.error && !isWellFormed(body)) return failed();
+  return body;
+}
+
+const finiteOr = (value: unknown, fallback: number) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+
+// A missing or zero estimate means no usable estimate: those go last (stable sort keeps their order).
+const departureKey = (service: TrainService) =>
+  finiteOr(service.best_departure_estimate_mins, 0) || NO_ESTIMATE_MINS;
+
+function byArrival(a: TrainService, b: TrainService): number {
+  const x = a.best_arrival_estimate_mins;
+  const y = b.best_arrival_estimate_mins;
+  if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y)) return 0;
+  return x - y;
+}
+
+/** The transport service client. No operation raises; each answers a neutral value on failure. */
+export class Transport {
+  static async getTransportCategory(_id: string): Promise<TransportCategory | null> {
+    try {
+      const answer = await Location_API.getTypesAndOwners({ _id }, {}, 'types');
+      const record: unknown = Array.isArray(answer) ? answer[0] : undefined;
+      if (!isRecord(record) || !isRecord(record.icon)) throw new Error(`No transport category with an icon for ${_id}`);
+      return { ...record, icon: record.icon.web } as TransportCategory;
+    } catch (error) {
+      logError('get transport category error', error);
+      return null;
+    }
+  }
+
+  static async getBrokeredLocations(category: Pick<TransportCategory, 'brokerRule'>): Promise<StopFeature[] | null> {
+    try {
+      if (typeof category.brokerRule !== 'string' || !category.brokerRule) return null;
+      // the rule is a path of its own ("busStops/v2"): each part stays one segment
+      const rule = category.brokerRule
+        .split('/')
+        .map((part) => segment(part, encodeURIComponent))
+        .join('/');
+      const response = await timedFetch(`${base()}${rule}?bbox=${JSON.stringify(bounds)}`, {
+        headers: { Authorization: token },
+        timeoutMs: STOP_COLLECTION_TIMEOUT_MS,
+      });
+      const body = parseJson(requireOk(response));
+      if (!isRecord(body) || body.error || !Array.isArray(body.features)) return null;
+      return body.features.filter(isStopFeature);
+    } catch {
+      return null;
+    }
+  }
+
+  static async getServices(atcoCode: string): Promise<BusServices | TransportError> {
+    try {
+      const url = `${base()}services/${segment(atcoCode)}/true/v2`;
+      await authenticate();
+      const response = await timedFetch(url, { headers: getAuthHeaders() });
+      return readRecordAnyStatus(response, ({ departures }) => {
+        if (departures === undefined || departures === null) return true;
+        return isRecord(departures) && Object.values(departures).every(isListOf);
+      }) as BusServices | TransportError;
+    } catch {
+      return failed();
+    }
+  }
+
+  static async getStationServices(crsCode: string): Promise<StationServices | null> {
+    try {
+      const response = await timedFetch(`${base()}stations/services/${segment(crsCode)}`, {
+        headers: { Authorization: token },
+      });
+      const body = parseJson(requireOk(response));
+      if (!isRecord(body)) throw new Error('The station board is not a record');
+      const board = body as StationServices;
+      for (const side of [board.departures, board.arrivals]) {
+        if (side !== undefined && side !== null && (!isRecord(side) || !absentOrList(side.all))) {
+          throw new Error('The station board lists are malformed');
+        }
+      }
+      const departures = board.departures?.all;
+      if (departures) departures.sort((a, b) => departureKey(a) - departureKey(b));
+      board.arrivals?.all?.sort(byArrival);
+      return board;
+    } catch (error) {
+      logError('get station services error', error);
+      return null;
+    }
+  }
+
+  static async getRoute(
+    operator: string,
+    line: string,
+    direction: string,
+    atcoCode: string,
+    date: string,
+    time: string,
+    provider = 'transportapi',
+  ): Promise<BusRoute | TransportError> {
+    try {
+      const path = [operator, line, direction, atcoCode, date, time].map((part) => segment(part)).join('/');
+      const url = `${base()}route/${path}?provider=${encodeURIComponent(provider)}`;
+      await authenticate();
+      const response = await timedFetch(url, { headers: getAuthHeaders() });
+      return readRecordAnyStatus(response, ({ stops }) => absentOrList(stops)) as BusRoute | TransportError;
+    } catch {
+      return failed();
+    }
+  }
+
+  static async getTrainRoute(serviceId: string): Promise<TrainRoute | TransportError> {
+    try {
+      const url = `${base()}stations/route/${segment(serviceId, encodeURIComponent)}`;
+      const response = await timedFetch(url, { headers: { Authorization: token } });
+      const body = parseJson(requireOk(response));
+      if (!isRecord(body) || !absentOrList(body.stops)) return failed();
+      return body as TrainRoute;
+    } catch {
+      return failed();
+    }
+  }
+}
