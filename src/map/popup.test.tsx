@@ -108,6 +108,7 @@ function createHost(overrides: Partial<PopupHost> = {}, zoom = 15): PopupHost & 
     goInside: record('goInside', Promise.resolve()),
     goInsideUsingObject: record('goInsideUsingObject', Promise.resolve()),
     loadFloor: record('loadFloor', Promise.resolve()),
+    changeFloor: record('changeFloor', Promise.resolve(true)),
     ...overrides,
   };
   return host;
@@ -187,18 +188,41 @@ describe('openPopup', () => {
     expect(host.state).toMatchObject({ renderPopup: true, popupItem: item, highlightLocation: null });
   });
 
-  it('loads the floor of container data placed on a floor, then shows it', async () => {
+  it('draws the floor of container data placed on a floor before showing it', async () => {
+    fetchMock.mockImplementation(async () => record({ _id: 'b', floors: [{ _id: 'f9', level: 1 }] }));
+    let drawn = false;
     const host = createHost({
-      loadFloor: vi.fn(async () => {
-        host.closePopup(); // the floor change closes popups on its way
+      changeFloor: vi.fn(async () => {
+        await vi.advanceTimersByTimeAsync(300); // three hub requests
+        host.closePopup(); // the floor change closes popups at its end
+        drawn = true;
+        return true;
       }),
     }, 16);
     const item = { _id: 'a-b', lng: 1, lat: 2, floorId: 'f9', center_point: [1, 2] };
     await openPopup(host, item, [1, 2], 200, true);
-    expect(host.loadFloor).toHaveBeenCalledWith('f9');
+    expect(drawn).toBe(true);
+    expect(host.changeFloor).toHaveBeenCalledWith({ _id: 'f9', level: 1 });
     expect(camera(host)).toEqual([['setCamera', [1, 2], 18, 200]]);
     await vi.advanceTimersByTimeAsync(200);
     expect(host.state).toMatchObject({ renderPopup: true, popupItem: item });
+  });
+
+  it('leaves the floor alone when it is already shown', async () => {
+    fetchMock.mockImplementation(async () => record({ _id: 'b', floors: [{ _id: 'f9', level: 1 }] }));
+    const host = createHost({}, 19);
+    host.state = { ...host.state, floor: { _id: 'f9', name: '1', level: 1 } };
+    await openPopup(host, { _id: 'a-b', lat: 2, lng: 1, floorId: 'f9' }, [1, 2], 0);
+    expect(camera(host)).toEqual([['moveTo', [1, 2], 0]]);
+  });
+
+  it('opens nothing when the floor cannot be fetched', async () => {
+    fetchMock.mockImplementation(async () => new Response('', { status: 500 }));
+    const host = createHost();
+    await openPopup(host, { _id: 'a-b', lat: 2, lng: 1, floorId: 'f9' }, [1, 2], 0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(camera(host)).toEqual([]);
+    expect(host.state.renderPopup).toBe(false);
   });
 
   it('does not reopen a popup the user closed before its timer fired', async () => {

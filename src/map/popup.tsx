@@ -123,6 +123,7 @@ export type PopupHost = {
   goInside(buildingId: string, floorId?: string | null): Promise<unknown>;
   goInsideUsingObject(floor: Floor, building: unknown): Promise<unknown>;
   loadFloor(floorId: string): Promise<unknown>;
+  changeFloor(floor: Floor): Promise<unknown>;
 };
 
 // Which open is current and how many closes have happened, per map: a timer that finds either
@@ -160,6 +161,23 @@ function zoomOrMove(map: PopupHost, centre: LngLat | null, zoom: number, duratio
 
 type ViewResult = 'shown' | 'floorLoaded' | 'failed';
 
+/**
+ * `loadFloor`, but finishing only when the floor is drawn: the floor change closes popups at its
+ * end, so the popup's timer must not start before it.
+ */
+async function showFloor(map: PopupHost, floorId: string): Promise<boolean> {
+  if (floorId === 'overview') return (await map.loadFloor(floorId)) !== false;
+  try {
+    const floor = await Location_API.getFloor(floorId);
+    if (!floor) return false;
+    if (map.state.floor && String(map.state.floor._id) === String(floor._id)) return true;
+    return (await map.changeFloor(floor)) !== false;
+  } catch (error) {
+    logError(error);
+    return false;
+  }
+}
+
 async function bringIntoView(
   map: PopupHost,
   item: PopupPlace,
@@ -190,13 +208,7 @@ async function bringIntoView(
     }
     if (!hasValue(floor) && hasValue(item.floorId)) {
       // container data placed on a floor: show that floor first, then the place on it
-      try {
-        const loaded = await map.loadFloor(String(item.floorId));
-        if (loaded === false) return 'failed';
-      } catch (error) {
-        logError(error);
-        return 'failed';
-      }
+      if (!(await showFloor(map, String(item.floorId)))) return 'failed';
       zoomOrMove(map, target, 18, duration);
       return 'floorLoaded';
     }
