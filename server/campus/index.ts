@@ -1,0 +1,92 @@
+// The demo campus "Elmbrook": generated records, containers, map style, vector tiles, routes and images.
+import { buildContent } from './content';
+import { findRouteIn, type Route } from './route';
+import { shortestPath } from './graph';
+import { buildWorld, type World } from './world';
+import type { Campus, CampusSettings, CampusStats, Doc, FeatureCollection } from './types';
+
+export type { Campus, CampusSettings, CampusStats, LocationRecord, TypeRecord, FloorRecord } from './types';
+export type { Route, RouteLeg } from './route';
+export { buildStyle } from './style';
+export { getTile, type TileSource } from './tiles';
+export { renderAsset, assetPaths } from './assets';
+
+const worlds = new WeakMap<Campus, World>();
+
+export type GenerateOptions = { seed?: number; scale?: number; settings: CampusSettings };
+
+export function generateCampus(options: GenerateOptions): Campus {
+  const seed = Math.trunc(options.seed ?? 1);
+  const scale = Math.max(0.1, Math.min(options.scale ?? 1, 50));
+  const world = buildWorld({ seed, scale, settings: options.settings });
+  const { instance, containers } = buildContent(world);
+  const collection = <T>(features: T[]) => ({ type: 'FeatureCollection' as const, features });
+  const basemap: Record<string, FeatureCollection> = {};
+  for (const [name, features] of Object.entries(world.basemap)) basemap[name] = collection(features);
+  const floorPolygons = collection(world.floorFeatures);
+  const noLabels = collection([]);
+  const campus: Campus = {
+    seed,
+    scale,
+    instance,
+    collections: { locations: world.locations, types: world.types, owners: world.owners },
+    containers,
+    arrows: collection(world.arrows),
+    floorPolygons,
+    basemap,
+    floorLabels: (floorId: string) => {
+      const labels = world.labels.get(String(floorId));
+      return labels ? collection(labels) : noLabels;
+    },
+    stats: stats(world, seed, scale, floorPolygons.features.length),
+  };
+  worlds.set(campus, world);
+  return campus;
+}
+
+/** Walking route between two location ids or "longitude,latitude" texts; null when there is none. */
+export function findRoute(campus: Campus, origin: string, destination: string, disabled: boolean): Route | null {
+  const world = worlds.get(campus);
+  if (!world) return null;
+  return findRouteIn(world, origin, destination, disabled === true);
+}
+
+function stats(world: World, seed: number, scale: number, floorPolygons: number): CampusStats {
+  const { graph, locationNodes, samples } = world;
+  const rooms = world.locations.filter((l) => l.parent);
+  const outdoor = world.places.busStops[0] ?? world.locations.find((l) => !l.parent && !l.floors.length)!;
+  // a room whose shortest way out uses stairs or steps, so that the step-free route differs
+  const stairsRoom =
+    rooms.find((room) => {
+      if (!room.floor || room.floor.level < 2 || !samples.liftBuildings.includes(room.parent!._id)) return false;
+      const a = locationNodes.get(room._id);
+      const b = locationNodes.get(outdoor._id);
+      if (a === undefined || b === undefined) return false;
+      const shortest = shortestPath(graph, a, b, false);
+      const stepFree = shortestPath(graph, a, b, true);
+      return !!shortest && !!stepFree && stepFree.length > shortest.length + 5;
+    }) ?? rooms[0];
+  const reachable = rooms.filter((r) => r.floor?.active && !samples.stepOnlyRooms.includes(r._id) && !samples.closedRooms.includes(r._id));
+  const other = reachable.find((r) => r.parent!._id !== reachable[0].parent!._id) ?? reachable[1];
+  return {
+    seed,
+    scale,
+    buildings: world.buildings.length,
+    floors: world.buildings.reduce((sum, b) => sum + b.record.floors.length, 0),
+    rooms: rooms.length,
+    locations: world.locations.length,
+    types: world.types.length,
+    owners: world.owners.length,
+    floorPolygons,
+    graphNodes: graph.nodes.length,
+    graphEdges: graph.edgeCount,
+    samples: {
+      stairsPair: [stairsRoom._id, outdoor._id],
+      stepOnlyRoom: samples.stepOnlyRooms.find((id) => !samples.closedRooms.includes(id) && rooms.find((r) => r._id === id)?.floor?.active) ?? samples.stepOnlyRooms[0],
+      unreachableRoom: samples.closedRooms[0],
+      acrossCampus: [reachable[0]._id, other._id],
+    },
+  };
+}
+
+export type { Doc };

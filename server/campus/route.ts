@@ -1,0 +1,90 @@
+// Walking directions between places or positions, split into legs by floor.
+import type { LineString } from 'geojson';
+import { shortestPath, type WalkGraph } from './graph';
+import type { World } from './world';
+
+export type RouteLeg = { geojson: LineString; floorId?: string };
+export type Route = { distance: number; polylines: RouteLeg[] };
+
+const POSITION = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,2}(?:\.\d+)?)\s*$/;
+/** A position further than this from every walkway is not on the campus. */
+const MAX_SNAP = 2000;
+
+export function findRouteIn(world: World, origin: string, destination: string, disabled: boolean): Route | null {
+  const { graph } = world;
+  const baseNodes = graph.nodes.length;
+  const touched: number[] = [];
+  try {
+    const from = resolve(world, origin, touched);
+    const to = resolve(world, destination, touched);
+    if (from === null || to === null) return null;
+    const path = shortestPath(graph, from, to, disabled);
+    if (!path) return null;
+    return toRoute(world, path.nodes, path.length);
+  } finally {
+    // positions are joined to the network only for this request
+    for (const n of touched) graph.adj[n] = graph.adj[n].filter((e) => e.to < baseNodes);
+    graph.nodes.length = baseNodes;
+    graph.adj.length = baseNodes;
+  }
+}
+
+function resolve(world: World, end: string, touched: number[]): number | null {
+  if (typeof end !== 'string') return null;
+  const m = POSITION.exec(end);
+  if (!m) return world.locationNodes.get(end.trim()) ?? null;
+  const lng = Number(m[1]);
+  const lat = Number(m[2]);
+  if (!(Math.abs(lng) <= 180 && Math.abs(lat) <= 90)) return null;
+  return joinTemporarily(world.graph, world.frame.toXY([lng, lat]), touched);
+}
+
+/** Links a position to the nearest walkway without changing the lasting network. */
+function joinTemporarily(graph: WalkGraph, p: [number, number], touched: number[]): number | null {
+  const near = graph.nearestWalkway(p);
+  if (!near || near.distance > MAX_SNAP) return null;
+  const joint = graph.addNode(near.point[0], near.point[1], null);
+  graph.addEdge(joint, near.a, 'walk');
+  graph.addEdge(joint, near.b, 'walk');
+  touched.push(near.a, near.b);
+  if (near.distance < 0.01) return joint;
+  const node = graph.addNode(p[0], p[1], null);
+  graph.addEdge(node, joint, 'walk');
+  return node;
+}
+
+function toRoute(world: World, nodes: number[], length: number): Route {
+  const { graph, frame } = world;
+  const legs: { floorId: string | null; coords: [number, number][] }[] = [];
+  for (const n of nodes) {
+    const { floorId } = graph.nodes[n];
+    const position = frame.toLngLat(...graph.xy(n));
+    let leg = legs[legs.length - 1];
+    if (!leg || leg.floorId !== floorId) {
+      leg = { floorId, coords: [] };
+      legs.push(leg);
+    }
+    const last = leg.coords[leg.coords.length - 1];
+    if (!last || last[0] !== position[0] || last[1] !== position[1]) leg.coords.push(position);
+  }
+  // a floor only passed through on the stairs or in the lift leaves a leg of one point
+  const kept = legs.filter((leg) => leg.coords.length >= 2);
+  // two stretches of the same floor joined by such a pass-through become one leg
+  const merged: typeof kept = [];
+  for (const leg of kept) {
+    const prev = merged[merged.length - 1];
+    if (prev && prev.floorId === leg.floorId) prev.coords.push(...leg.coords.slice(1));
+    else merged.push(leg);
+  }
+  if (!merged.length) {
+    const first = legs[0];
+    merged.push({ floorId: first.floorId, coords: [first.coords[0], first.coords[0]] });
+  }
+  return {
+    distance: Math.round(length * 10) / 10,
+    polylines: merged.map((leg) => ({
+      geojson: { type: 'LineString', coordinates: leg.coords },
+      ...(leg.floorId ? { floorId: leg.floorId } : {}),
+    })),
+  };
+}

@@ -1,0 +1,4 @@
+// The package ships no types; only the geojson-vt entry point is used here.
+declare module 'vt-pbf' {
+  export function fromGeojsonVt(layers: Record<string, unknown>, options?: { version?: number; extent?: number }): Uint8Array;
+}
