@@ -94,7 +94,7 @@ async function fetchNewToken(client: AuthClient): Promise<true> {
 }
 
 async function verifyAuth(client: AuthClient, text: string): Promise<true> {
-  let record: CachedToken | null = null;
+  let record: CachedToken | null;
   try {
     record = text ? readCachedToken(text) : null;
   } catch {

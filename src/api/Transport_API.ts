@@ -74,7 +74,10 @@ function byArrival(a: TrainService, b: TrainService): number {
   return x - y;
 }
 
-/** The transport service client. No operation raises; each answers a neutral value on failure. */
+/**
+ * The transport service client. No operation raises; each answers a neutral value on failure:
+ * null, or the record {error: true} for the three operations whose records may carry `error`.
+ */
 export class Transport {
   static async getTransportCategory(_id: string): Promise<TransportCategory | null> {
     try {
@@ -108,7 +111,7 @@ export class Transport {
     }
   }
 
-  static async getServices(atcoCode: string): Promise<BusServices | TransportError> {
+  static async getServices(atcoCode: string): Promise<BusServices> {
     try {
       const url = `${base()}services/${segment(atcoCode)}/true/v2`;
       await authenticate();
@@ -116,7 +119,7 @@ export class Transport {
       return readRecordAnyStatus(response, ({ departures }) => {
         if (departures === undefined || departures === null) return true;
         return isRecord(departures) && Object.values(departures).every(isListOf);
-      }) as BusServices | TransportError;
+      }) as BusServices;
     } catch {
       return failed();
     }
@@ -153,19 +156,19 @@ export class Transport {
     date: string,
     time: string,
     provider = 'transportapi',
-  ): Promise<BusRoute | TransportError> {
+  ): Promise<BusRoute> {
     try {
       const path = [operator, line, direction, atcoCode, date, time].map((part) => segment(part)).join('/');
       const url = `${base()}route/${path}?provider=${encodeURIComponent(provider)}`;
       await authenticate();
       const response = await timedFetch(url, { headers: getAuthHeaders() });
-      return readRecordAnyStatus(response, ({ stops }) => absentOrList(stops)) as BusRoute | TransportError;
+      return readRecordAnyStatus(response, ({ stops }) => absentOrList(stops)) as BusRoute;
     } catch {
       return failed();
     }
   }
 
-  static async getTrainRoute(serviceId: string): Promise<TrainRoute | TransportError> {
+  static async getTrainRoute(serviceId: string): Promise<TrainRoute> {
     try {
       const url = `${base()}stations/route/${segment(serviceId, encodeURIComponent)}`;
       const response = await timedFetch(url, { headers: { Authorization: token } });

@@ -1,7 +1,7 @@
 // Records the transport service answers with. Only the fields the app reads are named; the rest pass through.
 import type { Feature, PointGeometry, TypeRecord } from './records';
 
-/** The neutral value of the transport operations that answer a record. */
+/** The neutral value of the transport operations that answer a record; it fits each of their record types. */
 export type TransportError = { error: true };
 
 export type StopProperties = {
