@@ -6,7 +6,7 @@ import { Location_API } from '../api/Location_API';
 import type { Action, ActionStub, Location, Theme } from '../model/records';
 import { backButton } from '../platform/backButton';
 import { dimensions, orientationOf } from '../platform/dimensions';
-import { Map as CampusMap } from '../map/Map';
+import { Map as CampusMap, type ExploreListHandle } from '../map/Map';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { tabIconSource } from '../theme/tabIcons';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
@@ -15,6 +15,7 @@ import { createBottomMenu, createSplashScreen, stub, type BottomMenuEntry } from
 import { InfoPanel } from '../screens/info/InfoPanel';
 import { logError } from '../utils/log';
 import { fill } from '../theme/layout';
+import { normaliseTheme } from '../theme/themeColors';
 import * as search from '../screens/search';
 import type { MapHandle } from './mapHandle';
 import {
@@ -34,7 +35,7 @@ const MAP_LOAD_TIMEOUT_MS = 30000;
 
 export class App extends Component<Record<string, never>, AppState> {
   map: MapHandle | null = null;
-  exploreListScreen: unknown = null;
+  exploreListScreen: ExploreListHandle | null = null;
   private backSubscription?: { remove(): void };
   private stopDimensions?: () => void;
   private mapTimer?: ReturnType<typeof setTimeout>;
@@ -77,8 +78,9 @@ export class App extends Component<Record<string, never>, AppState> {
     const instance = await Location_API.getInstance();
     if (!instance) return this.failStartup();
     const actions = await Location_API.getActions();
-    const theme = await Location_API.getTheme(instance.theme);
-    if (!theme || Array.isArray(theme)) return this.failStartup();
+    const themeRecord = await Location_API.getTheme(instance.theme);
+    if (!themeRecord || Array.isArray(themeRecord) || typeof themeRecord !== 'object') return this.failStartup();
+    const theme = normaliseTheme(themeRecord);
     const splashMenu = createSplashScreen(instance, actions, theme, this.setScreen);
     const bottomMenu = createBottomMenu(instance, actions, this.setScreen);
     const navScene = Object.fromEntries(bottomMenu.map((entry) => [entry.key, () => null]));

@@ -52,3 +52,34 @@ export function themeColors(theme: Theme | null | undefined): ThemeColors {
 export function listPrimaryColor(theme: Theme | null | undefined, index: number): ColorPair {
   return themeColors(theme).listPrimary[index] ?? { background: WHITE, foreground: secondaryColor };
 }
+
+/**
+ * A complete Theme record from whatever the hub answered: missing branches take the fixed
+ * colours, so that screens can read any leaf without guarding it.
+ */
+export function normaliseTheme(raw: Theme): Theme {
+  const c = themeColors(raw);
+  const primary = c.listPrimary.length ? c.listPrimary : [{ background: WHITE, foreground: secondaryColor }];
+  return {
+    ...raw,
+    sidebar: {
+      ...raw.sidebar,
+      header: c.header,
+      body: { ...raw.sidebar?.body, background: c.bodyBackground },
+      link: c.link,
+      menuButton: { ...raw.sidebar?.menuButton, foreground: c.menuButtonForeground },
+    },
+    list: { ...raw.list, primary, search: c.search },
+    mapControls: {
+      ...raw.mapControls,
+      controlButton: c.controlButton,
+      floorSelector: { ...raw.mapControls?.floorSelector, floors: c.floors },
+    },
+    popup: {
+      ...raw.popup,
+      header: c.popupHeader,
+      tab: c.popupTab,
+      list: { ...raw.popup?.list, background: c.popupListBackground },
+    },
+  };
+}
