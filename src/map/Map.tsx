@@ -21,6 +21,11 @@ import { getTopOffset } from '../theme/platform';
 import { hasLocationPermission } from '../utils/geo';
 import { logError } from '../utils/log';
 import type { AlwaysOnGroup, IconAnnotationGroup, LineAnnotationGroup, Tour } from './annotations';
+import * as annotations from './annotations';
+import * as highlight from './highlight';
+import * as popup from './popup';
+import * as press from './press';
+import { exposeForTests } from './testHandle';
 import { BuildingBanner } from './BuildingBanner';
 import { ActionButton, actionItems, type GpsStatusIcon } from './controls/ActionButton';
 import { MakerLogo } from './controls/MakerLogo';
@@ -34,7 +39,7 @@ import { loadStartupData } from './mapStartup';
 mapkit.setAccessToken(mapAccessToken);
 mapkit.setRequestHeader(acmUrl, 'Authorization', token);
 
-const { MapView, Camera, UserLocation, VectorSource } = mapkit;
+const { MapView, Camera, UserLocation, VectorSource, MarkerView } = mapkit;
 
 export type ExploreListHandle = { setTourHtml(index: number): void };
 export type MapPlace = Record<string, unknown>;
@@ -303,17 +308,63 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
     return floors.goOutside(this, moveCamera);
   };
 
-  // --- popups (the popup module replaces these) ---
+  // --- annotations, presses and popups ---
 
-  closePopup = () => {
-    this.setState({ renderPopup: false, popupItem: null, highlightLocation: null });
-  };
+  private readonly exposed = exposeForTests(this);
 
-  renderInfo = async (_id: string): Promise<void> => {};
+  /** Replaces every icon annotation group; an empty list removes them all. */
+  setIconAnnotations = (groups: IconAnnotationGroup[]) => annotations.setIconAnnotations(this, groups);
 
-  // --- drawing ---
+  renderIconAnnotations = (groups: IconAnnotationGroup[]) => annotations.renderIconAnnotations(this, groups);
 
-  private onPress = (_event: MapPressEvent) => {};
+  resizeImage = (url: string) => annotations.resizeImage(url);
+
+  onPressFn = (event: MapPressEvent | null | undefined) => press.onPressFn(this, event);
+
+  openPopup = (
+    place: MapPlace,
+    centre: unknown,
+    duration?: number,
+    closeFirst = false,
+    enterBuildingFirst = false,
+  ): Promise<void> => popup.openPopup(this, place, centre, duration, closeFirst, enterBuildingFirst);
+
+  closePopup = () => popup.closePopup(this);
+
+  renderInfo = (id: string): Promise<void> => popup.renderInfo(this, id);
+
+  renderSinglePopupAnnotation(): ReactNode {
+    return popup.renderSinglePopupAnnotation(this, ({ id, coordinate, anchor, children }) => (
+      <MarkerView key={id} id={id} coordinate={coordinate} anchor={anchor} allowOverlap>
+        {children}
+      </MarkerView>
+    ));
+  }
+
+  renderTour(): ReactNode {
+    return annotations.buildTour(this.state.tour).map((source) => declaredSource(mapkit, source));
+  }
+
+  renderLineAnnotations(): ReactNode {
+    return annotations.buildLineAnnotations(this.state.lineAnnotations).map((source) => declaredSource(mapkit, source));
+  }
+
+  renderAlwaysOnIcons(): ReactNode {
+    return annotations.buildAlwaysOnIcons(this.state.alwaysOnData).map((source) => declaredSource(mapkit, source));
+  }
+
+  renderDirectionalArrows(): ReactNode {
+    return annotations.buildDirectionalArrows(this.state.directionArrowData).map((source) => declaredSource(mapkit, source));
+  }
+
+  renderIconAnnotationLayers(): ReactNode {
+    return this.state.renderedIconAnnotations.map((source) => declaredSource(mapkit, source));
+  }
+
+  /** Holds the camera on the highlighted place; runs on every redraw. */
+  highlightLocation = () => highlight.highlightLocation(this);
+
+  private onPress = (event: MapPressEvent) => void this.onPressFn(event);
 
   private renderFloorPlanLayers(): ReactNode {
     const plan = this.state.renderedFloorplan;
@@ -370,6 +421,7 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
   }
 
   override render() {
+    this.highlightLocation();
     return (
       <View style={styles.container} testID="campus-map">
         <MapView
@@ -397,11 +449,17 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
           {/* 1. the user's position */}
           <UserLocation visible />
           {/* 2. tour: "tour-location-layer", "tour-location-pois-layer", "tour-location-pois-index-layer" */}
+          {this.renderTour()}
           {/* 3. line annotations: "line-annot-layer-" + id */}
+          {this.renderLineAnnotations()}
           {/* 4. always-on icons: n + "-alwayson-icons-layer" */}
+          {this.renderAlwaysOnIcons()}
           {/* 5. directional arrows: "dire-arrows-layer" */}
+          {this.renderDirectionalArrows()}
           {/* 6. icon annotations: icon, badge circle and badge text layers per group */}
+          {this.renderIconAnnotationLayers()}
           {/* 7. popup marker view */}
+          {this.renderSinglePopupAnnotation()}
           {/* 8. floor plan */}
           {this.renderFloorPlanLayers()}
           {/* 9. route: "routeLines" and the route markers */}

@@ -106,12 +106,12 @@ export type Prefetcher = (url: string) => Promise<unknown>;
 const prefetchImage: Prefetcher = (url) => Image.prefetch(url);
 
 /** What drawing icon annotations needs of the map. */
-export type IconAnnotationHost = {
-  setState(fields: { iconAnnotations?: IconAnnotationGroup[]; renderedIconAnnotations?: ShapeSourceDeclaration[] }): void;
-};
+type IconListHost = { setState(fields: { iconAnnotations: IconAnnotationGroup[] }): void };
+type IconDrawHost = { setState(fields: { renderedIconAnnotations: ShapeSourceDeclaration[] }): void };
+export type IconAnnotationHost = IconListHost & IconDrawHost;
 
 export async function renderIconAnnotations(
-  map: IconAnnotationHost,
+  map: IconDrawHost,
   groups: IconAnnotationGroup[],
   io: { readSize?: ImageSizeReader; prefetch?: Prefetcher } = {},
 ): Promise<void> {

@@ -101,6 +101,8 @@ export function popupContent(popupItem: PopupPlace): PopupPlace {
   return content;
 }
 
+export type PopupFields = { renderPopup: boolean; popupItem: unknown; highlightLocation: unknown };
+
 /** What the popup needs of the map. */
 export type PopupHost = {
   props: {
@@ -111,7 +113,7 @@ export type PopupHost = {
     setRenderInfo?: (location: Location) => void;
   };
   state: { renderPopup: boolean; popupItem: unknown; floor?: Floor | null };
-  setState(fields: Record<string, unknown>): void;
+  setState(fields: PopupFields): void;
   disableTracking(): void;
   closePopup(): void;
   renderInfo(id: string): Promise<void>;
