@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { Floor, Theme } from '../model/records';
 import { Icon } from '../theme/Icon';
+import { themeColors } from '../theme/themeColors';
 import { Touchable } from '../theme/Touchable';
 import { floorSelectorButtons } from './floors';
 
@@ -16,7 +17,7 @@ export type FloorSelectorProps = {
 
 /** A column of round floor buttons at the right edge, wrapping into further columns to its left. */
 export function FloorSelector({ floors, floor, theme, top, heightPercent, onChangeFloor, onExit }: FloorSelectorProps) {
-  const colours = theme.mapControls.floorSelector.floors;
+  const colours = themeColors(theme).floors;
   return (
     <View style={[styles.column, { top, height: `${heightPercent}%` }]} pointerEvents="box-none" testID="floor-selector">
       {floorSelectorButtons(floors, floor).map((button) =>

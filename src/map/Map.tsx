@@ -17,7 +17,9 @@ import {
   type UserTrackingModeValue,
 } from '../platform/mapkit/mapkit';
 import { position } from '../platform/position';
+import { fill } from '../theme/layout';
 import { getTopOffset } from '../theme/platform';
+import { themeColors } from '../theme/themeColors';
 import { hasLocationPermission } from '../utils/geo';
 import { logError } from '../utils/log';
 import type { AlwaysOnGroup, IconAnnotationGroup, LineAnnotationGroup, Tour } from './annotations';
@@ -380,7 +382,7 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
 
   renderActionButtons(): ReactNode {
     if (this.props.isSplitScreen) return null;
-    const colour = this.props.theme.mapControls.controlButton.background;
+    const colour = themeColors(this.props.theme).controlButton.background;
     const items = actionItems(this.state.gpsStatusIcon, () => void this.handleGpsPress(), this.onRefresh);
     return <ActionButton colour={colour} raised={!!this.state.currentBuilding} items={items} />;
   }
@@ -474,7 +476,7 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
 }
 
 const styles = StyleSheet.create({
-  container: { ...StyleSheet.absoluteFillObject, overflow: 'hidden' },
+  container: { ...fill, overflow: 'hidden' },
 });
 
 export type { ShapeSourceDeclaration };

@@ -1,0 +1,329 @@
+// The map component against a local content hub; only the WebGL map kit is replaced (jsdom cannot draw).
+import { act, render, screen, within } from '@testing-library/react';
+import { createRef, type ReactNode } from 'react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Floor, Theme } from '../model/records';
+import type { Map as MapComponent, MapProps } from './Map';
+import type { fakeCamera as FakeCamera } from './testing/fakeMapkit';
+import { startFakeHub, type FakeHub, type HubRequest } from './testing/fakeHub';
+
+vi.mock('../platform/mapkit/mapkit', async () => await import('./testing/fakeMapkit'));
+
+declare const __APP_SETTINGS__: Record<string, unknown>;
+
+const STORE = '/api/store/projects/velk/live';
+const ring = [
+  [-1.01, 51.0],
+  [-1.01, 51.002],
+  [-1.0, 51.002],
+  [-1.0, 51.0],
+  [-1.01, 51.0],
+];
+const floor = (id: string, level: number, name: string, active = true): Floor => ({
+  _id: id,
+  level,
+  name,
+  displayName: name,
+  active,
+  bounds: JSON.stringify(ring),
+});
+const FLOORS = [floor('f1', 1, '1'), floor('f0', 0, 'G'), floor('fm', 1, 'M'), floor('f2', 2, '2', false)];
+const LIBRARY = { _id: 'b1', displayName: 'Main Library', floors: FLOORS };
+const CAFE_TYPE = { _id: 't-cafe', icon: { mobile: 'http://icons/cafe.png' } };
+const BARE_TYPE = { _id: 't-bare', icon: {} };
+const LABELS = { type: 'FeatureCollection', features: [] };
+
+const theme = {
+  mapControls: {
+    controlButton: { background: '#123456', foreground: '#ffffff' },
+    floorSelector: { floors: { background: '#000080', foreground: '#ffffff' } },
+  },
+} as unknown as Theme;
+
+let hub: FakeHub;
+/** Routes a test makes fail, by name. */
+let failing: Set<string>;
+let MapClass: typeof MapComponent;
+let fakeCamera: typeof FakeCamera;
+// imported after the settings are stubbed, together with the map, so that all share one module graph
+let Providers: (props: { children: ReactNode }) => ReactNode;
+
+const isBuildingQuery = (r: HubRequest) => r.path === `${STORE}/locations/query` && r.body?._id !== undefined;
+const isFloorsQuery = (r: HubRequest) => r.path === `${STORE}/locations/query` && r.body?.['floors._id'] !== undefined;
+const isFloorIcons = (r: HubRequest) => r.path === `${STORE}/locations/query` && r.body?.['floor._id'] !== undefined;
+
+function routeName(r: HubRequest): string | null {
+  if (isBuildingQuery(r)) return 'building';
+  if (isFloorsQuery(r)) return 'floors';
+  if (isFloorIcons(r)) return 'floorIcons';
+  if (r.path === `${STORE}/types/query`) return r.body?.projectName ? 'startupTypes' : 'floorTypes';
+  if (r.path === '/api/styles/projects/velk/geojson') return 'labels';
+  return null;
+}
+
+beforeAll(async () => {
+  hub = await startFakeHub();
+  hub.routes.push((r) => {
+    const name = routeName(r);
+    if (name && failing.has(name)) return { status: 500, body: { error: 'down' } };
+    switch (name) {
+      case 'building':
+        return { status: 200, body: [LIBRARY] };
+      case 'floors':
+        return { status: 200, body: { _id: 'b1', displayName: 'Main Library', floors: FLOORS } };
+      case 'floorTypes':
+        return { status: 200, body: [CAFE_TYPE, BARE_TYPE] };
+      case 'startupTypes':
+        return { status: 200, body: [] };
+      case 'floorIcons':
+        return {
+          status: 200,
+          body: [
+            { _id: 'cafe', types: [{ _id: 't-cafe' }], text: { position: { type: 'Point', coordinates: [-1.005, 51.001] } } },
+            { _id: 'bare', types: [{ _id: 't-bare' }], text: { position: { type: 'Point', coordinates: [-1.006, 51.001] } } },
+            // listed under another type first: no icon
+            { _id: 'desk', types: [{ _id: 't-other' }, { _id: 't-cafe' }], text: { position: { type: 'Point', coordinates: [-1.007, 51.001] } } },
+          ],
+        };
+      case 'labels':
+        return { status: 200, body: LABELS };
+    }
+    return undefined;
+  });
+  vi.stubGlobal('__APP_SETTINGS__', { ...__APP_SETTINGS__, acmUrl: hub.url });
+  vi.resetModules();
+  MapClass = (await import('./Map')).Map;
+  fakeCamera = (await import('./testing/fakeMapkit')).fakeCamera;
+  const { PaperProvider } = await import('react-native-paper');
+  const { SafeAreaProvider } = await import('react-native-safe-area-context');
+  const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+  Providers = ({ children }) => (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider>{children}</PaperProvider>
+    </SafeAreaProvider>
+  );
+});
+
+afterAll(() => hub.close());
+
+beforeEach(() => {
+  failing = new Set();
+  hub.seen.length = 0;
+  fakeCamera.reset();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+async function mount(props: Partial<MapProps> = {}) {
+  const ref = createRef<MapComponent>();
+  const onRefresh = vi.fn(() => ref.current?.resetMap());
+  const view = render(
+    <Providers>
+      <MapClass ref={ref} theme={theme} onRefresh={onRefresh} currentAppState={{ type: 'search' }} {...props} />
+    </Providers>,
+  );
+  // let the mount sequence finish
+  await pause(50);
+  return { map: ref.current!, onRefresh, ...view };
+}
+
+/**
+ * Runs an operation of the map to its end. The map waits for its own state changes, which act()
+ * applies only when its scope ends, so the operation is driven by short act() turns.
+ */
+async function settle<T>(op: () => Promise<T>): Promise<T> {
+  let done = false;
+  let value: T | undefined;
+  let failure: unknown;
+  op().then(
+    (v) => ((value = v), (done = true)),
+    (e) => ((failure = e), (done = true)),
+  );
+  while (!done) await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+  if (failure) throw failure;
+  return value as T;
+}
+
+const pause = (ms: number) => settle(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+const layerIds = (container: HTMLElement) => [...container.querySelectorAll('[data-layer]')].map((el) => el.getAttribute('data-layer'));
+const layer = (container: HTMLElement, id: string) => container.querySelector(`[data-layer="${id}"]`);
+const selectorLabels = () =>
+  within(screen.getByTestId('floor-selector'))
+    .getAllByRole('button')
+    .map((b) => `${b.getAttribute('aria-label')}${b.getAttribute('aria-selected') === 'true' ? '*' : ''}`);
+
+describe('entering a building', () => {
+  it('frames the level-0 floor, draws its plan, banner and selector', async () => {
+    const { map, container } = await mount();
+    expect(await settle(() => map.goInside('b1'))).toBe(true);
+
+    expect(map.currentFloorId).toBe('f0');
+    expect(fakeCamera.calls).toContainEqual({ op: 'fitBounds', args: [ring[1], ring[3], 20, 300] });
+    expect(layerIds(container)).toEqual(['floor-polygons', 'floor-lines', 'f0-text_layer', 't-cafe_annot_layer']);
+    expect(layer(container, 'floor-polygons')!.getAttribute('data-filter')).toBe('["==","_floorId","f0"]');
+    expect(layer(container, 'floor-lines')!.getAttribute('data-source-layer')).toBe('polygons');
+    expect(screen.getByTestId('building-banner-text').textContent).toBe('Main Library - Ground Floor');
+    // active floors in the building's order, the exit last
+    expect(selectorLabels()).toEqual(['1', 'G*', 'M', 'Leave building']);
+  });
+
+  it('marks every floor at the shown level, and the labels carry the hub token', async () => {
+    const { map } = await mount();
+    await settle(() => map.goInside('b1', 'fm'));
+    expect(selectorLabels()).toEqual(['1*', 'G', 'M*', 'Leave building']);
+    const labels = hub.seen.find((r) => routeName(r) === 'labels')!;
+    expect(labels.auth).toMatch(/^Bearer /);
+    expect(labels.query.get('floorId')).toBe('fm');
+  });
+
+  it('draws a floor icon only under the place\'s first type and only for types with an icon', async () => {
+    const { map, container } = await mount();
+    await settle(() => map.goInside('b1'));
+    const source = container.querySelector('[data-source="t-cafe_annot"]')!;
+    expect(source).not.toBeNull();
+    // the type without icon URLs draws nothing, though a place of that type lies on the floor
+    expect(map.state.renderedFloorplan!.icons.map((s) => s.id)).toEqual(['t-cafe_annot']);
+    const cafe = map.state.renderedFloorplan!.icons[0].shape as { features: unknown[] };
+    expect(cafe.features).toHaveLength(1);
+    expect(layer(container, 't-cafe_annot_layer')!.getAttribute('data-min-zoom')).toBe('18');
+  });
+
+  it.each([
+    ['the building cannot be fetched', 'building'],
+    ['the label request fails (the rest is drawn)', 'labels'],
+  ])('when %s', async (_name, route) => {
+    failing.add(route);
+    const { map, container } = await mount();
+    await settle(() => map.goInside('b1'));
+    if (route === 'building') {
+      expect(map.currentFloorId).toBe('overview');
+      expect(layerIds(container)).toEqual([]);
+      expect(screen.queryByTestId('building-banner')).toBeNull();
+    } else {
+      expect(layerIds(container)).toEqual(['floor-polygons', 'floor-lines', 't-cafe_annot_layer']);
+      expect(console.error).toHaveBeenCalledWith('get floor text error', expect.anything());
+    }
+  });
+
+  it('goInsideUsingObject changes nothing when the building of the floor cannot be fetched', async () => {
+    failing.add('floors');
+    const { map, container } = await mount();
+    expect(await settle(() => map.goInsideUsingObject({ _id: 'f1' } as Floor, null))).toBe(false);
+    expect(map.currentFloorId).toBe('overview');
+    expect(layerIds(container)).toEqual([]);
+    expect(map.state.currentBuilding).toBeNull();
+  });
+});
+
+describe('changing floors and leaving', () => {
+  it('the selector changes the floor (zooming in to 18) and the exit leaves at zoom 17', async () => {
+    const { map, container } = await mount();
+    await settle(() => map.goInside('b1'));
+    fakeCamera.calls = [];
+    await act(async () => screen.getByTestId('floor-button-f1').click());
+    await pause(150);
+    expect(map.currentFloorId).toBe('f1');
+    expect(layer(container, 'floor-polygons')!.getAttribute('data-filter')).toBe('["==","_floorId","f1"]');
+    expect(screen.getByTestId('building-banner-text').textContent).toBe('Main Library - 1st Floor');
+    expect(fakeCamera.calls).toEqual([{ op: 'setCamera', args: [{ zoomLevel: 18, animationDuration: 100 }] }]);
+
+    fakeCamera.calls = [];
+    await act(async () => screen.getByTestId('floor-exit').click());
+    expect(map.currentFloorId).toBe('overview');
+    expect(layerIds(container)).toEqual([]);
+    expect(screen.queryByTestId('floor-selector')).toBeNull();
+    expect(screen.queryByTestId('building-banner')).toBeNull();
+    expect(fakeCamera.calls).toEqual([{ op: 'setCamera', args: [{ zoomLevel: 17, animationDuration: 500 }] }]);
+
+    // already outside: not even the camera moves
+    fakeCamera.calls = [];
+    await settle(() => map.goOutside());
+    expect(fakeCamera.calls).toEqual([]);
+  });
+
+  it('changeFloor at zoom 18 keeps the zoom; with the building unavailable the plan shows without banner or selector', async () => {
+    const { map, container } = await mount();
+    await settle(() => map.goInside('b1'));
+    fakeCamera.reset(18.5);
+    failing.add('floors');
+    await settle(() => map.changeFloor(FLOORS[0]));
+    expect(fakeCamera.calls).toEqual([]);
+    expect(layer(container, 'floor-polygons')!.getAttribute('data-filter')).toBe('["==","_floorId","f1"]');
+    expect(map.state.currentBuilding).toBeNull();
+    expect(map.state.floors).toBeNull();
+    expect(screen.queryByTestId('building-banner')).toBeNull();
+    expect(screen.queryByTestId('floor-selector')).toBeNull();
+  });
+
+  it.each([
+    ['the floor cannot be fetched', 'fail'],
+    ['no floor has that id', 'f-unknown'],
+    ['the floor is already shown', 'f0'],
+  ])('loadFloor changes nothing when %s', async (_name, id) => {
+    const { map } = await mount();
+    await settle(() => map.goInside('b1'));
+    const before = { floor: map.state.floor, plan: map.state.renderedFloorplan };
+    if (id === 'fail') failing.add('floors');
+    hub.seen.length = 0;
+    await settle(() => map.loadFloor(id === 'fail' ? 'f1' : id));
+    await pause(100);
+    expect(map.state.floor).toBe(before.floor);
+    expect(map.state.renderedFloorplan).toBe(before.plan);
+    expect(hub.seen.map(routeName)).toEqual(['floors']);
+  });
+});
+
+describe('controls', () => {
+  it('"Reset Map" inside a building clears plan, selector and banner and recentres at zoom 16', async () => {
+    const { map, container, onRefresh } = await mount();
+    await settle(() => map.goInside('b1'));
+    fakeCamera.calls = [];
+    await act(async () => screen.getByLabelText('Map actions').click());
+    await act(async () => screen.getByTestId('map-action-reset').click());
+    await pause(50);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(fakeCamera.calls).toEqual([
+      {
+        op: 'setCamera',
+        args: [{ centerCoordinate: __APP_SETTINGS__.centre, zoomLevel: 16, pitch: 0, heading: 0, animationDuration: 300 }],
+      },
+    ]);
+    expect(layerIds(container)).toEqual([]);
+    expect(screen.queryByTestId('floor-selector')).toBeNull();
+    expect(screen.queryByTestId('building-banner')).toBeNull();
+    expect(map.currentFloorId).toBe('overview');
+  });
+
+  it('in split screen hides the action button, logo and selector, and puts the banner at the top', async () => {
+    const { map, rerender } = await mount();
+    await settle(() => map.goInside('b1'));
+    expect(screen.getByTestId('floor-selector')).toBeTruthy();
+    rerender(
+      <Providers>
+        <MapClass theme={theme} isSplitScreen currentAppState={{ type: 'queryList' }} />
+      </Providers>,
+    );
+    expect(screen.queryByLabelText('Map actions')).toBeNull();
+    expect(screen.queryByTestId('maker-logo')).toBeNull();
+    expect(screen.queryByTestId('floor-selector')).toBeNull();
+    const banner = screen.getByTestId('building-banner');
+    expect(getComputedStyle(banner).top).toBe('0px');
+  });
+
+  it('setStates ignores anything but a plain object; setCamera defaults to the centre at 20 over 200 ms', async () => {
+    const { map } = await mount();
+    await act(async () => {
+      map.setStates([{ polylineIndex: 3 }]);
+      map.setStates(null);
+      map.setStates('polylineIndex');
+      map.setStates({ polylineIndex: 2 });
+    });
+    expect(map.state.polylineIndex).toBe(2);
+    expect(Array.isArray(map.state)).toBe(false);
+    map.setCamera();
+    expect(fakeCamera.calls.at(-1)).toEqual({
+      op: 'setCamera',
+      args: [{ centerCoordinate: __APP_SETTINGS__.centre, zoomLevel: 20, animationDuration: 200 }],
+    });
+  });
+});

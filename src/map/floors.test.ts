@@ -1,0 +1,82 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import type { Floor } from '../model/records';
+import { getFloorText } from './floorPlan';
+import { floorCorners, floorSelectorButtons, floorSelectorPlacement, pickTargetFloor } from './floors';
+
+describe('getFloorText', () => {
+  it.each([
+    ['G', 'Ground Floor'],
+    ['LG', 'Lower Ground Floor'],
+    ['UG', 'Upper Ground Floor'],
+    ['M', 'Mezzanine'],
+    ['B', 'Basement Floor'],
+    ['1', '1st Floor'],
+    ['3', '3rd Floor'],
+    ['4', '4th Floor'],
+    ['04', '4th Floor'],
+    ['21', '21th Floor'],
+    ['01', '01'],
+    ['0', '0'],
+    ['-1', '-1'],
+    ['', ''],
+    ['B1', '1st Basement Floor'],
+    ['B 2', '2nd Basement Floor'],
+    ['B3', '3rd Basement Floor'],
+    ['B4', '4th Basement Floor'],
+    ['B22', '22th Basement Floor'],
+    ['B0', '0'],
+    ['BX', 'X'],
+    ['Roof', 'Roof'],
+  ])('%j reads %j', (code, text) => {
+    expect(getFloorText(code)).toBe(text);
+  });
+});
+
+const floor = (_id: string, level: number, active = true): Floor => ({ _id, level, name: _id, displayName: _id, active });
+
+describe('floor selector buttons', () => {
+  const labels = (floors: Floor[], shown: Floor | null) =>
+    floorSelectorButtons(floors, shown).map((b) => (b.kind === 'exit' ? 'exit' : `${b.floor._id}${b.selected ? '*' : ''}`));
+
+  it.each<[string, Floor[], Floor | null, string[]]>([
+    ['keeps the building\'s order, not the levels\'', [floor('2', 2), floor('G', 0), floor('1', 1)], floor('G', 0), ['2', 'G*', '1', 'exit']],
+    ['marks every floor at the shown level', [floor('1a', 1), floor('1b', 1), floor('2', 2)], floor('1a', 1), ['1a*', '1b*', '2', 'exit']],
+    ['never offers an inactive floor', [floor('G', 0), floor('1', 1, false)], floor('G', 0), ['G*', 'exit']],
+    ['offers only the exit when no floor is active', [floor('G', 0, false)], floor('G', 0), ['exit']],
+  ])('%s', (_name, floors, shown, expected) => {
+    expect(labels(floors, shown)).toEqual(expected);
+  });
+
+  it.each([
+    ['search', 95, 65],
+    ['directions', 185, 55],
+    ['queryList', 35, 75],
+    [undefined, 35, 75],
+  ])('sits below the %s screen\'s own controls', (type, top, heightPercent) => {
+    expect(floorSelectorPlacement(type, 35)).toEqual({ top, heightPercent });
+  });
+});
+
+describe('entering on a floor', () => {
+  const floors = [floor('1', 1), floor('G', 0), floor('B', -1)];
+  it.each([
+    [null, 'G'],
+    ['B', 'B'],
+    ['missing', undefined],
+  ])('with floor id %j enters %j', (id, expected) => {
+    expect(pickTargetFloor(floors, id)?._id).toBe(expected);
+  });
+
+  it('finds no level-0 floor in a building without one', () => {
+    expect(pickTargetFloor([floor('1', 1)], null)).toBeUndefined();
+  });
+
+  it('reads the ring\'s second and fourth points as a list or as JSON text', () => {
+    const ring = [[0, 0], [0, 1], [1, 1], [1, 0], [0, 0]];
+    expect(floorCorners(ring)).toEqual([[0, 1], [1, 0]]);
+    expect(floorCorners(JSON.stringify(ring))).toEqual([[0, 1], [1, 0]]);
+    expect(floorCorners('not json')).toBeNull();
+    expect(floorCorners([[0, 0], [0, 1]])).toBeNull();
+  });
+});

@@ -1,0 +1,46 @@
+// A local content hub for map tests: answers by route, and lets a test fail any route.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export type HubRequest = { method: string; path: string; query: URLSearchParams; body: Record<string, unknown> | undefined; auth?: string };
+export type HubAnswer = { status: number; body?: unknown };
+export type HubRoute = (request: HubRequest) => HubAnswer | undefined;
+
+export type FakeHub = {
+  url: string;
+  seen: HubRequest[];
+  /** Routes tried first to last; the first answer wins, else 404. */
+  routes: HubRoute[];
+  close(): Promise<void>;
+};
+
+export async function startFakeHub(): Promise<FakeHub> {
+  const hub: Partial<FakeHub> & { seen: HubRequest[]; routes: HubRoute[] } = { seen: [], routes: [] };
+  const server: Server = createServer(async (req, res) => {
+    let text = '';
+    for await (const chunk of req) text += chunk;
+    const url = new URL(req.url!, 'http://hub');
+    const request: HubRequest = {
+      method: req.method!,
+      path: url.pathname,
+      query: url.searchParams,
+      body: text ? JSON.parse(text) : undefined,
+      auth: req.headers.authorization,
+    };
+    hub.seen.push(request);
+    let answer: HubAnswer | undefined;
+    for (const route of hub.routes) if ((answer = route(request))) break;
+    answer ??= { status: 404, body: { error: 'not found' } };
+    res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify(answer.body ?? null));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  hub.url = `http://127.0.0.1:${port}`;
+  hub.close = () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
+  return hub as FakeHub;
+}
