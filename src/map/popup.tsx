@@ -6,6 +6,7 @@ import type { Floor, LngLat, Location, Theme } from '../model/records';
 import type { MapViewRef } from '../platform/mapkit/types';
 import { Icon } from '../theme/Icon';
 import { shadows } from '../theme/shadows';
+import { themeColors } from '../theme/themeColors';
 import { Touchable } from '../theme/Touchable';
 import { getLocationName } from '../utils/format';
 import { hasMoreInfo, objectifyString } from '../utils/geo';
@@ -290,22 +291,16 @@ export async function pressPopupButton(map: PopupHost, kind: PopupButtonKind, it
   map.closePopup();
 }
 
-const FALLBACK_COLOURS = {
-  header: { background: '#002147', foreground: '#FFFFFF' },
-  tab: { background: '#E8EDF3', foreground: '#002147' },
-  list: { background: '#0B3A6E' },
-};
-
 export function PopupCard({ map, item }: { map: PopupHost; item: PopupPlace }): ReactNode {
-  const colours = map.props.theme?.popup ?? FALLBACK_COLOURS;
+  const colours = themeColors(map.props.theme);
   const title = popupTitle(item);
   const categories = popupCategories(item);
   const buttons = popupButtons(item, !!map.props.isSplitScreen);
   return (
     <View style={styles.container} testID="map-popup" pointerEvents="box-none">
-      <View style={[styles.box, shadows.light, { backgroundColor: colours.header.background }]}>
+      <View style={[styles.box, shadows.light, { backgroundColor: colours.popupHeader.background }]}>
         <Text
-          style={[styles.title, { color: colours.header.foreground }]}
+          style={[styles.title, { color: colours.popupHeader.foreground }]}
           numberOfLines={2}
           accessibilityRole="header"
           testID="map-popup-title"
@@ -313,14 +308,14 @@ export function PopupCard({ map, item }: { map: PopupHost; item: PopupPlace }): 
           {title}
         </Text>
         {categories !== null && (
-          <View style={[styles.tab, { backgroundColor: colours.tab.background }]}>
-            <Text style={[styles.tabText, { color: colours.tab.foreground }]} numberOfLines={2} testID="map-popup-categories">
+          <View style={[styles.tab, { backgroundColor: colours.popupTab.background }]}>
+            <Text style={[styles.tabText, { color: colours.popupTab.foreground }]} numberOfLines={2} testID="map-popup-categories">
               {categories}
             </Text>
           </View>
         )}
         {buttons.length > 0 && (
-          <View style={[styles.buttons, { backgroundColor: colours.list.background }]} testID="map-popup-buttons">
+          <View style={[styles.buttons, { backgroundColor: colours.popupListBackground }]} testID="map-popup-buttons">
             {buttons.map((kind) => {
               const button = BUTTONS[kind];
               return (
