@@ -49,6 +49,9 @@ describe('generateCampus', () => {
       for (const f of b.floors) {
         expect(f.bounds).toHaveLength(5);
         expect(f.bounds[0]).toEqual(f.bounds[4]);
+        // the 2nd and 4th corners are south-west and north-east
+        expect(f.bounds[1][0]).toBeLessThan(f.bounds[3][0]);
+        expect(f.bounds[1][1]).toBeLessThan(f.bounds[3][1]);
       }
     }
     const codes = new Set(buildings.flatMap((b) => b.floors.map((f) => f.name)));

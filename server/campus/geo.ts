@@ -31,14 +31,17 @@ export const rect = (x0: number, y0: number, x1: number, y1: number): Rect => ({
 export const rectArea = (r: Rect) => (r.x1 - r.x0) * (r.y1 - r.y0);
 export const rectCentre = (r: Rect): XY => [(r.x0 + r.x1) / 2, (r.y0 + r.y1) / 2];
 
-/** Closed counter-clockwise ring sw, se, ne, nw, sw: the 2nd and 4th positions are opposite corners. */
+/**
+ * Closed counter-clockwise ring nw, sw, se, ne, nw: the 2nd and 4th positions are the
+ * south-west and north-east corners, so they can be handed to a camera fit as they are.
+ */
 export function rectRing(frame: Frame, r: Rect): LngLat[] {
   return [
+    frame.toLngLat(r.x0, r.y1),
     frame.toLngLat(r.x0, r.y0),
     frame.toLngLat(r.x1, r.y0),
     frame.toLngLat(r.x1, r.y1),
     frame.toLngLat(r.x0, r.y1),
-    frame.toLngLat(r.x0, r.y0),
   ];
 }
 

@@ -35,6 +35,16 @@ export function buildStyle(campus: Campus, acmUrl: string): object {
       { id: 'background', type: 'background', paint: { 'background-color': '#e4e8dc' } },
       { id: 'ground', type: 'fill', source: 'basemap', 'source-layer': 'ground', paint: { 'fill-color': '#eef0e6' } },
       { id: 'green', type: 'fill', source: 'basemap', 'source-layer': 'green', paint: { 'fill-color': '#c5e3b4', 'fill-outline-color': '#9fcb8a' } },
+      {
+        id: 'trees', type: 'circle', source: 'basemap', 'source-layer': 'trees',
+        paint: {
+          'circle-color': '#8fbf73',
+          'circle-opacity': 0.9,
+          'circle-stroke-color': '#6a9a52',
+          'circle-stroke-width': 1,
+          'circle-radius': ['interpolate', ['exponential', 2], ['zoom'], 14, ['*', 0.25, ['get', 'size']], 20, ['*', 16, ['get', 'size']]],
+        },
+      },
       { id: 'water', type: 'fill', source: 'basemap', 'source-layer': 'water', paint: { 'fill-color': '#a9d3ee' } },
       { id: 'places', type: 'fill', source: 'basemap', 'source-layer': 'places', paint: { 'fill-color': '#e3ddd0', 'fill-outline-color': '#b8ad97' } },
       {
@@ -65,6 +75,7 @@ export function buildStyle(campus: Campus, acmUrl: string): object {
       },
       {
         id: 'labels', type: 'symbol', source: 'basemap', 'source-layer': 'labels', minzoom: 15,
+        filter: ['==', ['get', 'kind'], 'building'],
         layout: {
           'text-field': ['get', 'displayName'],
           'text-font': FONT,
@@ -74,9 +85,10 @@ export function buildStyle(campus: Campus, acmUrl: string): object {
         paint: { 'text-color': '#3b3024', 'text-halo-color': '#ffffff', 'text-halo-width': 1.2 },
       },
       {
-        id: 'place-labels', type: 'symbol', source: 'basemap', 'source-layer': 'places', minzoom: 17,
-        layout: { 'text-field': ['get', 'displayName'], 'text-font': FONT, 'text-size': 11, 'text-max-width': 8 },
-        paint: { 'text-color': '#4a4235', 'text-halo-color': '#ffffff', 'text-halo-width': 1 },
+        id: 'place-labels', type: 'symbol', source: 'basemap', 'source-layer': 'labels', minzoom: 16,
+        filter: ['!=', ['get', 'kind'], 'building'],
+        layout: { 'text-field': ['get', 'displayName'], 'text-font': FONT, 'text-size': ['interpolate', ['linear'], ['zoom'], 16, 10, 19, 13], 'text-max-width': 8 },
+        paint: { 'text-color': '#4a5a35', 'text-halo-color': '#ffffff', 'text-halo-width': 1 },
       },
     ],
   };

@@ -4,13 +4,13 @@ import {
   ARCHETYPES, NAME_HEADS, NAME_TAILS, NATURE, OWNER_DEFS, ROOM_KINDS, TYPE_DEFS,
   type Archetype, type FloorSpec, type RoomKind,
 } from './catalogue';
-import { createFrame, polygonArea, rect, rectArea, rectCentre, rectRing, ringOf, type Frame, type LngLat, type Rect, type XY } from './geo';
+import { createFrame, dist, polygonArea, projectOnSegment, rect, rectArea, rectCentre, rectRing, ringOf, type Frame, type LngLat, type Rect, type XY } from './geo';
 import { WalkGraph } from './graph';
 import { createRng, objectId } from './random';
 import type { CampusSettings, Doc, FloorFeature, FloorRecord, LocationRecord, Ref, TypeRecord } from './types';
 
-const PLOT_W = 140;
-const PLOT_H = 110;
+const PLOT_W = 118;
+const PLOT_H = 84;
 const CORRIDOR = 3;
 const FLOOR_HEIGHT = 4;
 const STAIR_FLIGHT = 10;
@@ -112,7 +112,7 @@ export function buildWorld({ seed, scale, settings }: WorldOptions): World {
   const locationNodes = new Map<string, number>();
   const floorFeatures: FloorFeature[] = [];
   const labels = new Map<string, Feature<Point, Doc>[]>();
-  const basemap: Record<string, Feature[]> = { ground: [], water: [], green: [], paths: [], buildings: [], places: [], labels: [] };
+  const basemap: Record<string, Feature[]> = { ground: [], water: [], green: [], trees: [], paths: [], buildings: [], places: [], labels: [] };
   const places: Record<string, LocationRecord[]> = { landmarks: [], green: [], carParks: [], busStops: [], stations: [], kiosks: [] };
   const samples = { stepOnlyRooms: [] as string[], closedRooms: [] as string[], liftBuildings: [] as string[] };
 
@@ -218,6 +218,9 @@ export function buildWorld({ seed, scale, settings }: WorldOptions): World {
       properties: featureProps(record, polygonArea(opts.shape)),
     });
     if (opts.role) places[opts.role].push(record);
+    if (opts.layer !== 'water' && opts.role !== 'busStops') {
+      basemap.labels.push({ type: 'Feature', geometry: point(opts.label.startsWith('plaza') ? rectCentre(rectOf(opts.shape)) : opts.at), properties: { displayName: opts.name, kind: opts.role ?? 'place' } });
+    }
     usedNames.add(opts.name);
     return record;
   };
@@ -227,7 +230,15 @@ export function buildWorld({ seed, scale, settings }: WorldOptions): World {
     Array.from({ length: 20 }, (_, s) => [cx + rx * Math.cos((s * Math.PI) / 10), cy + ry * Math.sin((s * Math.PI) / 10)] as XY);
 
   let greens = 0;
+  let quads = 0;
+  let meadows = 0;
   let parks = 0;
+  const plantTrees = (r: Rect, clear: (t: XY) => boolean) => {
+    for (let k = 0; k < 14; k++) {
+      const t: XY = [rng.range(r.x0 + 12, r.x1 - 12), rng.range(r.y0 + 12, r.y1 - 12)];
+      if (clear(t)) basemap.trees.push({ type: 'Feature', geometry: point(t), properties: { size: rng.int(2, 4) } });
+    }
+  };
   plots.forEach((plot, n) => {
     const role = plotRoles[n];
     const { r, i, j } = plot;
@@ -237,7 +248,7 @@ export function buildWorld({ seed, scale, settings }: WorldOptions): World {
       // the plaza lies on a slope: the diagonal is a flight of steps, step-free walkers go round
       graph.addEdge(corner(0, 0), corner(1, 1), 'steps');
       outdoor({
-        label: `plaza:${n}`, name: n === middle ? "Founders' Plaza" : `Plaza ${n}`, type: 'landmarks', shape: inset(r, 6), at: [c[0] + 20, c[1] - 22],
+        label: `plaza:${n}`, name: n === middle ? "Founders' Plaza" : `Plaza ${n}`, type: 'landmarks', shape: inset(r, 6), at: [r.x0 + 12, c[1] - 18],
         layer: 'places', info: info("Founders' Plaza", 'founders-plaza', 'plaza', 'A paved square on the hillside, crossed by the Long Steps.', "Founders' Plaza, Elmbrook Campus"),
         tags: ['steps', 'square'], owner: 'estates', extra: { tourid: tourIds.heritage }, role: 'landmarks',
       });
@@ -247,25 +258,29 @@ export function buildWorld({ seed, scale, settings }: WorldOptions): World {
         aliases: ['The Tower'], tags: ['clock', 'meeting point'], owner: 'estates', extra: { tourid: tourIds.heritage }, role: 'landmarks',
       });
     } else if (role === 'quad') {
-      const name = greens === 0 ? 'The Quad' : `Green ${greens}`;
+      const name = quads === 0 ? 'The Quad' : `Green ${greens + 1}`;
+      quads++;
       greens++;
       const centre = graph.addNode(c[0], c[1], null);
       for (const [di, dj] of [[0, 0], [1, 0], [1, 1], [0, 1]]) graph.addEdge(corner(di, dj), centre, 'walk');
+      plantTrees(r, (t) => Math.min(distToSegment(t, [r.x0, r.y0], [r.x1, r.y1]), distToSegment(t, [r.x0, r.y1], [r.x1, r.y0])) > 5 && dist(t, c) > 8);
       outdoor({
         label: `quad:${n}`, name, type: 'green', shape: inset(r, 8), at: [c[0] + 18, c[1] + 10], layer: 'green',
-        info: greens === 1 ? info(name, 'the-quad', 'meadow', 'Lawns and benches at the heart of the campus.', 'The Quad, Elmbrook Campus') : {},
+        info: quads === 1 ? info(name, 'the-quad', 'meadow', 'Lawns and benches at the heart of the campus.', 'The Quad, Elmbrook Campus') : {},
         tags: ['lawn', 'picnic'], owner: 'estates', role: 'green',
       });
       outdoor({
-        label: `sundial:${n}`, name: greens === 1 ? 'Heron Sculpture' : `Sculpture ${greens}`, type: 'landmarks', shape: square(c, 2), at: c, layer: 'places',
-        info: greens === 1 ? info('Heron Sculpture', 'heron-sculpture', 'meadow', 'A bronze heron standing in a ring of stones.', 'The Quad, Elmbrook Campus') : {},
+        label: `sundial:${n}`, name: quads === 1 ? 'Heron Sculpture' : `Sculpture ${greens}`, type: 'landmarks', shape: square(c, 2), at: c, layer: 'places',
+        info: quads === 1 ? info('Heron Sculpture', 'heron-sculpture', 'meadow', 'A bronze heron standing in a ring of stones.', 'The Quad, Elmbrook Campus') : {},
         tags: ['art', 'sculpture'], extra: { tourid: tourIds.sculpture }, role: 'landmarks',
       });
     } else if (role === 'meadow') {
-      const name = greens === 0 ? 'Millpond Meadow' : `Meadow ${greens}`;
+      const name = meadows === 0 ? 'Millpond Meadow' : `Meadow ${greens + 1}`;
+      meadows++;
       greens++;
       const pond = rectCentre(r);
       basemap.water.push({ type: 'Feature', geometry: { type: 'Polygon', coordinates: [ringOf(frame, ellipse(pond, 28, 16))] }, properties: { name: `${name} pond` } });
+      plantTrees(r, (t) => ((t[0] - pond[0]) / 34) ** 2 + ((t[1] - pond[1]) / 22) ** 2 > 1 && dist(t, [r.x0 + 20, r.y0 + 20]) > 8 && dist(t, [pond[0], pond[1] + 30]) > 6);
       outdoor({
         label: `meadow:${n}`, name, type: 'green', shape: inset(r, 8), at: [pond[0], pond[1] + 30], layer: 'green',
         info: info(name, slugOf(name), 'meadow', 'Wild flowers, a mill pond and the campus ducks.', `${name}, Elmbrook Campus`),
@@ -279,7 +294,7 @@ export function buildWorld({ seed, scale, settings }: WorldOptions): World {
     } else if (role === 'carPark') {
       parks++;
       outdoor({
-        label: `carpark:${n}`, name: parks === 1 ? 'North Car Park' : `Car Park ${parks}`, type: 'carParks', shape: inset(r, 10), at: c, layer: 'places',
+        label: `carpark:${n}`, name: parks === 1 ? `${c[1] >= 0 ? 'North' : 'South'} Car Park` : `Car Park ${parks}`, type: 'carParks', shape: inset(r, 10), at: c, layer: 'places',
         tags: ['parking', 'car'], aliases: [`P${parks}`], owner: 'estates', role: 'carParks',
       });
     }
@@ -595,6 +610,17 @@ export function buildWorld({ seed, scale, settings }: WorldOptions): World {
     });
   }
 
+  // a row of trees just outside the perimeter walkway, clear of the stops and station paths
+  const keepClear = [...stopSpots, ...stationSpots.map((st) => graph.xy(st.via))];
+  const perimeter: [XY, XY][] = [[[X(0), Y(0) - 9], [X(cols), Y(0) - 9]], [[X(0), Y(rows) + 9], [X(cols), Y(rows) + 9]], [[X(0) - 9, Y(0)], [X(0) - 9, Y(rows)]], [[X(cols) + 9, Y(0)], [X(cols) + 9, Y(rows)]]];
+  for (const [a, b] of perimeter) {
+    const steps = Math.floor(dist(a, b) / 22);
+    for (let k = 1; k < steps; k++) {
+      const t: XY = [a[0] + ((b[0] - a[0]) * k) / steps, a[1] + ((b[1] - a[1]) * k) / steps];
+      if (keepClear.every((q) => dist(q, t) > 14)) basemap.trees.push({ type: 'Feature', geometry: point(t), properties: { size: 3 } });
+    }
+  }
+
   // --- walkway lines for the base map and directional arrows -------------------------------
   for (let a = 0; a < graph.nodes.length; a++) {
     if (graph.nodes[a].floorId !== null) continue;
@@ -620,6 +646,11 @@ export function buildWorld({ seed, scale, settings }: WorldOptions): World {
     floorFeatures, labels, basemap, extent, tourIds, places, arrows, samples,
   };
 }
+
+const rectOf = (points: XY[]): Rect =>
+  rect(Math.min(...points.map((p) => p[0])), Math.min(...points.map((p) => p[1])), Math.max(...points.map((p) => p[0])), Math.max(...points.map((p) => p[1])));
+
+const distToSegment = (p: XY, a: XY, b: XY) => dist(p, projectOnSegment(p, a, b).point);
 
 /** An arrow 6 m long pointing along dir from its centre. */
 function arrowShape([x, y]: XY, [dx, dy]: XY): XY[] {
