@@ -6,7 +6,7 @@ import { startHub } from '../server/hub/index';
 import type { ServerSettings } from '../server/hub/settings';
 import { loadSettings } from './settings.mjs';
 
-const RUNS = 7;
+const RUNS = 8;
 const SCALES = [1, 10];
 
 const median = (values: number[]) => {
@@ -27,12 +27,11 @@ function tileOf([lng, lat]: [number, number], z: number): [number, number] {
 
 type Doc = Record<string, unknown>;
 
-/** Two rooms far apart in the list (likely in different buildings), else any two places. */
-function routeEnds(campus: Campus): [string, string] {
-  const locations = campus.collections.locations as Doc[];
-  const rooms = locations.filter((l) => l.floor && typeof l.floor === 'object');
-  const pool = rooms.length >= 2 ? rooms : locations;
-  return [String(pool[0]._id), String(pool[pool.length - 1]._id)];
+/** The first building with floors: its centre gives a floor-plan tile that is not empty. */
+function buildingCentre(campus: Campus, fallback: [number, number]): [number, number] {
+  const building = (campus.collections.locations as Doc[]).find((l) => Array.isArray(l.floors) && l.floors.length > 0);
+  const c = (building?.polygon as { centre?: { coordinates?: [number, number] } } | undefined)?.centre?.coordinates;
+  return c ?? fallback;
 }
 
 function searchWord(campus: Campus): string {
@@ -40,7 +39,10 @@ function searchWord(campus: Campus): string {
   return String(named?.displayName ?? 'library').slice(0, 4);
 }
 
-async function timed(runs: number, request: () => Promise<Response>): Promise<{ median: number; status: number }> {
+type Timing = { first: number; median: number; status: number };
+
+/** The first request (cold caches) and the median of the repeats. */
+async function timed(runs: number, request: () => Promise<Response>): Promise<Timing> {
   const times: number[] = [];
   let status = 0;
   for (let i = 0; i < runs; i++) {
@@ -50,7 +52,7 @@ async function timed(runs: number, request: () => Promise<Response>): Promise<{ 
     times.push(performance.now() - start);
     status = response.status;
   }
-  return { median: median(times), status };
+  return { first: times[0], median: median(times.slice(1)), status };
 }
 
 async function benchScale(settings: ServerSettings, scale: number) {
@@ -58,13 +60,15 @@ async function benchScale(settings: ServerSettings, scale: number) {
   const campus = generateCampus({ settings, scale });
   const generation = performance.now() - started;
 
+  const startingHub = performance.now();
   const hub = await startHub({ port: 0, settings, campus, feedbackDb: ':memory:' });
+  const hubStart = performance.now() - startingHub;
   const auth = { Authorization: `Bearer ${settings.token}` };
   const base = `${hub.url}/api`;
   const p = settings.projectName;
   try {
-    const [origin, destination] = routeEnds(campus);
-    const [x, y] = tileOf(settings.centre, 18);
+    const [origin, destination] = campus.stats.samples.acrossCampus;
+    const [x, y] = tileOf(buildingCentre(campus, settings.centre), 18);
     const rows: [string, Awaited<ReturnType<typeof timed>>][] = [
       ['route (shortest)', await timed(RUNS, () => fetch(`${base}/route/projects/${p}/live/directions/${origin}/${destination}?disabled=false`, { headers: auth }))],
       ['route (step-free)', await timed(RUNS, () => fetch(`${base}/route/projects/${p}/live/directions/${origin}/${destination}?disabled=true`, { headers: auth }))],
@@ -75,7 +79,9 @@ async function benchScale(settings: ServerSettings, scale: number) {
     const memory = process.memoryUsage();
     console.log(`\nCampus scale ${scale}: ${(campus.collections.locations as unknown[]).length} locations`);
     console.log(`  campus generation   ${ms(generation)}`);
-    for (const [name, result] of rows) console.log(`  ${name.padEnd(20)}${ms(result.median).padStart(10)}  (median of ${RUNS}, status ${result.status})`);
+    console.log(`  hub start           ${ms(hubStart)}  (includes the search index)`);
+    console.log(`  ${''.padEnd(20)}${'first'.padStart(10)}${`median of ${RUNS - 1} more`.padStart(20)}`);
+    for (const [name, r] of rows) console.log(`  ${name.padEnd(20)}${ms(r.first).padStart(10)}${ms(r.median).padStart(20)}  (status ${r.status})`);
     console.log(`  memory              rss ${mb(memory.rss)}, heap used ${mb(memory.heapUsed)} of ${mb(memory.heapTotal)}`);
   } finally {
     await hub.close();

@@ -162,3 +162,32 @@ describe('station boards and train routes', () => {
     expect(result.body.error).toBeTruthy();
   });
 });
+
+describe('with the generated campus', () => {
+  it('serves every campus stop and station, each with departures', async () => {
+    const { generateCampus } = await import('../hub/campus');
+    const campus = generateCampus({ settings: hub.settings });
+    const own = await startTransport({ port: 0, settings: hub.settings, campus, hubUrl: hub.url, now: () => NOW });
+    try {
+      const call = async (path: string, token: string) =>
+        (await fetch(`${own.url}/api/broker/transport/${path}`, { headers: { Authorization: `Bearer ${token}` } })).json();
+      const bbox = JSON.stringify(hub.settings.bounds);
+      const stops = (await call(`busStops/v2?bbox=${bbox}`, apiToken())).features;
+      const stations = (await call(`stations?bbox=${bbox}`, apiToken())).features;
+      expect(stops.map((f: { properties: { _id: string } }) => f.properties._id).sort()).toEqual(
+        campus.collections.locations.filter((l) => l.atcoCode).map((l) => l._id).sort(),
+      );
+      expect(stations.length).toBe(campus.collections.locations.filter((l) => l.crsCode).length);
+      for (const stop of stops) {
+        const { departures } = await call(`services/${stop.properties.atcoCode}/true/v2`, serviceToken);
+        expect(Object.keys(departures).length).toBeGreaterThan(0);
+      }
+      for (const station of stations) {
+        const board = await call(`stations/services/${station.properties.crsCode}`, apiToken());
+        expect(board.departures.all.length).toBeGreaterThan(0);
+      }
+    } finally {
+      await own.close();
+    }
+  });
+});

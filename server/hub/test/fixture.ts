@@ -1,4 +1,5 @@
 // A small hand-made campus, shaped like the generated one, for tests that need exact records.
+import type { Campus } from '../campus';
 import type { ServerSettings } from '../settings';
 
 type Doc = Record<string, unknown>;
@@ -22,7 +23,9 @@ export const FIXTURE_IDS = {
   action: id(402),
 };
 
-export function createFixtureCampus(settings: Pick<ServerSettings, 'instanceId' | 'projectName' | 'transportBusCategoryId' | 'transportRailCategoryId'>) {
+export function createFixtureCampus(
+  settings: Pick<ServerSettings, 'instanceId' | 'projectName' | 'transportBusCategoryId' | 'transportRailCategoryId'>,
+): Campus {
   const I = FIXTURE_IDS;
   const p = settings.projectName;
   const floors = [
@@ -83,7 +86,9 @@ export function createFixtureCampus(settings: Pick<ServerSettings, 'instanceId' 
     [`layer-types-${p}`]: [],
   };
   const arrows = { type: 'FeatureCollection', features: [] };
-  return {
+  const fixture = {
+    seed: 0,
+    scale: 1,
     instance: { _id: settings.instanceId, theme: I.theme, splashMenu: [], bottomMenu: [] },
     collections: { locations, types, owners },
     containers,
@@ -96,6 +101,9 @@ export function createFixtureCampus(settings: Pick<ServerSettings, 'instanceId' 
           ? [{ type: 'Feature', geometry: point(-28.4101, 43.5211), properties: { displayName: 'Reading Room', _textMaxWidth: 6, _textAnchor: 'center', _textColour: '#333' } }]
           : [],
     }),
+    basemap: {},
     stats: {},
   };
+  // hand-made records carry only what the tests read, not every field of the generated ones
+  return fixture as unknown as Campus;
 }
