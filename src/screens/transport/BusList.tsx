@@ -1,0 +1,149 @@
+import { Component } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { Transport } from '../../api/Transport_API';
+import type { Theme } from '../../model/records';
+import type { BusDeparture, StopProperties } from '../../model/transport';
+import { secondaryColor } from '../../theme/colors';
+import { Icon } from '../../theme/Icon';
+import { ListHeader } from '../../theme/ListHeader';
+import { Touchable } from '../../theme/Touchable';
+import { busDepartureKey, flattenDepartures, uniqueKeys } from './busRows';
+import { BusStops } from './BusStops';
+import { Busy, ColumnHeadings, Notice, TransportPanel } from './TransportPanel';
+
+export type BusListProps = {
+  stopData: StopProperties;
+  removeBusStopData: () => void;
+  isSplitScreen: boolean;
+  handleSplitScreenToggle: () => void;
+  theme: Theme;
+};
+
+type BusListState = { departures: BusDeparture[] | null; noData: boolean; chosen: BusDeparture | null };
+
+export const NO_BUS_DATA_TEXT = 'No data is currently available for this bus stop.';
+export const ESTIMATE_LATER_TEXT = 'Show estimated departure time later';
+
+const COLUMNS = { bus: { width: 64 }, destination: { flex: 1 }, time: { width: 56, textAlign: 'right' as const } };
+
+/** The coming departures from one bus stop. */
+export class BusList extends Component<BusListProps, BusListState> {
+  override state: BusListState = { departures: null, noData: false, chosen: null };
+  private request = 0;
+  private unmounted = false;
+
+  override componentDidMount() {
+    void this.load();
+  }
+
+  override componentDidUpdate(prev: BusListProps) {
+    if (prev.stopData !== this.props.stopData) {
+      this.setState({ departures: null, noData: false, chosen: null });
+      void this.load();
+    }
+  }
+
+  override componentWillUnmount() {
+    this.unmounted = true;
+  }
+
+  private async load() {
+    const request = ++this.request;
+    const answer = await Transport.getServices(String(this.props.stopData.atcoCode ?? ''));
+    if (this.unmounted || request !== this.request) return;
+    const departures = flattenDepartures(answer);
+    this.setState(departures ? { departures, noData: false } : { departures: null, noData: true });
+  }
+
+  private renderDepartures(departures: BusDeparture[]) {
+    const keys = uniqueKeys(departures.map(busDepartureKey));
+    return (
+      <>
+        <ColumnHeadings
+          columns={[
+            { label: 'Bus', style: COLUMNS.bus },
+            { label: 'Destination', style: COLUMNS.destination },
+            { label: 'Time', style: [COLUMNS.time, styles.headingTime] },
+          ]}
+        />
+        <FlatList
+          data={departures}
+          keyExtractor={(_, i) => keys[i]}
+          style={styles.list}
+          testID="bus-departures"
+          renderItem={({ item }) => (
+            <View style={styles.item}>
+              <Touchable
+                onPress={() => this.setState({ chosen: item })}
+                style={styles.row}
+                accessibilityLabel={`${item.line_name} to ${item.direction} at ${item.aimed_departure_time}`}
+                testID="bus-departure"
+              >
+                <Text style={[styles.line, COLUMNS.bus]} numberOfLines={1}>
+                  {item.line_name}
+                </Text>
+                <Text style={[styles.text, COLUMNS.destination]} numberOfLines={2}>
+                  {item.direction}
+                </Text>
+                <Text style={[styles.text, styles.time, COLUMNS.time]}>{item.aimed_departure_time}</Text>
+                <Icon name="keyboard-arrow-right" iconSet="MaterialIcons" size={24} color={secondaryColor} />
+              </Touchable>
+              <Text style={styles.footer}>{ESTIMATE_LATER_TEXT}</Text>
+            </View>
+          )}
+        />
+      </>
+    );
+  }
+
+  private renderContent() {
+    const { departures, noData } = this.state;
+    if (noData) return <Notice>{NO_BUS_DATA_TEXT}</Notice>;
+    if (!departures) return <Busy />;
+    return this.renderDepartures(departures);
+  }
+
+  override render() {
+    const { stopData, removeBusStopData, isSplitScreen, handleSplitScreenToggle, theme } = this.props;
+    const { chosen } = this.state;
+    if (chosen) {
+      return (
+        <BusStops
+          busData={chosen}
+          removeBusData={() => this.setState({ chosen: null })}
+          isSplitScreen={isSplitScreen}
+          handleSplitScreenToggle={handleSplitScreenToggle}
+          theme={theme}
+        />
+      );
+    }
+    return (
+      <TransportPanel
+        testID="bus-list"
+        expanded={isSplitScreen}
+        header={
+          <ListHeader
+            title={stopData.name || 'Travel'}
+            showList={isSplitScreen}
+            goBackHandler={removeBusStopData}
+            toggleShowListHandler={handleSplitScreenToggle}
+            theme={theme}
+          />
+        }
+      >
+        {this.renderContent()}
+      </TransportPanel>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  list: { flexGrow: 0 },
+  item: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: secondaryColor },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingLeft: 14, paddingRight: 6 },
+  line: { color: secondaryColor, fontSize: 16, fontWeight: '700' },
+  text: { color: secondaryColor, fontSize: 15 },
+  time: { fontWeight: '600', fontVariant: ['tabular-nums'] },
+  headingTime: { marginRight: 24 },
+  footer: { color: '#8a8a8a', fontSize: 12, paddingLeft: 14, paddingBottom: 8, marginTop: -4 },
+});

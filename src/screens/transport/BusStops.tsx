@@ -1,0 +1,88 @@
+import { Component } from 'react';
+import { Transport } from '../../api/Transport_API';
+import type { Theme } from '../../model/records';
+import type { BusDeparture, BusRoute } from '../../model/transport';
+import { ListHeader } from '../../theme/ListHeader';
+import { busRouteArgs } from './busRows';
+import { CALLING_POINT_COLUMNS, CallingPoints } from './CallingPoints';
+import { ColumnHeadings, Notice, TransportPanel } from './TransportPanel';
+
+export type BusStopsProps = {
+  busData: BusDeparture;
+  removeBusData: () => void;
+  isSplitScreen: boolean;
+  handleSplitScreenToggle: () => void;
+  theme: Theme;
+};
+
+type BusStopsState = { route: BusRoute | null; failed: boolean };
+
+export const SEARCHING_ROUTE_TEXT = 'Searching for route data...';
+export const NO_ROUTE_TEXT = 'Route data not available.';
+
+/** The calling points of one bus after the chosen stop. */
+export class BusStops extends Component<BusStopsProps, BusStopsState> {
+  override state: BusStopsState = { route: null, failed: false };
+  private request = 0;
+  private unmounted = false;
+
+  override componentDidMount() {
+    void this.load();
+  }
+
+  override componentDidUpdate(prev: BusStopsProps) {
+    if (prev.busData !== this.props.busData) {
+      this.setState({ route: null, failed: false });
+      void this.load();
+    }
+  }
+
+  override componentWillUnmount() {
+    this.unmounted = true;
+  }
+
+  private async load() {
+    const request = ++this.request;
+    const answer = await Transport.getRoute(...busRouteArgs(this.props.busData));
+    // an answer for a departure the user has since left is dropped
+    if (this.unmounted || request !== this.request) return;
+    if (answer.error) this.setState({ failed: true });
+    else this.setState({ route: answer as BusRoute });
+  }
+
+  private renderContent() {
+    const { route, failed } = this.state;
+    if (!route && !failed) return <Notice>{SEARCHING_ROUTE_TEXT}</Notice>;
+    if (!route) return <Notice>{NO_ROUTE_TEXT}</Notice>;
+    const stops = Array.isArray(route.stops) ? route.stops : [];
+    return (
+      <>
+        {this.props.isSplitScreen && (
+          <ColumnHeadings columns={[{ label: 'Time', style: CALLING_POINT_COLUMNS.time }, { label: 'Stop', style: CALLING_POINT_COLUMNS.name }]} />
+        )}
+        <CallingPoints points={stops.map((s) => ({ key: String(s.id), time: String(s.time ?? ''), name: String(s.name ?? '') }))} />
+      </>
+    );
+  }
+
+  override render() {
+    const { busData, removeBusData, isSplitScreen, handleSplitScreenToggle, theme } = this.props;
+    return (
+      <TransportPanel
+        testID="bus-stops"
+        expanded={isSplitScreen}
+        header={
+          <ListHeader
+            title={busData.direction || 'Travel'}
+            showList={isSplitScreen}
+            goBackHandler={removeBusData}
+            toggleShowListHandler={handleSplitScreenToggle}
+            theme={theme}
+          />
+        }
+      >
+        {this.renderContent()}
+      </TransportPanel>
+    );
+  }
+}

@@ -1,0 +1,84 @@
+import { Component } from 'react';
+import { Transport } from '../../api/Transport_API';
+import type { Theme } from '../../model/records';
+import type { TrainRoute, TrainService } from '../../model/transport';
+import { ListHeader } from '../../theme/ListHeader';
+import { NO_ROUTE_TEXT } from './BusStops';
+import { CallingPoints } from './CallingPoints';
+import { trainStopKey, trainStopsTitle } from './trainRows';
+import { Busy, Notice, TransportPanel } from './TransportPanel';
+
+export type TrainStopsProps = {
+  stopData: TrainService;
+  removeStopData: () => void;
+  isSplitScreen: boolean;
+  handleSplitScreenToggle: () => void;
+  theme: Theme;
+  hidden?: boolean;
+};
+
+type TrainStopsState = { route: TrainRoute | null; failed: boolean };
+
+/** The stations and times of one train. */
+export class TrainStops extends Component<TrainStopsProps, TrainStopsState> {
+  override state: TrainStopsState = { route: null, failed: false };
+  private request = 0;
+  private unmounted = false;
+
+  override componentDidMount() {
+    void this.load();
+  }
+
+  override componentDidUpdate(prev: TrainStopsProps) {
+    if (prev.stopData !== this.props.stopData) {
+      this.setState({ route: null, failed: false });
+      void this.load();
+    }
+  }
+
+  override componentWillUnmount() {
+    this.unmounted = true;
+  }
+
+  private async load() {
+    const request = ++this.request;
+    const answer = await Transport.getTrainRoute(String(this.props.stopData.serviceId ?? ''));
+    if (this.unmounted || request !== this.request) return;
+    if (answer.error) this.setState({ failed: true });
+    else this.setState({ route: answer as TrainRoute });
+  }
+
+  private renderContent() {
+    const { route, failed } = this.state;
+    if (failed) return <Notice>{NO_ROUTE_TEXT}</Notice>;
+    if (!route) return <Busy />;
+    const stops = Array.isArray(route.stops) ? route.stops : [];
+    return (
+      <CallingPoints
+        points={stops.map((s) => ({ key: trainStopKey(s), time: String(s.time ?? ''), name: String(s.station_name ?? '') }))}
+      />
+    );
+  }
+
+  override render() {
+    const { stopData, removeStopData, isSplitScreen, handleSplitScreenToggle, theme, hidden } = this.props;
+    return (
+      <TransportPanel
+        testID="train-stops"
+        hidden={hidden}
+        expanded={isSplitScreen}
+        header={
+          <ListHeader
+            title={trainStopsTitle(stopData)}
+            showList={isSplitScreen}
+            goBackHandler={removeStopData}
+            toggleShowListHandler={handleSplitScreenToggle}
+            theme={theme}
+          />
+        }
+      >
+        {this.renderContent()}
+      </TransportPanel>
+    );
+  }
+}

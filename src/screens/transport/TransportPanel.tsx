@@ -1,0 +1,91 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type TextStyle } from 'react-native';
+import { secondaryColor, themeColor } from '../../theme/colors';
+
+// The bottom navigation bar's height: the panel sits on top of it.
+export const BOTTOM_MENU_HEIGHT = 80;
+/** Share of the window's height the content under the header may take. */
+export const CONTENT_HEIGHT_SHARE = 0.4;
+
+export type TransportPanelProps = {
+  header: ReactNode;
+  /** Collapsed, only the header shows and the content takes no space. */
+  expanded: boolean;
+  children?: ReactNode;
+  testID?: string;
+  hidden?: boolean;
+};
+
+/** The frame every transport panel shares: a header bar and content of at most 40% of the window. */
+export function TransportPanel({ header, expanded, children, testID, hidden }: TransportPanelProps) {
+  const { height } = useWindowDimensions();
+  return (
+    <View style={[styles.panel, hidden && styles.hidden]} testID={testID}>
+      {header}
+      {expanded && (
+        <View style={[styles.content, { maxHeight: Math.round(height * CONTENT_HEIGHT_SHARE) }]} testID="transport-content">
+          {children}
+        </View>
+      )}
+    </View>
+  );
+}
+
+export function Busy() {
+  return (
+    <View style={styles.busy}>
+      <ActivityIndicator size="large" color={themeColor} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+export function Notice({ children }: { children: string }) {
+  return (
+    <View style={styles.notice}>
+      <Text style={styles.noticeText} accessibilityRole="alert">
+        {children}
+      </Text>
+    </View>
+  );
+}
+
+/** A row of column headings on a coloured band. */
+export function ColumnHeadings({ columns, background = themeColor }: {
+  columns: { label: string; style?: StyleProp<TextStyle> }[];
+  background?: string;
+}) {
+  return (
+    <View style={[styles.headings, { backgroundColor: background }]} accessibilityRole="header">
+      {columns.map(({ label, style }) => (
+        <Text key={label} style={[styles.heading, style]} numberOfLines={1}>
+          {label}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: BOTTOM_MENU_HEIGHT,
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+    overflow: 'hidden',
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 6,
+  },
+  hidden: { display: 'none' },
+  content: { flexShrink: 1 },
+  busy: { paddingVertical: 28, alignItems: 'center', justifyContent: 'center' },
+  notice: { paddingVertical: 24, paddingHorizontal: 20 },
+  noticeText: { color: secondaryColor, fontSize: 15, lineHeight: 21, textAlign: 'center' },
+  headings: { flexDirection: 'row', alignItems: 'center', minHeight: 32, paddingHorizontal: 14 },
+  heading: { color: '#ffffff', fontSize: 13, fontWeight: '700', letterSpacing: 0.3 },
+});

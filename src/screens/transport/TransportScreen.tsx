@@ -1,0 +1,360 @@
+import { Component, createRef } from 'react';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import type { LngLat, Theme } from '../../model/records';
+import type { StopProperties, TransportCategory } from '../../model/transport';
+import { backButton } from '../../platform/backButton';
+import { position } from '../../platform/position';
+import { secondaryColor, themeColor } from '../../theme/colors';
+import { Icon } from '../../theme/Icon';
+import { ListHeader } from '../../theme/ListHeader';
+import { Touchable } from '../../theme/Touchable';
+import { hasLocationPermission, sortLocationsByNearest } from '../../utils/geo';
+import { logError } from '../../utils/log';
+import { BusList } from './BusList';
+import { loadTransportCategories } from './loadTransport';
+import { TrainsList } from './TrainsList';
+import { Busy, TransportPanel } from './TransportPanel';
+import {
+  categoryStops,
+  departureTarget,
+  distanceSuffix,
+  hasDepartures,
+  nearestFrame,
+  readTransportCache,
+  rowIcon,
+  rowIndexOfPlace,
+  rowName,
+  sortAlphabetically,
+  stopIconGroup,
+  type SortMode,
+  type StopIconGroup,
+  type TransportCache,
+  type TransportRow,
+} from './transportRows';
+
+/** What the transport screen calls on the map. */
+export type TransportMap = {
+  disableTracking?(): void;
+  setIconAnnotations?(groups: StopIconGroup[]): unknown;
+  openPopup?(place: Record<string, unknown>, centre: unknown, duration?: number, closeFirst?: boolean): unknown;
+  camera?: { fitBounds(ne: LngLat, sw: LngLat, padding?: number, duration?: number): void } | null;
+};
+
+export type PendingDeparture = { value?: unknown; reset: () => void };
+
+export type TransportScreenProps = {
+  headerName: string;
+  transportData?: unknown;
+  setTransportData: (data: TransportCache) => void;
+  theme: Theme;
+  map?: TransportMap | null;
+  goHome: () => void;
+  isSplitScreen: boolean;
+  handleSplitScreenToggle: () => void;
+  setDeparture?: PendingDeparture;
+  selectedMapItem?: unknown;
+  clearSelectedMapItem?: () => void;
+};
+
+type TransportScreenState = {
+  categories: TransportCategory[] | null;
+  rows: TransportRow[] | null;
+  level: 0 | 1;
+  loading: boolean;
+  sortMode: SortMode;
+  selectedStation: StopProperties | null;
+  selectedBusStop: StopProperties | null;
+};
+
+export const ROW_HEIGHT = 56;
+const FIT_MARGIN = 20;
+const FIT_DURATION_MS = 200;
+
+/** The railway stations and bus stops around the campus, and the way to their departures. */
+export class TransportScreen extends Component<TransportScreenProps, TransportScreenState> {
+  override state: TransportScreenState = {
+    categories: null,
+    rows: null,
+    level: 0,
+    loading: true,
+    sortMode: 'az',
+    selectedStation: null,
+    selectedBusStop: null,
+  };
+
+  private list = createRef<FlatList<TransportRow>>();
+  private backSubscription?: { remove(): void };
+  private unmounted = false;
+  // a position that arrives after the list has changed again must not reorder the new list
+  private showRequest = 0;
+
+  override componentDidMount() {
+    this.listenForBack();
+    this.takePendingDeparture();
+    void this.open();
+  }
+
+  override componentDidUpdate(prev: TransportScreenProps, prevState: TransportScreenState) {
+    if (prevState.level !== this.state.level) this.listenForBack();
+    if (prev.setDeparture?.value !== this.props.setDeparture?.value) this.takePendingDeparture();
+    if (prev.selectedMapItem !== this.props.selectedMapItem) this.takeSelectedMapItem();
+  }
+
+  override componentWillUnmount() {
+    this.unmounted = true;
+    this.backSubscription?.remove();
+    void this.props.map?.setIconAnnotations?.([]);
+  }
+
+  // --- opening ---
+
+  private async open() {
+    const cached = readTransportCache(this.props.transportData);
+    if (cached) return this.showCategories(cached);
+    const loaded = await loadTransportCategories();
+    // a failed load leaves the busy indicator; the next opening tries again
+    if (!loaded) return;
+    this.props.setTransportData(loaded);
+    if (!this.unmounted) this.showCategories(loaded);
+  }
+
+  private showCategories({ train, bus }: TransportCache) {
+    const categories = [train, bus];
+    this.setState({ categories, loading: false });
+    this.showList(categories, true);
+  }
+
+  /**
+   * Shows a list in the current sort mode. A new list (`replace`) shows at once in its own order
+   * while a position is awaited, so that the rows never lag behind the level.
+   */
+  private showList(list: TransportRow[], replace = false) {
+    const request = ++this.showRequest;
+    if (this.state.sortMode === 'az') {
+      this.setState({ rows: sortAlphabetically(list) });
+      return;
+    }
+    if (replace) this.setState({ rows: [...list] });
+    position
+      .getCurrentPosition()
+      .then((user) => {
+        if (this.unmounted || request !== this.showRequest) return;
+        const rows = sortLocationsByNearest(user, list);
+        this.setState({ rows: [...rows] });
+        const frame = nearestFrame(rows, user);
+        if (frame) this.props.map?.camera?.fitBounds(frame[0], frame[1], FIT_MARGIN, FIT_DURATION_MS);
+      })
+      .catch(() => {
+        // no position: the rows stay as they were
+      });
+  }
+
+  // --- sorting ---
+
+  private setSortMode(sortMode: SortMode) {
+    this.setState({ sortMode }, () => {
+      const rows = this.state.rows;
+      if (rows && rows.length > 0) this.showList(rows);
+    });
+  }
+
+  sortAlphabetically = () => this.setSortMode('az');
+
+  sortByNearest = async () => {
+    if (!(await hasLocationPermission())) return;
+    if (!this.unmounted) this.setSortMode('nearest');
+  };
+
+  // --- rows ---
+
+  onRowPress = (item: TransportRow) => {
+    const map = this.props.map;
+    const stops = categoryStops(item);
+    if (stops) {
+      map?.disableTracking?.();
+      void map?.setIconAnnotations?.([stopIconGroup(item as TransportCategory)]);
+      this.showList(stops, true);
+      this.setState({ level: 1 });
+      return;
+    }
+    const geometry = (item as { geometry?: { coordinates?: unknown } }).geometry;
+    const properties = (item as { properties?: Record<string, unknown> }).properties;
+    if (geometry && properties) {
+      map?.disableTracking?.();
+      properties.center_point = geometry.coordinates;
+      try {
+        void map?.openPopup?.(properties, geometry.coordinates, 0, true);
+      } catch (error) {
+        logError(error);
+      }
+    }
+  };
+
+  showTimeDetails = (item: unknown) => {
+    const target = departureTarget(item);
+    if (target?.kind === 'bus') this.setState({ selectedBusStop: target.place });
+    else if (target?.kind === 'train') this.setState({ selectedStation: target.place });
+  };
+
+  // --- back ---
+
+  goBack = () => {
+    if (this.state.level === 0) {
+      this.props.goHome();
+      return;
+    }
+    void this.props.map?.setIconAnnotations?.([]);
+    this.showList(this.state.categories ?? [], true);
+    this.setState({ level: 0 });
+  };
+
+  private listenForBack() {
+    this.backSubscription?.remove();
+    // not taken: the root's own back handling runs after this step
+    this.backSubscription = backButton.addEventListener(() => {
+      this.goBack();
+      return false;
+    });
+  }
+
+  // --- requests from the map ---
+
+  private takePendingDeparture() {
+    const pending = this.props.setDeparture;
+    if (!pending?.value) return;
+    if (!this.props.isSplitScreen) this.props.handleSplitScreenToggle();
+    this.showTimeDetails(pending.value);
+    pending.reset();
+  }
+
+  private listDrawn(): boolean {
+    const { loading, selectedBusStop, selectedStation } = this.state;
+    return this.props.isSplitScreen && !loading && !selectedBusStop && !selectedStation;
+  }
+
+  private takeSelectedMapItem() {
+    const place = this.props.selectedMapItem;
+    if (!place || !this.listDrawn()) return;
+    const index = rowIndexOfPlace(this.state.rows, place);
+    if (index >= 0) this.list.current?.scrollToIndex({ index, animated: true, viewPosition: 0 });
+    this.props.clearSelectedMapItem?.();
+  }
+
+  // --- drawing ---
+
+  private renderRow = ({ item }: { item: TransportRow }) => {
+    const icon = rowIcon(item);
+    const name = rowName(item);
+    const isCategory = !!(item as TransportCategory).children;
+    return (
+      <View style={styles.row} testID="transport-row">
+        <Touchable onPress={() => this.onRowPress(item)} style={styles.rowMain} accessibilityLabel={name}>
+          {icon && <Image source={{ uri: icon }} style={styles.icon} resizeMode="contain" />}
+          <Text style={styles.name} numberOfLines={2} testID="transport-row-name">
+            {name}
+            <Text style={styles.distance}>{distanceSuffix(item, this.state.sortMode)}</Text>
+          </Text>
+          {isCategory && <Icon name="keyboard-arrow-right" iconSet="MaterialIcons" size={24} color={secondaryColor} />}
+        </Touchable>
+        {hasDepartures(item) && (
+          <Touchable
+            onPress={() => this.showTimeDetails(item)}
+            style={styles.clock}
+            accessibilityLabel={`Departures from ${name}`}
+          >
+            <Icon name="access-time" iconSet="MaterialIcons" size={26} color={themeColor} />
+          </Touchable>
+        )}
+      </View>
+    );
+  };
+
+  private renderList() {
+    if (this.state.loading) return <Busy />;
+    return (
+      <FlatList
+        ref={this.list}
+        data={this.state.rows ?? []}
+        renderItem={this.renderRow}
+        keyExtractor={(_, index) => String(index)}
+        initialNumToRender={30}
+        maxToRenderPerBatch={10}
+        getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+        style={styles.list}
+        testID="transport-list"
+      />
+    );
+  }
+
+  private renderDepartures() {
+    const { selectedStation, selectedBusStop } = this.state;
+    const { isSplitScreen, handleSplitScreenToggle, theme } = this.props;
+    return (
+      <>
+        {selectedStation && (
+          <TrainsList
+            trainData={selectedStation}
+            removeTrainData={() => this.setState({ selectedStation: null })}
+            isSplitScreen={isSplitScreen}
+            handleSplitScreenToggle={handleSplitScreenToggle}
+            theme={theme}
+            hidden={!!selectedBusStop}
+          />
+        )}
+        {selectedBusStop && (
+          <BusList
+            stopData={selectedBusStop}
+            removeBusStopData={() => this.setState({ selectedBusStop: null })}
+            isSplitScreen={isSplitScreen}
+            handleSplitScreenToggle={handleSplitScreenToggle}
+            theme={theme}
+          />
+        )}
+      </>
+    );
+  }
+
+  override render() {
+    const { selectedStation, selectedBusStop, sortMode } = this.state;
+    if (selectedStation || selectedBusStop) return this.renderDepartures();
+    const { headerName, isSplitScreen, handleSplitScreenToggle, theme } = this.props;
+    return (
+      <TransportPanel
+        testID="transport-screen"
+        expanded={isSplitScreen}
+        header={
+          <ListHeader
+            title={headerName}
+            showList={isSplitScreen}
+            goBackHandler={this.goBack}
+            toggleShowListHandler={handleSplitScreenToggle}
+            showSortButtons
+            sortMode={sortMode}
+            sortAlphabeticallyHandler={this.sortAlphabetically}
+            sortByNearestHandler={() => void this.sortByNearest()}
+            theme={theme}
+          />
+        }
+      >
+        {this.renderList()}
+      </TransportPanel>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  list: { flexGrow: 0 },
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: secondaryColor,
+    backgroundColor: '#ffffff',
+  },
+  rowMain: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center', paddingLeft: 14, paddingRight: 8 },
+  icon: { width: 32, height: 32, marginRight: 12 },
+  name: { flex: 1, color: secondaryColor, fontSize: 16 },
+  distance: { color: '#6b6b6b', fontSize: 14 },
+  clock: { width: 52, height: '100%', alignItems: 'center', justifyContent: 'center' },
+});
