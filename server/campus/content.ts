@@ -138,7 +138,7 @@ export function buildContent(world: World): Content {
     for (let k = 1; k < legs.length; k++) {
       const a = nodeOf(legs[k - 1]);
       const b = nodeOf(legs[k]);
-      const path = a !== undefined && b !== undefined ? shortestPath(graph, a, b, false) : null;
+      const path = a !== undefined && b !== undefined ? shortestPath(graph, a, b, false, true) : null;
       const points = path ? path.nodes.map((n) => frame.toLngLat(...graph.xy(n))) : [lngLat(legs[k - 1]), lngLat(legs[k])];
       for (const pt of points) {
         const last = coords[coords.length - 1];

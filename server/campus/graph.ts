@@ -88,6 +88,7 @@ export function shortestPath(
   from: number,
   to: number,
   stepFree: boolean,
+  outdoorOnly = false,
 ): PathResult | null {
   const n = graph.nodes.length;
   const cost = new Float64Array(n).fill(Infinity);
@@ -106,6 +107,7 @@ export function shortestPath(
     if (current === to) break;
     for (const e of graph.adj[current]) {
       if (stepFree && STEPPED.has(e.kind)) continue;
+      if (outdoorOnly && graph.nodes[e.to].floorId !== null) continue;
       const c = cost[current] + e.length + (e.kind === 'lift' ? LIFT_PENALTY : 0);
       if (c < cost[e.to]) {
         cost[e.to] = c;

@@ -20,6 +20,16 @@ export function generateCampus(options: GenerateOptions): Campus {
   const scale = Math.max(0.1, Math.min(options.scale ?? 1, 50));
   const world = buildWorld({ seed, scale, settings: options.settings });
   const { instance, containers } = buildContent(world);
+  // dataset items can be picked as route ends too: they are routed from their position
+  for (const [name, items] of Object.entries(containers)) {
+    if (!name.startsWith('dataset-')) continue;
+    for (const item of items) {
+      const lng = Number(item.lng);
+      const lat = Number(item.lat);
+      if (typeof item._id !== 'string' || !Number.isFinite(lng) || !Number.isFinite(lat) || (lng === 0 && lat === 0)) continue;
+      world.itemPositions.set(item._id, { lngLat: [lng, lat], ...(typeof item.floorId === 'string' ? { floorId: item.floorId } : {}) });
+    }
+  }
   const collection = <T>(features: T[]) => ({ type: 'FeatureCollection' as const, features });
   const basemap: Record<string, FeatureCollection> = {};
   for (const [name, features] of Object.entries(world.basemap)) basemap[name] = collection(features);

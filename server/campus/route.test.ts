@@ -46,6 +46,17 @@ describe('findRoute', () => {
     expect(route.polylines[0].geojson.coordinates[0]).toEqual([-28.4105, 43.5212]);
   });
 
+  it('routes to dataset items by position: indoor ones end on their floor, outdoor ones outdoors', () => {
+    const from = samples.acrossCampus[0];
+    const defibrillator = campus.containers['dataset-defibrillators'][0];
+    const indoor = findRoute(campus, from, String(defibrillator._id), false)!;
+    expect(indoor.polylines.at(-1)!.floorId).toBe(defibrillator.floorId);
+    const rack = campus.containers['dataset-bike-racks-live'][0];
+    const outdoor = findRoute(campus, from, String(rack._id), false)!;
+    expect(outdoor.polylines.at(-1)!.floorId).toBeUndefined();
+    expect(outdoor.polylines.at(-1)!.geojson.coordinates.at(-1)).toEqual([rack.lng, rack.lat]);
+  });
+
   it.each([
     ['an unknown id', 'ffffffffffffffffffffffff', samples.acrossCampus[0], false],
     ['a room of a closed building', samples.unreachableRoom, samples.acrossCampus[0], false],

@@ -32,11 +32,34 @@ export function findRouteIn(world: World, origin: string, destination: string, d
 function resolve(world: World, end: string, touched: number[]): number | null {
   if (typeof end !== 'string') return null;
   const m = POSITION.exec(end);
-  if (!m) return world.locationNodes.get(end.trim()) ?? null;
+  if (!m) {
+    const id = end.trim();
+    const node = world.locationNodes.get(id);
+    if (node !== undefined) return node;
+    const item = world.itemPositions.get(id);
+    if (!item) return null;
+    const p = world.frame.toXY(item.lngLat);
+    return item.floorId ? nearestOnFloor(world.graph, p, item.floorId) : joinTemporarily(world.graph, p, touched);
+  }
   const lng = Number(m[1]);
   const lat = Number(m[2]);
   if (!(Math.abs(lng) <= 180 && Math.abs(lat) <= 90)) return null;
   return joinTemporarily(world.graph, world.frame.toXY([lng, lat]), touched);
+}
+
+/** The walkable node of a floor nearest to a point on it. */
+function nearestOnFloor(graph: WalkGraph, [x, y]: [number, number], floorId: string): number | null {
+  let best: number | null = null;
+  let bestDistance = Infinity;
+  graph.nodes.forEach((n, i) => {
+    if (n.floorId !== floorId) return;
+    const d = Math.hypot(n.x - x, n.y - y);
+    if (d < bestDistance) {
+      bestDistance = d;
+      best = i;
+    }
+  });
+  return best;
 }
 
 /** Links a position to the nearest walkway without changing the lasting network. */

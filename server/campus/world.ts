@@ -38,6 +38,8 @@ export type World = {
   buildings: BuildingInfo[];
   /** Graph node of every routable location. */
   locationNodes: Map<string, number>;
+  /** Positions of container items (not hub locations) that routes may start or end at. */
+  itemPositions: Map<string, { lngLat: [number, number]; floorId?: string }>;
   floorFeatures: FloorFeature[];
   labels: Map<string, Feature<Point, Doc>[]>;
   basemap: Record<string, Feature[]>;
@@ -642,7 +644,7 @@ export function buildWorld({ seed, scale, settings }: WorldOptions): World {
   }
 
   return {
-    seed, frame, graph, settings, locations, types, owners, typeIds, ownerIds, buildings, locationNodes,
+    seed, frame, graph, settings, locations, types, owners, typeIds, ownerIds, buildings, locationNodes, itemPositions: new Map(),
     floorFeatures, labels, basemap, extent, tourIds, places, arrows, samples,
   };
 }
