@@ -1,0 +1,130 @@
+// Rows, levels and the screen's state, and what the explore screen needs of the map.
+import type {
+  Action,
+  ActionStub,
+  DatasetItem,
+  Feature,
+  FeatureCollection,
+  Floor,
+  LayerTypeRecord,
+  LngLat,
+  Location,
+  QueryRecord,
+  Theme,
+  TourRecord,
+} from '../../model/records';
+
+export type RowModel = 'queryList' | 'list' | 'tourList' | 'types' | 'owners' | 'locations' | 'dataset';
+
+/** A row of an explore level: as a rule a copy of a hub record with a few fields added. */
+export type ExploreRow = {
+  _id?: string;
+  model?: RowModel;
+  displayName?: string;
+  name?: string;
+  /** An image URL for rows that show one; hub records may carry an object here. */
+  icon?: unknown;
+  children?: ExploreRow[];
+  /** Query entry: the Action's data entry that named the query. */
+  actionData?: { _id: string; group?: string; type?: string; linkedAction?: { type?: string; data?: string } };
+  /** Query entry or list row: the query's results. */
+  dataset?: ExploreRow[];
+  /** Query entry: the layer that draws its icons; dataset item: the layer the item stands for. */
+  layer?: LayerTypeRecord;
+  layerid?: string;
+  /** Dataset item whose press opens a tour: the name of its field holding the tour id. */
+  tourField?: string;
+  linkedAction?: { type?: string; data?: unknown };
+  lng?: number | string;
+  lat?: number | string;
+  distance?: number | null;
+  /** Never set by the app itself; a row so marked shows no icon. */
+  isParentIcon?: boolean;
+  [field: string]: unknown;
+};
+
+export type IconAnnotationGroup = {
+  _id: string;
+  icon: string;
+  features: Feature<{ type: 'Point'; coordinates: LngLat }>[];
+};
+
+export type LineAnnotationGroup = {
+  _id: string;
+  features: Feature[];
+  lineColour: string;
+  lineWidth: number;
+};
+
+export type MapTour = { lines: FeatureCollection; pois: FeatureCollection };
+
+export type MapActions = { iconAnnotation?: IconAnnotationGroup };
+
+export type HistoryEntry = {
+  _id?: string;
+  title: string;
+  listItems: ExploreRow[];
+  mapActions?: MapActions;
+};
+
+export type SortMode = 'az' | 'nearest';
+
+export type ExploreState = {
+  title?: string;
+  listReady?: boolean;
+  listItems: ExploreRow[];
+  sortMode: SortMode;
+  listVisibility: boolean;
+  history: HistoryEntry[];
+  navIndex: number;
+  selectedIds: string[];
+  tour: TourRecord | null;
+  tourHtml?: string | null;
+  tourPoiIndex: number;
+  tourStarted?: boolean;
+  showPoiList?: boolean;
+};
+
+/** What the explore screen calls on the map; the campus map component provides all of it. */
+export type ExploreMap = {
+  state: {
+    iconAnnotations?: unknown[];
+    lineAnnotations?: unknown[];
+    tour?: MapTour | null;
+    popupItem?: unknown;
+  };
+  setIconAnnotations(groups: IconAnnotationGroup[]): unknown;
+  setStates(fields: unknown): void;
+  setCamera(centre: LngLat, zoom?: number, duration?: number): void;
+  moveTo(centre: LngLat, duration?: number): void;
+  zoomTo(zoom: number, duration?: number): void;
+  openPopup(place: Record<string, unknown>, centre: unknown, duration?: number, closeFirst?: boolean): unknown;
+  closePopup(): void;
+  goOutside(moveCamera?: boolean): unknown;
+  disableTracking(): void;
+  camera: { fitBounds(ne: LngLat, sw: LngLat, padding?: number, duration?: number): void } | null;
+};
+
+export type ExploreScreenDescriptor = { name: string; type: string; action: Action | ActionStub };
+
+export type ExploreListScreenProps = {
+  screen: ExploreScreenDescriptor;
+  index: number;
+  map: ExploreMap | null | undefined;
+  theme: Theme;
+  goHome(): void;
+  handleSplitScreenToggle(): void;
+  isSplitScreen: boolean;
+  setRenderInfo(location: Location): void;
+  setDirection(place: unknown): void;
+  goInside(id: string): unknown;
+  changeFloor(floor: Floor): unknown;
+  isMoreInfo(): unknown;
+  clearMoreInfo(): void;
+  OnRef?(screen: unknown): void;
+};
+
+/** The containers a query list was built from, kept for the presses of its rows. */
+export type QueryContext = { layerTypes: LayerTypeRecord[]; queries: QueryRecord[] };
+
+export type { DatasetItem, TourRecord };
