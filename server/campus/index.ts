@@ -92,8 +92,8 @@ function stats(world: World, seed: number, scale: number, floorPolygons: number)
     graphEdges: graph.edgeCount,
     samples: {
       stairsPair: [stairsRoom._id, outdoor._id],
-      stepOnlyRoom: samples.stepOnlyRooms.find((id) => !samples.closedRooms.includes(id) && rooms.find((r) => r._id === id)?.floor?.active) ?? samples.stepOnlyRooms[0],
-      unreachableRoom: samples.closedRooms[0],
+      stepOnlyRoom: samples.stepOnlyRooms.find((id) => !samples.closedRooms.includes(id) && rooms.find((r) => r._id === id)?.floor?.active) ?? '',
+      unreachableRoom: samples.closedRooms[0] ?? '',
       acrossCampus: [reachable[0]._id, other._id],
     },
   };

@@ -68,7 +68,7 @@ export function buildStyle(campus: Campus, acmUrl: string): object {
           'line-dasharray': [0.3, 0.3],
         },
       },
-      { id: 'buildings', type: 'fill', source: 'basemap', 'source-layer': 'buildings', paint: { 'fill-color': ['case', ['get', 'closed'], '#cfc9c2', '#d9cbb8'] } },
+      { id: 'buildings', type: 'fill', source: 'basemap', 'source-layer': 'buildings', paint: { 'fill-color': ['case', ['==', ['get', 'closed'], true], '#cfc9c2', '#d9cbb8'] } },
       {
         id: 'buildings-outline', type: 'line', source: 'basemap', 'source-layer': 'buildings',
         paint: { 'line-color': '#8c7b66', 'line-width': ['interpolate', ['linear'], ['zoom'], 14, 0.5, 18, 1.5, 20, 3] },

@@ -79,9 +79,9 @@ export type CampusStats = {
   samples: {
     /** A room and an outdoor place whose shortest route uses stairs or steps. */
     stairsPair: [string, string];
-    /** A room reachable only by stairs. */
+    /** A room on an open floor reachable only by stairs ("" on campuses too small to have one). */
     stepOnlyRoom: string;
-    /** A room in a closed building: no route reaches it. */
+    /** A room in a closed building: no route reaches it ("" when there is no such building). */
     unreachableRoom: string;
     /** Two rooms in different buildings. */
     acrossCampus: [string, string];
