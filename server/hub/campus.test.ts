@@ -17,6 +17,13 @@ beforeAll(async () => {
 });
 afterAll(() => hub.stop());
 
+/** A sample place of the generated campus; every default campus has one of each. */
+function sample(name: 'stepOnlyRoom' | 'unreachableRoom'): string {
+  const id = campus.stats.samples[name];
+  if (!id) throw new Error(`The campus has no ${name}`);
+  return id;
+}
+
 const directions = (origin: string, destination: string, disabled: boolean) =>
   hub.get(`/api/route/projects/velk/live/directions/${origin}/${destination}?disabled=${disabled}`);
 
@@ -62,8 +69,8 @@ describe('directions', () => {
   });
 
   it.each([
-    ['a room reached only by stairs, step-free', () => campus.stats.samples.stepOnlyRoom, true],
-    ['a room in a closed building', () => campus.stats.samples.unreachableRoom, false],
+    ['a room reached only by stairs, step-free', () => sample('stepOnlyRoom'), true],
+    ['a room in a closed building', () => sample('unreachableRoom'), false],
     ['an id that names no place', () => 'ffffffffffffffffffffffff', false],
   ])('answers 404 "No route found" for %s', async (_name, destination, disabled) => {
     const { status, body } = await directions(campus.stats.samples.stairsPair[1], destination(), disabled);
@@ -72,7 +79,7 @@ describe('directions', () => {
   });
 
   it('still routes to the stairs-only room when steps are allowed', async () => {
-    expect((await directions(campus.stats.samples.stairsPair[1], campus.stats.samples.stepOnlyRoom, false)).status).toBe(200);
+    expect((await directions(campus.stats.samples.stairsPair[1], sample('stepOnlyRoom'), false)).status).toBe(200);
   });
 });
 
