@@ -1,6 +1,7 @@
 import { AppRegistry } from 'react-native';
 import { App } from './app/App';
 import './theme/fonts.web';
+import './theme/textFonts.web';
 
 AppRegistry.registerComponent('TrelkoMobile', () => App);
 AppRegistry.runApplication('TrelkoMobile', { rootTag: document.getElementById('root') });

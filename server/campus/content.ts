@@ -111,8 +111,8 @@ export function buildContent(world: World): Content {
     tile('landmarks', 'Landmarks', 'Landmarks', 34, A.landmarks, true),
     tile('trails', 'Trails', 'Trailmark', 33, A.tours, true),
     tile('study', 'Study', 'Study', 33, A.study, true),
-    tile('departments', 'Departments', 'Info', 40, A.owners),
-    tile('feedback', 'Feedback', 'Feedback', 30, A.feedback),
+    tile('departments', 'Departments', 'Info', 100, A.owners),
+    tile('feedback', 'Feedback', 'Feedback', 70, A.feedback),
   ];
   const bottomMenu = [
     { name: 'Directions', icon: asset('menu/directions.png'), action: A.directions },
