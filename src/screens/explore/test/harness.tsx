@@ -1,0 +1,128 @@
+// The explore screen drawn the way the root draws it, over a stand-in for the campus map.
+import { Component } from 'react';
+import { render } from '@testing-library/react';
+import { vi } from 'vitest';
+import type { Action, Theme } from '../../../model/records';
+import { ExploreListScreen } from '../ExploreListScreen';
+import type { ExploreMap, ExploreScreenDescriptor, MapTour } from '../types';
+
+export const theme = {
+  _id: 'theme',
+  sidebar: {
+    header: { background: '#1d4e5f', foreground: '#ffffff' },
+    body: { background: '#173a45' },
+    link: { background: '#2a7f62', foreground: '#ffffff' },
+    menuButton: { foreground: '#ffffff' },
+  },
+  list: {
+    primary: [
+      { background: '#ffffff', foreground: '#1d4e5f' },
+      { background: '#eef5f2', foreground: '#1d4e5f' },
+      { background: '#cfe8dd', foreground: '#12343f' },
+    ],
+    search: { background: '#dfe6e9', foreground: '#5b6b73' },
+  },
+} as unknown as Theme;
+
+export type MapCall = [string, ...unknown[]];
+
+/** The map's side as the explore screen sees it: its state fields and every call made on it. */
+export function fakeMap() {
+  const calls: MapCall[] = [];
+  const map = {
+    calls,
+    state: { iconAnnotations: [] as unknown[], lineAnnotations: [] as unknown[], tour: null as MapTour | null, popupItem: null as unknown },
+    setIconAnnotations(groups: unknown[]) {
+      calls.push(['setIconAnnotations', groups]);
+      map.state.iconAnnotations = groups;
+    },
+    setStates(fields: Record<string, unknown>) {
+      calls.push(['setStates', fields]);
+      Object.assign(map.state, fields);
+    },
+    setCamera: (...args: unknown[]) => void calls.push(['setCamera', ...args]),
+    moveTo: (...args: unknown[]) => void calls.push(['moveTo', ...args]),
+    zoomTo: (...args: unknown[]) => void calls.push(['zoomTo', ...args]),
+    openPopup(place: Record<string, unknown>, ...args: unknown[]) {
+      calls.push(['openPopup', place, ...args]);
+      map.state.popupItem = place;
+      return Promise.resolve();
+    },
+    closePopup() {
+      calls.push(['closePopup']);
+      map.state.popupItem = null;
+    },
+    goOutside: (...args: unknown[]) => void calls.push(['goOutside', ...args]),
+    disableTracking: () => void calls.push(['disableTracking']),
+    camera: { fitBounds: (...args: unknown[]) => void calls.push(['fitBounds', ...args]) },
+    /** The calls of one kind, oldest first. */
+    of: (name: string) => calls.filter((call) => call[0] === name).map((call) => call.slice(1)),
+  };
+  return map satisfies ExploreMap;
+}
+
+export type FakeMap = ReturnType<typeof fakeMap>;
+
+const SPLIT = new Set(['queryList', 'transport', 'typeList', 'ownerList']);
+
+type RootState = { screen: ExploreScreenDescriptor; index: number; currentSplitScreen: boolean; renderInfo: unknown };
+
+export function drawExplore(screen: ExploreScreenDescriptor) {
+  const map = fakeMap();
+  const root = {
+    goHome: vi.fn(),
+    setDirection: vi.fn(),
+    goInside: vi.fn(async () => true),
+    changeFloor: vi.fn(async () => true),
+    setRenderInfo: vi.fn(),
+  };
+  const refs: { screen?: ExploreListScreen; root?: Root } = {};
+
+  class Root extends Component<object, RootState> {
+    override state: RootState = { screen, index: 1, currentSplitScreen: true, renderInfo: null };
+    override render() {
+      const s = this.state;
+      return (
+        <ExploreListScreen
+          OnRef={(instance) => (refs.screen = instance as ExploreListScreen)}
+          isMoreInfo={() => this.state.renderInfo}
+          clearMoreInfo={() => this.setState({ renderInfo: null })}
+          theme={theme}
+          screen={s.screen}
+          index={s.index}
+          map={map}
+          goHome={root.goHome}
+          handleSplitScreenToggle={() => this.setState((r) => ({ currentSplitScreen: !r.currentSplitScreen }))}
+          isSplitScreen={s.currentSplitScreen && SPLIT.has(s.screen.type)}
+          setRenderInfo={(location) => {
+            root.setRenderInfo(location);
+            this.setState({ renderInfo: location });
+          }}
+          setDirection={root.setDirection}
+          goInside={root.goInside}
+          changeFloor={root.changeFloor}
+        />
+      );
+    }
+  }
+
+  const view = render(<Root ref={(r) => void (refs.root = r ?? undefined)} />);
+  return {
+    ...view,
+    map,
+    root,
+    get explore() {
+      return refs.screen!;
+    },
+    get rootState() {
+      return refs.root!.state;
+    },
+    setRoot: (state: Partial<RootState>) => refs.root!.setState(state as RootState),
+  };
+}
+
+export const descriptor = (type: string, action: Record<string, unknown>, name = 'Explore'): ExploreScreenDescriptor => ({
+  name,
+  type,
+  action: action as unknown as Action,
+});
