@@ -26,7 +26,8 @@ export async function setup(project: TestProject) {
     hubPort,
     transportPort,
     settingsFile,
-    outDir: resolve(ROOT, 'var/e2e-dist'),
+    // one build per app port, so that test runs on other ports do not overwrite it
+    outDir: resolve(ROOT, appPort === 18180 ? 'var/e2e-dist' : `var/e2e-dist-${appPort}`),
     feedbackDb: resolve(ROOT, `var/e2e-feedback-${process.pid}.sqlite`),
     testHooks: true,
     quiet: true,
