@@ -43,7 +43,9 @@ export function demoSettingsFor(hubPort: number, transportPort: number, host = '
 }
 
 export async function buildApp(settingsFile: string | undefined, outDir: string, testHooks: boolean, quiet = false) {
-  const saved = { APP_SETTINGS: process.env.APP_SETTINGS, APP_TEST_HOOKS: process.env.APP_TEST_HOOKS };
+  const saved = { APP_SETTINGS: process.env.APP_SETTINGS, APP_TEST_HOOKS: process.env.APP_TEST_HOOKS, NODE_ENV: process.env.NODE_ENV };
+  // a test runner sets NODE_ENV=test, which would build the JSX development runtime into a production bundle
+  process.env.NODE_ENV = 'production';
   if (settingsFile) process.env.APP_SETTINGS = settingsFile;
   if (testHooks) process.env.APP_TEST_HOOKS = '1';
   try {
