@@ -40,6 +40,13 @@ describe('highlightLocation', () => {
     expect(host.moveTo).not.toHaveBeenCalled();
   });
 
+  it('does not ask again when the move changed nothing (the camera held short of the place)', () => {
+    const held: LngLat = [-28.45, 43.5];
+    const host = createHost({ polygon }, () => held);
+    for (let i = 0; i < 5; i++) highlightLocation(host);
+    expect(host.moveTo).toHaveBeenCalledTimes(1);
+  });
+
   it('moves once per target when the centre cannot be read', () => {
     const host = createHost({ polygon });
     for (let i = 0; i < 5; i++) highlightLocation(host);

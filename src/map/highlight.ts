@@ -30,12 +30,13 @@ export type HighlightHost = {
   map?: Pick<MapViewRef, 'getCenter'> | null;
 };
 
-// The last target each map was sent to; used when the map view cannot report its centre.
-const lastMoves = new WeakMap<object, LngLat>();
+// The last move of each map: where it was sent and where the camera stood then.
+const lastMoves = new WeakMap<object, { target: LngLat; from?: LngLat }>();
 
 /**
- * Runs on every redraw. A move that is already where it should be is skipped: the map kit reports
- * a camera change even for such a move, and that change redraws the map, which would move again.
+ * Runs on every redraw. The map kit reports a camera change even for a move that changes nothing
+ * (the camera already there, or held back short of the place), and that change redraws the map:
+ * a move is therefore skipped when the camera has not moved since the same move was last asked for.
  */
 export function highlightLocation(map: HighlightHost): void {
   const target = highlightTarget(map.state.highlightLocation);
@@ -44,7 +45,12 @@ export function highlightLocation(map: HighlightHost): void {
     return;
   }
   const centre = map.map?.getCenter();
-  if (centre ? sameCentre(centre, target) : (lastMoves.get(map) && sameCentre(lastMoves.get(map)!, target))) return;
-  lastMoves.set(map, target);
+  if (centre && sameCentre(centre, target)) return;
+  const last = lastMoves.get(map);
+  if (last && sameCentre(last.target, target)) {
+    const stayed = !centre || (last.from !== undefined && sameCentre(last.from, centre));
+    if (stayed) return;
+  }
+  lastMoves.set(map, { target, from: centre });
   map.moveTo(target, 50);
 }

@@ -296,6 +296,13 @@ export function PopupCard({ map, item }: { map: PopupHost; item: PopupPlace }): 
   const title = popupTitle(item);
   const categories = popupCategories(item);
   const buttons = popupButtons(item, !!map.props.isSplitScreen);
+  // the pointer continues the band it hangs from
+  const pointer =
+    buttons.length > 0
+      ? colours.popupListBackground
+      : categories !== null
+        ? colours.popupTab.background
+        : colours.popupHeader.background;
   return (
     <View style={styles.container} testID="map-popup" pointerEvents="box-none">
       <View style={[styles.box, shadows.light, { backgroundColor: colours.popupHeader.background }]}>
@@ -339,7 +346,7 @@ export function PopupCard({ map, item }: { map: PopupHost; item: PopupPlace }): 
           </View>
         )}
       </View>
-      <View style={styles.triangle} />
+      <View style={[styles.triangle, { borderTopColor: pointer }]} />
     </View>
   );
 }
@@ -366,13 +373,13 @@ export function renderSinglePopupAnnotation(map: PopupHost, marker: MarkerFactor
 const TRIANGLE = 9;
 
 const styles = StyleSheet.create({
-  container: { alignItems: 'center', maxWidth: 260 },
-  box: { minWidth: 150, maxWidth: 260, borderRadius: 10, overflow: 'hidden', opacity: 0.9 },
-  title: { fontSize: 15, fontWeight: '600', lineHeight: 20, paddingHorizontal: 14, paddingTop: 10, paddingBottom: 9, textAlign: 'center' },
+  container: { alignItems: 'center', maxWidth: 264, opacity: 0.9 },
+  box: { minWidth: 176, maxWidth: 264, borderRadius: 10, overflow: 'hidden' },
+  title: { fontSize: 15, fontWeight: '600', lineHeight: 20, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 9, textAlign: 'center' },
   tab: { paddingHorizontal: 12, paddingVertical: 5 },
   tabText: { fontSize: 11, lineHeight: 14, textAlign: 'center' },
-  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', paddingHorizontal: 4 },
-  button: { width: 44, height: 40, alignItems: 'center', justifyContent: 'center' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', paddingHorizontal: 6 },
+  button: { width: 48, height: 42, alignItems: 'center', justifyContent: 'center' },
   mirrored: { transform: [{ scaleX: -1 }] },
   triangle: {
     width: 0,
@@ -382,6 +389,5 @@ const styles = StyleSheet.create({
     borderTopWidth: TRIANGLE,
     borderLeftColor: 'transparent',
     borderRightColor: 'transparent',
-    borderTopColor: 'rgba(20, 24, 31, 0.9)',
   },
 });
