@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { BottomNavigation, Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Location_API } from '../api/Location_API';
-import type { Action, ActionStub, Location, Theme } from '../model/records';
+import type { Action, ActionStub, Floor, Location, Theme } from '../model/records';
 import { backButton } from '../platform/backButton';
 import { dimensions, orientationOf } from '../platform/dimensions';
 import { Map as CampusMap, type ExploreListHandle } from '../map/Map';
@@ -13,6 +13,7 @@ import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { WebviewScreen } from '../screens/feedback/WebviewScreen';
 import { createBottomMenu, createSplashScreen, stub, type BottomMenuEntry } from '../screens/home/menus';
 import { InfoPanel } from '../screens/info/InfoPanel';
+import { ExploreListScreen } from '../screens/explore/ExploreListScreen';
 import { logError } from '../utils/log';
 import { fill } from '../theme/layout';
 import { normaliseTheme } from '../theme/themeColors';
@@ -29,6 +30,8 @@ import {
   type AppState,
   type TransportData,
 } from './state';
+
+const EXPLORE_TYPES = new Set(['queryList', 'typeList', 'ownerList', 'tourList']);
 
 /** How long the map may take to load before the user is offered a retry. */
 const MAP_LOAD_TIMEOUT_MS = 30000;
@@ -288,6 +291,33 @@ export class App extends Component<Record<string, never>, AppState> {
     );
   }
 
+  private exploreScreen(theme: Theme): ReactNode {
+    const s = this.state;
+    const campusMap = () => this.map as unknown as CampusMap | null;
+    return (
+      <ExploreListScreen
+        OnRef={(screen) => {
+          this.exploreListScreen = screen as ExploreListHandle;
+          // the map reads the reference from its props to step through tours
+          this.forceUpdate();
+        }}
+        isMoreInfo={this.isMoreInfo}
+        clearMoreInfo={this.clearMoreInfo}
+        theme={theme}
+        screen={s.screen}
+        index={s.index}
+        map={campusMap()}
+        goHome={this.goHome}
+        handleSplitScreenToggle={this.handleSplitScreenToggle}
+        isSplitScreen={this.isSplitScreen()}
+        setRenderInfo={this.setRenderInfo}
+        setDirection={this.setDirection}
+        goInside={(id: string) => campusMap()?.goInside(id)}
+        changeFloor={(floor: Floor) => campusMap()?.changeFloor(floor)}
+      />
+    );
+  }
+
   private renderScreens(theme: Theme): ReactNode {
     const s = this.state;
     if (s.screen.type === 'home') return <HomeScreen splashMenu={s.splashMenu ?? []} theme={theme} />;
@@ -295,6 +325,7 @@ export class App extends Component<Record<string, never>, AppState> {
       <>
         {s.screen.type === 'search' && this.searchBar()}
         {s.searchedLocationsLegacy.length > 0 && this.searchedLocationsList()}
+        {EXPLORE_TYPES.has(s.screen.type) && this.exploreScreen(theme)}
         {this.renderBottomBar(theme)}
         {s.renderInfo && <InfoPanel location={s.renderInfo} theme={theme} onClose={this.clearMoreInfo} />}
         {s.screen.type === 'settings' && <SettingsScreen theme={theme} goHome={this.goHome} />}

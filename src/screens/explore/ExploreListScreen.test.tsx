@@ -156,7 +156,7 @@ describe('levels', () => {
     await press(view, 'Cafes');
     await press(view, 'Beta Hall');
     view.map.calls.length = 0;
-    view.root.changeFloor.mockImplementation(async (floor) => !!view.map.calls.push(['changeFloor', floor]));
+    view.root.changeFloor.mockImplementation(async (floor: unknown) => !!view.map.calls.push(['changeFloor', floor]));
     await press(view, place);
     const steps = view.map.calls.filter(([name]) => name === 'changeFloor' || name === 'openPopup');
     expect(steps.map((call) => (call[0] === 'changeFloor' ? call : [call[0]]))).toEqual(expected);

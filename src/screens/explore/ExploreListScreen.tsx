@@ -778,7 +778,7 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
         {!this.state.showPoiList ? (
           <ScrollView ref={this.tourText} style={styles.tourText} contentContainerStyle={styles.tourTextContent}>
             {stop && (
-              <Text style={[styles.stopTitle, { color: list.foreground }]} accessibilityRole="header">
+              <Text style={[styles.stopTitle, { color: list.foreground }]} accessibilityRole="header" testID="tour-stop-title">
                 {`${this.state.tourPoiIndex + 1}. ${nameOf(stop)}`}
               </Text>
             )}

@@ -2,7 +2,7 @@
 import { Component } from 'react';
 import { render } from '@testing-library/react';
 import { vi } from 'vitest';
-import type { Action, Theme } from '../../../model/records';
+import type { Action, Floor, Theme } from '../../../model/records';
 import { ExploreListScreen } from '../ExploreListScreen';
 import type { ExploreMap, ExploreScreenDescriptor, MapTour } from '../types';
 
@@ -72,8 +72,8 @@ export function drawExplore(screen: ExploreScreenDescriptor) {
   const root = {
     goHome: vi.fn(),
     setDirection: vi.fn(),
-    goInside: vi.fn(async () => true),
-    changeFloor: vi.fn(async () => true),
+    goInside: vi.fn(async (_id: string) => true),
+    changeFloor: vi.fn(async (_floor: Floor) => true),
     setRenderInfo: vi.fn(),
   };
   const refs: { screen?: ExploreListScreen; root?: Root } = {};

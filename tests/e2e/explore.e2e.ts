@@ -1,0 +1,105 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, waitForMap } from './harness';
+
+afterAll(closeBrowser);
+
+const SCREENSHOT = resolve(__dirname, '../../docs/screenshots/explore.png');
+
+type StyleLayer = { id: string; source?: string };
+type MapLike = { getStyle(): { layers: StyleLayer[]; sources: Record<string, { data?: { features?: unknown[] } }> } };
+
+/** Ids of the map's layers that start with a prefix, with the feature count of each layer's source. */
+const layersOf = (page: Page, prefix: string) =>
+  page.evaluate((start) => {
+    const style = (window as unknown as { __map: MapLike }).__map.getStyle();
+    return style.layers
+      .filter((layer) => layer.id.startsWith(start))
+      .map((layer) => ({ id: layer.id, features: style.sources[layer.source ?? '']?.data?.features?.length ?? 0 }));
+  }, prefix);
+
+async function openExplore(page: Page) {
+  await waitForMap(page);
+  await page.getByTestId('tile-_search').click();
+  await page.getByTestId('menu-explore').click();
+  const panel = page.getByTestId('explore-panel');
+  await row(panel, 'Around campus').waitFor({ timeout: 30000 });
+  return panel;
+}
+
+const row = (panel: ReturnType<Page['getByTestId']>, name: string) =>
+  panel.getByTestId('explore-list').getByRole('button', { name, exact: true });
+
+const rowNames = (panel: ReturnType<Page['getByTestId']>) =>
+  panel
+    .locator('[data-testid="explore-list"] [data-testid^="explore-row-"] > [role="button"]')
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
+
+const title = (panel: ReturnType<Page['getByTestId']>) => panel.getByTestId('list-header').getByRole('heading').textContent();
+
+describe('explore', () => {
+  it('drills into a group and comes back with the back button, and puts a dataset on the map', async () => {
+    const { page, context, errors } = await openApp();
+    const panel = await openExplore(page);
+    expect(await rowNames(panel)).toEqual(['Around campus', 'Food and drink', 'Map layers', 'Trails']);
+
+    await row(panel, 'Around campus').click();
+    await row(panel, 'Defibrillators').waitFor();
+    expect(await title(panel)).toBe('Around campus');
+    await page.goBack();
+    await row(panel, 'Trails').waitFor();
+    expect(await title(panel)).toBe('Explore');
+
+    // a toggle entry adds its icons and takes them away again
+    await row(panel, 'Around campus').click();
+    await row(panel, 'Defibrillators').click();
+    await expect.poll(() => layersOf(page, 'icons-layer-'), { timeout: 15000 }).toEqual([
+      { id: expect.stringMatching(/^icons-layer-/), features: expect.any(Number) },
+    ]);
+    const [defibrillators] = await layersOf(page, 'icons-layer-');
+    expect(defibrillators.features).toBeGreaterThan(1);
+    expect(await row(panel, 'Defibrillators').getAttribute('aria-selected')).toBe('true');
+    await row(panel, 'Defibrillators').click();
+    await expect.poll(() => layersOf(page, 'icons-layer-')).toEqual([]);
+
+    // a list entry shows its places and their icons together
+    await row(panel, 'Study spaces').click();
+    await expect.poll(() => title(panel), { timeout: 15000 }).toBe('Study spaces');
+    expect((await rowNames(panel)).length).toBeGreaterThan(1);
+    await expect.poll(() => layersOf(page, 'icons-layer-'), { timeout: 15000 }).toHaveLength(1);
+    mkdirSync(dirname(SCREENSHOT), { recursive: true });
+    await page.screenshot({ path: SCREENSHOT });
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens a trail’s tour and steps through its stops', async () => {
+    const { page, context, errors } = await openApp();
+    const panel = await openExplore(page);
+    // the group holds one entry, which opens at once
+    await row(panel, 'Trails').click();
+    await row(panel, 'Heritage Trail start').click();
+    const tour = panel.getByTestId('tour-panel');
+    await tour.getByText('Start Tour').waitFor({ timeout: 15000 });
+    expect(await title(panel)).toBe('Heritage Trail');
+    await expect.poll(() => layersOf(page, 'tour-location-')).toHaveLength(3);
+
+    await tour.getByText('Start Tour').click();
+    const stopTitle = tour.getByTestId('tour-stop-title');
+    await expect.poll(() => stopTitle.textContent()).toBe('1. Clock Tower');
+    expect(await tour.getByLabel('Previous stop').isEnabled()).toBe(true); // a circular trail
+    await tour.getByLabel('Next stop').click();
+    await expect.poll(() => stopTitle.textContent()).toMatch(/^2\. /);
+    await tour.getByLabel('List stops').click();
+    await expect.poll(() => tour.getByTestId('tour-stops').locator('[aria-selected="true"]').count()).toBe(1);
+
+    await page.goBack();
+    await row(panel, 'Heritage Trail start').waitFor();
+    await expect.poll(() => layersOf(page, 'tour-location-')).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
