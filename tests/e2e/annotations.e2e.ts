@@ -182,7 +182,7 @@ describe('popups', () => {
     return stop!;
   }
 
-  it("a bus stop's popup offers directions and departures", async () => {
+  it("a bus stop's popup offers departures, which open the stop's information", async () => {
     const { page, context, errors } = await openMap();
     const stop = await centreOnBusStop(page);
     const centre = await mapCentre(page);
@@ -207,6 +207,11 @@ describe('popups', () => {
     }, (await page.evaluate(() => window.__campusMap.state.popupItem as { text?: { position: { coordinates: LngLat } } }))!.text!.position.coordinates);
     expect(Math.abs(tip.x - at.x)).toBeLessThan(2);
     expect(Math.abs(tip.y - at.y)).toBeLessThan(2);
+
+    // departures: the stop goes to the root, its information opens and the popup closes
+    await page.getByRole('button', { name: 'Departures' }).click();
+    await popup(page).waitFor({ state: 'detached' });
+    await page.getByTestId('info-panel').waitFor();
 
     expect(errors).toEqual([]);
     await context.close();
