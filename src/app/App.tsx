@@ -13,6 +13,7 @@ import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { WebviewScreen } from '../screens/feedback/WebviewScreen';
 import { createBottomMenu, createSplashScreen, stub, type BottomMenuEntry } from '../screens/home/menus';
 import { InfoPanel } from '../screens/info/InfoPanel';
+import { TransportScreen } from '../screens/transport/TransportScreen';
 import { ExploreListScreen } from '../screens/explore/ExploreListScreen';
 import { logError } from '../utils/log';
 import { fill } from '../theme/layout';
@@ -318,6 +319,25 @@ export class App extends Component<Record<string, never>, AppState> {
     );
   }
 
+  private transportScreen(theme: Theme): ReactNode {
+    const s = this.state;
+    return (
+      <TransportScreen
+        headerName={s.screen.name}
+        transportData={s.transport}
+        setTransportData={this.setTransportData}
+        theme={theme}
+        map={this.map}
+        goHome={this.goHome}
+        handleSplitScreenToggle={this.handleSplitScreenToggle}
+        isSplitScreen={this.isSplitScreen()}
+        setDeparture={{ value: s.setDeparture, reset: () => this.setState({ setDeparture: undefined }) }}
+        selectedMapItem={s.selectedMapLocation}
+        clearSelectedMapItem={() => this.setState({ selectedMapLocation: undefined })}
+      />
+    );
+  }
+
   private renderScreens(theme: Theme): ReactNode {
     const s = this.state;
     if (s.screen.type === 'home') return <HomeScreen splashMenu={s.splashMenu ?? []} theme={theme} />;
@@ -325,6 +345,7 @@ export class App extends Component<Record<string, never>, AppState> {
       <>
         {s.screen.type === 'search' && this.searchBar()}
         {s.searchedLocationsLegacy.length > 0 && this.searchedLocationsList()}
+        {s.screen.type === 'transport' && this.transportScreen(theme)}
         {EXPLORE_TYPES.has(s.screen.type) && this.exploreScreen(theme)}
         {this.renderBottomBar(theme)}
         {s.renderInfo && <InfoPanel location={s.renderInfo} theme={theme} onClose={this.clearMoreInfo} />}
