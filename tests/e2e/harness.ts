@@ -55,7 +55,8 @@ export async function openApp(
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(inject('appUrl'));
-  if (options.wait !== false) await page.getByText('Please wait...').waitFor({ state: 'detached', timeout: 45000 });
+  // the loading text is not there before the bundle runs, so wait for what follows it
+  if (options.wait !== false) await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
   return { page, context, errors };
 }
 

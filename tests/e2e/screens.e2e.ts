@@ -55,7 +55,7 @@ describe('feedback form', () => {
     await page.getByLabel('Message', { exact: true }).fill('m');
     await page.getByRole('button', { name: 'Submit' }).click();
     await page.getByText('Unable to send feedback.').waitFor();
-    await page.getByLabel('Back').click();
+    await page.getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('home-screen').waitFor();
     await context.close();
   });
@@ -69,7 +69,7 @@ describe('settings screen', () => {
     await page.getByText('App Version: 3.2').waitFor();
     await page.getByRole('button', { name: 'Tap to Clear History' }).click();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('HISTORY_LOCATIONS'))).toBeNull();
-    await page.getByLabel('Back').click();
+    await page.getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('home-screen').waitFor();
     await context.close();
   });

@@ -84,6 +84,9 @@ describe('home screen and menus', () => {
     for (const key of keys.slice(2)) {
       await menu.getByTestId(key!).click();
       await expect(menu.getByTestId(key!).getAttribute('aria-selected')).resolves.toBe('true');
+      // settings and feedback cover the window, bar included: come back to the search screen
+      await page.goBack();
+      await page.getByTestId('tile-_search').click();
     }
     await menu.getByTestId('menu-Home').click();
     await page.getByTestId('home-screen').waitFor();

@@ -7,13 +7,12 @@ import type { Tile, TileRow } from './menus';
 
 function TileView({ tile }: { tile: Tile }) {
   const size = tabIconSize(tile.icon);
-  const label = tile.label ?? (tile.key === '_search' ? 'Search' : tile.key === '_settings' ? 'Settings' : undefined);
   return (
     <Touchable
       onPress={tile.onPress}
       style={[styles.tile, { width: tile.width as `${number}%`, backgroundColor: tile.background }]}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={tile.accessibilityLabel}
       testID={`tile-${tile.key}`}
     >
       <View style={[styles.iconBox, { maxWidth: '35%' }]}>

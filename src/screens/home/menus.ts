@@ -11,6 +11,8 @@ export type Tile = {
   /** A key of the built-in picture table, or an image URL. */
   icon: string;
   label?: string;
+  /** What assistive technology reads, also for tiles that show only their icon. */
+  accessibilityLabel: string;
   labelColor?: string;
   onPress: () => void;
 };
@@ -48,6 +50,7 @@ export function createSplashScreen(
       width: '29%',
       background: header,
       icon: 'Search',
+      accessibilityLabel: 'Search',
       onPress: () => setScreen('Search', stub('search')),
     },
   ];
@@ -60,6 +63,7 @@ export function createSplashScreen(
         width: '29%',
         background: header,
         icon: 'Settings',
+        accessibilityLabel: 'Settings',
         onPress: () => setScreen('Settings', stub('settings')),
       });
       total += 30;
@@ -73,6 +77,7 @@ export function createSplashScreen(
       background: entry.hideText ? header : control,
       icon: entry.icon,
       label: entry.hideText ? undefined : entry.name,
+      accessibilityLabel: entry.name,
       labelColor: theme.sidebar.menuButton.foreground,
       onPress: () => setScreen(entry.name, action),
     });

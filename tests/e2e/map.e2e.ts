@@ -1,0 +1,222 @@
+// The campus map in a phone-sized browser: checked through the map's style and rendered features.
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, waitForMap } from './harness';
+
+afterAll(closeBrowser);
+
+const SHOTS = resolve(__dirname, '../../docs/screenshots');
+
+type Layer = { id: string; type: string; source?: string; 'source-layer'?: string; filter?: unknown; minzoom?: number };
+type Building = { _id: string; displayName: string; centre: [number, number]; floors: { _id: string; level: number; name: string; active: boolean }[] };
+
+/** The app past its home screen, on the search screen with the map under it. */
+async function openMap() {
+  const app = await openApp();
+  await app.page.getByRole('button', { name: 'Search' }).first().click();
+  await waitForMap(app.page);
+  await idle(app.page);
+  return app;
+}
+
+/** Waits until the map has drawn everything it was asked for. */
+async function idle(page: Page) {
+  await page.waitForFunction(() => {
+    const map = (window as unknown as { __map: { loaded(): boolean; isMoving(): boolean } }).__map;
+    return map.loaded() && !map.isMoving();
+  }, undefined, { timeout: 20000 });
+  await page.waitForTimeout(300);
+}
+
+const layers = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __map: { getStyle(): { layers: Layer[] } } }).__map.getStyle().layers);
+
+const camera = (page: Page) =>
+  page.evaluate(() => {
+    const map = (window as unknown as { __map: { getCenter(): { lng: number; lat: number }; getZoom(): number; getBearing(): number; getPitch(): number } }).__map;
+    const c = map.getCenter();
+    return { center: [c.lng, c.lat], zoom: map.getZoom(), bearing: map.getBearing(), pitch: map.getPitch() };
+  });
+
+/** Buildings of the base map that can be entered, from the features drawn on screen. */
+async function enterableBuildings(page: Page): Promise<Building[]> {
+  return page.evaluate(() => {
+    type F = { properties: Record<string, string> };
+    const map = (window as unknown as { __map: { queryRenderedFeatures(o: object): F[] } }).__map;
+    const seen = new Set<string>();
+    const out: Building[] = [];
+    for (const f of map.queryRenderedFeatures({ layers: ['buildings'] })) {
+      const p = f.properties;
+      if (!p.floors || seen.has(p._id)) continue;
+      seen.add(p._id);
+      const floors = JSON.parse(p.floors);
+      if (!floors.some((fl: { active: boolean; level: number }) => fl.active && fl.level === 0)) continue;
+      out.push({ _id: p._id, displayName: p.displayName, centre: JSON.parse(p.polygon).centre.coordinates, floors });
+    }
+    return out;
+  });
+}
+
+async function goInside(page: Page, building: Building, floorId: string | null = null) {
+  await page.evaluate(
+    ([id, floor]) => (window as unknown as { __campusMap: { goInside(a: string, b: string | null): Promise<boolean> } }).__campusMap.goInside(id!, floor),
+    [building._id, floorId] as const,
+  );
+  await page.getByTestId('floor-selector').waitFor();
+  await idle(page);
+}
+
+const floorFilter = (id: string) => ['==', '_floorId', id];
+
+/** Features of a layer drawn anywhere on screen. */
+const renderedIn = (page: Page, layerId: string) =>
+  page.evaluate((id) => {
+    const map = (window as unknown as { __map: { queryRenderedFeatures(o: object): { properties: Record<string, unknown> }[] } }).__map;
+    return map.queryRenderedFeatures({ layers: [id] }).map((f) => f.properties);
+  }, layerId);
+
+function shot(page: Page, name: string) {
+  mkdirSync(SHOTS, { recursive: true });
+  return page.screenshot({ path: resolve(SHOTS, name) });
+}
+
+describe('campus map', () => {
+  it('shows the campus at the project centre, with no floor plan', async () => {
+    const { page, context, errors } = await openMap();
+    const ids = (await layers(page)).map((l) => l.id);
+    expect(ids).toEqual(expect.arrayContaining(['buildings', 'dire-arrows-layer', '0-alwayson-icons-layer']));
+    expect(ids).not.toContain('floor-polygons');
+    const view = await camera(page);
+    expect(view.zoom).toBeCloseTo(16, 5);
+    expect((await enterableBuildings(page)).length).toBeGreaterThan(0);
+    // the controls of the map itself
+    await expect(page.getByLabel('Map actions').isVisible()).resolves.toBe(true);
+    await expect(page.getByTestId('maker-logo').isVisible()).resolves.toBe(true);
+    await shot(page, 'map-overview.png');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('entering a building frames its floor and draws its plan, labels and icons from zoom 18', async () => {
+    const { page, context, errors } = await openMap();
+    const [building] = await enterableBuildings(page);
+    const ground = building.floors.find((f) => f.level === 0 && f.active)!;
+    // through the popup of a press on the building, as a user would
+    const point = await page.evaluate((c) => (window as unknown as { __map: { project(c: unknown): { x: number; y: number } } }).__map.project(c), building.centre);
+    await page.touchscreen.tap(point.x, point.y);
+    await page.getByTestId('map-popup-goInside').click();
+    await page.getByTestId('floor-selector').waitFor();
+    await idle(page);
+
+    const style = await layers(page);
+    const ids = style.map((l) => l.id);
+    const polygons = style.find((l) => l.id === 'floor-polygons')!;
+    const lines = style.find((l) => l.id === 'floor-lines')!;
+    expect([polygons.source, polygons['source-layer'], polygons.filter]).toEqual(['velmora_v', 'polygons', floorFilter(ground._id)]);
+    expect(lines.filter).toEqual(floorFilter(ground._id));
+    expect(ids.indexOf('floor-lines')).toBe(ids.indexOf('floor-polygons') + 1);
+    const text = ids.indexOf(`${ground._id}-text_layer`);
+    expect(text).toBeGreaterThan(ids.indexOf('floor-lines'));
+    // the plan lies above every annotation group
+    expect(ids.indexOf('floor-polygons')).toBeGreaterThan(ids.indexOf('dire-arrows-layer'));
+    const icons = style.filter((l) => l.id.endsWith('_annot_layer'));
+    expect(icons.length).toBeGreaterThan(0);
+    expect(icons.every((l) => l.minzoom === 18 && ids.indexOf(l.id) > text)).toBe(true);
+
+    // every shape drawn belongs to the floor shown
+    const shapes = await renderedIn(page, 'floor-polygons');
+    expect(shapes.length).toBeGreaterThan(0);
+    expect(new Set(shapes.map((p) => p._floorId))).toEqual(new Set([ground._id]));
+
+    // framed on the floor: labels and icons show at the zoom it lands on
+    const view = await camera(page);
+    expect(view.zoom).toBeGreaterThanOrEqual(18);
+    expect((await renderedIn(page, `${ground._id}-text_layer`)).length).toBeGreaterThan(0);
+    expect((await Promise.all(icons.map((l) => renderedIn(page, l.id)))).flat().length).toBeGreaterThan(0);
+
+    await expect(page.getByTestId('building-banner-text').textContent()).resolves.toBe(`${building.displayName} - Ground Floor`);
+    await shot(page, 'floor-plan.png');
+
+    // below zoom 18 the icons go
+    await page.evaluate(() => (window as unknown as { __campusMap: { zoomTo(z: number): void } }).__campusMap.zoomTo(17.5));
+    await idle(page);
+    expect((await Promise.all(icons.map((l) => renderedIn(page, l.id)))).flat()).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the floor selector changes floors and leaves the building', async () => {
+    const { page, context } = await openMap();
+    const building = (await enterableBuildings(page)).find((b) => b.floors.filter((f) => f.active).length > 1)!;
+    expect(building).toBeDefined();
+    await goInside(page, building);
+    const active = building.floors.filter((f) => f.active);
+    const buttons = page.getByTestId('floor-selector').getByRole('button');
+    // active floors in the building's order, the exit last
+    await expect(buttons.count()).resolves.toBe(active.length + 1);
+    await expect(buttons.last().getAttribute('data-testid')).resolves.toBe('floor-exit');
+
+    const upper = active.find((f) => f.level !== 0)!;
+    await page.getByTestId(`floor-button-${upper._id}`).click();
+    await page.waitForFunction(
+      (id) => JSON.stringify((window as unknown as { __map: { getFilter(l: string): unknown } }).__map.getFilter('floor-polygons')) === JSON.stringify(['==', '_floorId', id]),
+      upper._id,
+    );
+    await idle(page);
+    await expect(page.getByTestId(`floor-button-${upper._id}`).getAttribute('aria-selected')).resolves.toBe('true');
+    expect((await layers(page)).map((l) => l.id)).toContain(`${upper._id}-text_layer`);
+    expect(new Set((await renderedIn(page, 'floor-polygons')).map((p) => p._floorId))).toEqual(new Set([upper._id]));
+
+    await page.getByTestId('floor-exit').click();
+    await page.getByTestId('floor-selector').waitFor({ state: 'detached' });
+    await idle(page);
+    const ids = (await layers(page)).map((l) => l.id);
+    expect(ids.filter((id) => id.startsWith('floor-') || id.endsWith('_layer') && id.includes(upper._id))).toEqual([]);
+    await expect(page.getByTestId('building-banner').count()).resolves.toBe(0);
+    expect((await camera(page)).zoom).toBeCloseTo(17, 5);
+    await context.close();
+  });
+
+  it('"Reset Map" inside a building removes plan, selector and banner and recentres at zoom 16', async () => {
+    const { page, context } = await openMap();
+    const start = await camera(page);
+    const [building] = await enterableBuildings(page);
+    await goInside(page, building);
+    await page.evaluate(() => {
+      const map = (window as unknown as { __map: { easeTo(o: object): void } }).__map;
+      map.easeTo({ bearing: 40, pitch: 30, duration: 0 });
+    });
+    await page.getByLabel('Map actions').click();
+    await page.getByTestId('map-action-reset').waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, 'action-fan.png');
+    await page.getByTestId('map-action-reset').click();
+    await page.getByTestId('floor-selector').waitFor({ state: 'detached' });
+    await idle(page);
+    expect((await layers(page)).map((l) => l.id).filter((id) => id.startsWith('floor-'))).toEqual([]);
+    await expect(page.getByTestId('building-banner').count()).resolves.toBe(0);
+    const view = await camera(page);
+    expect(view.zoom).toBeCloseTo(16, 5);
+    expect(view.bearing).toBeCloseTo(0, 5);
+    expect(view.pitch).toBeCloseTo(0, 5);
+    expect(view.center[0]).toBeCloseTo(start.center[0], 6);
+    expect(view.center[1]).toBeCloseTo(start.center[1], 6);
+    await context.close();
+  });
+
+  it('in split screen hides the action button, logo and selector and puts the banner at the top', async () => {
+    const { page, context } = await openMap();
+    const [building] = await enterableBuildings(page);
+    await goInside(page, building);
+    // the transport list shares the screen with the map
+    await page.getByTestId('bottom-menu').getByLabel('Transport', { exact: true }).click();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="floor-selector"]'));
+    await expect(page.getByLabel('Map actions').count()).resolves.toBe(0);
+    await expect(page.getByTestId('maker-logo').count()).resolves.toBe(0);
+    const banner = await page.getByTestId('building-banner').boundingBox();
+    expect(banner!.y).toBe(0);
+    await context.close();
+  });
+});
