@@ -17,12 +17,14 @@ export type BuildingBannerProps = {
   building: Building;
   floor: Floor | null;
   atTop: boolean;
+  /** Distance of the bottom edge from the map's bottom, when not at the top. */
+  bottom?: number;
   onInfo(): void;
 };
 
-export function BuildingBanner({ building, floor, atTop, onInfo }: BuildingBannerProps) {
+export function BuildingBanner({ building, floor, atTop, bottom = 0, onInfo }: BuildingBannerProps) {
   return (
-    <View style={[styles.banner, atTop ? styles.top : styles.bottom]} testID="building-banner">
+    <View style={[styles.banner, atTop ? styles.top : { bottom }]} testID="building-banner">
       <Touchable style={styles.info} onPress={onInfo} accessibilityLabel="Building information" testID="building-info">
         <Icon name="information-outline" iconSet="MaterialCommunityIcons" size={24} color="#ffffff" />
       </Touchable>
@@ -48,7 +50,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   top: { top: 0 },
-  bottom: { bottom: 0 },
   info: { position: 'absolute', left: 6, top: 0, bottom: 0, width: 40, alignItems: 'center', justifyContent: 'center' },
   text: { color: '#ffffff', fontSize: 15, fontWeight: '600', maxWidth: '70%', textAlign: 'center' },
 });

@@ -45,12 +45,22 @@ export function FloorSelector({ floors, floor, theme, top, heightPercent, onChan
             onPress={onExit}
             style={[styles.button, { backgroundColor: colours.background }]}
           >
-            <Icon name="exit-to-app" size={22} color="#ffffff" />
+            <Icon name="exit-to-app" size={22} color={exitIconColour(colours)} />
           </Touchable>
         ),
       )}
     </View>
   );
+}
+
+/** White, unless the theme's button colour is too light to show it; then the label colour. */
+export function exitIconColour({ background, foreground }: { background: string; foreground: string }): string {
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(background.trim())?.[1];
+  if (!hex) return '#ffffff';
+  const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex;
+  const [r, g, b] = [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16) / 255);
+  const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  return luminance > 0.8 ? foreground : '#ffffff';
 }
 
 const SIZE = 44;

@@ -28,7 +28,7 @@ import * as highlight from './highlight';
 import * as popup from './popup';
 import * as press from './press';
 import { exposeForTests } from './testHandle';
-import { BuildingBanner } from './BuildingBanner';
+import { BANNER_HEIGHT, BuildingBanner } from './BuildingBanner';
 import { ActionButton, actionItems, type GpsStatusIcon } from './controls/ActionButton';
 import { MakerLogo } from './controls/MakerLogo';
 import { FloorSelector } from './FloorSelector';
@@ -64,6 +64,8 @@ export type MapProps = {
   setSelectedLocation?: (place: MapPlace) => void;
   setSelectedLocationFromMap?: (location: Location) => void;
   selectFromMap?: 'origin' | 'destination' | null;
+  /** Height of the root's own bar over the map's bottom edge; the bottom controls sit above it. */
+  bottomInset?: number;
 };
 
 export type MapState = {
@@ -380,16 +382,20 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
     );
   }
 
+  private bottomInset = () => this.props.bottomInset ?? 0;
+
   renderActionButtons(): ReactNode {
     if (this.props.isSplitScreen) return null;
     const colour = themeColors(this.props.theme).controlButton.background;
     const items = actionItems(this.state.gpsStatusIcon, () => void this.handleGpsPress(), this.onRefresh);
-    return <ActionButton colour={colour} raised={!!this.state.currentBuilding} items={items} />;
+    return (
+      <ActionButton colour={colour} bottom={this.bottomInset() + (this.state.currentBuilding ? BANNER_HEIGHT : 0)} items={items} />
+    );
   }
 
   renderMireloLogo(): ReactNode {
     if (this.props.isSplitScreen) return null;
-    return <MakerLogo raised={!!this.state.currentBuilding} />;
+    return <MakerLogo bottom={this.bottomInset() + (this.state.currentBuilding ? BANNER_HEIGHT : 0)} />;
   }
 
   renderBuildingBanner(): ReactNode {
@@ -400,6 +406,7 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
         building={building}
         floor={this.state.floor}
         atTop={!!this.props.isSplitScreen}
+        bottom={this.bottomInset()}
         onInfo={() => void this.renderInfo(building._id)}
       />
     );

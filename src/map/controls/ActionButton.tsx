@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { Icon } from '../../theme/Icon';
 
@@ -20,9 +19,10 @@ const glyph = (name: string) =>
     return <Icon name={name} size={size} color="#ffffff" />;
   };
 
-export type ActionButtonProps = { colour: string; raised: boolean; items: ActionItem[] };
+/** `bottom`: how far above the map's bottom edge the button sits (the banner and the root's bar). */
+export type ActionButtonProps = { colour: string; bottom: number; items: ActionItem[] };
 
-export function ActionButton({ colour, raised, items }: ActionButtonProps) {
+export function ActionButton({ colour, bottom, items }: ActionButtonProps) {
   const [open, setOpen] = useState(false);
   return (
     <FAB.Group
@@ -32,7 +32,7 @@ export function ActionButton({ colour, raised, items }: ActionButtonProps) {
       color="#ffffff"
       fabStyle={{ backgroundColor: colour }}
       backdropColor="rgba(255,255,255,0.6)"
-      style={[styles.group, raised && styles.raised]}
+      style={{ paddingBottom: bottom }}
       onStateChange={({ open: next }) => setOpen(next)}
       testID="map-action-button"
       accessibilityLabel="Map actions"
@@ -48,8 +48,3 @@ export function ActionButton({ colour, raised, items }: ActionButtonProps) {
     />
   );
 }
-
-const styles = StyleSheet.create({
-  group: { paddingBottom: 0 },
-  raised: { paddingBottom: 50 },
-});

@@ -5,10 +5,10 @@ import { tabIconMap } from '../../theme/tabIcons';
 import { Touchable } from '../../theme/Touchable';
 
 /** The maker's logo in the bottom left corner; opens the maker's site when it has one. */
-export function MakerLogo({ raised }: { raised: boolean }) {
+export function MakerLogo({ bottom }: { bottom: number }) {
   return (
     <Touchable
-      style={[styles.logo, { bottom: raised ? 60 : 10 }]}
+      style={[styles.logo, { bottom: bottom + 10 }]}
       onPress={() => makerUrl && linkOpener.open(makerUrl)}
       accessibilityRole="link"
       accessibilityLabel="Map maker"

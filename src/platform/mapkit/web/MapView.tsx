@@ -62,6 +62,25 @@ function KitRoot({
   const [styleReady, setStyleReady] = useState(false);
   const markers = useRef<HTMLDivElement>(null);
   const placements = useRef(new Map<string, Placement>()).current;
+  const images = useRef(new Map<string, string>()).current;
+  const pendingImages = useRef(new Map<string, Promise<void>>()).current;
+
+  /** Loads a registered image, or one a layer names by its URL, once per name. */
+  const ensureImage = useCallback(
+    (name: string) => {
+      if (!map) return undefined;
+      const url = images.get(name) ?? (URL_LIKE.test(name) ? name : undefined);
+      if (!url) return undefined;
+      const key = `${name}\n${url}`;
+      let pending = pendingImages.get(key);
+      if (!pending) {
+        pending = addStyleImage(map, name, url);
+        pendingImages.set(key, pending);
+      }
+      return pending;
+    },
+    [map, images, pendingImages],
+  );
   const orderPending = useRef(false);
 
   const restack = useCallback(() => {
@@ -114,19 +133,18 @@ function KitRoot({
     };
     map.on('moveend', onMoveEnd);
 
-    const onMissingImage = (e: maplibregl.MapStyleImageMissingEvent) => loadImageByUrl(map, e.id);
-    map.on('styleimagemissing', onMissingImage);
+    map.setMissingStyleImageResolver((id) => ensureImage(id));
 
     return () => {
       map.off('style.load', onStyle);
       map.off('load', onLoad);
       map.off('click', onClick);
       map.off('moveend', onMoveEnd);
-      map.off('styleimagemissing', onMissingImage);
+      map.setMissingStyleImageResolver(null);
       const w = window as unknown as { __map?: MapLibreMap };
       if (w.__map === map) delete w.__map;
     };
-  }, [map, handlers]);
+  }, [map, handlers, ensureImage]);
 
   useImperativeHandle(
     viewRef,
@@ -146,8 +164,8 @@ function KitRoot({
   );
 
   const value = useMemo<KitContextValue>(
-    () => ({ map, styleReady, scheduleOrder, placements }),
-    [map, styleReady, scheduleOrder, placements],
+    () => ({ map, styleReady, scheduleOrder, placements, images, ensureImage }),
+    [map, styleReady, scheduleOrder, placements, images, ensureImage],
   );
 
   return (
@@ -170,17 +188,7 @@ function toRenderedFeature(feature: MapGeoJSONFeature): RenderedFeature {
   };
 }
 
+/** Image names that are addresses: the kit loads those itself. */
 const URL_LIKE = /^(https?:|data:|blob:|\/|\.\.?\/)/;
-const loading = new WeakMap<MapLibreMap, Set<string>>();
-
-/** Layers may name an image by its URL; the kit then loads it under that name. */
-function loadImageByUrl(map: MapLibreMap, id: string) {
-  if (!URL_LIKE.test(id)) return;
-  const pending = loading.get(map) ?? new Set<string>();
-  loading.set(map, pending);
-  if (pending.has(id)) return;
-  pending.add(id);
-  void addStyleImage(map, id, id);
-}
 
 export type { LngLat };

@@ -9,6 +9,9 @@ export type KitContextValue = {
   /** Asks for the app's layers to be restacked once the current commit is done. */
   scheduleOrder(): void;
   placements: Map<string, Placement>;
+  /** Style images by name; the map asks for them when a layer first needs one. */
+  images: Map<string, string>;
+  ensureImage(name: string): Promise<void> | undefined;
   /** The enclosing source, for layers that do not name one. */
   sourceId?: string;
   /** Changes whenever the enclosing source is made anew. */
@@ -20,6 +23,8 @@ export const KitContext = createContext<KitContextValue>({
   styleReady: false,
   scheduleOrder: () => {},
   placements: new Map(),
+  images: new Map(),
+  ensureImage: () => undefined,
 });
 
 export const useKit = () => useContext(KitContext);

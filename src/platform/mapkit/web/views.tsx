@@ -3,20 +3,21 @@ import { Marker, type MarkerProps } from 'react-map-gl/maplibre';
 import { position } from '../../position';
 import type { ImagesProps, LngLat, MarkerViewProps, UserLocationProps } from '../types';
 import { useKit } from './context';
-import { addStyleImage } from './images';
 
 export function Images({ images }: ImagesProps) {
-  const { map, styleReady } = useKit();
+  const { map, styleReady, images: registry, ensureImage } = useKit();
   const key = JSON.stringify(images ?? {});
   useEffect(() => {
     if (!map || !styleReady) return;
     const entries = Object.entries(JSON.parse(key) as Record<string, string>);
-    for (const [name, url] of entries) void addStyleImage(map, name, url);
+    for (const [name, url] of entries) {
+      registry.set(name, url);
+      void ensureImage(name);
+    }
     return () => {
-      if (!map.style) return;
-      for (const [name] of entries) if (map.hasImage(name)) map.removeImage(name);
+      for (const [name, url] of entries) if (registry.get(name) === url) registry.delete(name);
     };
-  }, [map, styleReady, key]);
+  }, [map, styleReady, key, registry, ensureImage]);
   return null;
 }
 
