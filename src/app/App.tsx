@@ -259,6 +259,8 @@ export class App extends Component<Record<string, never>, AppState> {
         setSelectedLocation={(place: unknown) => this.setState({ selectedMapLocation: place })}
         setSelectedLocationFromMap={this.setSelectedLocationFromMap}
         selectFromMap={s.selectFromMap}
+        // the bottom bar lies over the map's lower edge; the map keeps its own controls above it
+        bottomInset={80}
       />
     );
   }
