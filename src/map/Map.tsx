@@ -140,8 +140,7 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
 
   override componentWillUnmount() {
     this.unmounted = true;
-    const self = this as unknown as { setIconAnnotations?: (groups: unknown[]) => void };
-    self.setIconAnnotations?.([]);
+    void this.setIconAnnotations([]);
   }
 
   private async start() {
@@ -280,8 +279,7 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
       directionsRoute: null,
     });
     this.currentFloorId = OVERVIEW;
-    const self = this as unknown as { setIconAnnotations?: (groups: unknown[]) => void };
-    self.setIconAnnotations?.([]);
+    void this.setIconAnnotations([]);
   };
 
   // --- buildings and floors ---

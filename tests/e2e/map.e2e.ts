@@ -184,14 +184,14 @@ describe('campus map', () => {
     const start = await camera(page);
     const [building] = await enterableBuildings(page);
     await goInside(page, building);
-    await page.evaluate(() => {
-      const map = (window as unknown as { __map: { easeTo(o: object): void } }).__map;
-      map.easeTo({ bearing: 40, pitch: 30, duration: 0 });
-    });
     await page.getByLabel('Map actions').click();
     await page.getByTestId('map-action-reset').waitFor();
     await page.waitForTimeout(400);
     await shot(page, 'action-fan.png');
+    await page.evaluate(() => {
+      const map = (window as unknown as { __map: { easeTo(o: object): void } }).__map;
+      map.easeTo({ bearing: 40, pitch: 30, duration: 0 });
+    });
     await page.getByTestId('map-action-reset').click();
     await page.getByTestId('floor-selector').waitFor({ state: 'detached' });
     await idle(page);

@@ -1,4 +1,4 @@
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { makerUrl } from '../../config/config';
 import { linkOpener } from '../../platform/linkOpener';
 import { tabIconMap } from '../../theme/tabIcons';
@@ -14,12 +14,23 @@ export function MakerLogo({ bottom }: { bottom: number }) {
       accessibilityLabel="Map maker"
       testID="maker-logo"
     >
-      <Image source={tabIconMap.MRL} style={styles.image} resizeMode="contain" />
+      {/* the mark is drawn in white; a disc of shade keeps it legible on a light map */}
+      <View style={styles.disc}>
+        <Image source={tabIconMap.MRL} style={styles.image} resizeMode="contain" />
+      </View>
     </Touchable>
   );
 }
 
 const styles = StyleSheet.create({
-  logo: { position: 'absolute', left: 10, width: 100, height: 30 },
-  image: { width: 100, height: 30 },
+  logo: { position: 'absolute', left: 10, width: 100, height: 30, alignItems: 'flex-start', justifyContent: 'center' },
+  disc: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: 'rgba(0,0,0,0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  image: { width: 22, height: 22 },
 });
