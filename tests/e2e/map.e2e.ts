@@ -13,8 +13,8 @@ type Layer = { id: string; type: string; source?: string; 'source-layer'?: strin
 type Building = { _id: string; displayName: string; centre: [number, number]; floors: { _id: string; level: number; name: string; active: boolean }[] };
 
 /** The app past its home screen, on the search screen with the map under it. */
-async function openMap() {
-  const app = await openApp();
+async function openMap(options: Parameters<typeof openApp>[0] = {}) {
+  const app = await openApp(options);
   await app.page.getByRole('button', { name: 'Search' }).first().click();
   await waitForMap(app.page);
   await idle(app.page);
@@ -217,6 +217,38 @@ describe('campus map', () => {
     await expect(page.getByTestId('maker-logo').count()).resolves.toBe(0);
     const banner = await page.getByTestId('building-banner').boundingBox();
     expect(banner!.y).toBe(0);
+    await context.close();
+  });
+
+  it('"Show User Location" centres once; a drag releases it, a move by the app does not', async () => {
+    const { page, context } = await openMap();
+    const start = await camera(page);
+    const user: [number, number] = [start.center[0] + 0.002, start.center[1] + 0.001];
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ longitude: user[0], latitude: user[1] });
+    const status = () => page.evaluate(() => (window as unknown as { __campusMap: { state: { gpsStatusIcon: string } } }).__campusMap.state.gpsStatusIcon);
+
+    await page.getByLabel('Map actions').click();
+    await page.getByTestId('map-action-gps').click();
+    await page.waitForFunction(() => (window as unknown as { __campusMap: { state: { gpsStatusIcon: string } } }).__campusMap.state.gpsStatusIcon === 'gps-fixed');
+    await idle(page);
+    const centred = await camera(page);
+    expect(centred.center[0]).toBeCloseTo(user[0], 6);
+    expect(centred.center[1]).toBeCloseTo(user[1], 6);
+    await page.getByTestId('user-location').waitFor();
+
+    // the app moving the camera keeps tracking engaged
+    await page.evaluate(() => (window as unknown as { __campusMap: { zoomTo(z: number, d: number): void } }).__campusMap.zoomTo(17, 100));
+    await idle(page);
+    await expect(status()).resolves.toBe('gps-fixed');
+
+    // a pan by the user releases it
+    await page.mouse.move(200, 400);
+    await page.mouse.down();
+    await page.mouse.move(120, 330, { steps: 8 });
+    await page.mouse.up();
+    await idle(page);
+    await expect(status()).resolves.toBe('gps-not-fixed');
     await context.close();
   });
 });
