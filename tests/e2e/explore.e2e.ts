@@ -37,6 +37,34 @@ const rowNames = (panel: ReturnType<Page['getByTestId']>) =>
     .locator('[data-testid="explore-list"] [data-testid^="explore-row-"] > [role="button"]')
     .evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
 
+/** Where the map draws a tour stop, once the camera has come to rest there. */
+async function stopOnScreen(page: Page, index: number) {
+  const project = () =>
+    page.evaluate((i) => {
+      type Pois = { data: { features: { geometry: { coordinates: [number, number] } }[] } };
+      const map = (window as unknown as {
+        __map: {
+          isMoving(): boolean;
+          getStyle(): { sources: Record<string, Pois> };
+          project(p: [number, number]): { x: number; y: number };
+        };
+      }).__map;
+      const point = map.project(map.getStyle().sources['tour-location-pois-source'].data.features[i].geometry.coordinates);
+      return { x: Math.round(point.x), y: Math.round(point.y), moving: map.isMoving() };
+    }, index);
+  let last = await project();
+  // the camera frames the tour after it opens; the same answer twice in a row means it has stopped
+  await expect
+    .poll(async () => {
+      const now = await project();
+      const settled = !now.moving && now.x === last.x && now.y === last.y;
+      last = now;
+      return settled;
+    }, { intervals: [250] })
+    .toBe(true);
+  return last;
+}
+
 const title = (panel: ReturnType<Page['getByTestId']>) => panel.getByTestId('list-header').getByRole('heading').textContent();
 
 describe('explore', () => {
@@ -87,12 +115,15 @@ describe('explore', () => {
     expect(await title(panel)).toBe('Heritage Trail');
     await expect.poll(() => layersOf(page, 'tour-location-')).toHaveLength(3);
 
-    await tour.getByText('Start Tour').click();
+    // a press on stop 3 on the map makes it the current stop
+    const stop = await stopOnScreen(page, 2);
+    await page.mouse.click(stop.x, stop.y);
     const stopTitle = tour.getByTestId('tour-stop-title');
-    await expect.poll(() => stopTitle.textContent()).toBe('1. Clock Tower');
-    expect(await tour.getByLabel('Previous stop').isEnabled()).toBe(true); // a circular trail
+    await expect.poll(() => stopTitle.textContent()).toMatch(/^3\. /);
     await tour.getByLabel('Next stop').click();
-    await expect.poll(() => stopTitle.textContent()).toMatch(/^2\. /);
+    await expect.poll(() => stopTitle.textContent()).toMatch(/^4\. /);
+    await tour.getByLabel('Previous stop').click();
+    await expect.poll(() => stopTitle.textContent()).toMatch(/^3\. /);
     await tour.getByLabel('List stops').click();
     await expect.poll(() => tour.getByTestId('tour-stops').locator('[aria-selected="true"]').count()).toBe(1);
 
