@@ -60,7 +60,7 @@ async function stopOnScreen(page: Page, index: number) {
       const settled = !now.moving && now.x === last.x && now.y === last.y;
       last = now;
       return settled;
-    }, { intervals: [250] })
+    }, { interval: 250 })
     .toBe(true);
   return last;
 }
