@@ -29,6 +29,8 @@ const floor = (id: string, level: number, name: string, active = true): Floor =>
 });
 const FLOORS = [floor('f1', 1, '1'), floor('f0', 0, 'G'), floor('fm', 1, 'M'), floor('f2', 2, '2', false)];
 const LIBRARY = { _id: 'b1', displayName: 'Main Library', floors: FLOORS };
+/** No floor at level 0. */
+const ANNEXE = { _id: 'b2', displayName: 'Annexe', floors: [floor('a1', 1, '1')] };
 const CAFE_TYPE = { _id: 't-cafe', icon: { mobile: 'http://icons/cafe.png' } };
 const BARE_TYPE = { _id: 't-bare', icon: {} };
 const LABELS = { type: 'FeatureCollection', features: [] };
@@ -43,6 +45,8 @@ const theme = {
 let hub: FakeHub;
 /** Routes a test makes fail, by name. */
 let failing: Set<string>;
+/** Floors whose labels answer late. */
+let slowLabels: Set<string>;
 let MapClass: typeof MapComponent;
 let fakeCamera: typeof FakeCamera;
 // imported after the settings are stubbed, together with the map, so that all share one module graph
@@ -68,7 +72,7 @@ beforeAll(async () => {
     if (name && failing.has(name)) return { status: 500, body: { error: 'down' } };
     switch (name) {
       case 'building':
-        return { status: 200, body: [LIBRARY] };
+        return { status: 200, body: [r.body?._id === 'b2' ? ANNEXE : LIBRARY] };
       case 'floors':
         return { status: 200, body: { _id: 'b1', displayName: 'Main Library', floors: FLOORS } };
       case 'floorTypes':
@@ -86,7 +90,7 @@ beforeAll(async () => {
           ],
         };
       case 'labels':
-        return { status: 200, body: LABELS };
+        return { status: 200, body: LABELS, delayMs: slowLabels.has(r.query.get('floorId')!) ? 300 : 0 };
     }
     return undefined;
   });
@@ -108,6 +112,7 @@ afterAll(() => hub.close());
 
 beforeEach(() => {
   failing = new Set();
+  slowLabels = new Set();
   hub.seen.length = 0;
   fakeCamera.reset();
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -205,6 +210,17 @@ describe('entering a building', () => {
     }
   });
 
+  it('a building without a level-0 floor is not entered, and the building shown stays', async () => {
+    const { map, container } = await mount();
+    expect(await settle(() => map.goInside('b2'))).toBe(false);
+    expect(map.currentFloorId).toBe('overview');
+    await settle(() => map.goInside('b1'));
+    expect(await settle(() => map.goInside('b2'))).toBe(false);
+    expect(map.currentFloorId).toBe('f0');
+    expect(layer(container, 'floor-polygons')!.getAttribute('data-filter')).toBe('["==","_floorId","f0"]');
+    expect(screen.getByTestId('building-banner-text').textContent).toBe('Main Library - Ground Floor');
+  });
+
   it('goInsideUsingObject changes nothing when the building of the floor cannot be fetched', async () => {
     failing.add('floors');
     const { map, container } = await mount();
@@ -253,6 +269,19 @@ describe('changing floors and leaving', () => {
     expect(map.state.floors).toBeNull();
     expect(screen.queryByTestId('building-banner')).toBeNull();
     expect(screen.queryByTestId('floor-selector')).toBeNull();
+  });
+
+  it.each([
+    ['a later floor change', (map: MapComponent) => map.changeFloor(FLOORS[2]), 'fm'],
+    ['leaving the building', (map: MapComponent) => map.goOutside(false), null],
+  ])('a floor plan still loading is not drawn after %s', async (_name, then, shown) => {
+    const { map } = await mount();
+    await settle(() => map.goInside('b1'));
+    slowLabels.add('f1');
+    await settle(() => Promise.all([map.changeFloor(FLOORS[0]), then(map)]));
+    expect(map.state.renderedFloorplan?.floorId ?? null).toBe(shown);
+    expect(map.state.floor?._id ?? null).toBe(shown);
+    expect(map.currentFloorId).toBe(shown ?? 'overview');
   });
 
   it.each([

@@ -264,7 +264,7 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
   };
 
   resetMap = () => {
-    this.floorPlanRequest++;
+    this.cancelFloorPlans();
     this.setState({
       showFloorSelector: false,
       floor: null,
@@ -295,6 +295,10 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
     return true;
   };
 
+  cancelFloorPlans = () => {
+    this.floorPlanRequest++;
+  };
+
   setFloorBounds = (bounds: unknown) => floors.setFloorBounds(this, bounds);
 
   goInside = (buildingId: string, floorId: string | null = null) => floors.goInside(this, buildingId, floorId);
@@ -305,10 +309,7 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
 
   loadFloor = (floorId: string) => floors.loadFloor(this, floorId);
 
-  goOutside = (moveCamera = true) => {
-    if (this.currentFloorId !== OVERVIEW) this.floorPlanRequest++;
-    return floors.goOutside(this, moveCamera);
-  };
+  goOutside = (moveCamera = true) => floors.goOutside(this, moveCamera);
 
   // --- annotations, presses and popups ---
 

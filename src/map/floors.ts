@@ -27,6 +27,8 @@ export type FloorHost = {
   setStateAsync(fields: Partial<FloorFields>): Promise<void>;
   /** Draws the floor's plan; false when a later plan (or leaving the building) overtook it. */
   renderFloorPlan(floor: Floor): Promise<boolean>;
+  /** Plans still loading are not to be drawn: the building is being left. */
+  cancelFloorPlans(): void;
   fitBounds(ne: LngLat, sw: LngLat, padding: number, duration: number): void;
   setCameraStop(stop: CameraStop): void;
   getZoom(): number | undefined;
@@ -142,6 +144,7 @@ export async function changeFloor(host: FloorHost, floor: Floor): Promise<boolea
 export async function goOutside(host: FloorHost, moveCamera = true): Promise<void> {
   if (host.currentFloorId === OVERVIEW) return;
   host.currentFloorId = OVERVIEW;
+  host.cancelFloorPlans();
   const cleared = host.setStateAsync({
     renderedFloorplan: null,
     showFloorSelector: false,

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export type HubRequest = { method: string; path: string; query: URLSearchParams; body: Record<string, unknown> | undefined; auth?: string };
-export type HubAnswer = { status: number; body?: unknown };
+export type HubAnswer = { status: number; body?: unknown; delayMs?: number };
 export type HubRoute = (request: HubRequest) => HubAnswer | undefined;
 
 export type FakeHub = {
@@ -31,6 +31,7 @@ export async function startFakeHub(): Promise<FakeHub> {
     let answer: HubAnswer | undefined;
     for (const route of hub.routes) if ((answer = route(request))) break;
     answer ??= { status: 404, body: { error: 'not found' } };
+    if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer!.delayMs));
     res.writeHead(answer.status, { 'Content-Type': 'application/json' });
     res.end(JSON.stringify(answer.body ?? null));
   });
