@@ -45,8 +45,8 @@ const theme = {
 let hub: FakeHub;
 /** Routes a test makes fail, by name. */
 let failing: Set<string>;
-/** Floors whose labels answer late. */
-let slowLabels: Set<string>;
+/** Routes that answer late: a route name, or "labels:" and a floor id. */
+let slow: Set<string>;
 let MapClass: typeof MapComponent;
 let fakeCamera: typeof FakeCamera;
 // imported after the settings are stubbed, together with the map, so that all share one module graph
@@ -74,7 +74,7 @@ beforeAll(async () => {
       case 'building':
         return { status: 200, body: [r.body?._id === 'b2' ? ANNEXE : LIBRARY] };
       case 'floors':
-        return { status: 200, body: { _id: 'b1', displayName: 'Main Library', floors: FLOORS } };
+        return { status: 200, body: { _id: 'b1', displayName: 'Main Library', floors: FLOORS }, delayMs: slow.has('floors') ? 300 : 0 };
       case 'floorTypes':
         return { status: 200, body: [CAFE_TYPE, BARE_TYPE] };
       case 'startupTypes':
@@ -90,7 +90,7 @@ beforeAll(async () => {
           ],
         };
       case 'labels':
-        return { status: 200, body: LABELS, delayMs: slowLabels.has(r.query.get('floorId')!) ? 300 : 0 };
+        return { status: 200, body: LABELS, delayMs: slow.has(`labels:${r.query.get('floorId')}`) ? 300 : 0 };
     }
     return undefined;
   });
@@ -112,7 +112,7 @@ afterAll(() => hub.close());
 
 beforeEach(() => {
   failing = new Set();
-  slowLabels = new Set();
+  slow = new Set();
   hub.seen.length = 0;
   fakeCamera.reset();
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -272,16 +272,20 @@ describe('changing floors and leaving', () => {
   });
 
   it.each([
-    ['a later floor change', (map: MapComponent) => map.changeFloor(FLOORS[2]), 'fm'],
-    ['leaving the building', (map: MapComponent) => map.goOutside(false), null],
-  ])('a floor plan still loading is not drawn after %s', async (_name, then, shown) => {
+    ['a later floor change', 'labels:f1', 0, (map: MapComponent) => map.changeFloor(FLOORS[2]), 'fm'],
+    ['leaving the building', 'labels:f1', 0, (map: MapComponent) => map.goOutside(false), null],
+    ['leaving while its building is fetched', 'floors', 150, (map: MapComponent) => map.goOutside(false), null],
+  ])('a floor change is dropped after %s', async (_name, late, wait, then, shown) => {
     const { map } = await mount();
     await settle(() => map.goInside('b1'));
-    slowLabels.add('f1');
-    await settle(() => Promise.all([map.changeFloor(FLOORS[0]), then(map)]));
+    slow.add(late);
+    const pending = map.changeFloor(FLOORS[0]);
+    await pause(wait);
+    await settle(() => Promise.all([pending, then(map)]));
     expect(map.state.renderedFloorplan?.floorId ?? null).toBe(shown);
     expect(map.state.floor?._id ?? null).toBe(shown);
     expect(map.currentFloorId).toBe(shown ?? 'overview');
+    expect(!!map.state.currentBuilding).toBe(shown !== null);
   });
 
   it.each([

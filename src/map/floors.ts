@@ -129,6 +129,8 @@ export async function goInsideUsingObject(host: FloorHost, floor: Pick<Floor, '_
 export async function changeFloor(host: FloorHost, floor: Floor): Promise<boolean> {
   if (!(await host.renderFloorPlan(floor))) return false;
   const building = await fetchBuildingOf(floor._id);
+  // left, or moved on to another floor, while the building was fetched
+  if ((host.state.renderedFloorplan as { floorId?: string } | null)?.floorId !== floor._id) return false;
   const zoom = host.getZoom();
   if (zoom !== undefined && zoom < 18) host.setCameraStop({ zoomLevel: 18, animationDuration: 100 });
   host.currentFloorId = floor._id;
