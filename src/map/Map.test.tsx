@@ -359,4 +359,15 @@ describe('controls', () => {
       args: [{ centerCoordinate: __APP_SETTINGS__.centre, zoomLevel: 20, animationDuration: 200 }],
     });
   });
+
+  it('frames an outline given as JSON text, and defers moveTo by one turn', async () => {
+    const { map } = await mount();
+    const outline = [[[[0, 0], [0, 1], [2, 1.5], [2, 0], [0, 0]]], [[[9, 9], [9, 10], [10, 10], [9, 9]]]];
+    map.fitToBounds(JSON.stringify(outline));
+    expect(fakeCamera.calls.at(-1)).toEqual({ op: 'fitBounds', args: [[2, 1.5], [0, 0], 50, 1000] });
+    map.moveTo([1, 2], 50);
+    expect(fakeCamera.calls.at(-1)!.op).toBe('fitBounds');
+    await pause(5);
+    expect(fakeCamera.calls.at(-1)).toEqual({ op: 'moveTo', args: [[1, 2], 50] });
+  });
 });

@@ -1,4 +1,5 @@
 // The full-screen campus map under every screen: view, camera, controls and everything drawn on it.
+import turfBbox from '@turf/bbox';
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { acmUrl, cameraConfig, context, mapAccessToken, projectName, token } from '../config/config';
@@ -194,17 +195,8 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
     }
     const ring = Array.isArray(value) && Array.isArray(value[0]) ? value[0][0] : null;
     if (!Array.isArray(ring) || ring.length === 0) return;
-    let [west, south, east, north] = [Infinity, Infinity, -Infinity, -Infinity];
-    for (const point of ring as unknown[]) {
-      if (!Array.isArray(point)) continue;
-      const [lng, lat] = [Number(point[0]), Number(point[1])];
-      if (!Number.isFinite(lng) || !Number.isFinite(lat)) continue;
-      west = Math.min(west, lng);
-      east = Math.max(east, lng);
-      south = Math.min(south, lat);
-      north = Math.max(north, lat);
-    }
-    if (!Number.isFinite(west)) return;
+    const [west, south, east, north] = turfBbox({ type: 'Polygon', coordinates: [ring as LngLat[]] });
+    if (![west, south, east, north].every(Number.isFinite)) return;
     this.camera?.fitBounds([east, north], [west, south], 50, 1000);
   };
 
