@@ -16,7 +16,7 @@ declare module 'vitest' {
 }
 
 let stack: Stack | undefined;
-let scratch: string[] = [];
+const scratch: string[] = [];
 
 /** A port nobody listens on now, so that several test runs can share the machine. */
 function freePort(): Promise<number> {
@@ -34,18 +34,22 @@ const envPort = (name: string) => (process.env[name] ? Number(process.env[name])
 
 export async function setup(project: TestProject) {
   const chromium = findChromium();
-  const appPort = Number(process.env.E2E_APP_PORT ?? 18180);
-  const hubPort = Number(process.env.E2E_HUB_PORT ?? appPort + 1);
-  const transportPort = Number(process.env.E2E_TRANSPORT_PORT ?? appPort + 2);
+  const appPort = envPort('E2E_APP_PORT') ?? (await freePort());
+  const hubPort = envPort('E2E_HUB_PORT') ?? (await freePort());
+  const transportPort = envPort('E2E_TRANSPORT_PORT') ?? (await freePort());
   const settingsFile = demoSettingsFor(hubPort, transportPort);
+  // a skipped build reuses the last kept one, which only works with the same fixed ports
+  const keep = process.env.E2E_SKIP_BUILD === '1' || process.env.E2E_KEEP_BUILD === '1';
+  const outDir = resolve(ROOT, keep ? `var/e2e-dist-${appPort}` : `var/e2e-dist-${process.pid}`);
+  const feedbackDb = resolve(ROOT, `var/e2e-feedback-${process.pid}.sqlite`);
+  scratch.push(settingsFile, feedbackDb, `${feedbackDb}-wal`, `${feedbackDb}-shm`, ...(keep ? [] : [outDir]));
   stack = await startStack({
     appPort,
     hubPort,
     transportPort,
     settingsFile,
-    // one build per app port, so that test runs on other ports do not overwrite it
-    outDir: resolve(ROOT, appPort === 18180 ? 'var/e2e-dist' : `var/e2e-dist-${appPort}`),
-    feedbackDb: resolve(ROOT, `var/e2e-feedback-${process.pid}.sqlite`),
+    outDir,
+    feedbackDb,
     testHooks: true,
     quiet: true,
     skipBuild: process.env.E2E_SKIP_BUILD === '1',
