@@ -143,6 +143,18 @@ describe('location search', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => listedIds(page)).toEqual([]);
     expect(await field.inputValue()).not.toBe('');
+
+    // the settings screen's clear empties it
+    await page.goBack();
+    await page.getByTestId('home-screen').getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Tap to Clear History' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('home-screen').getByRole('button', { name: 'Search', exact: true }).click();
+    const clear = page.getByRole('button', { name: 'Clear search' });
+    if (await clear.count()) await clear.click();
+    await field.focus();
+    await delay(500);
+    expect(await listedIds(page)).toEqual([]);
     await context.close();
   });
 });
