@@ -9,6 +9,7 @@ import {
   mapkit,
   UserTrackingMode,
   type CameraChangedEvent,
+  type CameraPadding,
   type CameraRef,
   type CameraStop,
   type MapPressEvent,
@@ -37,6 +38,7 @@ import { buildFloorPlan, type RenderedFloorPlan } from './floorPlan';
 import * as floors from './floors';
 import { OVERVIEW, type Building, type FloorHost } from './floors';
 import { loadStartupData } from './mapStartup';
+import * as route from './route';
 
 // The kit must know its token and the hub's header before any map view exists.
 mapkit.setAccessToken(mapAccessToken);
@@ -136,7 +138,14 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
 
   override componentDidMount() {
     this.props.OnRef?.(this);
+    this.watchForRouteStart();
+    route.watchRouteInput(this);
     void this.start();
+  }
+
+  override componentDidUpdate() {
+    this.watchForRouteStart();
+    route.watchRouteInput(this);
   }
 
   override componentWillUnmount() {
@@ -181,7 +190,7 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
 
   zoomTo = (zoom: number, duration?: number) => this.camera?.zoomTo(zoom, duration);
 
-  fitBounds = (ne: LngLat, sw: LngLat, padding: number, duration: number) =>
+  fitBounds = (ne: LngLat, sw: LngLat, padding: CameraPadding, duration: number) =>
     this.camera?.fitBounds(ne, sw, padding, duration);
 
   /** Frames the first ring of the first polygon of a MultiPolygon (or its JSON text). */
@@ -269,6 +278,7 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
       userTrackingMode: null,
       gpsStatusIcon: 'gps-not-fixed',
       directionsRoute: null,
+      renderedDirectionsRoute: null,
     });
     this.currentFloorId = OVERVIEW;
     void this.setIconAnnotations([]);
@@ -282,8 +292,7 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
     const plan = await buildFloorPlan(floor);
     if (request !== this.floorPlanRequest || this.unmounted) return false;
     await this.setStateAsync({ renderedFloorplan: plan });
-    const self = this as unknown as { renderDirectionsRoute?: () => unknown };
-    self.renderDirectionsRoute?.();
+    void this.renderDirectionsRoute();
     return true;
   };
 
@@ -302,6 +311,14 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
   loadFloor = (floorId: string) => floors.loadFloor(this, floorId);
 
   goOutside = (moveCamera = true) => floors.goOutside(this, moveCamera);
+
+  // --- the directions route ---
+
+  renderDirectionsRoute = () => route.renderDirectionsRoute(this);
+
+  setPolylineIndex = (step: number) => route.setPolylineIndex(this, step);
+
+  watchForRouteStart = () => route.watchForRouteStart(this);
 
   // --- annotations, presses and popups ---
 
@@ -463,6 +480,7 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
           {/* 8. floor plan */}
           {this.renderFloorPlanLayers()}
           {/* 9. route: "routeLines" and the route markers */}
+          {route.renderRoute(this, (step) => void this.setPolylineIndex(step))}
         </MapView>
         {this.renderActionButtons()}
         {this.renderMireloLogo()}

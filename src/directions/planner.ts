@@ -1,0 +1,362 @@
+// The directions planner: two end points, the route option and the last route request, written as
+// plain functions over the few root fields they use.
+import { Location_API } from '../api/Location_API';
+import type { Location, Route } from '../model/records';
+import { keyboard } from '../platform/keyboard';
+import { position } from '../platform/position';
+import { getHistoryLocations } from '../storage/savedLocations';
+import { getLocationName } from '../utils/format';
+import { logError } from '../utils/log';
+
+export type EndPoint = 'origin' | 'destination';
+
+export type Directions = { origin: string | null; destination: string | null; disabled: boolean };
+
+export const NO_ROUTE_TEXT = 'No route found';
+export const POSITION_FAILURE_TEXT = 'Unable to retrieve your current location';
+/** How long the position failure stays under its input. */
+export const POSITION_FAILURE_MS = 2500;
+
+export type PlannerFields = {
+  directions: Directions;
+  originLocation: string;
+  destinationLocation: string;
+  searchedLocations: Location[];
+  selectFromMap: EndPoint | null;
+  originGetUserLocationFail: string | null;
+  destinationGetUserLocationFail: string | null;
+  fetchingDirections: boolean;
+  directionsRoute: Route | null;
+  routeFailed: boolean;
+  routeStarted: boolean;
+  directionsPanelMinimised: boolean;
+};
+
+// Written so that a class component's own setState fits: its argument may also be null or an updater.
+type StateUpdate<F> = Partial<F> | null | ((...args: never[]) => unknown);
+
+/** What the planner needs of the map: the route fields it sets and the two camera flags. */
+export type PlannerMap = {
+  setStates(fields: unknown): void;
+  directionsBboxRendered?: boolean;
+  directionsBearingRendered?: boolean;
+};
+
+export type PlannerRoot = {
+  readonly state: Readonly<PlannerFields>;
+  setState(update: StateUpdate<PlannerFields>, callback?: () => void): void;
+  readonly map?: PlannerMap | null;
+  /** Presses the bottom menu's directions entry; false when the menu has none. */
+  openDirectionsScreen(): boolean;
+};
+
+// Per root: the focused input, and counters that tell an answer still on its way from the latest one.
+type Book = {
+  focused: EndPoint | null;
+  route: number;
+  suggestions: number;
+  failureTimers: Partial<Record<EndPoint, ReturnType<typeof setTimeout>>>;
+};
+const books = new WeakMap<object, Book>();
+
+function bookOf(root: object): Book {
+  let book = books.get(root);
+  if (!book) books.set(root, (book = { focused: null, route: 0, suggestions: 0, failureTimers: {} }));
+  return book;
+}
+
+const TEXT_FIELD = { origin: 'originLocation', destination: 'destinationLocation' } as const;
+const FAILURE_FIELD = { origin: 'originGetUserLocationFail', destination: 'destinationGetUserLocationFail' } as const;
+
+const isSet = (end: string | null | undefined) => typeof end === 'string' && end !== '';
+
+/** A route the map can draw: every leg a line of at least two points. */
+export function isUsableRoute(route: unknown): route is Route {
+  const r = route as Route | null;
+  if (!r || typeof r !== 'object' || !Number.isFinite(Number(r.distance)) || !Array.isArray(r.polylines)) return false;
+  if (r.polylines.length === 0) return false;
+  return r.polylines.every((leg) => Array.isArray(leg?.geojson?.coordinates) && leg.geojson.coordinates.length >= 2);
+}
+
+/** The input the suggestions are for. */
+export function focusedDirectionsInput(root: object): EndPoint | null {
+  return bookOf(root).focused;
+}
+
+/** Requests a route when both end points are set; otherwise clears the route and the failure. */
+export async function checkDirectionsInputs(root: PlannerRoot): Promise<void> {
+  const book = bookOf(root);
+  const { origin, destination, disabled } = root.state.directions;
+  // an answer still on its way is for end points or an option that are no longer there
+  const request = ++book.route;
+  if (!isSet(origin) || !isSet(destination)) {
+    const s = root.state;
+    if (s.directionsRoute || s.routeFailed || s.fetchingDirections) {
+      root.setState({ directionsRoute: null, routeFailed: false, fetchingDirections: false });
+    }
+    return;
+  }
+  keyboard.dismiss();
+  root.setState({ fetchingDirections: true, routeStarted: false });
+  const route = await Location_API.getDirections(origin!, destination!, disabled);
+  if (request !== book.route) return;
+  if (isUsableRoute(route)) {
+    if (root.map) {
+      root.map.directionsBboxRendered = false;
+      root.map.setStates({ polylineIndex: 0 });
+    }
+    root.setState({ directionsRoute: route, routeFailed: false, fetchingDirections: false });
+  } else {
+    if (route) logError('route without drawable legs', route);
+    root.setState({ directionsRoute: null, routeFailed: true, fetchingDirections: false });
+  }
+}
+
+const check = (root: PlannerRoot) => () => void checkDirectionsInputs(root);
+
+type PlaceLike = Record<string, unknown>;
+
+/** The record behind a place handed over by a popup or a list: itself when it has an id, else its properties. */
+function placeRecord(place: unknown): PlaceLike | null {
+  if (!place || typeof place !== 'object') return null;
+  const p = place as PlaceLike;
+  if (isSet(p._id as string) || typeof p._id === 'number') return p;
+  const properties = p.properties as PlaceLike | undefined;
+  if (properties && typeof properties === 'object' && properties._id !== undefined && properties._id !== null) return properties;
+  return null;
+}
+
+const labelOf = (place: PlaceLike) => getLocationName(place as unknown as Location);
+
+/**
+ * A popup's or a list's "directions": opens the directions screen with the place as an end point.
+ * The place completes a half-planned route (it is the destination unless both ends are already
+ * set, when it replaces the origin).
+ */
+export function setDirection(root: PlannerRoot, place: unknown): void {
+  const record = placeRecord(place);
+  if (!root.openDirectionsScreen()) return;
+  if (!record) return;
+  const { directions } = root.state;
+  const end: EndPoint = isSet(directions.origin) && isSet(directions.destination) ? 'origin' : 'destination';
+  root.setState(
+    (s: PlannerFields) => ({
+      directions: { ...s.directions, [end]: String(record._id) },
+      [TEXT_FIELD[end]]: labelOf(record),
+      routeStarted: false,
+      directionsRoute: null,
+      directionsPanelMinimised: true,
+    }),
+    check(root),
+  );
+}
+
+/** A press on the map while an end point is being picked. */
+export function setSelectedLocationFromMap(root: PlannerRoot, location: Location): void {
+  const end = root.state.selectFromMap;
+  if (!end || !location || location._id === undefined || location._id === null) return;
+  root.setState(
+    (s: PlannerFields) => ({
+      directions: { ...s.directions, [end]: String(location._id) },
+      [TEXT_FIELD[end]]: getLocationName(location),
+      searchedLocations: [],
+      selectFromMap: null,
+    }),
+    check(root),
+  );
+}
+
+export function swapDirections(root: PlannerRoot): void {
+  root.setState(
+    (s: PlannerFields) => ({
+      directions: { origin: s.directions.destination, destination: s.directions.origin, disabled: s.directions.disabled },
+      originLocation: s.destinationLocation,
+      destinationLocation: s.originLocation,
+      routeStarted: false,
+      directionsRoute: null,
+      directionsPanelMinimised: true,
+    }),
+    check(root),
+  );
+}
+
+/** Shortest (false) or step-free (true); the option already active sends nothing. */
+export function toggleOption(root: PlannerRoot, disabled: boolean): void {
+  if (root.state.directions.disabled === disabled) return;
+  root.setState(
+    (s: PlannerFields) => ({
+      directions: { ...s.directions, disabled },
+      routeStarted: false,
+      directionsRoute: null,
+      directionsPanelMinimised: true,
+    }),
+    check(root),
+  );
+}
+
+/** Sets an end point to the device's position, written longitude,latitude. */
+export async function getUserLocation(root: PlannerRoot, end: EndPoint): Promise<void> {
+  let lngLat: [number, number];
+  try {
+    lngLat = await position.getCurrentPosition();
+    if (!lngLat.every(Number.isFinite)) throw new Error('Position without coordinates');
+  } catch (error) {
+    logError(error);
+    showPositionFailure(root, end);
+    return;
+  }
+  const text = `${lngLat[0]},${lngLat[1]}`;
+  bookOf(root).suggestions++;
+  root.setState(
+    (s: PlannerFields) => ({ directions: { ...s.directions, [end]: text }, [TEXT_FIELD[end]]: text, searchedLocations: [] }),
+    check(root),
+  );
+}
+
+function showPositionFailure(root: PlannerRoot, end: EndPoint) {
+  const book = bookOf(root);
+  clearTimeout(book.failureTimers[end]);
+  root.setState({ [FAILURE_FIELD[end]]: POSITION_FAILURE_TEXT });
+  book.failureTimers[end] = setTimeout(() => {
+    delete book.failureTimers[end];
+    root.setState({ [FAILURE_FIELD[end]]: null });
+  }, POSITION_FAILURE_MS);
+}
+
+export function enableSelectFromMap(root: PlannerRoot, end: EndPoint): void {
+  keyboard.dismiss();
+  root.setState({ selectFromMap: end });
+}
+
+export function disableSelectFromMap(root: PlannerRoot): void {
+  root.setState({ selectFromMap: null });
+}
+
+async function recentLocations(): Promise<Location[]> {
+  try {
+    return await getHistoryLocations();
+  } catch (error) {
+    logError(error);
+    return [];
+  }
+}
+
+/** Suggestions for a text: the recent places for an empty one, else the hub's search. */
+function suggestionsFor(text: string): Promise<Location[]> {
+  return text === '' ? recentLocations() : Location_API.searchLocations(text.trim());
+}
+
+/** Stores the suggestions unless something newer (typing, a choice, leaving) came after the request. */
+async function loadSuggestions(root: PlannerRoot, text: string): Promise<void> {
+  const generation = ++bookOf(root).suggestions;
+  const list = await suggestionsFor(text);
+  if (generation !== bookOf(root).suggestions) return;
+  root.setState({ searchedLocations: list });
+}
+
+/** Typing: the text changes at once and the end point is forgotten until a place is chosen again. */
+export function onInputChange(root: PlannerRoot, end: EndPoint, text: string): Promise<void> {
+  bookOf(root).focused = end;
+  root.setState(
+    (s: PlannerFields) => ({ [TEXT_FIELD[end]]: text, directions: { ...s.directions, [end]: null } }),
+    check(root),
+  );
+  return loadSuggestions(root, text);
+}
+
+export function onInputFocus(root: PlannerRoot, end: EndPoint): void {
+  bookOf(root).focused = end;
+  if (root.state[TEXT_FIELD[end]] === '') void loadSuggestions(root, '');
+}
+
+/** Leaving an input (for anywhere but its suggestions) empties the suggestions. */
+export function onInputBlur(root: PlannerRoot, end: EndPoint): void {
+  const book = bookOf(root);
+  if (book.focused === end) book.focused = null;
+  book.suggestions++;
+  if (root.state.searchedLocations.length) root.setState({ searchedLocations: [] });
+}
+
+/** The input's clear icon: no end point, no text, the recent places offered; the input keeps the focus. */
+export async function clearInput(root: PlannerRoot, end: EndPoint): Promise<void> {
+  const book = bookOf(root);
+  book.focused = end;
+  const generation = ++book.suggestions;
+  const recent = await recentLocations();
+  const fresh = generation === book.suggestions;
+  root.setState(
+    (s: PlannerFields) => ({
+      directions: { ...s.directions, [end]: null },
+      [TEXT_FIELD[end]]: '',
+      ...(fresh ? { searchedLocations: recent } : {}),
+    }),
+    check(root),
+  );
+}
+
+/** A suggestion is being chosen: answers to earlier typing must not reopen the list. */
+export function suggestionChosen(root: object): void {
+  bookOf(root).suggestions++;
+}
+
+/** "Start Route": the map shows the first leg, centred on its start. */
+export function startRoute(root: PlannerRoot): void {
+  root.setState({ routeStarted: true });
+  if (!root.map) return;
+  root.map.setStates({ polylineIndex: 0, showFloorSelector: false });
+  root.map.directionsBearingRendered = false;
+}
+
+/** Ends any route: both end points and texts go; the option stays. */
+export function endRoute(root: PlannerRoot): void {
+  const book = bookOf(root);
+  book.route++;
+  root.setState((s: PlannerFields) => ({
+    routeStarted: false,
+    originLocation: '',
+    destinationLocation: '',
+    directions: { origin: null, destination: null, disabled: s.directions.disabled },
+    directionsRoute: null,
+    directionsPanelMinimised: true,
+    // a request still on its way is dropped, so nothing is being fetched any more
+    fetchingDirections: false,
+  }));
+  if (root.map) {
+    root.map.directionsBboxRendered = false;
+    root.map.setStates({ showFloorSelector: true, polylineIndex: 0 });
+  }
+}
+
+export function expandPanel(root: PlannerRoot): void {
+  root.setState({ directionsPanelMinimised: false });
+}
+
+export function minimisePanel(root: PlannerRoot): void {
+  root.setState({ directionsPanelMinimised: true });
+}
+
+/**
+ * After a bottom-menu switch, which drops the route: a route being followed is left (the map gets
+ * its floor selector back), and coming back to directions with both ends set fetches the route again.
+ */
+export function afterMenuSwitch(root: PlannerRoot, screenType: string): void {
+  const fields: Partial<PlannerFields> = {};
+  if (root.state.routeStarted) fields.routeStarted = false;
+  const { origin, destination } = root.state.directions;
+  if (screenType === 'directions' && isSet(origin) && isSet(destination)) {
+    root.setState(fields, check(root));
+    return;
+  }
+  // a route still on its way would come back over the other screen
+  bookOf(root).route++;
+  if (root.state.fetchingDirections) fields.fetchingDirections = false;
+  if (Object.keys(fields).length) root.setState(fields);
+}
+
+/** The planner operations the suggestion list needs. */
+export function suggestionHooks(root: PlannerRoot) {
+  return {
+    focusedDirectionsInput: () => focusedDirectionsInput(root),
+    checkDirectionsInputs: () => checkDirectionsInputs(root),
+  };
+}
