@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Location_API } from '../api/Location_API';
 import type { Action, ActionStub, Floor, Location, Theme } from '../model/records';
 import { backButton } from '../platform/backButton';
+import { ToastHost } from '../platform/ToastHost';
 import { dimensions, orientationOf } from '../platform/dimensions';
 import { Map as CampusMap, type ExploreListHandle } from '../map/Map';
 import { HomeScreen } from '../screens/home/HomeScreen';
@@ -19,6 +20,8 @@ import { logError } from '../utils/log';
 import { fill } from '../theme/layout';
 import { normaliseTheme } from '../theme/themeColors';
 import * as search from '../screens/search';
+import * as planner from '../directions/planner';
+import { DirectionsPanel, type DirectionsPanelHandlers } from '../directions/DirectionsPanel';
 import type { MapHandle } from './mapHandle';
 import {
   HOME_SCREEN,
@@ -146,10 +149,15 @@ export class App extends Component<Record<string, never>, AppState> {
   };
 
   onBottomMenuPress = (entry: BottomMenuEntry) => {
+    this.pressMenuEntry(entry);
+    planner.afterMenuSwitch(this, entry.type);
+  };
+
+  private pressMenuEntry(entry: BottomMenuEntry) {
     const i = this.state.routes.indexOf(entry);
     entry.onPress();
     this.setState({ index: i < 0 ? 0 : i, ...RESET_STATE });
-  };
+  }
 
   isSplitScreen = () => isSplitScreenFor(this.state.currentSplitScreen, this.state.screen.type);
 
@@ -161,28 +169,52 @@ export class App extends Component<Record<string, never>, AppState> {
   setTransportData = (transport: TransportData) => this.setState({ transport });
   polyLineIndexUpdateCb = () => this.setState((s) => ({ polyLineIndex: (s.polyLineIndex ?? 0) + 1 }));
 
-  endRoute = () => {
-    this.setState((s) => ({
-      routeStarted: false,
-      originLocation: '',
-      destinationLocation: '',
-      directions: { origin: null, destination: null, disabled: s.directions.disabled },
-      directionsRoute: null,
-      directionsPanelMinimised: true,
-    }));
-    if (this.map) {
-      this.map.directionsBboxRendered = false;
-      this.map.setStates({ showFloorSelector: true, polylineIndex: 0 });
-    }
+  // --- directions ---
+
+  endRoute = () => planner.endRoute(this);
+
+  /** Presses the bottom menu's directions entry; false when the menu has none. */
+  openDirectionsScreen = (): boolean => {
+    const entry = this.state.routes.find((candidate) => candidate.type === 'directions');
+    if (!entry) return false;
+    this.pressMenuEntry(entry);
+    return true;
   };
 
-  /** The directions planner takes the place as an end point; until it exists, the screen opens. */
-  setDirection = (_place: unknown) => {
-    const i = this.state.routes.findIndex((entry) => entry.type === 'directions');
-    if (i >= 0) this.onBottomMenuPress(this.state.routes[i]);
+  setDirection = (place: unknown) => planner.setDirection(this, place);
+
+  setSelectedLocationFromMap = (location: Location) => planner.setSelectedLocationFromMap(this, location);
+
+  checkDirectionsInputs = () => planner.checkDirectionsInputs(this);
+
+  private directionsHandlers: DirectionsPanelHandlers = {
+    onSwap: () => planner.swapDirections(this),
+    onToggleOption: (disabled) => planner.toggleOption(this, disabled),
+    onChangeText: (end, text) => void planner.onInputChange(this, end, text),
+    onFocus: (end) => planner.onInputFocus(this, end),
+    onBlur: (end) => planner.onInputBlur(this, end),
+    onClear: (end) => void planner.clearInput(this, end),
+    onUserLocation: (end) => void planner.getUserLocation(this, end),
+    onPickOnMap: (end) => planner.enableSelectFromMap(this, end),
+    onCancelPick: () => planner.disableSelectFromMap(this),
+    onStartRoute: () => planner.startRoute(this),
+    onEndRoute: this.endRoute,
+    onExpand: () => planner.expandPanel(this),
+    onMinimise: () => planner.minimisePanel(this),
   };
 
-  setSelectedLocationFromMap = (_location: Location) => {};
+  directionsPanel = (): ReactNode => {
+    const legs = this.state.directionsRoute?.polylines.length ?? 0;
+    const index = (this.map as { state?: { polylineIndex?: number } } | null)?.state?.polylineIndex ?? 0;
+    return (
+      <DirectionsPanel
+        state={this.state}
+        handlers={this.directionsHandlers}
+        suggestions={this.autocompleteList()}
+        leg={{ index, count: legs }}
+      />
+    );
+  };
 
   // --- search ---
 
@@ -190,9 +222,12 @@ export class App extends Component<Record<string, never>, AppState> {
   loadInitialLocations = () => search.loadInitialLocations(this);
   itemPress = (location: Location) => search.itemPress(this, location);
   queryLocations = (text: string) => search.queryLocations(text);
-  /** Which directions input has the focus, and the route check; the directions planner provides them. */
-  directionsPlanner: search.DirectionsPlanner = { focusedDirectionsInput: () => null, checkDirectionsInputs: () => undefined };
-  searchItemPress = (location: Location) => search.searchItemPress(this, location, this.directionsPlanner);
+  /** Which directions input has the focus, and the route check. */
+  directionsPlanner: search.DirectionsPlanner = planner.suggestionHooks(this);
+  searchItemPress = (location: Location) => {
+    planner.suggestionChosen(this);
+    return search.searchItemPress(this, location, this.directionsPlanner);
+  };
 
   searchBar = (): ReactNode => (
     <search.SearchBar
@@ -346,6 +381,7 @@ export class App extends Component<Record<string, never>, AppState> {
     return (
       <>
         {s.screen.type === 'search' && this.searchBar()}
+        {s.screen.type === 'directions' && this.directionsPanel()}
         {s.searchedLocationsLegacy.length > 0 && this.searchedLocationsList()}
         {s.screen.type === 'transport' && this.transportScreen(theme)}
         {EXPLORE_TYPES.has(s.screen.type) && this.exploreScreen(theme)}
@@ -391,6 +427,7 @@ export class App extends Component<Record<string, never>, AppState> {
             {contentReady && theme && this.renderMap(theme)}
             {contentReady && mapReady && theme && this.renderScreens(theme)}
             {this.renderOverlay()}
+            <ToastHost />
           </View>
         </PaperProvider>
       </SafeAreaProvider>

@@ -42,8 +42,8 @@ export type AppState = {
   routeFailed: boolean;
   routeStarted: boolean;
   directionsPanelMinimised: boolean;
-  originGetUserLocationFail: boolean | null;
-  destinationGetUserLocationFail: boolean | null;
+  originGetUserLocationFail: string | null;
+  destinationGetUserLocationFail: string | null;
   selectFromMap: 'origin' | 'destination' | null;
   fetchingDirections: boolean;
   /** Only there to re-render the root when the map's route leg changes. */

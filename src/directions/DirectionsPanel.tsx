@@ -1,0 +1,380 @@
+// The directions panel over the top of the map: planning, following folded, following unfolded,
+// and the message shown while an end point is picked on the map.
+import { useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { Route } from '../model/records';
+import { focusWithin } from '../platform/focusWithin';
+import { themeColor } from '../theme/colors';
+import { Icon } from '../theme/Icon';
+import { getTopOffset } from '../theme/platform';
+import { Touchable } from '../theme/Touchable';
+import { NO_ROUTE_TEXT, type EndPoint, type PlannerFields } from './planner';
+import { averageTimeText, distanceText } from './summary';
+
+export const DIRECTIONS_PANEL_ID = 'directions-panel';
+const SUGGESTIONS_ID = 'directions-suggestions';
+export const BUSY_TEXT = 'Getting directions. Please wait...';
+export const PICKING_TEXT = 'Navigate the map and select your desired location.';
+
+const GREY = '#666666';
+const DARK = '#525252';
+
+export type DirectionsPanelHandlers = {
+  onSwap(): void;
+  onToggleOption(disabled: boolean): void;
+  onChangeText(end: EndPoint, text: string): void;
+  onFocus(end: EndPoint): void;
+  onBlur(end: EndPoint): void;
+  onClear(end: EndPoint): void;
+  onUserLocation(end: EndPoint): void;
+  onPickOnMap(end: EndPoint): void;
+  onCancelPick(): void;
+  onStartRoute(): void;
+  onEndRoute(): void;
+  onExpand(): void;
+  onMinimise(): void;
+};
+
+export type DirectionsPanelProps = {
+  state: Readonly<PlannerFields>;
+  handlers: DirectionsPanelHandlers;
+  /** The suggestion list, drawn in place of the options while there are suggestions. */
+  suggestions: ReactNode;
+  /** The leg the map shows while following, from 0, and how many there are. */
+  leg?: { index: number; count: number };
+};
+
+export const placeholderFor = (end: EndPoint) => `Search for ${end} location`;
+
+export function RouteSummary({ route }: { route: Route }) {
+  return (
+    <View style={styles.summary} testID="route-summary">
+      <View style={styles.summaryEntry}>
+        <Icon name="timeline" size={20} color={GREY} aria-hidden />
+        <Text style={styles.summaryText} testID="route-distance">
+          Distance: {distanceText(route.distance)}
+        </Text>
+      </View>
+      <View style={styles.summaryEntry}>
+        <Icon name="timer" size={20} color={GREY} aria-hidden />
+        <Text style={styles.summaryText} testID="route-time">
+          Average Time: {averageTimeText(route.distance)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function IconButton({ name, label, onPress, colour = GREY, testID }: { name: string; label: string; onPress(): void; colour?: string; testID?: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+      testID={testID}
+      {...focusWithin.keepFieldFocusProps}
+    >
+      <Icon name={name} size={22} color={colour} />
+    </Pressable>
+  );
+}
+
+function DarkButton({ title, onPress, testID }: { title: string; onPress(): void; testID?: string }) {
+  return (
+    <Touchable onPress={onPress} style={styles.darkButton} accessibilityLabel={title} testID={testID}>
+      <Text style={styles.darkButtonText}>{title}</Text>
+    </Touchable>
+  );
+}
+
+type InputProps = {
+  end: EndPoint;
+  text: string;
+  failure: string | null;
+  handlers: DirectionsPanelHandlers;
+};
+
+function EndPointInput({ end, text, failure, handlers }: InputProps) {
+  const input = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
+  const placeholder = placeholderFor(end);
+  const name = end === 'origin' ? 'origin' : 'destination';
+  return (
+    <View style={styles.inputBlock}>
+      <View style={[styles.field, focused && styles.fieldFocused]}>
+        <Icon
+          name={end === 'origin' ? 'trip-origin' : 'place'}
+          size={16}
+          color={end === 'origin' ? '#4a7bd0' : '#c0392b'}
+          style={styles.fieldMark}
+          aria-hidden
+        />
+        <TextInput
+          ref={input}
+          value={text}
+          placeholder={placeholder}
+          placeholderTextColor="#7a7a7a"
+          accessibilityLabel={placeholder}
+          autoCorrect={false}
+          autoCapitalize="none"
+          spellCheck={false}
+          onChangeText={(value) => handlers.onChangeText(end, value)}
+          onFocus={() => {
+            setFocused(true);
+            handlers.onFocus(end);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            if (!focusWithin.focusMovedInto(event, SUGGESTIONS_ID)) handlers.onBlur(end);
+          }}
+          style={styles.input}
+          testID={`directions-${end}-input`}
+        />
+        {text === '' ? (
+          <>
+            <IconButton
+              name="my-location"
+              label={`Use my location as ${name}`}
+              onPress={() => handlers.onUserLocation(end)}
+              testID={`directions-${end}-my-location`}
+            />
+            <IconButton
+              name="location-on"
+              label={`Choose ${name} on the map`}
+              onPress={() => handlers.onPickOnMap(end)}
+              testID={`directions-${end}-pick`}
+            />
+          </>
+        ) : (
+          <IconButton
+            name="clear"
+            label={`Clear ${name}`}
+            onPress={() => {
+              handlers.onClear(end);
+              input.current?.focus();
+            }}
+            testID={`directions-${end}-clear`}
+          />
+        )}
+      </View>
+      {failure ? (
+        <Text style={styles.error} accessibilityRole="alert" testID={`directions-${end}-error`}>
+          {failure}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const OPTIONS = [
+  { title: 'Shortest', icon: 'directions-walk', disabled: false },
+  { title: 'Step free', icon: 'accessible-forward', disabled: true },
+] as const;
+
+function OptionsRow({ disabled, onToggle }: { disabled: boolean; onToggle(value: boolean): void }) {
+  return (
+    <View style={styles.options} role="radiogroup" accessibilityLabel="Route option">
+      {OPTIONS.map((option) => {
+        const active = option.disabled === disabled;
+        const colour = active ? '#ffffff' : DARK;
+        return (
+          <Touchable
+            key={option.title}
+            onPress={() => onToggle(option.disabled)}
+            style={[styles.option, active ? styles.optionActive : styles.optionIdle]}
+            accessibilityRole="radio"
+            accessibilityLabel={option.title}
+            accessibilityState={{ checked: active, selected: active }}
+            testID={`directions-option-${option.disabled ? 'step-free' : 'shortest'}`}
+          >
+            <Icon name={option.icon} size={18} color={colour} aria-hidden />
+            <Text style={[styles.optionText, { color: colour }]}>{option.title}</Text>
+          </Touchable>
+        );
+      })}
+    </View>
+  );
+}
+
+function Fold({ name, label, onPress, testID }: { name: string; label: string; onPress(): void; testID: string }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.fold} testID={testID}>
+      <Icon name={name} size={28} color="#333333" />
+    </Pressable>
+  );
+}
+
+export function DirectionsPanel({ state, handlers, suggestions, leg }: DirectionsPanelProps) {
+  const picking = !!state.selectFromMap;
+  const route = state.directionsRoute;
+  const started = state.routeStarted;
+  const minimised = state.directionsPanelMinimised;
+  const showInputs = (!started || !minimised) && !picking;
+  const hasSuggestions = state.searchedLocations.length > 0;
+  const folded = !!route && started && minimised && !picking;
+  const top = getTopOffset();
+
+  if (folded && !state.fetchingDirections) {
+    return (
+      <View style={[styles.foldedCard, { top }]} testID={DIRECTIONS_PANEL_ID}>
+        <Fold name="expand-more" label="Show directions" onPress={handlers.onExpand} testID="directions-expand" />
+      </View>
+    );
+  }
+
+  const body: ReactNode[] = [];
+  if (showInputs) {
+    body.push(
+      <View key="inputs" style={styles.inputsRow}>
+        <IconButton name="swap-vert" label="Swap origin and destination" onPress={handlers.onSwap} testID="directions-swap" />
+        <View style={styles.inputs}>
+          <EndPointInput end="origin" text={state.originLocation} failure={state.originGetUserLocationFail} handlers={handlers} />
+          <EndPointInput
+            end="destination"
+            text={state.destinationLocation}
+            failure={state.destinationGetUserLocationFail}
+            handlers={handlers}
+          />
+        </View>
+      </View>,
+      hasSuggestions ? (
+        <View key="suggestions" nativeID={SUGGESTIONS_ID} style={styles.suggestions}>
+          {suggestions}
+        </View>
+      ) : (
+        <OptionsRow key="options" disabled={state.directions.disabled} onToggle={handlers.onToggleOption} />
+      ),
+    );
+  }
+  if (state.fetchingDirections) {
+    body.push(
+      <View key="busy" style={styles.busy} accessibilityLiveRegion="polite" testID="directions-busy">
+        <ActivityIndicator size="small" color={GREY} />
+        <Text style={styles.busyText}>{BUSY_TEXT}</Text>
+      </View>,
+    );
+  }
+  if (route && !started && !picking) {
+    body.push(
+      <RouteSummary key="summary" route={route} />,
+      <DarkButton key="start" title="Start Route" onPress={handlers.onStartRoute} testID="directions-start" />,
+    );
+  }
+  if (folded) {
+    body.push(<Fold key="expand" name="expand-more" label="Show directions" onPress={handlers.onExpand} testID="directions-expand" />);
+  }
+  if (route && started && !minimised && !picking) {
+    body.push(
+      <RouteSummary key="summary" route={route} />,
+      leg && leg.count > 1 ? (
+        <Text key="leg" style={styles.legText} testID="directions-leg">
+          Leg {leg.index + 1} of {leg.count}
+        </Text>
+      ) : null,
+      <DarkButton key="end" title="End Route" onPress={handlers.onEndRoute} testID="directions-end" />,
+      <Fold key="minimise" name="expand-less" label="Hide directions" onPress={handlers.onMinimise} testID="directions-minimise" />,
+    );
+  }
+  if (state.routeFailed && !picking) {
+    body.push(
+      <Text key="failed" style={styles.failed} accessibilityRole="alert" testID="directions-no-route">
+        {NO_ROUTE_TEXT}
+      </Text>,
+    );
+  }
+  if (picking) {
+    body.push(
+      <View key="picking" testID="directions-picking">
+        <Text style={styles.pickingText}>{PICKING_TEXT}</Text>
+        <DarkButton title="Cancel" onPress={handlers.onCancelPick} testID="directions-cancel-pick" />
+      </View>,
+    );
+  }
+  if (body.length === 0) return null;
+  return (
+    <View style={[styles.card, { top }]} testID={DIRECTIONS_PANEL_ID} accessibilityLabel="Directions" role="region">
+      {body}
+    </View>
+  );
+}
+
+const shadow = {
+  shadowColor: '#000000',
+  shadowOpacity: 0.2,
+  shadowRadius: 6,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 4,
+};
+
+const styles = StyleSheet.create({
+  card: {
+    position: 'absolute',
+    left: 8,
+    right: 8,
+    backgroundColor: '#ffffff',
+    borderRadius: 12,
+    paddingVertical: 8,
+    paddingHorizontal: 8,
+    gap: 8,
+    ...shadow,
+  },
+  foldedCard: {
+    position: 'absolute',
+    alignSelf: 'center',
+    left: '50%',
+    marginLeft: -28,
+    width: 56,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadow,
+  },
+  inputsRow: { flexDirection: 'row', alignItems: 'center' },
+  inputs: { flex: 1, gap: 6 },
+  inputBlock: {},
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 42,
+    borderRadius: 8,
+    backgroundColor: '#f1f1f1',
+    borderWidth: 1,
+    borderColor: 'transparent',
+  },
+  fieldFocused: { borderColor: themeColor, backgroundColor: '#ffffff' },
+  fieldMark: { marginLeft: 10, marginRight: 4 },
+  input: { flex: 1, height: '100%', fontSize: 15, color: '#000000', paddingHorizontal: 4, outlineStyle: 'none' } as object,
+  iconButton: { width: 36, height: 40, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  error: { color: '#c62828', fontSize: 12, marginTop: 2, marginLeft: 6 },
+  options: { flexDirection: 'row', gap: 8 },
+  option: {
+    flex: 1,
+    height: 38,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: DARK,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  optionActive: { backgroundColor: DARK },
+  optionIdle: { backgroundColor: '#ffffff' },
+  optionText: { fontSize: 14, fontWeight: '600' },
+  suggestions: { marginHorizontal: -8, borderTopWidth: 1, borderTopColor: '#e4e4e4' },
+  busy: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 2 },
+  busyText: { color: GREY, fontSize: 13 },
+  summary: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center', paddingVertical: 2 },
+  summaryEntry: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  summaryText: { color: GREY, fontSize: 14 },
+  legText: { color: GREY, fontSize: 13, textAlign: 'center' },
+  darkButton: { height: 42, borderRadius: 8, backgroundColor: '#333333', alignItems: 'center', justifyContent: 'center' },
+  darkButtonText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
+  fold: { alignSelf: 'center', width: 48, height: 32, alignItems: 'center', justifyContent: 'center' },
+  failed: { color: GREY, fontSize: 14, textAlign: 'center', paddingVertical: 4 },
+  pickingText: { color: GREY, fontSize: 14, textAlign: 'center', marginBottom: 10, marginTop: 4 },
+});
