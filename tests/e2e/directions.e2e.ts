@@ -1,0 +1,166 @@
+// Directions on the demo campus: places chosen through the suggestions, the route drawn and framed,
+// the step-free option, following the route leg by leg across floors, and a pair with no route.
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page, Response } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { generateCampus } from '../../server/hub/campus';
+import { loadSettings } from '../../scripts/settings.mjs';
+import { closeBrowser, openApp, waitForMap } from './harness';
+
+afterAll(closeBrowser);
+
+type LngLat = [number, number];
+type Route = { distance: number; polylines: { geojson: { coordinates: LngLat[] }; floorId?: string }[] };
+
+declare global {
+  interface Window {
+    __campusMap: { currentFloorId: string; state: { polylineIndex: number; showFloorSelector: boolean } };
+    __map: import('maplibre-gl').Map;
+  }
+}
+
+// the demo hub makes the same campus from the same settings
+const campus = generateCampus({ settings: loadSettings({ ...process.env, APP_SETTINGS: '' }) as never });
+const { samples } = campus.stats;
+const place = (id: string) => {
+  const found = campus.collections.locations.find((l) => l._id === id)!;
+  return { _id: id, search: String(found.name), label: String(found.displayName || found.name) };
+};
+
+const DIRECTIONS_PATH = '/directions/';
+
+async function openDirections() {
+  const app = await openApp();
+  await waitForMap(app.page);
+  await app.page.getByTestId('home-screen').getByRole('button', { name: 'Directions', exact: true }).click();
+  await app.page.getByTestId('directions-panel').waitFor();
+  return app;
+}
+
+const routeAnswer = (page: Page, disabled: boolean) =>
+  page.waitForResponse((r: Response) => r.url().includes(DIRECTIONS_PATH) && r.url().endsWith(`disabled=${disabled}`));
+
+/** Types a place's name into an input and picks it from the suggestions. */
+async function choose(page: Page, end: 'origin' | 'destination', target: ReturnType<typeof place>) {
+  const input = page.getByRole('textbox', { name: `Search for ${end} location` });
+  await input.click();
+  await input.fill(target.search);
+  await page.getByTestId(`location-row-${target._id}`).click();
+  await expect.poll(() => input.inputValue()).toBe(target.label);
+}
+
+const distanceText = (d: number) => (d > 1000 ? `${Math.round(d / 1000)}km` : `${Math.round(d)}m`);
+const timeText = (d: number) => `${Math.round(d / 1.4 / 60)}mins`;
+
+async function expectSummary(page: Page, route: Route) {
+  await expect.poll(() => page.getByTestId('route-distance').textContent()).toBe(`Distance: ${distanceText(route.distance)}`);
+  expect(await page.getByTestId('route-time').textContent()).toBe(`Average Time: ${timeText(route.distance)}`);
+}
+
+async function settle(page: Page) {
+  await page.waitForFunction(() => !window.__map.isMoving() && window.__map.loaded() && window.__map.areTilesLoaded());
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+/** A marker may lie beyond the screen's edge (a leg runs on past it), so it is pressed where it is. */
+const pressMarker = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).evaluate((el) => (el as HTMLElement).click());
+
+const markers = (page: Page) =>
+  page.locator('[data-testid^="route-marker-"]:not([data-testid^="route-marker-button"])').evaluateAll((els) =>
+    els.map((el) => el.getAttribute('data-testid')!.slice('route-marker-'.length)),
+  );
+
+describe('directions', () => {
+  it('plans a route across campus, shows its length and time, and follows it leg by leg across floors', async () => {
+    const { page, errors } = await openDirections();
+    const [a, b] = samples.acrossCampus.map(place);
+    await choose(page, 'destination', b);
+    const answer = routeAnswer(page, false);
+    await choose(page, 'origin', a);
+    const route = (await (await answer).json()) as Route;
+    expect(route.polylines.length).toBeGreaterThanOrEqual(3);
+    await expectSummary(page, route);
+
+    // the outdoor legs are drawn, and the route is framed below the panel
+    await page.waitForFunction(() => !!window.__map.getLayer('routeLines'));
+    expect(await markers(page)).toEqual(['start', 'end']);
+    await settle(page);
+    const dir = resolve(import.meta.dirname, '../../docs/screenshots');
+    mkdirSync(dir, { recursive: true });
+    await page.screenshot({ path: resolve(dir, 'directions.png') });
+
+    // following: the panel folds to its expand control, the map shows the first leg on its floor
+    await page.getByRole('button', { name: 'Start Route' }).click();
+    await page.getByRole('button', { name: 'Show directions' }).waitFor();
+    expect(await page.getByRole('button', { name: 'End Route' }).count()).toBe(0);
+    await expect.poll(() => markers(page)).toEqual(['start', 'next']);
+    await expect.poll(() => page.evaluate(() => window.__campusMap.currentFloorId)).toBe(route.polylines[0].floorId);
+    expect(await page.evaluate(() => window.__campusMap.state.showFloorSelector)).toBe(false);
+
+    const floorOf = (k: number) => route.polylines[k].floorId ?? 'overview';
+    for (let k = 1; k < route.polylines.length; k++) {
+      await pressMarker(page, 'Next leg');
+      await expect.poll(() => page.evaluate(() => window.__campusMap.state.polylineIndex)).toBe(k);
+      await expect.poll(() => page.evaluate(() => window.__campusMap.currentFloorId)).toBe(floorOf(k));
+      // the map turns so that the leg points upwards
+      await settle(page);
+      const [p, q] = route.polylines[k].geojson.coordinates;
+      const bearing = await page.evaluate(() => window.__map.getBearing());
+      const along = await page.evaluate(([p, q]) => {
+        const a = window.__map.project(p as LngLat);
+        const b = window.__map.project(q as LngLat);
+        return { dx: b.x - a.x, dy: b.y - a.y };
+      }, [p, q]);
+      expect(Number.isFinite(bearing)).toBe(true);
+      if (Math.hypot(along.dx, along.dy) > 2) expect(along.dy).toBeLessThan(0);
+    }
+    expect(await markers(page)).toEqual(['prev', 'end']);
+    await pressMarker(page, 'Previous leg');
+    await expect.poll(() => page.evaluate(() => window.__campusMap.state.polylineIndex)).toBe(route.polylines.length - 2);
+    await expect.poll(() => page.evaluate(() => window.__campusMap.currentFloorId)).toBe(floorOf(route.polylines.length - 2));
+
+    // unfolded, the panel offers "End Route", which empties both inputs
+    await page.getByRole('button', { name: 'Show directions' }).click();
+    await expectSummary(page, route);
+    await page.getByRole('button', { name: 'End Route' }).click();
+    await expect.poll(() => page.getByRole('textbox', { name: 'Search for origin location' }).inputValue()).toBe('');
+    expect(await page.getByRole('textbox', { name: 'Search for destination location' }).inputValue()).toBe('');
+    await page.waitForFunction(() => !window.__map.getLayer('routeLines'));
+    expect(await markers(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('the step-free option asks again and gets a longer way round the stairs', async () => {
+    const { page, errors } = await openDirections();
+    const [a, b] = samples.stairsPair.map(place);
+    await choose(page, 'origin', a);
+    const shortestAnswer = routeAnswer(page, false);
+    await choose(page, 'destination', b);
+    const shortest = (await (await shortestAnswer).json()) as Route;
+    await expectSummary(page, shortest);
+
+    const stepFreeAnswer = routeAnswer(page, true);
+    await page.getByRole('radio', { name: 'Step free' }).click();
+    const stepFree = (await (await stepFreeAnswer).json()) as Route;
+    expect(stepFree.distance).toBeGreaterThan(shortest.distance);
+    expect(JSON.stringify(stepFree.polylines)).not.toBe(JSON.stringify(shortest.polylines));
+    await expectSummary(page, stepFree);
+    expect(await page.getByRole('radio', { name: 'Step free' }).getAttribute('aria-checked')).toBe('true');
+    await page.waitForFunction(() => !!window.__map.getLayer('routeLines'));
+    expect(errors).toEqual([]);
+  });
+
+  it('shows "No route found" for a place that cannot be reached', async () => {
+    const { page } = await openDirections();
+    const closed = place(samples.unreachableRoom);
+    const [other] = samples.acrossCampus.map(place);
+    await choose(page, 'origin', other);
+    const answer = routeAnswer(page, false);
+    await choose(page, 'destination', closed);
+    await answer;
+    await page.getByText('No route found', { exact: true }).waitFor();
+    expect(await page.getByRole('button', { name: 'Start Route' }).count()).toBe(0);
+  });
+});
