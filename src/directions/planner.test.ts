@@ -1,0 +1,346 @@
+// The planner's rules on a plain root; only the hub (fetch) and the device position are faked.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Location, Route } from '../model/records';
+import { keyValueStore } from '../platform/keyValueStore';
+import { searchItemPress } from '../screens/search/rootSearch';
+import { addHistoryLocation } from '../storage/savedLocations';
+import * as planner from './planner';
+import type { PlannerFields } from './planner';
+import { averageTimeText, distanceText } from './summary';
+
+const ROUTE: Route = {
+  distance: 240,
+  polylines: [
+    { geojson: { type: 'LineString', coordinates: [[-1, 51], [-1.001, 51.001]] }, floorId: 'f1' },
+    { geojson: { type: 'LineString', coordinates: [[-1.001, 51.001], [-1.002, 51.002]] } },
+  ],
+};
+const OTHER_ROUTE: Route = { ...ROUTE, distance: 410 };
+
+const INITIAL: PlannerFields = {
+  directions: { origin: null, destination: null, disabled: false },
+  originLocation: '',
+  destinationLocation: '',
+  searchedLocations: [],
+  selectFromMap: null,
+  originGetUserLocationFail: null,
+  destinationGetUserLocationFail: null,
+  fetchingDirections: false,
+  directionsRoute: null,
+  routeFailed: false,
+  routeStarted: false,
+  directionsPanelMinimised: true,
+};
+
+/** A root whose state changes apply at once and then run their callback, as a component's do. */
+function makeRoot(initial: Partial<PlannerFields> = {}, hasDirectionsMenu = true) {
+  const root = {
+    state: { ...INITIAL, ...initial } as PlannerFields,
+    map: { setStates: vi.fn(), directionsBboxRendered: true, directionsBearingRendered: true },
+    opened: 0,
+    openDirectionsScreen() {
+      if (!hasDirectionsMenu) return false;
+      root.opened++;
+      return true;
+    },
+    setState(update: unknown, callback?: () => void) {
+      const patch = typeof update === 'function' ? (update as (s: PlannerFields) => Partial<PlannerFields>)(root.state) : update;
+      root.state = { ...root.state, ...(patch as Partial<PlannerFields>) };
+      callback?.();
+    },
+  };
+  return root;
+}
+
+type Answer = { status: number; body: unknown };
+/** The hub: route requests answered from a table by "origin/destination?disabled=…" (or held), searches by text. */
+let routeAnswers: Record<string, Answer | Promise<Answer>>;
+let searchAnswers: Record<string, Location[]>;
+let requests: string[];
+
+const place = (id: string, displayName = id, name = id): Location => ({ _id: id, displayName, name });
+
+beforeEach(async () => {
+  routeAnswers = {};
+  searchAnswers = {};
+  requests = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string) => {
+      const path = new URL(url).pathname + new URL(url).search;
+      if (path.includes('/directions/')) {
+        const key = path.split('/directions/')[1];
+        requests.push(key);
+        const answer = await (routeAnswers[key] ?? { status: 500, body: { error: 'no route' } });
+        return new Response(JSON.stringify(answer.body), { status: answer.status });
+      }
+      if (path.includes('/locations/search/')) {
+        const text = decodeURIComponent(path.split('/locations/search/')[1]);
+        requests.push(`search:${text}`);
+        return new Response(JSON.stringify(searchAnswers[text] ?? []), { status: 200 });
+      }
+      return new Response('null', { status: 404 });
+    }),
+  );
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  await keyValueStore.removeItem('HISTORY_LOCATIONS');
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+async function settled() {
+  for (let i = 0; i < 5; i++) await flush();
+}
+
+describe('route summary', () => {
+  it.each([
+    [1000, '1000m', '12mins'],
+    [1001, '1km', '12mins'],
+    [1450, '1km', '17mins'],
+    [1500, '2km', '18mins'],
+    [2000, '2km', '24mins'],
+    [840, '840m', '10mins'],
+    [41, '41m', '0mins'],
+    [12.5, '13m', '0mins'],
+  ])('%s m reads %s and %s', (metres, distance, time) => {
+    expect(distanceText(metres)).toBe(distance);
+    expect(averageTimeText(metres)).toBe(time);
+  });
+});
+
+describe('end points', () => {
+  it.each([
+    ['no end point set: the place becomes the destination', {}, 'destination', null],
+    ['only an origin set: the place completes the route as destination', { origin: 'o1' }, 'destination', 'o1/p1?disabled=false'],
+    ['both set: the place replaces the origin', { origin: 'o1', destination: 'd1' }, 'origin', 'p1/d1?disabled=false'],
+  ])('popup "directions" with %s', async (_name, ends, end, request) => {
+    routeAnswers['o1/p1?disabled=false'] = { status: 200, body: ROUTE };
+    routeAnswers['p1/d1?disabled=false'] = { status: 200, body: ROUTE };
+    const root = makeRoot({
+      directions: { origin: null, destination: null, disabled: false, ...ends },
+      originLocation: ends.origin ? 'Origin' : '',
+      destinationLocation: 'destination' in ends ? 'Dest' : '',
+      routeStarted: true,
+      directionsPanelMinimised: false,
+    });
+    planner.setDirection(root, { _id: 'p1', displayName: 'Main Library', name: 'LIB' });
+    expect(root.opened).toBe(1);
+    expect(root.state.directions[end as 'origin']).toBe('p1');
+    expect(root.state[end === 'origin' ? 'originLocation' : 'destinationLocation']).toBe('Main Library');
+    expect(root.state).toMatchObject({ routeStarted: false, directionsPanelMinimised: true });
+    await settled();
+    expect(requests).toEqual(request ? [request] : []);
+    expect(root.state.directionsRoute).toEqual(request ? ROUTE : null);
+  });
+
+  it('takes a pressed map feature by its properties, and needs a directions entry in the menu', () => {
+    const root = makeRoot();
+    planner.setDirection(root, { type: 'Feature', properties: { _id: 'r7', name: 'G.07', displayName: '' } });
+    expect(root.state).toMatchObject({ directions: { destination: 'r7' }, destinationLocation: 'G.07' });
+
+    const noMenu = makeRoot({}, false);
+    planner.setDirection(noMenu, { _id: 'p1', name: 'x' });
+    expect(noMenu.state).toEqual(INITIAL);
+  });
+
+  it('a map pick sets the end point being picked and ends picking', async () => {
+    routeAnswers['m1/d1?disabled=true'] = { status: 200, body: ROUTE };
+    const root = makeRoot({
+      directions: { origin: null, destination: 'd1', disabled: true },
+      selectFromMap: 'origin',
+      searchedLocations: [place('x')],
+    });
+    planner.setSelectedLocationFromMap(root, place('m1', '', 'ROOM M1'));
+    expect(root.state).toMatchObject({ originLocation: 'ROOM M1', selectFromMap: null, searchedLocations: [] });
+    await settled();
+    expect(requests).toEqual(['m1/d1?disabled=true']);
+
+    planner.enableSelectFromMap(root, 'destination');
+    planner.disableSelectFromMap(root);
+    expect(root.state.selectFromMap).toBeNull();
+    expect(root.state.directions.destination).toBe('d1');
+  });
+
+  it('a suggestion sets the focused input and requests the route at once; with no input focused nothing changes', async () => {
+    routeAnswers['s1/d1?disabled=false'] = { status: 200, body: ROUTE };
+    const root = makeRoot({ directions: { origin: null, destination: 'd1', disabled: false }, destinationLocation: 'Dest' });
+    planner.onInputBlur(root, 'origin');
+    await searchItemPress(root, place('s1', 'Seminar Room'), planner.suggestionHooks(root));
+    expect(root.state.directions.origin).toBeNull();
+
+    planner.onInputFocus(root, 'origin');
+    await settled();
+    await searchItemPress(root, place('s1', 'Seminar Room'), planner.suggestionHooks(root));
+    expect(root.state).toMatchObject({ originLocation: 'Seminar Room', searchedLocations: [] });
+    await settled();
+    expect(requests).toEqual(['s1/d1?disabled=false']);
+    expect(root.state.directionsRoute).toEqual(ROUTE);
+  });
+
+  it('the position becomes the end point as longitude,latitude and is sent as such', async () => {
+    routeAnswers['-1.25,51.75/d1?disabled=false'] = { status: 200, body: ROUTE };
+    vi.stubGlobal('navigator', {
+      geolocation: { getCurrentPosition: (ok: PositionCallback) => ok({ coords: { longitude: -1.25, latitude: 51.75 } } as GeolocationPosition) },
+    });
+    const root = makeRoot({ directions: { origin: null, destination: 'd1', disabled: false } });
+    await planner.getUserLocation(root, 'origin');
+    expect(root.state.originLocation).toBe('-1.25,51.75');
+    await settled();
+    expect(requests).toEqual(['-1.25,51.75/d1?disabled=false']);
+  });
+
+  it('a position failure shows under its input for 2500 ms and leaves the end point', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('navigator', {
+      geolocation: { getCurrentPosition: (_ok: unknown, fail: PositionErrorCallback) => fail({ code: 2, message: 'no fix' } as GeolocationPositionError) },
+    });
+    const root = makeRoot({ directions: { origin: null, destination: 'd1', disabled: false } });
+    await planner.getUserLocation(root, 'destination');
+    expect(root.state.destinationGetUserLocationFail).toBe('Unable to retrieve your current location');
+    expect(root.state.directions.destination).toBe('d1');
+    vi.advanceTimersByTime(2499);
+    expect(root.state.destinationGetUserLocationFail).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(root.state.destinationGetUserLocationFail).toBeNull();
+  });
+});
+
+describe('route requests', () => {
+  const both = (disabled = false): Partial<PlannerFields> => ({
+    directions: { origin: 'a', destination: 'b', disabled },
+    originLocation: 'A',
+    destinationLocation: 'B',
+  });
+
+  it('swaps texts and end points, keeps the option, and asks for the swapped route', async () => {
+    routeAnswers['b/a?disabled=true'] = { status: 200, body: ROUTE };
+    const root = makeRoot({ ...both(true), directionsRoute: OTHER_ROUTE, routeStarted: true, directionsPanelMinimised: false });
+    planner.swapDirections(root);
+    expect(root.state).toMatchObject({
+      directions: { origin: 'b', destination: 'a', disabled: true },
+      originLocation: 'B',
+      destinationLocation: 'A',
+      routeStarted: false,
+      directionsPanelMinimised: true,
+      fetchingDirections: true,
+    });
+    await settled();
+    expect(root.state).toMatchObject({ directionsRoute: ROUTE, fetchingDirections: false });
+    // the map frames the new route from its first leg
+    expect(root.map.directionsBboxRendered).toBe(false);
+    expect(root.map.setStates).toHaveBeenCalledWith({ polylineIndex: 0 });
+  });
+
+  it('the option already active sends nothing; the other clears the route and asks again', async () => {
+    routeAnswers['a/b?disabled=true'] = { status: 200, body: OTHER_ROUTE };
+    const root = makeRoot({ ...both(), directionsRoute: ROUTE });
+    planner.toggleOption(root, false);
+    expect(requests).toEqual([]);
+    expect(root.state.directionsRoute).toBe(ROUTE);
+    planner.toggleOption(root, true);
+    expect(root.state.directionsRoute).toBeNull();
+    await settled();
+    expect(requests).toEqual(['a/b?disabled=true']);
+    expect(root.state.directionsRoute).toEqual(OTHER_ROUTE);
+  });
+
+  it.each([
+    ['the service fails', { status: 500, body: { error: 'down' } }],
+    ['the answer has no drawable leg', { status: 200, body: { distance: 3, polylines: [] } }],
+  ])('"No route found" when %s; a later route clears it', async (_name, answer) => {
+    routeAnswers['a/b?disabled=false'] = answer;
+    routeAnswers['a/b?disabled=true'] = { status: 200, body: ROUTE };
+    const root = makeRoot(both());
+    await planner.checkDirectionsInputs(root);
+    expect(root.state).toMatchObject({ routeFailed: true, fetchingDirections: false, directionsRoute: null });
+    planner.toggleOption(root, true);
+    await settled();
+    expect(root.state).toMatchObject({ routeFailed: false, directionsRoute: ROUTE });
+  });
+
+  it('an answer overtaken by a newer request is dropped', async () => {
+    let answerFirst!: (a: Answer) => void;
+    routeAnswers['a/b?disabled=false'] = new Promise((resolve) => (answerFirst = resolve));
+    routeAnswers['a/b?disabled=true'] = { status: 200, body: OTHER_ROUTE };
+    const root = makeRoot(both());
+    void planner.checkDirectionsInputs(root);
+    planner.toggleOption(root, true);
+    await settled();
+    answerFirst({ status: 200, body: ROUTE });
+    await settled();
+    expect(root.state.directionsRoute).toEqual(OTHER_ROUTE);
+  });
+
+  it('typing forgets the end point and clears the route at once; the suggestions follow the text', async () => {
+    searchAnswers.l = [place('lib', 'Library')];
+    await addHistoryLocation(place('h1', 'Hall'));
+    const root = makeRoot({ ...both(), directionsRoute: ROUTE, routeFailed: false });
+    const typing = planner.onInputChange(root, 'destination', 'l');
+    expect(root.state).toMatchObject({ destinationLocation: 'l', directions: { destination: null }, directionsRoute: null });
+    await typing;
+    expect(root.state.searchedLocations.map((l) => l._id)).toEqual(['lib']);
+    await planner.onInputChange(root, 'destination', '');
+    expect(root.state.searchedLocations.map((l) => l._id)).toEqual(['h1']);
+    planner.onInputBlur(root, 'destination');
+    expect(root.state.searchedLocations).toEqual([]);
+    expect(requests).toEqual(['search:l']);
+  });
+
+  it('clearing an input empties it, offers the recent places and drops the route', async () => {
+    await addHistoryLocation(place('h1', 'Hall'));
+    const root = makeRoot({ ...both(), directionsRoute: ROUTE });
+    await planner.clearInput(root, 'origin');
+    expect(root.state).toMatchObject({ originLocation: '', directions: { origin: null, destination: 'b' }, directionsRoute: null });
+    expect(root.state.searchedLocations.map((l) => l._id)).toEqual(['h1']);
+    expect(planner.focusedDirectionsInput(root)).toBe('origin');
+  });
+});
+
+describe('following and ending', () => {
+  it('"Start Route" hands the first leg to the map; ending clears both ends but keeps step-free', () => {
+    const root = makeRoot({ directions: { origin: 'a', destination: 'b', disabled: true }, originLocation: 'A', destinationLocation: 'B', directionsRoute: ROUTE });
+    planner.startRoute(root);
+    expect(root.state.routeStarted).toBe(true);
+    expect(root.map.setStates).toHaveBeenLastCalledWith({ polylineIndex: 0, showFloorSelector: false });
+    expect(root.map.directionsBearingRendered).toBe(false);
+
+    planner.endRoute(root);
+    expect(root.state).toMatchObject({
+      routeStarted: false,
+      originLocation: '',
+      destinationLocation: '',
+      directions: { origin: null, destination: null, disabled: true },
+      directionsRoute: null,
+      directionsPanelMinimised: true,
+    });
+    expect(root.map.directionsBboxRendered).toBe(false);
+    expect(root.map.setStates).toHaveBeenLastCalledWith({ showFloorSelector: true, polylineIndex: 0 });
+  });
+
+  it('a route on its way when the route is ended does not come back', async () => {
+    let answer!: (a: Answer) => void;
+    routeAnswers['a/b?disabled=false'] = new Promise((resolve) => (answer = resolve));
+    const root = makeRoot({ directions: { origin: 'a', destination: 'b', disabled: false } });
+    void planner.checkDirectionsInputs(root);
+    planner.endRoute(root);
+    answer({ status: 200, body: ROUTE });
+    await settled();
+    expect(root.state).toMatchObject({ directionsRoute: null, fetchingDirections: false });
+  });
+
+  it('a menu switch leaves a followed route; back on directions with both ends the route is asked for again', async () => {
+    routeAnswers['a/b?disabled=false'] = { status: 200, body: ROUTE };
+    const root = makeRoot({ directions: { origin: 'a', destination: 'b', disabled: false }, routeStarted: true });
+    planner.afterMenuSwitch(root, 'search');
+    expect(root.state.routeStarted).toBe(false);
+    expect(requests).toEqual([]);
+    planner.afterMenuSwitch(root, 'directions');
+    await settled();
+    expect(requests).toEqual(['a/b?disabled=false']);
+    expect(root.state.directionsRoute).toEqual(ROUTE);
+  });
+});
