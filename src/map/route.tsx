@@ -95,8 +95,9 @@ export function framePadding(bottomInset: number, windowHeight: number): [number
   const { top, side, bottom } = ROUTE_FRAME_PADDING;
   const vertical = top + bottom + bottomInset;
   // keep at least a third of the window for the route itself
-  const room = Math.max(0, windowHeight * (2 / 3));
-  const scale = vertical > room && vertical > 0 ? room / vertical : 1;
+  const room = windowHeight * (2 / 3);
+  // an unknown (zero) height leaves the margins as they are
+  const scale = windowHeight > 0 && vertical > room ? room / vertical : 1;
   return [Math.round(top * scale), side, Math.round((bottom + bottomInset) * scale), side];
 }
 

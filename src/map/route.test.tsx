@@ -1,0 +1,260 @@
+// Drawing and stepping the route: plain rules on small fixtures, then the map component against a
+// local content hub (only the WebGL map kit is replaced).
+import { act, render } from '@testing-library/react';
+import { createRef, type ReactNode } from 'react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Floor, LngLat, Route, Theme } from '../model/records';
+import type { Map as MapComponent, MapProps } from './Map';
+import { buildRenderedRoute, framePadding, legBearing, routeCorners } from './route';
+// the kit's stand-in is made once, before the modules are reloaded with the hub's address
+import { fakeCamera } from './testing/fakeMapkit';
+import { startFakeHub, type FakeHub } from './testing/fakeHub';
+
+vi.mock('../platform/mapkit/mapkit', async () => await import('./testing/fakeMapkit'));
+
+declare const __APP_SETTINGS__: Record<string, unknown>;
+
+const line = (...points: LngLat[]) => ({ type: 'LineString' as const, coordinates: points });
+// indoor on f1, outdoor, indoor on f2; each leg starts where the one before ended
+const P: LngLat[] = [
+  [-1.0, 51.0],
+  [-1.0, 51.001],
+  [-0.999, 51.001],
+  [-0.999, 51.002],
+];
+const THREE_LEGS: Route = {
+  distance: 300,
+  polylines: [
+    { geojson: line(P[0], P[1]), floorId: 'f1' },
+    { geojson: line(P[1], P[2]) },
+    { geojson: line(P[2], P[3]), floorId: 'f2' },
+  ],
+};
+const ONE_LEG: Route = { distance: 20, polylines: [{ geojson: line(P[1], P[2]) }] };
+const ALL_INDOOR: Route = { distance: 50, polylines: [{ geojson: line(P[0], P[1]), floorId: 'f1' }, { geojson: line(P[1], P[3]), floorId: 'f2' }] };
+
+const names = (route: Route, index: number, following: boolean) => buildRenderedRoute(route, index, following).markers.map((m) => m.name);
+const drawnLegs = (route: Route, index: number, following: boolean) =>
+  (buildRenderedRoute(route, index, following).source.shape as { features: { geometry: { coordinates: LngLat[] } }[] }).features.map(
+    (f) => route.polylines.findIndex((leg) => leg.geojson.coordinates === f.geometry.coordinates),
+  );
+
+describe('what is drawn', () => {
+  it.each([
+    ['planning: outdoor legs, start and end of the whole route', THREE_LEGS, 0, false, [1], ['start', 'end'], [P[0], P[3]]],
+    ['planning, all legs indoor: no line, markers still', ALL_INDOOR, 0, false, [], ['start', 'end'], [P[0], P[3]]],
+    ['following the first leg', THREE_LEGS, 0, true, [0], ['start', 'next'], [P[0], P[1]]],
+    ['following the middle leg', THREE_LEGS, 1, true, [1], ['prev', 'next'], [P[1], P[2]]],
+    ['following the last leg', THREE_LEGS, 2, true, [2], ['prev', 'end'], [P[2], P[3]]],
+    ['following a route of one leg', ONE_LEG, 0, true, [0], ['start', 'end'], [P[1], P[2]]],
+  ])('%s', (_name, route, index, following, legs, markers, points) => {
+    expect(drawnLegs(route, index, following)).toEqual(legs);
+    expect(names(route, index, following)).toEqual(markers);
+    expect(buildRenderedRoute(route, index, following).markers.map((m) => m.coordinate)).toEqual(points);
+  });
+
+  it('draws one exact dashed line layer "routeLines"', () => {
+    const { source } = buildRenderedRoute(THREE_LEGS, 0, false);
+    expect(source).toMatchObject({ id: 'directionsRouteSource', tolerance: 0 });
+    expect(source.layers).toEqual([
+      {
+        kind: 'line',
+        id: 'routeLines',
+        style: { lineColor: '#6495ED', lineCap: 'round', lineJoin: 'round', lineWidth: 3, lineDasharray: [1, 2] },
+      },
+    ]);
+  });
+
+  it.each([
+    ['north', [0, 0], [0, 1], 0],
+    ['east', [0, 0], [1, 0], 90],
+    ['south-west', [0, 0], [-1, -1], -135],
+  ] as [string, LngLat, LngLat, number][])('the bearing of a leg heading %s', (_name, a, b, bearing) => {
+    expect(legBearing({ geojson: line(a, b, [5, 5]) })).toBeCloseTo(bearing, 0);
+  });
+
+  it('frames every leg, indoor ones included, clear of the panel and the bottom bar', () => {
+    expect(routeCorners(ALL_INDOOR)).toEqual([
+      [-0.999, 51.002],
+      [-1.0, 51.0],
+    ]);
+    expect(framePadding(80, 844)).toEqual([310, 50, 130, 50]);
+    // a short window keeps room for the route itself
+    const [top, , bottom] = framePadding(80, 400);
+    expect(top + bottom).toBeLessThanOrEqual(Math.round(400 * (2 / 3)));
+  });
+});
+
+// --- the map component ---
+
+const STORE = '/api/store/projects/velk/live';
+const ring = JSON.stringify([[-1.01, 51], [-1.01, 51.01], [-0.99, 51.01], [-0.99, 51], [-1.01, 51]]);
+const floor = (id: string, level: number): Floor => ({ _id: id, level, name: String(level), displayName: String(level), active: true, bounds: ring });
+const BUILDINGS: Record<string, { _id: string; displayName: string; floors: Floor[] }> = {
+  f1: { _id: 'b1', displayName: 'North Hall', floors: [floor('f1', 1)] },
+  f2: { _id: 'b2', displayName: 'South Hall', floors: [floor('f2', 2)] },
+};
+const theme = {
+  mapControls: { controlButton: { background: '#123456', foreground: '#fff' }, floorSelector: { floors: { background: '#000', foreground: '#fff' } } },
+} as unknown as Theme;
+
+let hub: FakeHub;
+let floorsDown: boolean;
+let MapClass: typeof MapComponent;
+let Providers: (props: { children: ReactNode }) => ReactNode;
+
+beforeAll(async () => {
+  hub = await startFakeHub();
+  hub.routes.push((r) => {
+    if (r.path === `${STORE}/locations/query` && r.body?.['floors._id'] !== undefined) {
+      if (floorsDown) return { status: 500, body: { error: 'down' } };
+      return { status: 200, body: BUILDINGS[String(r.body['floors._id'])] ?? { _id: 'bx', floors: [] } };
+    }
+    if (r.path === `${STORE}/locations/query` || r.path === `${STORE}/types/query`) return { status: 200, body: [] };
+    if (r.path === '/api/styles/projects/velk/geojson') return { status: 200, body: { type: 'FeatureCollection', features: [] } };
+    return undefined;
+  });
+  vi.stubGlobal('__APP_SETTINGS__', { ...__APP_SETTINGS__, acmUrl: hub.url });
+  vi.resetModules();
+  MapClass = (await import('./Map')).Map;
+  const { PaperProvider } = await import('react-native-paper');
+  const { SafeAreaProvider } = await import('react-native-safe-area-context');
+  const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+  Providers = ({ children }) => (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider>{children}</PaperProvider>
+    </SafeAreaProvider>
+  );
+});
+
+afterAll(() => hub.close());
+
+beforeEach(() => {
+  floorsDown = false;
+  fakeCamera.reset();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+const pause = (ms = 30) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+async function until(check: () => boolean) {
+  for (let i = 0; i < 100 && !check(); i++) await pause(10);
+  expect(check()).toBe(true);
+}
+
+/** The map with the root's route inputs; `update` hands it new ones as a root redraw would. */
+async function mount(props: Partial<MapProps>) {
+  const ref = createRef<MapComponent>();
+  let current = { ...props };
+  const endRoute = vi.fn();
+  const polyLineIndexUpdateCb = vi.fn();
+  const tree = (p: Partial<MapProps>) => (
+    <Providers>
+      <MapClass ref={ref} theme={theme} currentAppState={{ type: 'directions' }} endRoute={endRoute} polyLineIndexUpdateCb={polyLineIndexUpdateCb} bottomInset={80} {...p} />
+    </Providers>
+  );
+  const view = render(tree(current));
+  await pause(50);
+  const update = async (next: Partial<MapProps>) => {
+    current = { ...current, ...next };
+    view.rerender(tree(current));
+    await pause(50);
+  };
+  return { map: ref.current!, update, endRoute, polyLineIndexUpdateCb, ...view };
+}
+
+const drawnMarkers = (container: HTMLElement) => [...container.querySelectorAll('[data-marker]')].map((el) => el.getAttribute('data-marker'));
+const cameraCalls = (op: string) => fakeCamera.calls.filter((c) => c.op === op);
+const press = async (container: HTMLElement, name: string) => {
+  const button = container.querySelector(`[data-testid="route-marker-button-${name}"]`) as HTMLElement;
+  await act(async () => button.click());
+};
+
+describe('the route on the map', () => {
+  it('frames a new route once, with room for the panel; the same route again does not refit', async () => {
+    const { map, update, container } = await mount({ directionsRoute: THREE_LEGS });
+    await until(() => drawnMarkers(container).length === 2);
+    expect(drawnMarkers(container)).toEqual(['route-marker-start', 'route-marker-end']);
+    expect(container.querySelector('[data-layer="routeLines"]')).not.toBeNull();
+    expect(cameraCalls('setCamera')[0].args[0]).toEqual({ heading: 0 });
+    expect(cameraCalls('fitBounds')).toEqual([{ op: 'fitBounds', args: [[-0.999, 51.002], [-1.0, 51.0], [310, 50, 130, 50], 1000] }]);
+    expect(map.directionsBboxRendered).toBe(true);
+
+    await update({ directionsRoute: JSON.parse(JSON.stringify(THREE_LEGS)) });
+    expect(cameraCalls('fitBounds')).toHaveLength(1);
+
+    await update({ directionsRoute: null });
+    await until(() => drawnMarkers(container).length === 0);
+    expect(container.querySelector('[data-layer="routeLines"]')).toBeNull();
+  });
+
+  it('starting centres on the first leg, turned along it, on its floor; steps switch floors and markers', async () => {
+    const { map, update, container, polyLineIndexUpdateCb } = await mount({ directionsRoute: THREE_LEGS });
+    await until(() => drawnMarkers(container).length === 2);
+    fakeCamera.reset();
+    map.directionsBearingRendered = false;
+    await update({ routeStarted: true });
+    await until(() => map.currentFloorId === 'f1');
+    expect(cameraCalls('setCamera')[0].args[0]).toEqual({
+      centerCoordinate: P[0],
+      zoomLevel: 18,
+      heading: expect.closeTo(0, 3),
+      animationDuration: 100,
+    });
+    expect(drawnMarkers(container)).toEqual(['route-marker-start', 'route-marker-next']);
+
+    await press(container, 'next');
+    await until(() => map.state.polylineIndex === 1);
+    // outdoors: the building is left, the camera set on the leg, heading east
+    await until(() => map.currentFloorId === 'overview');
+    expect(polyLineIndexUpdateCb).toHaveBeenCalledTimes(1);
+    const onLeg = cameraCalls('setCamera').at(-1)!.args[0] as { centerCoordinate: LngLat; heading: number };
+    expect(onLeg.centerCoordinate).toEqual(P[1]);
+    expect(onLeg.heading).toBeGreaterThan(45);
+    expect(drawnMarkers(container)).toEqual(['route-marker-prev', 'route-marker-next']);
+
+    await press(container, 'next');
+    await until(() => map.currentFloorId === 'f2');
+    expect(map.state.currentBuilding?._id).toBe('b2');
+    expect(drawnMarkers(container)).toEqual(['route-marker-prev', 'route-marker-end']);
+
+    await press(container, 'prev');
+    await until(() => map.state.polylineIndex === 1 && map.currentFloorId === 'overview');
+  });
+
+  it('a step whose floor cannot be fetched does not happen', async () => {
+    const { map, update, container } = await mount({ directionsRoute: THREE_LEGS });
+    await update({ routeStarted: true });
+    await until(() => drawnMarkers(container).includes('route-marker-next'));
+    await press(container, 'next');
+    await until(() => map.state.polylineIndex === 1);
+    floorsDown = true;
+    fakeCamera.reset();
+    await press(container, 'next');
+    await pause(100);
+    expect(map.state.polylineIndex).toBe(1);
+    expect(cameraCalls('setCamera')).toEqual([]);
+    expect(drawnMarkers(container)).toEqual(['route-marker-prev', 'route-marker-next']);
+  });
+
+  it.each([
+    ['"start" while planning', false, 'start'],
+    ['"end" while planning', false, 'end'],
+    ['"end" on a started route of one leg', true, 'end'],
+  ])('%s ends the route', async (_name, routeStarted, marker) => {
+    const { container, endRoute } = await mount({ directionsRoute: ONE_LEG, routeStarted });
+    await until(() => drawnMarkers(container).length === 2);
+    await press(container, marker);
+    expect(endRoute).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaving a followed route gives the floor selector back inside a building', async () => {
+    const { map, update, container } = await mount({ directionsRoute: THREE_LEGS });
+    await update({ routeStarted: true });
+    await until(() => map.currentFloorId === 'f1' && !!map.state.currentBuilding);
+    act(() => map.setStates({ showFloorSelector: false }));
+    await update({ routeStarted: false });
+    await until(() => map.state.showFloorSelector);
+    // planning again: the whole route's markers
+    await until(() => drawnMarkers(container).join() === 'route-marker-start,route-marker-end');
+  });
+});
