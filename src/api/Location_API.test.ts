@@ -125,6 +125,13 @@ describe('requests', () => {
       undefined,
     ],
     [
+      'getDirections with an end that is not a plain id stays one path segment',
+      () => api.getDirections('a/../b?x=1', '-1.5,51'),
+      'GET',
+      () => '/api/route/projects/velk/live/directions/a%2F..%2Fb%3Fx%3D1/-1.5,51?disabled=false',
+      undefined,
+    ],
+    [
       'getDirections step-free',
       () => api.getDirections('a1', 'b2', true),
       'GET',

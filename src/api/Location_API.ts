@@ -181,7 +181,7 @@ export class Location_API {
     try {
       const url =
         `${acmUrl}/api/route/projects/${projectName}/${context}/directions/` +
-        `${origin}/${destination}?disabled=${disabled ? 'true' : 'false'}`;
+        `${routeEnd(origin)}/${routeEnd(destination)}?disabled=${disabled ? 'true' : 'false'}`;
       return (await hubRequest<Route>(url)).data;
     } catch (error) {
       logError(error);
@@ -189,6 +189,9 @@ export class Location_API {
     }
   }
 }
+
+// An end point is one path segment: an id, or a position whose comma stays as it is.
+const routeEnd = (end: string) => encodeURIComponent(end).replace(/%2C/gi, ',');
 
 // A malformed list answer must not reach a screen as something else.
 function asList<T>(value: unknown): T[] {
