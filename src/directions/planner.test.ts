@@ -117,7 +117,7 @@ describe('end points', () => {
     ['no end point set: the place becomes the destination', {}, 'destination', null],
     ['only an origin set: the place completes the route as destination', { origin: 'o1' }, 'destination', 'o1/p1?disabled=false'],
     ['both set: the place replaces the origin', { origin: 'o1', destination: 'd1' }, 'origin', 'p1/d1?disabled=false'],
-  ])('popup "directions" with %s', async (_name, ends, end, request) => {
+  ] as [string, Partial<PlannerFields['directions']>, string, string | null][])('popup "directions" with %s', async (_name, ends, end, request) => {
     routeAnswers['o1/p1?disabled=false'] = { status: 200, body: ROUTE };
     routeAnswers['p1/d1?disabled=false'] = { status: 200, body: ROUTE };
     const root = makeRoot({

@@ -13,12 +13,11 @@ afterAll(closeBrowser);
 type LngLat = [number, number];
 type Route = { distance: number; polylines: { geojson: { coordinates: LngLat[] }; floorId?: string }[] };
 
-declare global {
-  interface Window {
-    __campusMap: { currentFloorId: string; state: { polylineIndex: number; showFloorSelector: boolean } };
-    __map: import('maplibre-gl').Map;
-  }
-}
+/** The map component and the MapLibre map, exposed in test builds. */
+type Exposed = {
+  __campusMap: { currentFloorId: string; state: { polylineIndex: number; showFloorSelector: boolean } };
+  __map: import('maplibre-gl').Map;
+};
 
 // the demo hub makes the same campus from the same settings
 const campus = generateCampus({ settings: loadSettings({ ...process.env, APP_SETTINGS: '' }) as never });
@@ -59,7 +58,7 @@ async function expectSummary(page: Page, route: Route) {
 }
 
 async function settle(page: Page) {
-  await page.waitForFunction(() => !window.__map.isMoving() && window.__map.loaded() && window.__map.areTilesLoaded());
+  await page.waitForFunction(() => !(window as unknown as Exposed).__map.isMoving() && (window as unknown as Exposed).__map.loaded() && (window as unknown as Exposed).__map.areTilesLoaded());
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
@@ -84,7 +83,7 @@ describe('directions', () => {
     await expectSummary(page, route);
 
     // the outdoor legs are drawn, and the route is framed below the panel
-    await page.waitForFunction(() => !!window.__map.getLayer('routeLines'));
+    await page.waitForFunction(() => !!(window as unknown as Exposed).__map.getLayer('routeLines'));
     expect(await markers(page)).toEqual(['start', 'end']);
     await settle(page);
     const dir = resolve(import.meta.dirname, '../../docs/screenshots');
@@ -96,21 +95,21 @@ describe('directions', () => {
     await page.getByRole('button', { name: 'Show directions' }).waitFor();
     expect(await page.getByRole('button', { name: 'End Route' }).count()).toBe(0);
     await expect.poll(() => markers(page)).toEqual(['start', 'next']);
-    await expect.poll(() => page.evaluate(() => window.__campusMap.currentFloorId)).toBe(route.polylines[0].floorId);
-    expect(await page.evaluate(() => window.__campusMap.state.showFloorSelector)).toBe(false);
+    await expect.poll(() => page.evaluate(() => (window as unknown as Exposed).__campusMap.currentFloorId)).toBe(route.polylines[0].floorId);
+    expect(await page.evaluate(() => (window as unknown as Exposed).__campusMap.state.showFloorSelector)).toBe(false);
 
     const floorOf = (k: number) => route.polylines[k].floorId ?? 'overview';
     for (let k = 1; k < route.polylines.length; k++) {
       await pressMarker(page, 'Next leg');
-      await expect.poll(() => page.evaluate(() => window.__campusMap.state.polylineIndex)).toBe(k);
-      await expect.poll(() => page.evaluate(() => window.__campusMap.currentFloorId)).toBe(floorOf(k));
+      await expect.poll(() => page.evaluate(() => (window as unknown as Exposed).__campusMap.state.polylineIndex)).toBe(k);
+      await expect.poll(() => page.evaluate(() => (window as unknown as Exposed).__campusMap.currentFloorId)).toBe(floorOf(k));
       // the map turns so that the leg points upwards
       await settle(page);
       const [p, q] = route.polylines[k].geojson.coordinates;
-      const bearing = await page.evaluate(() => window.__map.getBearing());
+      const bearing = await page.evaluate(() => (window as unknown as Exposed).__map.getBearing());
       const along = await page.evaluate(([p, q]) => {
-        const a = window.__map.project(p as LngLat);
-        const b = window.__map.project(q as LngLat);
+        const a = (window as unknown as Exposed).__map.project(p as LngLat);
+        const b = (window as unknown as Exposed).__map.project(q as LngLat);
         return { dx: b.x - a.x, dy: b.y - a.y };
       }, [p, q]);
       expect(Number.isFinite(bearing)).toBe(true);
@@ -118,8 +117,8 @@ describe('directions', () => {
     }
     expect(await markers(page)).toEqual(['prev', 'end']);
     await pressMarker(page, 'Previous leg');
-    await expect.poll(() => page.evaluate(() => window.__campusMap.state.polylineIndex)).toBe(route.polylines.length - 2);
-    await expect.poll(() => page.evaluate(() => window.__campusMap.currentFloorId)).toBe(floorOf(route.polylines.length - 2));
+    await expect.poll(() => page.evaluate(() => (window as unknown as Exposed).__campusMap.state.polylineIndex)).toBe(route.polylines.length - 2);
+    await expect.poll(() => page.evaluate(() => (window as unknown as Exposed).__campusMap.currentFloorId)).toBe(floorOf(route.polylines.length - 2));
 
     // unfolded, the panel offers "End Route", which empties both inputs
     await page.getByRole('button', { name: 'Show directions' }).click();
@@ -127,7 +126,7 @@ describe('directions', () => {
     await page.getByRole('button', { name: 'End Route' }).click();
     await expect.poll(() => page.getByRole('textbox', { name: 'Search for origin location' }).inputValue()).toBe('');
     expect(await page.getByRole('textbox', { name: 'Search for destination location' }).inputValue()).toBe('');
-    await page.waitForFunction(() => !window.__map.getLayer('routeLines'));
+    await page.waitForFunction(() => !(window as unknown as Exposed).__map.getLayer('routeLines'));
     expect(await markers(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
@@ -148,7 +147,7 @@ describe('directions', () => {
     expect(JSON.stringify(stepFree.polylines)).not.toBe(JSON.stringify(shortest.polylines));
     await expectSummary(page, stepFree);
     expect(await page.getByRole('radio', { name: 'Step free' }).getAttribute('aria-checked')).toBe('true');
-    await page.waitForFunction(() => !!window.__map.getLayer('routeLines'));
+    await page.waitForFunction(() => !!(window as unknown as Exposed).__map.getLayer('routeLines'));
     expect(errors).toEqual([]);
   });
 
