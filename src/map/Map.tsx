@@ -18,6 +18,7 @@ import {
   type ShapeSourceDeclaration,
   type UserTrackingModeValue,
 } from '../platform/mapkit/mapkit';
+import { dimensions } from '../platform/dimensions';
 import { position } from '../platform/position';
 import { fill } from '../theme/layout';
 import { getTopOffset } from '../theme/platform';
@@ -46,6 +47,10 @@ mapkit.setRequestHeader(acmUrl, 'Authorization', token);
 
 const { MapView, Camera, UserLocation, VectorSource, MarkerView } = mapkit;
 
+
+// The list panels of split screen: a header bar over content of at most this share of the window.
+const SPLIT_PANEL_HEADER = 50;
+const SPLIT_PANEL_SHARE = 0.4;
 export type ExploreListHandle = { setTourHtml(index: number): void };
 export type MapPlace = Record<string, unknown>;
 
@@ -392,6 +397,12 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
 
   private bottomInset = () => this.props.bottomInset ?? 0;
 
+  /** In split screen a list panel covers the lower map: its header and up to 40% of the window. */
+  private coveredBottom = () =>
+    this.props.isSplitScreen
+      ? this.bottomInset() + SPLIT_PANEL_HEADER + Math.round(SPLIT_PANEL_SHARE * dimensions.get().height)
+      : 0;
+
   renderActionButtons(): ReactNode {
     if (this.props.isSplitScreen) return null;
     const colour = themeColors(this.props.theme).controlButton.background;
@@ -450,6 +461,7 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
           onPress={this.onPress}
           onCameraChanged={this.onCameraChanged}
           onDidFinishLoadingMap={this.props.onMapReady}
+          contentInset={{ bottom: this.coveredBottom() }}
           ref={(view: MapViewRef | null) => {
             this.map = view;
           }}

@@ -232,7 +232,13 @@ describe('popups', () => {
       // the list covers the middle: bring the stop to a visible spot instead
       await page.evaluate((c) => window.__map.jumpTo({ center: c }), stop.centre);
     }
-    await page.mouse.click(centre.x, centre.y);
+    // the camera centres above the list panel, so press where the stop is drawn
+    const at = await page.evaluate((c) => {
+      const rect = window.__map.getCanvas().getBoundingClientRect();
+      const p = window.__map.project(c);
+      return { x: rect.left + p.x, y: rect.top + p.y };
+    }, stop.centre);
+    await page.mouse.click(at.x, at.y);
     await popup(page).waitFor();
     expect(await popupTitle(page)).toBe(stop.name);
     expect(await page.getByTestId('map-popup-buttons').count()).toBe(0);

@@ -47,6 +47,8 @@ export type MapViewProps = {
   onPress?: (event: MapPressEvent) => void;
   onCameraChanged?: (event: CameraChangedEvent) => void;
   onDidFinishLoadingMap?: () => void;
+  /** Screen area covered by other views; the camera centres and frames within the rest. */
+  contentInset?: { top?: number; bottom?: number };
   testID?: string;
   children?: ReactNode;
   ref?: Ref<MapViewRef>;

@@ -22,6 +22,7 @@ export function MapView({
   onPress,
   onCameraChanged,
   onDidFinishLoadingMap,
+  contentInset,
   testID,
   children,
   ref,
@@ -39,7 +40,7 @@ export function MapView({
         transformRequest={transformRequest}
         style={FILL}
       >
-        <KitRoot handlers={handlers} viewRef={ref}>
+        <KitRoot handlers={handlers} viewRef={ref} insetTop={contentInset?.top ?? 0} insetBottom={contentInset?.bottom ?? 0}>
           {children}
         </KitRoot>
       </ReactMapGL>
@@ -52,13 +53,25 @@ type Handlers = Pick<MapViewProps, 'onPress' | 'onCameraChanged' | 'onDidFinishL
 function KitRoot({
   handlers,
   viewRef,
+  insetTop,
+  insetBottom,
   children,
 }: {
   handlers: { current: Handlers };
   viewRef: MapViewProps['ref'];
+  insetTop: number;
+  insetBottom: number;
   children?: ReactNode;
 }) {
   const map = useMap().current?.getMap() ?? null;
+
+  useEffect(() => {
+    if (!map) return;
+    const padding = map.getPadding();
+    if (padding.top === insetTop && padding.bottom === insetBottom) return;
+    // keeps the centre of later camera moves in the part of the map that is not covered
+    map.setPadding({ top: insetTop, bottom: insetBottom, left: 0, right: 0 });
+  }, [map, insetTop, insetBottom]);
   const [styleReady, setStyleReady] = useState(false);
   const markers = useRef<HTMLDivElement>(null);
   const placements = useRef(new Map<string, Placement>()).current;
