@@ -93,4 +93,21 @@ describe('home screen and menus', () => {
     expect(await entries.count()).toBe(0);
     await context.close();
   });
+
+  it('clears the search text and list on a bottom-menu switch, but not on going home by back', async () => {
+    const { page, context } = await openApp();
+    await page.getByTestId('tile-_search').click();
+    const field = page.getByRole('searchbox', { name: 'Search Elmbrook' });
+    await field.fill('li');
+    await page.locator('[data-testid^="location-row-"]').first().waitFor();
+    await page.goBack();
+    await page.getByTestId('tile-_search').click();
+    await expect(field.inputValue()).resolves.toBe('li');
+    const menu = page.getByTestId('bottom-menu');
+    await menu.getByTestId('menu-explore').click();
+    await menu.getByTestId('menu-Search').click();
+    await expect(field.inputValue()).resolves.toBe('');
+    expect(await page.locator('[data-testid^="location-row-"]').count()).toBe(0);
+    await context.close();
+  });
 });
