@@ -326,12 +326,12 @@ export function buildWorld({ seed, scale, settings }: WorldOptions): World {
     const _id = id(`building:${b}`);
     const slug = slugOf(displayName);
     const ring = rectRing(frame, fp);
-    const floors: FloorRecord[] = archetype.floors.map((spec) => ({
-      _id: id(`floor:${b}:${spec.code}`),
-      name: spec.code,
-      displayName: spec.code,
-      level: spec.level,
-      active: spec.active ?? true,
+    const floors: FloorRecord[] = archetype.floors.map((layout) => ({
+      _id: id(`floor:${b}:${layout.code}`),
+      name: layout.code,
+      displayName: layout.code,
+      level: layout.level,
+      active: layout.active ?? true,
       bounds: ring,
     }));
     const owner = ownerRef(archetype.owner);
@@ -367,8 +367,8 @@ export function buildWorld({ seed, scale, settings }: WorldOptions): World {
     const lifts: { level: number; node: number }[] = [];
     let groundEntrances: number[] = [];
     for (const [f, floor] of floors.entries()) {
-      const spec = archetype.floors[f];
-      const result = layFloor(floor, spec, { b, code, fp, yc, archetype, buildingRef, owner, displayName });
+      const layout = archetype.floors[f];
+      const result = layFloor(floor, layout, { b, code, fp, yc, archetype, buildingRef, owner, displayName });
       landings.push({ level: floor.level, node: result.landing });
       if (result.lift !== null) lifts.push({ level: floor.level, node: result.lift });
       if (floor.level === 0) groundEntrances = result.entrances;
@@ -414,15 +414,15 @@ export function buildWorld({ seed, scale, settings }: WorldOptions): World {
 
   function layFloor(
     floor: FloorRecord,
-    spec: FloorSpec,
+    layout: FloorSpec,
     ctx: { b: number; code: string; fp: Rect; yc: number; archetype: Archetype; buildingRef: Ref; owner: Ref; displayName: string },
   ): { landing: number; lift: number | null; entrances: number[] } {
     const { fp, yc, archetype } = ctx;
     const floorId = floor._id;
     const ground = floor.level === 0;
     const withEntrances = ground && !archetype.closed;
-    const hasLift = archetype.lift && !spec.noLift;
-    const kinds = spec.kinds ?? archetype.mix;
+    const hasLift = archetype.lift && !layout.noLift;
+    const kinds = layout.kinds ?? archetype.mix;
     const area = (kind: string, r: Rect, fill: string, extra: Doc = {}) =>
       floorFeatures.push({
         type: 'Feature',
@@ -527,7 +527,7 @@ export function buildWorld({ seed, scale, settings }: WorldOptions): World {
         graph.addEdge(door, inside, 'room');
         locationNodes.set(_id, inside);
       }
-      if (!floor.active || spec.noLift || !archetype.lift) samples.stepOnlyRooms.push(_id);
+      if (!floor.active || layout.noLift || !archetype.lift) samples.stepOnlyRooms.push(_id);
       if (archetype.closed) samples.closedRooms.push(_id);
       return record;
     };

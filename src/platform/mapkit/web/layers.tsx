@@ -4,7 +4,7 @@ import { splitLayerStyle, type LayerKind } from '../styles';
 import type { LayerProps } from '../types';
 import { LAYER_MARKER, useKit } from './context';
 
-type Spec = {
+type LayerDecl = {
   id: string;
   type: LayerKind;
   source: string;
@@ -19,7 +19,7 @@ type Spec = {
 const same = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === JSON.stringify(b);
 
 /** Brings a drawn layer in line with its new declaration, property by property. */
-function update(map: MapLibreMap, before: Spec, after: Spec) {
+function update(map: MapLibreMap, before: LayerDecl, after: LayerDecl) {
   const { id } = after;
   if (!same(before.filter, after.filter)) map.setFilter(id, (after.filter ?? null) as never);
   if (before.minzoom !== after.minzoom || before.maxzoom !== after.maxzoom) {
@@ -39,10 +39,10 @@ function makeLayer(kind: LayerKind) {
     const source = sourceID ?? sourceId;
     const styleText = JSON.stringify(style ?? {});
     const filterText = JSON.stringify(filter ?? null);
-    const spec = useMemo<Spec | null>(() => {
+    const decl = useMemo<LayerDecl | null>(() => {
       if (!source) return null;
       const { layout, paint } = splitLayerStyle(kind, JSON.parse(styleText));
-      const next: Spec = { id, type: kind, source, layout, paint };
+      const next: LayerDecl = { id, type: kind, source, layout, paint };
       if (sourceLayerID) next['source-layer'] = sourceLayerID;
       const parsedFilter = JSON.parse(filterText);
       if (parsedFilter) next.filter = parsedFilter;
@@ -50,9 +50,9 @@ function makeLayer(kind: LayerKind) {
       if (maxZoomLevel !== undefined) next.maxzoom = maxZoomLevel;
       return next;
     }, [id, source, sourceLayerID, styleText, filterText, minZoomLevel, maxZoomLevel]);
-    const drawn = useRef<Spec | null>(null);
-    const latest = useRef(spec);
-    latest.current = spec;
+    const drawn = useRef<LayerDecl | null>(null);
+    const latest = useRef(decl);
+    latest.current = decl;
 
     useEffect(() => {
       const first = latest.current;
@@ -70,9 +70,9 @@ function makeLayer(kind: LayerKind) {
     }, [map, styleReady, id, source, sourceKey, sourceLayerID, scheduleOrder]);
 
     useEffect(() => {
-      if (!map || !spec || !drawn.current || drawn.current === spec || !map.getLayer(id)) return;
-      update(map, drawn.current, spec);
-      drawn.current = spec;
+      if (!map || !decl || !drawn.current || drawn.current === decl || !map.getLayer(id)) return;
+      update(map, drawn.current, decl);
+      drawn.current = decl;
     });
 
     useEffect(() => {
