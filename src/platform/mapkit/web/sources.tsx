@@ -23,13 +23,13 @@ export function ShapeSource({ id, shape, cluster, clusterRadius, clusterMaxZoomL
   // Layout effects run before the layers' passive effects, so the source exists when they add themselves.
   useLayoutEffect(() => {
     if (!map || !styleReady) return;
-    const spec: GeoJSONSourceSpecification = { type: 'geojson', data };
-    if (cluster) spec.cluster = true;
-    if (clusterRadius !== undefined) spec.clusterRadius = clusterRadius;
-    if (clusterMaxZoomLevel !== undefined) spec.clusterMaxZoom = clusterMaxZoomLevel;
-    if (tolerance !== undefined) spec.tolerance = tolerance;
+    const source: GeoJSONSourceSpecification = { type: 'geojson', data };
+    if (cluster) source.cluster = true;
+    if (clusterRadius !== undefined) source.clusterRadius = clusterRadius;
+    if (clusterMaxZoomLevel !== undefined) source.clusterMaxZoom = clusterMaxZoomLevel;
+    if (tolerance !== undefined) source.tolerance = tolerance;
     if (map.getSource(id)) removeSource(map, id);
-    map.addSource(id, spec);
+    map.addSource(id, source);
     lastData.current = data;
     return () => removeSource(map, id);
     // the data is updated in place below
