@@ -1,8 +1,8 @@
-import { Component } from 'react';
 import { Transport } from '../../api/Transport_API';
 import type { Theme } from '../../model/records';
 import type { BusDeparture, BusRoute } from '../../model/transport';
 import { ListHeader } from '../../theme/ListHeader';
+import { RouteView } from './RouteView';
 import { busRouteArgs } from './busRows';
 import { CALLING_POINT_COLUMNS, CallingPoints } from './CallingPoints';
 import { ColumnHeadings, Notice, TransportPanel } from './TransportPanel';
@@ -15,39 +15,18 @@ export type BusStopsProps = {
   theme: Theme;
 };
 
-type BusStopsState = { route: BusRoute | null; failed: boolean };
 
 export const SEARCHING_ROUTE_TEXT = 'Searching for route data...';
 export const NO_ROUTE_TEXT = 'Route data not available.';
 
 /** The calling points of one bus after the chosen stop. */
-export class BusStops extends Component<BusStopsProps, BusStopsState> {
-  override state: BusStopsState = { route: null, failed: false };
-  private request = 0;
-  private unmounted = false;
-
-  override componentDidMount() {
-    void this.load();
+export class BusStops extends RouteView<BusStopsProps, BusRoute> {
+  protected service(props: BusStopsProps) {
+    return props.busData;
   }
 
-  override componentDidUpdate(prev: BusStopsProps) {
-    if (prev.busData !== this.props.busData) {
-      this.setState({ route: null, failed: false });
-      void this.load();
-    }
-  }
-
-  override componentWillUnmount() {
-    this.unmounted = true;
-  }
-
-  private async load() {
-    const request = ++this.request;
-    const answer = await Transport.getRoute(...busRouteArgs(this.props.busData));
-    // an answer for a departure the user has since left is dropped
-    if (this.unmounted || request !== this.request) return;
-    if (answer.error) this.setState({ failed: true });
-    else this.setState({ route: answer as BusRoute });
+  protected fetchRoute() {
+    return Transport.getRoute(...busRouteArgs(this.props.busData));
   }
 
   private renderContent() {

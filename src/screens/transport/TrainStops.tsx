@@ -1,8 +1,8 @@
-import { Component } from 'react';
 import { Transport } from '../../api/Transport_API';
 import type { Theme } from '../../model/records';
 import type { TrainRoute, TrainService } from '../../model/transport';
 import { ListHeader } from '../../theme/ListHeader';
+import { RouteView } from './RouteView';
 import { NO_ROUTE_TEXT } from './BusStops';
 import { CallingPoints } from './CallingPoints';
 import { trainStopKey, trainStopsTitle } from './trainRows';
@@ -17,35 +17,14 @@ export type TrainStopsProps = {
   hidden?: boolean;
 };
 
-type TrainStopsState = { route: TrainRoute | null; failed: boolean };
-
 /** The stations and times of one train. */
-export class TrainStops extends Component<TrainStopsProps, TrainStopsState> {
-  override state: TrainStopsState = { route: null, failed: false };
-  private request = 0;
-  private unmounted = false;
-
-  override componentDidMount() {
-    void this.load();
+export class TrainStops extends RouteView<TrainStopsProps, TrainRoute> {
+  protected service(props: TrainStopsProps) {
+    return props.stopData;
   }
 
-  override componentDidUpdate(prev: TrainStopsProps) {
-    if (prev.stopData !== this.props.stopData) {
-      this.setState({ route: null, failed: false });
-      void this.load();
-    }
-  }
-
-  override componentWillUnmount() {
-    this.unmounted = true;
-  }
-
-  private async load() {
-    const request = ++this.request;
-    const answer = await Transport.getTrainRoute(String(this.props.stopData.serviceId ?? ''));
-    if (this.unmounted || request !== this.request) return;
-    if (answer.error) this.setState({ failed: true });
-    else this.setState({ route: answer as TrainRoute });
+  protected fetchRoute() {
+    return Transport.getTrainRoute(String(this.props.stopData.serviceId ?? ''));
   }
 
   private renderContent() {
