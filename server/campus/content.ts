@@ -154,7 +154,7 @@ export function buildContent(world: World): Content {
     displayName: l.displayName,
     lng: lngLat(l)[0],
     lat: lngLat(l)[1],
-    html: `<h3>${k + 1}. ${l.displayName}</h3><p>${text}</p>`,
+    html: `<p>${text}</p>`,
   });
   const present = (list: (LocationRecord | undefined)[]) => list.filter((l): l is LocationRecord => !!l);
   const { landmarks, green, kiosks } = world.places;
