@@ -397,9 +397,9 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
 
   private bottomInset = () => this.props.bottomInset ?? 0;
 
-  /** In split screen a list panel covers the lower map: its header and up to 40% of the window. */
+  /** In split screen, and under a tour list, a panel covers the lower map: its header and up to 40% of the window. */
   private coveredBottom = () =>
-    this.props.isSplitScreen
+    this.props.isSplitScreen || this.props.currentAppState?.type === 'tourList'
       ? this.bottomInset() + SPLIT_PANEL_HEADER + Math.round(SPLIT_PANEL_SHARE * dimensions.get().height)
       : 0;
 

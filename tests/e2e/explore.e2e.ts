@@ -62,7 +62,32 @@ async function stopOnScreen(page: Page, index: number) {
       return settled;
     }, { interval: 250 })
     .toBe(true);
-  return last;
+  // a stop under the panel or off the canvas cannot be pressed: bring it to the middle of the uncovered map
+  const pressable = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.tagName === 'CANVAS', last);
+  if (pressable) return last;
+  return page.evaluate((i) => {
+    type Pois = { data: { features: { geometry: { coordinates: [number, number] } }[] } };
+    const map = (window as unknown as {
+      __map: {
+        getStyle(): { sources: Record<string, Pois> };
+        jumpTo(options: { center: [number, number] }): void;
+        once(event: 'idle', listener: () => void): void;
+        triggerRepaint(): void;
+        project(p: [number, number]): { x: number; y: number };
+        getCanvas(): HTMLCanvasElement;
+      };
+    }).__map;
+    const at = map.getStyle().sources['tour-location-pois-source'].data.features[i].geometry.coordinates;
+    const rect = map.getCanvas().getBoundingClientRect();
+    map.jumpTo({ center: at });
+    const point = map.project(at);
+    const result = { x: Math.round(rect.left + point.x), y: Math.round(rect.top + point.y), moving: false };
+    // presses are resolved against what is drawn, so wait for the frame at the new place
+    return new Promise<typeof result>((resolve) => {
+      map.once('idle', () => resolve(result));
+      map.triggerRepaint();
+    });
+  }, index);
 }
 
 const title = (panel: ReturnType<Page['getByTestId']>) => panel.getByTestId('list-header').getByRole('heading').textContent();
