@@ -17,7 +17,7 @@ import { InfoPanel } from '../screens/info/InfoPanel';
 import { TransportScreen } from '../screens/transport/TransportScreen';
 import { ExploreListScreen } from '../screens/explore/ExploreListScreen';
 import { logError } from '../utils/log';
-import { fill } from '../theme/layout';
+import { BOTTOM_MENU_HEIGHT, fill } from '../theme/layout';
 import { normaliseTheme } from '../theme/themeColors';
 import * as search from '../screens/search';
 import * as planner from '../directions/planner';
@@ -295,7 +295,7 @@ export class App extends Component<Record<string, never>, AppState> {
         setSelectedLocationFromMap={this.setSelectedLocationFromMap}
         selectFromMap={s.selectFromMap}
         // the bottom bar lies over the map's lower edge; the map keeps its own controls above it
-        bottomInset={80}
+        bottomInset={BOTTOM_MENU_HEIGHT}
       />
     );
   }

@@ -20,7 +20,7 @@ import {
 } from '../platform/mapkit/mapkit';
 import { dimensions } from '../platform/dimensions';
 import { position } from '../platform/position';
-import { fill } from '../theme/layout';
+import { LIST_PANEL_HEADER_HEIGHT, LIST_PANEL_SHARE, fill } from '../theme/layout';
 import { getTopOffset } from '../theme/platform';
 import { themeColors } from '../theme/themeColors';
 import { hasLocationPermission } from '../utils/geo';
@@ -47,10 +47,6 @@ mapkit.setRequestHeader(acmUrl, 'Authorization', token);
 
 const { MapView, Camera, UserLocation, VectorSource, MarkerView } = mapkit;
 
-
-// The list panels of split screen: a header bar over content of at most this share of the window.
-const SPLIT_PANEL_HEADER = 50;
-const SPLIT_PANEL_SHARE = 0.4;
 export type ExploreListHandle = { setTourHtml(index: number): void };
 export type MapPlace = Record<string, unknown>;
 
@@ -400,7 +396,7 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
   /** In split screen, and under a tour list, a panel covers the lower map: its header and up to 40% of the window. */
   private coveredBottom = () =>
     this.props.isSplitScreen || this.props.currentAppState?.type === 'tourList'
-      ? this.bottomInset() + SPLIT_PANEL_HEADER + Math.round(SPLIT_PANEL_SHARE * dimensions.get().height)
+      ? this.bottomInset() + LIST_PANEL_HEADER_HEIGHT + Math.round(LIST_PANEL_SHARE * dimensions.get().height)
       : 0;
 
   renderActionButtons(): ReactNode {

@@ -47,12 +47,12 @@ import type {
   MapActions,
   QueryContext,
 } from './types';
+import { BOTTOM_MENU_HEIGHT, LIST_PANEL_HEADER_HEIGHT, LIST_PANEL_SHARE, listPanelFrame } from '../../theme/layout';
 
-// The bottom navigation bar's height: the panel sits on top of it.
-export const BOTTOM_MENU_HEIGHT = 80;
+export { BOTTOM_MENU_HEIGHT };
 /** Share of the window's height the whole panel may take. */
-export const PANEL_HEIGHT_SHARE = 0.4;
-export const HEADER_HEIGHT = 50;
+export const PANEL_HEIGHT_SHARE = LIST_PANEL_SHARE;
+export const HEADER_HEIGHT = LIST_PANEL_HEADER_HEIGHT;
 const POI_ROW_HEIGHT = 52;
 const WHITE = '#ffffff';
 
@@ -855,21 +855,7 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: BOTTOM_MENU_HEIGHT,
-    backgroundColor: WHITE,
-    borderTopLeftRadius: 10,
-    borderTopRightRadius: 10,
-    overflow: 'hidden',
-    shadowColor: '#000000',
-    shadowOpacity: 0.25,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: -2 },
-    elevation: 6,
-  },
+  panel: listPanelFrame,
   list: { flexGrow: 0 },
   loading: { alignItems: 'center', justifyContent: 'center' },
   row: {

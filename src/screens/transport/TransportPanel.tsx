@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type TextStyle } from 'react-native';
 import { secondaryColor, themeColor } from '../../theme/colors';
+import { BOTTOM_MENU_HEIGHT, LIST_PANEL_SHARE, listPanelFrame } from '../../theme/layout';
 
-// The bottom navigation bar's height: the panel sits on top of it.
-export const BOTTOM_MENU_HEIGHT = 80;
+export { BOTTOM_MENU_HEIGHT };
 /** Share of the window's height the content under the header may take. */
-export const CONTENT_HEIGHT_SHARE = 0.4;
+export const CONTENT_HEIGHT_SHARE = LIST_PANEL_SHARE;
 
 export type TransportPanelProps = {
   header: ReactNode;
@@ -66,21 +66,7 @@ export function ColumnHeadings({ columns, background = themeColor }: {
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: BOTTOM_MENU_HEIGHT,
-    backgroundColor: '#ffffff',
-    borderTopLeftRadius: 10,
-    borderTopRightRadius: 10,
-    overflow: 'hidden',
-    shadowColor: '#000000',
-    shadowOpacity: 0.25,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: -2 },
-    elevation: 6,
-  },
+  panel: listPanelFrame,
   hidden: { display: 'none' },
   content: { flexShrink: 1 },
   busy: { paddingVertical: 28, alignItems: 'center', justifyContent: 'center' },
