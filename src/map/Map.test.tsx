@@ -98,14 +98,7 @@ beforeAll(async () => {
   vi.resetModules();
   MapClass = (await import('./Map')).Map;
   fakeCamera = (await import('./testing/fakeMapkit')).fakeCamera;
-  const { PaperProvider } = await import('react-native-paper');
-  const { SafeAreaProvider } = await import('react-native-safe-area-context');
-  const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-  Providers = ({ children }) => (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider>{children}</PaperProvider>
-    </SafeAreaProvider>
-  );
+  Providers = await (await import('./testing/providers')).loadPhoneProviders();
 });
 
 afterAll(() => hub.close());
