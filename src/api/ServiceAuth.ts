@@ -2,7 +2,8 @@
 // trusted for a day and then confirmed with the hub. Logs nothing: everything here is a credential.
 import { acmUrl, appId, appSecret, appVersion } from '../config/config';
 import { keyValueStore } from '../platform/keyValueStore';
-import { isRecord, parseJson, requireOk, timedFetch } from './timedFetch';
+import { isRecord } from '../utils/values';
+import { parseJson, requireOk, timedFetch } from './timedFetch';
 
 const STORAGE_KEY = 'trkAuthData';
 const TRUST_MS = 86_400_000;

@@ -12,7 +12,8 @@ import type {
 import { logError } from '../utils/log';
 import { Location_API } from './Location_API';
 import { authenticate, getAuthHeaders } from './ServiceAuth';
-import { isRecord, parseJson, requireOk, timedFetch, type TextResponse } from './timedFetch';
+import { isRecord } from '../utils/values';
+import { parseJson, requireOk, timedFetch, type TextResponse } from './timedFetch';
 
 const base = () => `${transportUrl}/api/broker/transport/`;
 // Long enough never to expire in practice; the stop collections can be slow to build.

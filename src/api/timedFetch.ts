@@ -42,6 +42,3 @@ export function requireOk(response: TextResponse): TextResponse {
   if (!response.ok) throw new HttpError(response.status, response.url);
   return response;
 }
-
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -7,6 +7,7 @@ import { position } from '../platform/position';
 import { getHistoryLocations } from '../storage/savedLocations';
 import { getLocationName } from '../utils/format';
 import { logError } from '../utils/log';
+import { isPresent, isRecord } from '../utils/values';
 
 export type EndPoint = 'origin' | 'destination';
 
@@ -68,8 +69,6 @@ function bookOf(root: object): Book {
 const TEXT_FIELD = { origin: 'originLocation', destination: 'destinationLocation' } as const;
 const FAILURE_FIELD = { origin: 'originGetUserLocationFail', destination: 'destinationGetUserLocationFail' } as const;
 
-const isSet = (end: string | null | undefined) => typeof end === 'string' && end !== '';
-
 /** A route the map can draw: every leg a line of at least two points. */
 export function isUsableRoute(route: unknown): route is Route {
   const r = route as Route | null;
@@ -89,7 +88,7 @@ export async function checkDirectionsInputs(root: PlannerRoot): Promise<void> {
   const { origin, destination, disabled } = root.state.directions;
   // an answer still on its way is for end points or an option that are no longer there
   const request = ++book.route;
-  if (!isSet(origin) || !isSet(destination)) {
+  if (!isPresent(origin) || !isPresent(destination)) {
     const s = root.state;
     if (s.directionsRoute || s.routeFailed || s.fetchingDirections) {
       root.setState({ directionsRoute: null, routeFailed: false, fetchingDirections: false });
@@ -120,9 +119,9 @@ type PlaceLike = Record<string, unknown>;
 function placeRecord(place: unknown): PlaceLike | null {
   if (!place || typeof place !== 'object') return null;
   const p = place as PlaceLike;
-  if (isSet(p._id as string) || typeof p._id === 'number') return p;
+  if ((typeof p._id === 'string' || typeof p._id === 'number') && isPresent(p._id)) return p;
   const properties = p.properties as PlaceLike | undefined;
-  if (properties && typeof properties === 'object' && properties._id !== undefined && properties._id !== null) return properties;
+  if (isRecord(properties) && properties._id !== undefined && properties._id !== null) return properties;
   return null;
 }
 
@@ -138,7 +137,7 @@ export function setDirection(root: PlannerRoot, place: unknown): void {
   if (!root.openDirectionsScreen()) return;
   if (!record) return;
   const { directions } = root.state;
-  const end: EndPoint = isSet(directions.origin) && isSet(directions.destination) ? 'origin' : 'destination';
+  const end: EndPoint = isPresent(directions.origin) && isPresent(directions.destination) ? 'origin' : 'destination';
   root.setState(
     (s: PlannerFields) => ({
       directions: { ...s.directions, [end]: String(record._id) },
@@ -343,7 +342,7 @@ export function afterMenuSwitch(root: PlannerRoot, screenType: string): void {
   const fields: Partial<PlannerFields> = {};
   if (root.state.routeStarted) fields.routeStarted = false;
   const { origin, destination } = root.state.directions;
-  if (screenType === 'directions' && isSet(origin) && isSet(destination)) {
+  if (screenType === 'directions' && isPresent(origin) && isPresent(destination)) {
     root.setState(fields, check(root));
     return;
   }

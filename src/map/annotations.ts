@@ -3,6 +3,7 @@ import { Image } from 'react-native';
 import type { Feature, FeatureCollection } from '../model/records';
 import type { LayerDeclaration, ShapeSourceDeclaration } from '../platform/mapkit/types';
 import { logError } from '../utils/log';
+import { isRecord } from '../utils/values';
 
 export type IconAnnotationGroup = {
   _id: string;
@@ -165,8 +166,7 @@ export function buildLineAnnotations(groups: LineAnnotationGroup[] | null | unde
   }));
 }
 
-const isGeoJson = (value: unknown): boolean =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) && typeof (value as { type?: unknown }).type === 'string';
+const isGeoJson = (value: unknown): boolean => isRecord(value) && typeof value.type === 'string';
 
 export function buildDirectionalArrows(data: unknown): ShapeSourceDeclaration[] {
   // a failed load leaves an empty list, which draws nothing

@@ -2,10 +2,8 @@
 import type { LngLat } from '../model/records';
 import type { MapViewRef } from '../platform/mapkit/types';
 import { objectifyString } from '../utils/geo';
+import { isRecord } from '../utils/values';
 import { centreCoordinates } from './popup';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The point the camera holds for a highlighted place, or null (nothing highlighted, `true`, no outline). */
 export function highlightTarget(highlight: unknown): LngLat | null {

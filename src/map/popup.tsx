@@ -11,27 +11,24 @@ import { Touchable } from '../theme/Touchable';
 import { getLocationName } from '../utils/format';
 import { hasMoreInfo, objectifyString } from '../utils/geo';
 import { logError } from '../utils/log';
+import { isPresent, isRecord, isSetCoordinate } from '../utils/values';
 
 /** Any shape a caller hands to `openPopup`: a feature, a wrapped record, a plain list item or a dataset item. */
 export type PopupPlace = Record<string, unknown>;
 
 export type PopupButtonKind = 'goInside' | 'directions' | 'info' | 'departures';
 
-const hasValue = (value: unknown) => value !== undefined && value !== null && value !== '';
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A point place: Point geometry, or both `lng` and `lat` set and not zero. */
 export function isPointPlace(place: PopupPlace): boolean {
   const geometry = place.geometry;
   if (isRecord(geometry) && geometry.type === 'Point') return true;
-  const set = (value: unknown) => hasValue(value) && Number(value) !== 0;
-  return set(place.lng) && set(place.lat);
+  return isSetCoordinate(place.lng) && isSetCoordinate(place.lat);
 }
 
 /** The record behind a place: the place itself when it has an id, else its properties. */
 export function popupSubject(place: PopupPlace): PopupPlace {
-  if (hasValue(place._id)) return place;
+  if (isPresent(place._id)) return place;
   if (isRecord(place.properties)) return place.properties;
   return place;
 }
@@ -61,7 +58,7 @@ export function popupCategories(item: PopupPlace): string | null {
   if (!Array.isArray(types) || types.length === 0) return null;
   if (!objectifyString(item.floor)) return null;
   const names = types.map((type) => (isRecord(type) ? type.displayName : undefined));
-  if (names.some((name) => !hasValue(name))) return null;
+  if (names.some((name) => !isPresent(name))) return null;
   return names.join(', ');
 }
 
@@ -77,7 +74,7 @@ export function popupButtons(item: PopupPlace, isSplitScreen: boolean): PopupBut
   if (hasActiveFloor(item)) buttons.push('goInside');
   buttons.push('directions');
   if (hasMoreInfo(item as Location)) buttons.push('info');
-  if (hasValue(item.atcoCode) || hasValue(item.crsCode)) buttons.push('departures');
+  if (isPresent(item.atcoCode) || isPresent(item.crsCode)) buttons.push('departures');
   return buttons;
 }
 
@@ -96,7 +93,7 @@ export function popupContent(popupItem: PopupPlace): PopupPlace {
   const properties = isRecord(popupItem.properties) ? popupItem.properties : undefined;
   const content: PopupPlace = { ...(properties ?? popupItem) };
   const geometry = popupItem.geometry;
-  if (properties && isRecord(geometry) && geometry.type === 'Point' && !hasValue(properties.center_point)) {
+  if (properties && isRecord(geometry) && geometry.type === 'Point' && !isPresent(properties.center_point)) {
     content.center_point = geometry.coordinates;
   }
   return content;
@@ -192,8 +189,8 @@ async function bringIntoView(
   const target = centreCoordinates(centre);
   const floor = objectifyString(item.floor);
 
-  if ((hasValue(floor) && enterBuildingFirst) || 'floorId' in item) {
-    if (isRecord(floor) && hasValue(floor._id)) {
+  if ((isPresent(floor) && enterBuildingFirst) || 'floorId' in item) {
+    if (isRecord(floor) && isPresent(floor._id)) {
       const record = await Location_API.getLocations<Location>({ _id: item._id }, { multi: false });
       if (!record) return 'failed';
       try {
@@ -209,7 +206,7 @@ async function bringIntoView(
       zoomOrMove(map, target, 17, duration);
       return 'shown';
     }
-    if (!hasValue(floor) && hasValue(item.floorId)) {
+    if (!isPresent(floor) && isPresent(item.floorId)) {
       // container data placed on a floor: show that floor first, then the place on it
       if (!(await showFloor(map, String(item.floorId)))) return 'failed';
       zoomOrMove(map, target, 18, duration);
@@ -252,7 +249,7 @@ export async function openPopup(
 
   setTimeout(() => {
     void (async () => {
-      if (!hasValue(item._id)) return;
+      if (!isPresent(item._id)) return;
       const shown = showsItself(item)
         ? item
         : await Location_API.getLocations<Location>({ _id: item._id }, { multi: false });

@@ -4,6 +4,7 @@ import type { LngLat, Location } from '../model/records';
 import { keyboard } from '../platform/keyboard';
 import type { MapPressEvent, MapViewRef } from '../platform/mapkit/types';
 import { logError } from '../utils/log';
+import { isPresent } from '../utils/values';
 
 /** A feature as the map view reports it at a point (GeoJSON-shaped; properties may hold JSON texts). */
 export type PressedFeature = {
@@ -26,12 +27,10 @@ const isPolygon = (feature: PressedFeature) => {
   return type === 'Polygon' || type === 'MultiPolygon';
 };
 
-const hasValue = (value: unknown) => value !== undefined && value !== null && value !== '';
-
 /** Outlines with an id, and anything the app marked as a pressable annotation. */
 export function isPressCandidate(feature: PressedFeature): boolean {
   const properties = feature.properties ?? {};
-  return (isPolygon(feature) && hasValue(properties._id)) || !!properties.isAnnotation;
+  return (isPolygon(feature) && isPresent(properties._id)) || !!properties.isAnnotation;
 }
 
 /** Smaller area first; a missing or zero area on either side makes the pair equal. */
@@ -61,7 +60,7 @@ export function resolvePress(features: PressedFeature[], tourShown: boolean): Pr
 /** The id of a pressed place: in its properties, else on the feature itself. */
 export function pressedPlaceId(place: PressedFeature): string | undefined {
   const id = place.properties?._id ?? place._id;
-  return hasValue(id) ? String(id) : undefined;
+  return isPresent(id) ? String(id) : undefined;
 }
 
 /** What a press needs of the map. */

@@ -3,6 +3,7 @@ import turfDistance from '@turf/distance';
 import type { LngLat, Location } from '../model/records';
 import { position as devicePosition, type PositionSource } from '../platform/position';
 import { toast as deviceToast, type Toast } from '../platform/toast';
+import { toDecimal } from './values';
 
 export const PERMISSION_DENIED_MESSAGE = 'Location permission denied by user.';
 export const PERMISSION_REVOKED_MESSAGE = 'Location permission revoked by user.';
@@ -99,23 +100,17 @@ function centreOf(holder: Centred | null | undefined): unknown {
   return polygon && typeof polygon === 'object' ? polygon.centre?.coordinates : undefined;
 }
 
-function asNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') return parseFloat(value);
-  return NaN;
-}
-
 /** Where a place lies: a feature's polygon centre, a record's polygon centre, or its lng and lat. */
 export function pointOf(place: NearnessPlace): LngLat | null {
   const candidates = [centreOf(place.properties), centreOf(place)];
   for (const candidate of candidates) {
     if (Array.isArray(candidate) && candidate.length >= 2) {
-      const point: LngLat = [asNumber(candidate[0]), asNumber(candidate[1])];
+      const point: LngLat = [toDecimal(candidate[0]), toDecimal(candidate[1])];
       return Number.isFinite(point[0]) && Number.isFinite(point[1]) ? point : null;
     }
   }
   if (place.lng === undefined && place.lat === undefined) return null;
-  const point: LngLat = [asNumber(place.lng), asNumber(place.lat)];
+  const point: LngLat = [toDecimal(place.lng), toDecimal(place.lat)];
   return Number.isFinite(point[0]) && Number.isFinite(point[1]) ? point : null;
 }
 

@@ -14,6 +14,7 @@ import { ListHeader } from '../../theme/ListHeader';
 import { listPrimaryColor, themeColors } from '../../theme/themeColors';
 import { hasLocationPermission, objectifyString, sortLocationsByNearest } from '../../utils/geo';
 import { logError } from '../../utils/log';
+import { isPresent, isRecord, isSetCoordinate, toDecimal } from '../../utils/values';
 import {
   canGoInside,
   childRows,
@@ -56,10 +57,6 @@ export const HEADER_HEIGHT = LIST_PANEL_HEADER_HEIGHT;
 const POI_ROW_HEIGHT = 52;
 const WHITE = '#ffffff';
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const isSet = (value: unknown) => value !== undefined && value !== null && value !== '' && Number(value) !== 0;
-const decimal = (value: unknown) => (typeof value === 'number' ? value : parseFloat(String(value)));
 
 /** Screen types on which the root lets the list share the display with the map. */
 const SPLIT_TYPES = new Set(['queryList', 'typeList', 'ownerList']);
@@ -289,7 +286,7 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
 
   private async pressPlace(row: ExploreRow) {
     const floor = objectifyString(row.floor);
-    if (isRecord(floor) && isSet(floor._id)) {
+    if (isRecord(floor) && isPresent(floor._id)) {
       try {
         const found: Floor | undefined = await Location_API.getFloor(String(floor._id));
         if (found?.active) await this.props.changeFloor(found);
@@ -419,8 +416,8 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
       if (tour) this.openTour(tour, typeof row.name === 'string' ? row.name : nameOf(row), [row], row._id);
     }
 
-    if (!row.layer && !row.tourField && isSet(row.lng) && isSet(row.lat)) {
-      const centre: LngLat = [decimal(row.lng), decimal(row.lat)];
+    if (!row.layer && !row.tourField && isSetCoordinate(row.lng) && isSetCoordinate(row.lat)) {
+      const centre: LngLat = [toDecimal(row.lng), toDecimal(row.lat)];
       await this.props.map?.openPopup({ ...row, center_point: [row.lng, row.lat] }, centre, 200, true);
     }
   }
@@ -444,7 +441,7 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
 
   /** A place's own buttons all open the place's tour, whatever they are named. */
   private async pressCustomButton(row: ExploreRow) {
-    if (!isSet(row.tourid)) return;
+    if (!isPresent(row.tourid)) return;
     const [tour] = await Location_API.getContainerData<TourRecord>(`tours-${projectName}`, {
       keys: ['_id'],
       values: [row.tourid],
@@ -464,7 +461,7 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
     if (shown) map?.setStates({ tour: markCurrentStop(shown, current) });
     const stop = stops[current];
     this.setState({ tourStarted: true, tourHtml: typeof stop.html === 'string' ? stop.html : '', tourPoiIndex: current });
-    map?.moveTo([decimal(stop.lng), decimal(stop.lat)]);
+    map?.moveTo([toDecimal(stop.lng), toDecimal(stop.lat)]);
     map?.zoomTo(20);
     clearTimeout(this.tourScrollTimer);
     this.tourScrollTimer = setTimeout(() => {
@@ -475,7 +472,7 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
 
   onPoiListPress = (stop: TourPoint): void => {
     const map = this.props.map;
-    map?.moveTo([decimal(stop.lng), decimal(stop.lat)]);
+    map?.moveTo([toDecimal(stop.lng), toDecimal(stop.lat)]);
     map?.zoomTo(20);
     this.setTourHtml(tourPoints(this.state.tour).findIndex((candidate) => candidate._id === stop._id));
   };

@@ -4,10 +4,8 @@ import { Location_API } from '../../api/Location_API';
 import type { Context } from '../../config/config';
 import type { Feature, LayerTypeRecord, LineData, LngLat, Location, TourPoint, TourRecord } from '../../model/records';
 import { hasMoreInfo, objectifyString } from '../../utils/geo';
+import { isPresent, isRecord, isSetCoordinate, toDecimal } from '../../utils/values';
 import type { ExploreRow, IconAnnotationGroup, LineAnnotationGroup, MapTour } from './types';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export const nameOf = (row: { displayName?: unknown; name?: unknown }): string => {
   if (typeof row.displayName === 'string' && row.displayName !== '') return row.displayName;
@@ -25,7 +23,7 @@ export function childRows(row: ExploreRow): ExploreRow[] {
 
 const parentIdOf = (place: ExploreRow): string | undefined => {
   const parent = place.parent;
-  return isRecord(parent) && parent._id !== undefined && parent._id !== null ? String(parent._id) : undefined;
+  return isRecord(parent) && isPresent(parent._id) ? String(parent._id) : undefined;
 };
 
 /**
@@ -96,13 +94,11 @@ export function placesIconGroup(row: ExploreRow, places: ExploreRow[]): IconAnno
   return { _id: String(row._id), features, icon: typeof row.icon === 'string' ? row.icon : '' };
 }
 
-const decimal = (value: unknown) => (typeof value === 'number' ? value : parseFloat(String(value)));
-
 /** One icon per dataset item at its `lng` and `lat`; items without usable coordinates are left out. */
 export function datasetIconGroup(id: string, items: ExploreRow[], icon: string): IconAnnotationGroup {
   const features = [];
   for (const item of items) {
-    const at: LngLat = [decimal(item.lng), decimal(item.lat)];
+    const at: LngLat = [toDecimal(item.lng), toDecimal(item.lat)];
     if (!Number.isFinite(at[0]) || !Number.isFinite(at[1])) continue;
     features.push(
       point(at, { _id: item._id, displayName: item.displayName, name: item.name, center_point: [item.lng, item.lat] }),
@@ -182,7 +178,7 @@ export function mapTour(tour: TourRecord, current: number): MapTour {
     if (geojson) lines.push({ type: 'Feature', geometry: geojson, properties: {} });
   }
   const pois = tourPoints(tour).map((stop, i) =>
-    point([decimal(stop.lng), decimal(stop.lat)], {
+    point([toDecimal(stop.lng), toDecimal(stop.lat)], {
       index: i + 1,
       tourPoint: true,
       circleRadius: i === current ? CURRENT_RADIUS : OTHER_RADIUS,
@@ -222,11 +218,9 @@ export function canGoInside(row: ExploreRow): boolean {
   return Array.isArray(floors) && floors.some((floor) => isRecord(floor) && !!floor.active);
 }
 
-const hasValue = (value: unknown) => value !== undefined && value !== null && value !== '' && Number(value) !== 0;
-
 export function showsDirections(row: ExploreRow): boolean {
   if (row.model === 'locations' && row.type !== 'FeatureCollection') return true;
-  return !row.layer && !row.tourField && hasValue(row.lng) && hasValue(row.lat);
+  return !row.layer && !row.tourField && isSetCoordinate(row.lng) && isSetCoordinate(row.lat);
 }
 
 export const showsMoreInfo = (row: ExploreRow) => hasMoreInfo(row as Location);

@@ -1,6 +1,7 @@
 // The first level of an explore list, built from the Screen descriptor and its Action record.
 import { Location_API } from '../../api/Location_API';
 import { projectName } from '../../config/config';
+import { isRecord } from '../../utils/values';
 import type {
   Action,
   DataEntry,
@@ -147,7 +148,7 @@ export async function buildTourList(): Promise<FirstLevel & { kind: 'level' }> {
 export async function buildTypeOrOwnerList(screen: ExploreScreenDescriptor): Promise<FirstLevel> {
   const collection = screen.type === 'ownerList' ? 'owners' : 'types';
   const data = (screen.action.sidebar as Action['sidebar']).data;
-  const parent = data && typeof data === 'object' && !Array.isArray(data) ? data.parent : undefined;
+  const parent = isRecord(data) ? data.parent : undefined;
   const filter =
     typeof parent === 'string' && parent !== ''
       ? { _id: parent, excludeFromList: false }

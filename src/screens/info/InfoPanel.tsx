@@ -9,6 +9,7 @@ import { Icon } from '../../theme/Icon';
 import { Touchable } from '../../theme/Touchable';
 import { themeColors } from '../../theme/themeColors';
 import { objectifyString } from '../../utils/geo';
+import { isRecord } from '../../utils/values';
 import attachmentIcon from '../../theme/assets/attachment.svg';
 import mailIcon from '../../theme/assets/mail.svg';
 import { PhotoCarousel, type CarouselImage } from './PhotoCarousel';
@@ -30,7 +31,7 @@ const nonEmptyText = (value: unknown): value is string => typeof value === 'stri
 /** What the panel shows of a record; the metadata may arrive as JSON text from a map feature. */
 export function infoSections(location: Location | null | undefined): InfoSections {
   const parsed = objectifyString(location?.metadata);
-  const metadata: LocationMetadata = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {};
+  const metadata: LocationMetadata = isRecord(parsed) ? parsed : {};
   const list = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
   return {
     images: list<CarouselImage>(metadata.images).filter((image) => nonEmptyText(image?.path)),

@@ -1,9 +1,7 @@
 // Departures of a bus stop and the calling points of one bus.
 import type { BusDeparture, BusServices, TransportError } from '../../model/transport';
 import { incrementTime } from '../../utils/format';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord } from '../../utils/values';
 
 const WHOLE_NUMBER = /^\d+$/;
 

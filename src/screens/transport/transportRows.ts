@@ -1,6 +1,7 @@
 // Rows of the transport panel: the two categories, then the stops of one of them.
 import type { LngLat } from '../../model/records';
 import type { StopFeature, StopProperties, TransportCategory } from '../../model/transport';
+import { isRecord } from '../../utils/values';
 
 export type SortMode = 'az' | 'nearest';
 
@@ -19,9 +20,6 @@ export type TransportCache = { bus: TransportCategory; train: TransportCategory 
 
 /** What the map draws for a category: its stops under its icon. */
 export type StopIconGroup = { _id: string; icon: string; features: StopFeature[] };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function setAsAnnotation(feature: StopFeature): AnnotatedStop {
   return {
