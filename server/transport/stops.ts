@@ -61,21 +61,16 @@ export function inBBox([lng, lat]: LngLat, [w, s, e, n]: BBox): boolean {
   return lng >= w && lng <= e && lat >= s && lat <= n;
 }
 
-/** A stop as a GeoJSON feature; lng/lat are repeated so that lists can sort it by nearness. */
+/** A stop as a GeoJSON feature: its position is the Point geometry alone, as the real service sends it. */
 export function stopFeature(stop: Stop) {
-  const [lng, lat] = stop.coordinates;
   return {
     type: 'Feature' as const,
     geometry: { type: 'Point' as const, coordinates: stop.coordinates },
-    lng,
-    lat,
     properties: {
       _id: stop._id,
       name: stop.name,
       ...(stop.atcoCode ? { atcoCode: stop.atcoCode } : {}),
       ...(stop.crsCode ? { crsCode: stop.crsCode } : {}),
-      lng,
-      lat,
       locality: stop.onCampus ? 'Elmbrook campus' : 'Elmbrook area',
     },
   };

@@ -46,6 +46,9 @@ describe('stop collections', () => {
     expect(body.features.map((f: { properties: { name: string } }) => f.properties.name)).toEqual(names);
     const [feature] = body.features;
     expect(feature.geometry.type).toBe('Point');
+    // the position is in the geometry only, as the real service sends it
+    expect(Object.keys(feature).sort()).toEqual(['geometry', 'properties', 'type']);
+    expect(feature.properties).not.toHaveProperty('lng');
     expect(feature.properties[code]).toEqual(expect.any(String));
     expect(feature.properties._id).toMatch(/^[0-9a-f]{24}$/);
   });

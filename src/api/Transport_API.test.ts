@@ -175,6 +175,24 @@ describe('answers', () => {
     expect(board!.arrivals!.all!.map((s) => s.serviceId)).toEqual(['a', 'b', 'c']);
   });
 
+  it('reads estimates sent as text as numbers, for the order and for the rows', async () => {
+    answer = () => ({
+      body: {
+        departures: { all: [{ serviceId: 'twelve', best_departure_estimate_mins: '12' }, { serviceId: 'soon', best_departure_estimate_mins: 'soon' }, { serviceId: 'five', best_departure_estimate_mins: '5' }, { serviceId: 'zero', best_departure_estimate_mins: '0' }] },
+        arrivals: { all: [{ serviceId: 'b', best_arrival_estimate_mins: '10' }, { serviceId: 'a', best_arrival_estimate_mins: '9' }] },
+      },
+    });
+    const board = await Transport.getStationServices('ELM');
+    expect(board!.departures!.all!.map((s) => [s.serviceId, s.best_departure_estimate_mins])).toEqual([
+      ['five', 5],
+      ['twelve', 12],
+      ['soon', 'soon'],
+      ['zero', 0],
+    ]);
+    // as text, "10" would come before "9"
+    expect(board!.arrivals!.all!.map((s) => s.serviceId)).toEqual(['a', 'b']);
+  });
+
   it('leaves absent board lists absent', async () => {
     answer = () => ({ body: { departures: {}, error: undefined } });
     await expect(Transport.getStationServices('ELM')).resolves.toEqual({ departures: {} });

@@ -64,6 +64,16 @@ function readRecordAnyStatus(response: TextResponse, isWellFormed: (body: Record
 const finiteOr = (value: unknown, fallback: number) =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 
+const DECIMAL = /^\s*-?\d+(\.\d+)?\s*$/;
+
+/** Some boards send the estimates as text ("5"): read those as the numbers they are. */
+function readEstimates(service: TrainService) {
+  for (const field of ['best_departure_estimate_mins', 'best_arrival_estimate_mins'] as const) {
+    const value: unknown = service[field];
+    if (typeof value === 'string' && DECIMAL.test(value)) service[field] = Number(value);
+  }
+}
+
 // A missing or zero estimate means no usable estimate: those go last (stable sort keeps their order).
 const departureKey = (service: TrainService) =>
   finiteOr(service.best_departure_estimate_mins, 0) || NO_ESTIMATE_MINS;
@@ -139,6 +149,7 @@ export class Transport {
           throw new Error('The station board lists are malformed');
         }
       }
+      for (const list of [board.departures?.all, board.arrivals?.all]) list?.forEach(readEstimates);
       const departures = board.departures?.all;
       if (departures) departures.sort((a, b) => departureKey(a) - departureKey(b));
       board.arrivals?.all?.sort(byArrival);

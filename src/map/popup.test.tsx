@@ -188,6 +188,15 @@ describe('openPopup', () => {
     expect(host.state).toMatchObject({ renderPopup: true, popupItem: item, highlightLocation: null });
   });
 
+  it('shows a transport stop as it is: the hub need not know it', async () => {
+    const host = createHost();
+    const item = { _id: '7a0000000000000000000b01', name: 'Harrow Vale Green', atcoCode: 'EBX0901', isAnnotation: true, center_point: [-28.44, 43.53] };
+    await openPopup(host, item, item.center_point, 0, true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(host.state).toMatchObject({ renderPopup: true, popupItem: item });
+  });
+
   it('draws the floor of container data placed on a floor before showing it', async () => {
     fetchMock.mockImplementation(async () => record({ _id: 'b', floors: [{ _id: 'f9', level: 1 }] }));
     let drawn = false;
@@ -284,13 +293,13 @@ describe('the popup on the map', () => {
     expect(screen.getByText('Elm Street')).toBeTruthy();
   });
 
-  it('hands a stop to the departures, opens its information and closes', async () => {
+  it('hands a stop to the departures and closes, without an information panel over them', async () => {
     const setDeparture = vi.fn();
     const host = show(stop, { setDeparture });
     fireEvent.click(screen.getByLabelText('Departures'));
     await Promise.resolve();
     expect(setDeparture).toHaveBeenCalledWith(stop);
-    expect(host.renderInfo).toHaveBeenCalledWith('s1');
+    expect(host.renderInfo).not.toHaveBeenCalled();
     expect(host.state.renderPopup).toBe(false);
   });
 

@@ -41,9 +41,12 @@ export function centreCoordinates(centre: unknown): LngLat | null {
   return Number.isFinite(lngLat[0]) && Number.isFinite(lngLat[1]) ? lngLat : null;
 }
 
-/** Dataset items (hyphenated ids) and items with their own coordinates are shown as they are. */
+/**
+ * Dataset items (hyphenated ids), items with their own coordinates and transport stops are shown as
+ * they are: a stop belongs to the transport service, and the hub may hold no record for it.
+ */
 export function showsItself(item: PopupPlace): boolean {
-  return (typeof item._id === 'string' && item._id.includes('-')) || ('lat' in item && 'lng' in item);
+  return (typeof item._id === 'string' && item._id.includes('-')) || ('lat' in item && 'lng' in item) || item.isAnnotation === true;
 }
 
 /** The title of the popup; unnamed rooms come from the hub as "no_name_found…". */
@@ -281,8 +284,8 @@ export async function pressPopupButton(map: PopupHost, kind: PopupButtonKind, it
       await map.renderInfo(id);
       break;
     case 'departures':
+      // the departures panel is the answer; an information panel would only cover it
       map.props.setDeparture?.(item);
-      void map.renderInfo(id);
       break;
   }
   map.closePopup();

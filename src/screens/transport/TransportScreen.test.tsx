@@ -16,11 +16,10 @@ const USER: [number, number] = [-28.41, 43.52];
 const stop = (name: string, code: Record<string, string>, at: [number, number]) =>
   setAsAnnotation({
     type: 'Feature',
+    // as the service sends them: the position only in the geometry
     geometry: { type: 'Point', coordinates: at },
-    lng: at[0],
-    lat: at[1],
-    properties: { _id: `id-${name}`, name, ...code, lng: at[0], lat: at[1] },
-  } as StopFeature);
+    properties: { _id: `id-${name}`, name, ...code },
+  });
 
 function createCache(busStops = [stop('Mill Lane', { atcoCode: 'EB2' }, [-28.42, 43.52]), stop('Library Stop', { atcoCode: 'EB1' }, [-28.41, 43.5248])]) {
   const category = (name: string, id: string, children: StopFeature[]): TransportCategory =>

@@ -8,7 +8,7 @@ import { secondaryColor, themeColor } from '../../theme/colors';
 import { Icon } from '../../theme/Icon';
 import { ListHeader } from '../../theme/ListHeader';
 import { Touchable } from '../../theme/Touchable';
-import { hasLocationPermission, sortLocationsByNearest } from '../../utils/geo';
+import { hasLocationPermission } from '../../utils/geo';
 import { logError } from '../../utils/log';
 import { BusList } from './BusList';
 import { loadTransportCategories } from './loadTransport';
@@ -25,6 +25,7 @@ import {
   rowIndexOfPlace,
   rowName,
   sortAlphabetically,
+  sortByNearness,
   stopIconGroup,
   type SortMode,
   type StopIconGroup,
@@ -139,7 +140,7 @@ export class TransportScreen extends Component<TransportScreenProps, TransportSc
       .getCurrentPosition()
       .then((user) => {
         if (this.unmounted || request !== this.showRequest) return;
-        const rows = sortLocationsByNearest(user, list);
+        const rows = sortByNearness(user, list);
         this.setState({ rows: [...rows] });
         const frame = nearestFrame(rows, user);
         if (frame) this.props.map?.camera?.fitBounds(frame[0], frame[1], FIT_MARGIN, FIT_DURATION_MS);

@@ -50,11 +50,18 @@ describe('flattenDepartures', () => {
 
 describe('busRouteArgs', () => {
   it.each([
-    ['14:05', '14:4'],
-    ['0:00', '23:59'],
-    ['09:30', '9:29'],
-  ])('asks for the bus leaving at %s at %s', (time, asked) => {
-    expect(busRouteArgs(departure('1', { time }))).toEqual(['EBB', '1', 'Millbridge Market', 'EB0001', '2026-03-02', asked]);
+    ['14:05', '2026-03-02', '2026-03-02', '14:4'],
+    ['09:30', '2026-03-02', '2026-03-02', '9:29'],
+    ['0:01', '2026-03-02', '2026-03-02', '0:0'],
+    ['0:00', '2026-03-02', '2026-03-01', '23:59'],
+    ['00:00', '2026-03-01', '2026-02-28', '23:59'],
+    ['0:00', '2028-03-01', '2028-02-29', '23:59'],
+    ['0:00', '2027-01-01', '2026-12-31', '23:59'],
+    // no day before to be had: the departure's own moment, never 23:59 of the same date
+    ['0:00', '2 March', '2 March', '0:00'],
+    ['soon', '2026-03-02', '2026-03-02', 'soon'],
+  ])('asks for the bus leaving at %s on %s on %s at %s', (time, date, askedDate, askedTime) => {
+    expect(busRouteArgs(departure('1', { time, date }))).toEqual(['EBB', '1', 'Millbridge Market', 'EB0001', askedDate, askedTime]);
   });
 });
 

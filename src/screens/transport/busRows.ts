@@ -44,14 +44,30 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
 
 /** The bus route request's path parts: the departure a minute early, so the service finds that bus. */
 export function busRouteArgs(d: BusDeparture): [string, string, string, string, string, string] {
-  return [
-    text(d.operator),
-    text(d.line),
-    text(d.direction),
-    text(d.atcoCode),
-    text(d.date),
-    incrementTime(text(d.time), -1) ?? text(d.time),
-  ];
+  return [text(d.operator), text(d.line), text(d.direction), text(d.atcoCode), ...minuteEarlier(text(d.date), text(d.time))];
+}
+
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The day before a YYYY-MM-DD date, or null for any other text. */
+export function dayBefore(date: string): string | null {
+  const match = DATE.exec(date);
+  if (!match) return null;
+  const day = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]) - 1));
+  return Number.isNaN(day.getTime()) ? null : day.toISOString().slice(0, 10);
+}
+
+/**
+ * The date and time one minute before a departure. A bus at 0:00 is asked for at 23:59 of the day
+ * before; when that day cannot be worked out, the departure's own date and time are sent.
+ */
+function minuteEarlier(date: string, time: string): [string, string] {
+  const earlier = incrementTime(time, -1);
+  if (earlier === null || earlier === time) return [date, time];
+  const [hours, minutes] = time.split(':').map((part) => parseInt(part, 10));
+  if (hours * 60 + minutes > 0) return [date, earlier];
+  const previous = dayBefore(date);
+  return previous ? [previous, earlier] : [date, time];
 }
 
 export type LinePart = 'first' | 'middle' | 'last' | 'only';

@@ -10,6 +10,7 @@ import {
   rowName,
   setAsAnnotation,
   sortAlphabetically,
+  sortByNearness,
 } from './transportRows';
 
 const stop = (name: string, props: Record<string, unknown> = {}, at: [number, number] = [-28.41, 43.52]): StopFeature => ({
@@ -48,6 +49,27 @@ describe('distanceSuffix', () => {
     [0.53, 'az', ''],
   ] as const)('distance %j in %s mode gives %j', (distance, mode, suffix) => {
     expect(distanceSuffix({ distance }, mode)).toBe(suffix);
+  });
+});
+
+describe('sortByNearness', () => {
+  const user: [number, number] = [-28.41, 43.52];
+
+  it('places stops by their Point geometry alone and writes their distances', () => {
+    const far = stop('Far', {}, [-28.42, 43.52]);
+    const near = stop('Near', {}, [-28.41, 43.5248]);
+    const rows = [far, near];
+    const sorted = sortByNearness(user, rows);
+    expect(sorted.map(rowName)).toEqual(['Near', 'Far']);
+    expect(sorted.map((row) => distanceSuffix(row as { distance?: number }, 'nearest'))).toEqual([' (0.53km)', ' (0.81km)']);
+    expect(rows.map(rowName)).toEqual(['Far', 'Near']);
+  });
+
+  it('leaves rows without a position in their order, with no distance', () => {
+    const rows = [{ name: 'Trains' }, { name: 'Buses' }, { ...stop('Odd'), geometry: { type: 'LineString', coordinates: [] } }];
+    const sorted = sortByNearness(user, rows as never[]);
+    expect(sorted.map(rowName)).toEqual(['Trains', 'Buses', 'Odd']);
+    expect(sorted.map((row) => (row as { distance?: unknown }).distance)).toEqual([null, null, null]);
   });
 });
 

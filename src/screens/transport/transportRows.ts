@@ -1,6 +1,7 @@
 // Rows of the transport panel: the two categories, then the stops of one of them.
 import type { LngLat } from '../../model/records';
 import type { StopFeature, StopProperties, TransportCategory } from '../../model/transport';
+import { sortLocationsByNearest, type NearnessPlace } from '../../utils/geo';
 import { isRecord } from '../../utils/values';
 
 export type SortMode = 'az' | 'nearest';
@@ -124,4 +125,27 @@ export function nearestFrame(rows: readonly object[], user: LngLat): [LngLat, Ln
   const first = rows[0];
   const point = first ? propertiesOf(first)?.center_point : undefined;
   return isLngLat(point) ? [[point[0], point[1]], user] : null;
+}
+
+/** A stop's own position: the Point of its geometry. */
+function stopPoint(item: object): LngLat | null {
+  const geometry = (item as { geometry?: unknown }).geometry;
+  if (!isRecord(geometry) || geometry.type !== 'Point') return null;
+  return isLngLat(geometry.coordinates) ? [geometry.coordinates[0], geometry.coordinates[1]] : null;
+}
+
+/**
+ * Nearest first, writing each row's `distance`. Stops are placed by their geometry, which is all
+ * the service gives them; other rows by whatever the shared nearness sort reads.
+ */
+export function sortByNearness<T extends TransportRow>(user: LngLat, rows: readonly T[]): T[] {
+  const places = rows.map((row) => {
+    const point = stopPoint(row);
+    const place: NearnessPlace = point ? { lng: point[0], lat: point[1] } : { ...(row as NearnessPlace), distance: undefined };
+    return { row, place };
+  });
+  const sorted = sortLocationsByNearest(user, places.map(({ place }) => place));
+  places.forEach(({ row, place }) => (row.distance = place.distance));
+  const rowOf = new Map(places.map(({ row, place }) => [place, row]));
+  return sorted.map((place) => rowOf.get(place)!);
 }
