@@ -183,6 +183,14 @@ export class App extends Component<Record<string, never>, AppState> {
 
   setDirection = (place: unknown) => planner.setDirection(this, place);
 
+  /** A stop's departures asked for in a popup: the transport screen takes them and shows them. */
+  setDeparture = (place: unknown) => {
+    this.setState({ setDeparture: place });
+    if (this.state.screen.type === 'transport') return;
+    const entry = this.state.routes.find((candidate) => candidate.type === 'transport');
+    if (entry) this.pressMenuEntry(entry);
+  };
+
   setSelectedLocationFromMap = (location: Location) => planner.setSelectedLocationFromMap(this, location);
 
   checkDirectionsInputs = () => planner.checkDirectionsInputs(this);
@@ -290,7 +298,7 @@ export class App extends Component<Record<string, never>, AppState> {
         onRefresh={this.refresh}
         isSplitScreen={this.isSplitScreen()}
         setDirection={this.setDirection}
-        setDeparture={(place: unknown) => this.setState({ setDeparture: place })}
+        setDeparture={this.setDeparture}
         setSelectedLocation={(place: unknown) => this.setState({ selectedMapLocation: place })}
         setSelectedLocationFromMap={this.setSelectedLocationFromMap}
         selectFromMap={s.selectFromMap}

@@ -182,7 +182,7 @@ describe('popups', () => {
     return stop!;
   }
 
-  it("a bus stop's popup offers departures, which open the stop's information", async () => {
+  it("a bus stop's popup offers departures, which open the stop's departures", async () => {
     const { page, context, errors } = await openMap();
     const stop = await centreOnBusStop(page);
     const centre = await mapCentre(page);
@@ -208,10 +208,12 @@ describe('popups', () => {
     expect(Math.abs(tip.x - at.x)).toBeLessThan(2);
     expect(Math.abs(tip.y - at.y)).toBeLessThan(2);
 
-    // departures: the stop goes to the root, its information opens and the popup closes
+    // departures: the popup closes and the transport screen shows the stop's board, with nothing over it
     await page.getByRole('button', { name: 'Departures' }).click();
     await popup(page).waitFor({ state: 'detached' });
-    await page.getByTestId('info-panel').waitFor();
+    await page.getByTestId('bus-list').getByRole('heading', { name: stop.name }).waitFor();
+    await page.getByTestId('bus-departure').first().waitFor({ timeout: 20000 });
+    expect(await page.getByTestId('info-panel').count()).toBe(0);
 
     expect(errors).toEqual([]);
     await context.close();
