@@ -379,6 +379,7 @@ export class App extends Component<Record<string, never>, AppState> {
         setDeparture={{ value: s.setDeparture, reset: () => this.setState({ setDeparture: undefined }) }}
         selectedMapItem={s.selectedMapLocation}
         clearSelectedMapItem={() => this.setState({ selectedMapLocation: undefined })}
+        isMoreInfo={this.isMoreInfo}
       />
     );
   }

@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, waitForMap } from './harness';
 
@@ -77,6 +77,102 @@ describe('transport screen', () => {
 
     await stops.getByLabel('Back').click();
     await expect.poll(() => board.getByRole('tab', { name: 'Arrivals' }).getAttribute('aria-selected')).toBe('true');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('takes one step back for each browser back press: calling points, departures, stops, categories, home', async () => {
+    const { page, context, errors } = await openApp();
+    const panel = await openTransport(page);
+    await panel.getByLabel('Buses', { exact: true }).click();
+    await panel.getByLabel(/^Departures from /).first().click();
+    await page.getByTestId('bus-departure').first().click({ timeout: 20000 });
+    await page.getByTestId('calling-point').first().waitFor({ timeout: 20000 });
+
+    await page.goBack();
+    await page.getByTestId('bus-departure').first().waitFor();
+    expect(await page.getByTestId('bus-stops').count()).toBe(0);
+    await page.goBack();
+    await panel.getByLabel(/^Departures from /).first().waitFor();
+    expect(await page.getByTestId('bus-list').count()).toBe(0);
+    await page.goBack();
+    await expect.poll(() => rowNames(page)).toEqual(['Buses', 'Trains']);
+    expect(await page.getByTestId('home-screen').count()).toBe(0);
+    await page.goBack();
+    await page.getByTestId('home-screen').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('says when the stops or a board cannot be had, and recovers on "Try again"', async () => {
+    let failing = true;
+    const { page, context, errors } = await openApp({
+      hold: async (ctx) => {
+        await ctx.route(/\/api\/broker\/transport\/(busStops\/v2|stations\/services\/)/, (route) =>
+          failing ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"down"}' }) : route.fallback(),
+        );
+      },
+    });
+    await waitForMap(page);
+    await page.getByTestId('tile-_search').click();
+    await page.getByTestId('menu-transport').click();
+    await page.getByText('The stops are not available right now.').waitFor({ timeout: 30000 });
+    expect(await page.getByLabel('Loading').count()).toBe(0);
+    failing = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => rowNames(page), { timeout: 30000 }).toEqual(['Buses', 'Trains']);
+
+    failing = true;
+    const panel = page.getByTestId('transport-screen');
+    await panel.getByLabel('Trains', { exact: true }).click();
+    await panel.getByLabel(/^Departures from /).first().click();
+    const board = page.getByTestId('trains-list');
+    await board.getByText('The departures of this train station are not available right now.').waitFor({ timeout: 20000 });
+    failing = false;
+    await board.getByRole('button', { name: 'Try again' }).click();
+    await board.getByTestId('train-service').first().waitFor({ timeout: 20000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('orders the stops by nearness from their own geometry and frames the nearest with the user', async () => {
+    let stops: { geometry: { coordinates: [number, number] }; properties: { name: string } }[] = [];
+    const collected = (response: Response) => response.url().includes('/busStops/v2') && response.ok();
+    const { page, context, errors } = await openApp({ geolocation: [0, 0], wait: false });
+    const answer = page.waitForResponse(collected, { timeout: 60000 });
+    await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
+    const panel = await openTransport(page);
+    stops = ((await (await answer).json()) as { features: typeof stops }).features;
+    expect(stops.length).toBeGreaterThan(1);
+    // the service places a stop by its geometry alone
+    expect(stops.every((stop) => !('lng' in stop) && !('lng' in stop.properties))).toBe(true);
+
+    // stand a few metres from the stop that comes last by name
+    const byName = [...stops].sort((a, b) => a.properties.name.localeCompare(b.properties.name));
+    const target = byName[byName.length - 1];
+    const user: [number, number] = [target.geometry.coordinates[0] + 0.0004, target.geometry.coordinates[1]];
+    await context.setGeolocation({ longitude: user[0], latitude: user[1] });
+
+    await panel.getByLabel('Buses', { exact: true }).click();
+    await panel.getByLabel(/^Departures from /).first().waitFor();
+    await panel.getByLabel('Sort by nearest').click();
+    await expect.poll(async () => (await rowNames(page))[0], { timeout: 15000 }).toMatch(new RegExp(`^${target.properties.name} \\(0\\.0\\dkm\\)$`));
+    const distances = (await rowNames(page)).map((name) => Number(/\((\d+\.\d\d)km\)$/.exec(name)?.[1]));
+    expect(distances.every(Number.isFinite)).toBe(true);
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+
+    // the camera shows the nearest stop and the user together
+    await expect
+      .poll(() =>
+        page.evaluate(
+          ([stop, me]) => {
+            const bounds = (window as unknown as { __map: { getBounds(): { contains(p: [number, number]): boolean } } }).__map.getBounds();
+            return bounds.contains(stop) && bounds.contains(me);
+          },
+          [target.geometry.coordinates, user] as const,
+        ),
+      )
+      .toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });

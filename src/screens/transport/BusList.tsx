@@ -9,7 +9,7 @@ import { ListHeader } from '../../theme/ListHeader';
 import { Touchable } from '../../theme/Touchable';
 import { busDepartureKey, flattenDepartures, uniqueKeys } from './busRows';
 import { BusStops } from './BusStops';
-import { Busy, ColumnHeadings, Notice, TransportPanel } from './TransportPanel';
+import { Busy, ColumnHeadings, Failure, Notice, TransportPanel } from './TransportPanel';
 
 export type BusListProps = {
   stopData: StopProperties;
@@ -19,16 +19,17 @@ export type BusListProps = {
   theme: Theme;
 };
 
-type BusListState = { departures: BusDeparture[] | null; noData: boolean; chosen: BusDeparture | null };
+type BusListState = { departures: BusDeparture[] | null; noData: boolean; failed: boolean; chosen: BusDeparture | null };
 
 export const NO_BUS_DATA_TEXT = 'No data is currently available for this bus stop.';
+export const BUS_BOARD_FAILED_TEXT = 'The departures of this bus stop are not available right now.';
 export const ESTIMATE_LATER_TEXT = 'Show estimated departure time later';
 
 const COLUMNS = { bus: { width: 64 }, destination: { flex: 1 }, time: { width: 56, textAlign: 'right' as const } };
 
 /** The coming departures from one bus stop. */
 export class BusList extends Component<BusListProps, BusListState> {
-  override state: BusListState = { departures: null, noData: false, chosen: null };
+  override state: BusListState = { departures: null, noData: false, failed: false, chosen: null };
   private request = 0;
   private unmounted = false;
 
@@ -38,7 +39,7 @@ export class BusList extends Component<BusListProps, BusListState> {
 
   override componentDidUpdate(prev: BusListProps) {
     if (prev.stopData !== this.props.stopData) {
-      this.setState({ departures: null, noData: false, chosen: null });
+      this.setState({ departures: null, noData: false, failed: false, chosen: null });
       void this.load();
     }
   }
@@ -51,8 +52,24 @@ export class BusList extends Component<BusListProps, BusListState> {
     const request = ++this.request;
     const answer = await Transport.getServices(String(this.props.stopData.atcoCode ?? ''));
     if (this.unmounted || request !== this.request) return;
+    if (answer.error) {
+      this.setState({ departures: null, noData: false, failed: true });
+      return;
+    }
     const departures = flattenDepartures(answer);
     this.setState(departures ? { departures, noData: false } : { departures: null, noData: true });
+  }
+
+  private retry = () => {
+    this.setState({ failed: false });
+    void this.load();
+  };
+
+  /** Closes the calling points when they are open; false when there is nothing to close. */
+  closeChosen(): boolean {
+    if (!this.state.chosen) return false;
+    this.setState({ chosen: null });
+    return true;
   }
 
   private renderDepartures(departures: BusDeparture[]) {
@@ -97,7 +114,8 @@ export class BusList extends Component<BusListProps, BusListState> {
   }
 
   private renderContent() {
-    const { departures, noData } = this.state;
+    const { departures, noData, failed } = this.state;
+    if (failed) return <Failure onRetry={this.retry}>{BUS_BOARD_FAILED_TEXT}</Failure>;
     if (noData) return <Notice>{NO_BUS_DATA_TEXT}</Notice>;
     if (!departures) return <Busy />;
     return this.renderDepartures(departures);

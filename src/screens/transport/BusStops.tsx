@@ -5,7 +5,7 @@ import { ListHeader } from '../../theme/ListHeader';
 import { RouteView } from './RouteView';
 import { busRouteArgs } from './busRows';
 import { CALLING_POINT_COLUMNS, CallingPoints } from './CallingPoints';
-import { ColumnHeadings, Notice, TransportPanel } from './TransportPanel';
+import { ColumnHeadings, Failure, Notice, TransportPanel } from './TransportPanel';
 
 export type BusStopsProps = {
   busData: BusDeparture;
@@ -32,7 +32,7 @@ export class BusStops extends RouteView<BusStopsProps, BusRoute> {
   private renderContent() {
     const { route, failed } = this.state;
     if (!route && !failed) return <Notice>{SEARCHING_ROUTE_TEXT}</Notice>;
-    if (!route) return <Notice>{NO_ROUTE_TEXT}</Notice>;
+    if (!route) return <Failure onRetry={this.retry}>{NO_ROUTE_TEXT}</Failure>;
     const stops = Array.isArray(route.stops) ? route.stops : [];
     return (
       <>

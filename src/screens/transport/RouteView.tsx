@@ -31,6 +31,11 @@ export abstract class RouteView<P, R> extends Component<P, RouteViewState<R>> {
     this.unmounted = true;
   }
 
+  protected retry = () => {
+    this.setState({ failed: false });
+    void this.load();
+  };
+
   private async load() {
     const request = ++this.request;
     const answer = await this.fetchRoute();

@@ -6,7 +6,7 @@ import { RouteView } from './RouteView';
 import { NO_ROUTE_TEXT } from './BusStops';
 import { CallingPoints } from './CallingPoints';
 import { trainStopKey, trainStopsTitle } from './trainRows';
-import { Busy, Notice, TransportPanel } from './TransportPanel';
+import { Busy, Failure, TransportPanel } from './TransportPanel';
 
 export type TrainStopsProps = {
   stopData: TrainService;
@@ -29,7 +29,7 @@ export class TrainStops extends RouteView<TrainStopsProps, TrainRoute> {
 
   private renderContent() {
     const { route, failed } = this.state;
-    if (failed) return <Notice>{NO_ROUTE_TEXT}</Notice>;
+    if (failed) return <Failure onRetry={this.retry}>{NO_ROUTE_TEXT}</Failure>;
     if (!route) return <Busy />;
     const stops = Array.isArray(route.stops) ? route.stops : [];
     return (

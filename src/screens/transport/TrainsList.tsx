@@ -21,7 +21,7 @@ import {
   type TrainTabId,
 } from './trainRows';
 import { TrainStops } from './TrainStops';
-import { Busy, ColumnHeadings, Notice, TransportPanel } from './TransportPanel';
+import { Busy, ColumnHeadings, Failure, Notice, TransportPanel } from './TransportPanel';
 
 export type TrainsListProps = {
   trainData: StopProperties;
@@ -37,17 +37,18 @@ type TrainsListState = {
   tab: TrainTabId;
   board: StationServices | null;
   loading: boolean;
-  noData: boolean;
+  failed: boolean;
   chosen: TrainService | null;
 };
 
 export const NO_TRAIN_DATA_TEXT = 'No data is currently available for this train station.';
+export const TRAIN_BOARD_FAILED_TEXT = 'The departures of this train station are not available right now.';
 
 const COLUMNS = { name: { flex: 1 }, platform: { width: 72, textAlign: 'center' as const }, time: { width: 52, textAlign: 'right' as const } };
 
 /** A station's board: departures and arrivals. */
 export class TrainsList extends Component<TrainsListProps, TrainsListState> {
-  override state: TrainsListState = { tab: 'departures', board: null, loading: true, noData: false, chosen: null };
+  override state: TrainsListState = { tab: 'departures', board: null, loading: true, failed: false, chosen: null };
   private request = 0;
   private unmounted = false;
 
@@ -57,7 +58,7 @@ export class TrainsList extends Component<TrainsListProps, TrainsListState> {
 
   override componentDidUpdate(prev: TrainsListProps) {
     if (prev.trainData !== this.props.trainData) {
-      this.setState({ tab: 'departures', board: null, loading: true, noData: false, chosen: null });
+      this.setState({ tab: 'departures', board: null, loading: true, failed: false, chosen: null });
       void this.load();
     }
   }
@@ -66,11 +67,23 @@ export class TrainsList extends Component<TrainsListProps, TrainsListState> {
     this.unmounted = true;
   }
 
+  private retry = () => {
+    this.setState({ failed: false, loading: true });
+    void this.load();
+  };
+
+  /** Closes the calling points when they are open; false when there is nothing to close. */
+  closeChosen(): boolean {
+    if (!this.state.chosen) return false;
+    this.setState({ chosen: null });
+    return true;
+  }
+
   private async load() {
     const request = ++this.request;
     const answer = await Transport.getStationServices(String(this.props.trainData.crsCode ?? ''));
     if (this.unmounted || request !== this.request) return;
-    if (boardFailed(answer)) this.setState({ noData: true, loading: false });
+    if (boardFailed(answer)) this.setState({ failed: true, loading: false });
     else this.setState({ board: answer, loading: false });
   }
 
@@ -114,6 +127,7 @@ export class TrainsList extends Component<TrainsListProps, TrainsListState> {
             ]}
           />
         )}
+        {!this.state.loading && services.length === 0 && <Notice>{NO_TRAIN_DATA_TEXT}</Notice>}
         <FlatList
           key={tab.id}
           data={services}
@@ -147,8 +161,8 @@ export class TrainsList extends Component<TrainsListProps, TrainsListState> {
   }
 
   private renderContent() {
-    const { board, noData } = this.state;
-    if (noData) return <Notice>{NO_TRAIN_DATA_TEXT}</Notice>;
+    const { board, failed } = this.state;
+    if (failed) return <Failure onRetry={this.retry}>{TRAIN_BOARD_FAILED_TEXT}</Failure>;
     if (!board) return <Busy />;
     return this.renderBoard(board);
   }

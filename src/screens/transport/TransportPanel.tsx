@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type TextStyle } from 'react-native';
+import { Button } from 'react-native-paper';
 import { secondaryColor, themeColor } from '../../theme/colors';
 import { BOTTOM_MENU_HEIGHT, LIST_PANEL_SHARE, listPanelFrame } from '../../theme/layout';
 
@@ -49,6 +50,22 @@ export function Notice({ children }: { children: string }) {
   );
 }
 
+export const TRY_AGAIN_TEXT = 'Try again';
+
+/** A request that failed: what is missing, and the way to ask again. */
+export function Failure({ children, onRetry }: { children: string; onRetry: () => void }) {
+  return (
+    <View style={styles.notice} testID="transport-failure">
+      <Text style={styles.noticeText} accessibilityRole="alert">
+        {children}
+      </Text>
+      <Button mode="contained" onPress={onRetry} buttonColor={themeColor} textColor="#ffffff" style={styles.retry} compact>
+        {TRY_AGAIN_TEXT}
+      </Button>
+    </View>
+  );
+}
+
 /** A row of column headings on a coloured band. */
 export function ColumnHeadings({ columns, background = themeColor }: {
   columns: { label: string; style?: StyleProp<TextStyle> }[];
@@ -72,6 +89,7 @@ const styles = StyleSheet.create({
   busy: { paddingVertical: 28, alignItems: 'center', justifyContent: 'center' },
   notice: { paddingVertical: 24, paddingHorizontal: 20 },
   noticeText: { color: secondaryColor, fontSize: 15, lineHeight: 21, textAlign: 'center' },
+  retry: { alignSelf: 'center', marginTop: 12, paddingHorizontal: 8 },
   headings: { flexDirection: 'row', alignItems: 'center', minHeight: 32, paddingHorizontal: 14 },
   heading: { color: '#ffffff', fontSize: 13, fontWeight: '700', letterSpacing: 0.3 },
 });

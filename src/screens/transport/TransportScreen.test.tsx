@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { FlatList } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Transport } from '../../api/Transport_API';
 import type { Theme } from '../../model/records';
-import type { StopFeature, TransportCategory } from '../../model/transport';
+import type { BusDeparture, BusServices, StopFeature, TransportCategory } from '../../model/transport';
 import { pressBack } from '../../platform/backButton';
 import { position } from '../../platform/position';
 import { setWindowSize } from '../../theme/windowSize.testutil';
@@ -60,6 +60,17 @@ function setup(overrides: Partial<TransportScreenProps> = {}) {
   return { props, map, update, ...view };
 }
 
+const busDeparture: BusDeparture = {
+  line: '1',
+  line_name: '1',
+  operator: 'EBB',
+  direction: 'Millbridge Market',
+  aimed_departure_time: '14:05',
+  date: '2026-03-02',
+  time: '14:05',
+  atcoCode: 'EB2',
+};
+
 const rowNames = () => screen.queryAllByTestId('transport-row-name').map((row) => row.textContent);
 
 beforeEach(() => {
@@ -95,12 +106,24 @@ describe('TransportScreen opening', () => {
     expect(Object.keys(vi.mocked(props.setTransportData).mock.calls[0][0]).sort()).toEqual(['bus', 'train']);
   });
 
-  it('keeps the busy indicator and stores nothing when a category cannot be read', async () => {
-    vi.spyOn(Transport, 'getTransportCategory').mockResolvedValue(null);
+  it.each([
+    ['a category cannot be read', () => vi.spyOn(Transport, 'getTransportCategory').mockResolvedValueOnce(null)],
+    ['a stop collection fails', () => vi.spyOn(Transport, 'getBrokeredLocations').mockResolvedValueOnce(null)],
+  ])('says so when %s, stores nothing, and loads when tried again', async (_, fail) => {
+    const cache = createCache();
+    vi.spyOn(Transport, 'getTransportCategory').mockImplementation(async (id) => (id.endsWith('902') ? cache.train : cache.bus) as never);
+    vi.spyOn(Transport, 'getBrokeredLocations').mockImplementation(async (category) =>
+      category.brokerRule === 'stations' ? cache.train.children! : cache.bus.children!,
+    );
+    fail();
     const { props } = setup({ transportData: undefined });
-    await waitFor(() => expect(Transport.getTransportCategory).toHaveBeenCalled());
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await screen.findByText('The stops are not available right now.');
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(props.setTransportData).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByText('Try again'));
+    await waitFor(() => expect(rowNames()).toEqual(['Buses', 'Trains']));
+    expect(props.setTransportData).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -138,18 +161,61 @@ describe('TransportScreen levels', () => {
     expect(rowNames()).toEqual(['Buses', 'Trains']);
   });
 
-  it('steps back on the hardware button without taking the press, and clears the map when closed', () => {
-    const { map, unmount } = setup();
+  it('takes one step for each hardware back press: calling points, departures, stops, categories, home', async () => {
+    vi.spyOn(Transport, 'getServices').mockResolvedValue({ departures: { '1': [busDeparture] } });
+    vi.spyOn(Transport, 'getRoute').mockResolvedValue({ stops: [{ id: 'a', name: 'Mill Lane', time: '14:05' }] });
+    const { map, props, unmount } = setup();
     fireEvent.click(screen.getByLabelText('Buses'));
-    let taken = true;
-    act(() => {
-      taken = pressBack();
-    });
-    expect(taken).toBe(false);
+    fireEvent.click(screen.getByLabelText('Departures from Mill Lane'));
+    fireEvent.click(await screen.findByTestId('bus-departure'));
+    await screen.findByTestId('calling-point');
+
+    const press = () => {
+      let taken = false;
+      act(() => void (taken = pressBack()));
+      return taken;
+    };
+    expect(press()).toBe(true);
+    expect(screen.getAllByTestId('bus-departure')).toHaveLength(1);
+    expect(press()).toBe(true);
+    expect(rowNames()).toEqual(['Library Stop', 'Mill Lane']);
+    expect(press()).toBe(true);
     expect(rowNames()).toEqual(['Buses', 'Trains']);
+    expect(props.goHome).not.toHaveBeenCalled();
+    expect(press()).toBe(true);
+    expect(props.goHome).toHaveBeenCalledTimes(1);
+
     map.setIconAnnotations.mockClear();
     unmount();
     expect(map.setIconAnnotations).toHaveBeenCalledWith([]);
+  });
+
+  it('leaves the press to the root while its information panel is open', () => {
+    let infoOpen = true;
+    setup({ isMoreInfo: () => infoOpen });
+    fireEvent.click(screen.getByLabelText('Buses'));
+    let taken = true;
+    act(() => void (taken = pressBack()));
+    expect(taken).toBe(false);
+    expect(rowNames()).toEqual(['Library Stop', 'Mill Lane']);
+    infoOpen = false;
+    act(() => void pressBack());
+    expect(rowNames()).toEqual(['Buses', 'Trains']);
+  });
+
+  it('drops a board that answers after the user went back, even once another stop is open', async () => {
+    const answers = new Map<string, (value: BusServices) => void>();
+    vi.spyOn(Transport, 'getServices').mockImplementation((code) => new Promise((resolve) => answers.set(code, resolve)));
+    setup();
+    fireEvent.click(screen.getByLabelText('Buses'));
+    fireEvent.click(screen.getByLabelText('Departures from Mill Lane'));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    act(() => void pressBack());
+    fireEvent.click(screen.getByLabelText('Departures from Library Stop'));
+    await act(async () => answers.get('EB1')!({ departures: { '1': [{ ...busDeparture, direction: 'Harrow Vale Green' }] } }));
+    await act(async () => answers.get('EB2')!({ departures: { '1': [busDeparture, busDeparture] } }));
+    expect(within(screen.getByTestId('bus-list')).getAllByRole('heading')[0].textContent).toBe('Library Stop');
+    expect(screen.getAllByTestId('bus-departure').map((row) => row.getAttribute('aria-label'))).toEqual(['1 to Harrow Vale Green at 14:05']);
   });
 });
 
@@ -218,7 +284,7 @@ describe('TransportScreen requests from the map', () => {
     setup();
     fireEvent.click(screen.getByLabelText('Trains'));
     fireEvent.click(screen.getByLabelText('Departures from Elmbrook Station'));
-    await screen.findByText('No data is currently available for this train station.');
+    await screen.findByText('The departures of this train station are not available right now.');
     fireEvent.click(screen.getByLabelText('Back'));
     expect(rowNames()).toEqual(['Elmbrook Station']);
   });

@@ -13,7 +13,7 @@ import { logError } from '../../utils/log';
 import { BusList } from './BusList';
 import { loadTransportCategories } from './loadTransport';
 import { TrainsList } from './TrainsList';
-import { Busy, TransportPanel } from './TransportPanel';
+import { Busy, Failure, TransportPanel } from './TransportPanel';
 import {
   categoryStops,
   departureTarget,
@@ -55,6 +55,8 @@ export type TransportScreenProps = {
   setDeparture?: PendingDeparture;
   selectedMapItem?: unknown;
   clearSelectedMapItem?: () => void;
+  /** Whether the root's information panel is open: a back press then closes only that. */
+  isMoreInfo?: () => unknown;
 };
 
 type TransportScreenState = {
@@ -62,12 +64,15 @@ type TransportScreenState = {
   rows: TransportRow[] | null;
   level: 0 | 1;
   loading: boolean;
+  /** The categories or their stops could not be loaded. */
+  loadFailed: boolean;
   sortMode: SortMode;
   selectedStation: StopProperties | null;
   selectedBusStop: StopProperties | null;
 };
 
 export const ROW_HEIGHT = 56;
+export const STOPS_FAILED_TEXT = 'The stops are not available right now.';
 const FIT_MARGIN = 20;
 const FIT_DURATION_MS = 200;
 
@@ -78,14 +83,18 @@ export class TransportScreen extends Component<TransportScreenProps, TransportSc
     rows: null,
     level: 0,
     loading: true,
+    loadFailed: false,
     sortMode: 'az',
     selectedStation: null,
     selectedBusStop: null,
   };
 
   private list = createRef<FlatList<TransportRow>>();
+  private busList = createRef<BusList>();
+  private trainsList = createRef<TrainsList>();
   private backSubscription?: { remove(): void };
   private unmounted = false;
+  private loadRequest = 0;
   // a position that arrives after the list has changed again must not reorder the new list
   private showRequest = 0;
 
@@ -95,8 +104,7 @@ export class TransportScreen extends Component<TransportScreenProps, TransportSc
     void this.open();
   }
 
-  override componentDidUpdate(prev: TransportScreenProps, prevState: TransportScreenState) {
-    if (prevState.level !== this.state.level) this.listenForBack();
+  override componentDidUpdate(prev: TransportScreenProps) {
     if (prev.setDeparture?.value !== this.props.setDeparture?.value) this.takePendingDeparture();
     if (prev.selectedMapItem !== this.props.selectedMapItem) this.takeSelectedMapItem();
   }
@@ -112,12 +120,20 @@ export class TransportScreen extends Component<TransportScreenProps, TransportSc
   private async open() {
     const cached = readTransportCache(this.props.transportData);
     if (cached) return this.showCategories(cached);
+    const request = ++this.loadRequest;
     const loaded = await loadTransportCategories();
-    // a failed load leaves the busy indicator; the next opening tries again
-    if (!loaded) return;
-    this.props.setTransportData(loaded);
-    if (!this.unmounted) this.showCategories(loaded);
+    if (loaded) {
+      this.props.setTransportData(loaded);
+      if (!this.unmounted && this.state.loading) this.showCategories(loaded);
+    } else if (!this.unmounted && request === this.loadRequest && this.state.loading) {
+      this.setState({ loadFailed: true });
+    }
   }
+
+  retryOpen = () => {
+    this.setState({ loadFailed: false });
+    void this.open();
+  };
 
   private showCategories({ train, bus }: TransportCache) {
     const categories = [train, bus];
@@ -209,13 +225,23 @@ export class TransportScreen extends Component<TransportScreenProps, TransportSc
     this.setState({ level: 0 });
   };
 
-  private listenForBack() {
-    this.backSubscription?.remove();
-    // not taken: the root's own back handling runs after this step
-    this.backSubscription = backButton.addEventListener(() => {
+  /** One press, one step: calling points, then departures, then the stops, then the categories. */
+  private onBackPress = (): boolean => {
+    // the root closes its information panel, and that is the whole step
+    if (this.props.isMoreInfo?.()) return false;
+    const { selectedBusStop, selectedStation } = this.state;
+    if (selectedBusStop) {
+      if (!this.busList.current?.closeChosen()) this.setState({ selectedBusStop: null });
+    } else if (selectedStation) {
+      if (!this.trainsList.current?.closeChosen()) this.setState({ selectedStation: null });
+    } else {
       this.goBack();
-      return false;
-    });
+    }
+    return true;
+  };
+
+  private listenForBack() {
+    this.backSubscription = backButton.addEventListener(this.onBackPress);
   }
 
   // --- requests from the map ---
@@ -271,6 +297,7 @@ export class TransportScreen extends Component<TransportScreenProps, TransportSc
   };
 
   private renderList() {
+    if (this.state.loadFailed) return <Failure onRetry={this.retryOpen}>{STOPS_FAILED_TEXT}</Failure>;
     if (this.state.loading) return <Busy />;
     return (
       <FlatList
@@ -294,6 +321,7 @@ export class TransportScreen extends Component<TransportScreenProps, TransportSc
       <>
         {selectedStation && (
           <TrainsList
+            ref={this.trainsList}
             trainData={selectedStation}
             removeTrainData={() => this.setState({ selectedStation: null })}
             isSplitScreen={isSplitScreen}
@@ -304,6 +332,7 @@ export class TransportScreen extends Component<TransportScreenProps, TransportSc
         )}
         {selectedBusStop && (
           <BusList
+            ref={this.busList}
             stopData={selectedBusStop}
             removeBusStopData={() => this.setState({ selectedBusStop: null })}
             isSplitScreen={isSplitScreen}

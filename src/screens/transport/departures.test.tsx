@@ -46,14 +46,24 @@ afterEach(() => vi.restoreAllMocks());
 describe('BusList', () => {
   const stopData = { _id: 's1', name: 'Library Stop', atcoCode: 'EB0001' };
 
-  it.each([
-    ['an empty departures object', { departures: {} }],
-    ['a failed request', { error: true as const }],
-  ])('shows the no-data text for %s', async (_, answer) => {
-    vi.spyOn(Transport, 'getServices').mockResolvedValue(answer);
+  it('shows the no-data text for an empty departures object', async () => {
+    vi.spyOn(Transport, 'getServices').mockResolvedValue({ departures: {} });
     render(<BusList stopData={stopData} removeBusStopData={vi.fn()} {...common} />);
     await screen.findByText('No data is currently available for this bus stop.');
     expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByText('Try again')).toBeNull();
+  });
+
+  it('says a failed request is a failure, and lists the departures when tried again', async () => {
+    vi.spyOn(Transport, 'getServices')
+      .mockResolvedValueOnce({ error: true })
+      .mockResolvedValueOnce({ departures: { '1': [departure('1', '14:05')] } });
+    render(<BusList stopData={stopData} removeBusStopData={vi.fn()} {...common} />);
+    await screen.findByText('The departures of this bus stop are not available right now.');
+    expect(screen.queryByText('No data is currently available for this bus stop.')).toBeNull();
+    fireEvent.click(screen.getByText('Try again'));
+    expect(await screen.findAllByTestId('bus-departure')).toHaveLength(1);
+    expect(Transport.getServices).toHaveBeenCalledTimes(2);
   });
 
   it('lists the departures, opens a bus route a minute early, and comes back without a new request', async () => {
@@ -87,13 +97,17 @@ describe('BusList', () => {
     expect(Transport.getServices).toHaveBeenCalledTimes(1);
   });
 
-  it('says so when the route cannot be had, and titles a nameless stop "Travel"', async () => {
+  it('says so when the route cannot be had, tries again, and titles a nameless stop "Travel"', async () => {
     vi.spyOn(Transport, 'getServices').mockResolvedValue({ departures: { '1': [departure('1', '14:05')] } });
-    vi.spyOn(Transport, 'getRoute').mockResolvedValue({ error: true });
+    vi.spyOn(Transport, 'getRoute')
+      .mockResolvedValueOnce({ error: true })
+      .mockResolvedValueOnce({ stops: [{ id: 'a', name: 'Library Stop', time: '14:05' }] });
     render(<BusList stopData={{ _id: 's2', name: '', atcoCode: 'EB9' }} removeBusStopData={vi.fn()} {...common} />);
     expect(titles()).toEqual(['Travel']);
     fireEvent.click(await screen.findByTestId('bus-departure'));
     await screen.findByText('Route data not available.');
+    fireEvent.click(screen.getByText('Try again'));
+    await waitFor(() => expect(screen.getAllByTestId('calling-point')).toHaveLength(1));
   });
 
   it('hides everything under the header while collapsed', async () => {
@@ -127,6 +141,7 @@ describe('TrainsList', () => {
     expect(screen.queryAllByTestId('train-service')).toHaveLength(0);
     expect(screen.queryByText('Origin')).toBeNull();
     expect(screen.queryByText('Platform')).toBeNull();
+    expect(screen.getByText('No data is currently available for this train station.')).toBeTruthy();
     expect(Transport.getStationServices).toHaveBeenCalledTimes(1);
   });
 
@@ -155,11 +170,15 @@ describe('TrainsList', () => {
   it.each([
     ['a failed request', null],
     ['an answer with an error', { error: 'down' }],
-  ])('shows the no-data text for %s', async (_, answer) => {
-    vi.spyOn(Transport, 'getStationServices').mockResolvedValue(answer as StationServices | null);
+  ])('says %s is a failure, and shows the board when tried again', async (_, answer) => {
+    vi.spyOn(Transport, 'getStationServices')
+      .mockResolvedValueOnce(answer as StationServices | null)
+      .mockResolvedValueOnce(board());
     render(<TrainsList trainData={{ _id: 'x', name: '', crsCode: 'ZZZ' }} removeTrainData={vi.fn()} {...common} />);
-    await screen.findByText('No data is currently available for this train station.');
+    await screen.findByText('The departures of this train station are not available right now.');
     expect(titles()).toEqual(['Travel']);
+    fireEvent.click(screen.getByText('Try again'));
+    expect(await screen.findAllByTestId('train-service')).toHaveLength(2);
   });
 
   it('says so when a train route cannot be had', async () => {
