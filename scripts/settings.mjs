@@ -2,6 +2,7 @@
 // with the secrets taken from the environment when the file leaves them out.
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -46,4 +47,31 @@ export function loadSettings(env = process.env) {
   settings.transportUrl = String(settings.transportUrl).replace(/\/+$/, '');
   settings.makerUrl = settings.makerUrl ?? '';
   return settings;
+}
+
+const WILDCARDS = new Set(['', '0.0.0.0', '::', '[::]']);
+
+/**
+ * The host a browser should use for a server listening on `host`. A wildcard listens everywhere,
+ * usually so that a phone on the same network can connect, so it becomes this machine's network address.
+ */
+export function publicHost(host, interfaces = networkInterfaces()) {
+  if (!WILDCARDS.has(host)) return host;
+  for (const addresses of Object.values(interfaces)) {
+    const external = addresses?.find((a) => a.family === 'IPv4' && !a.internal);
+    if (external) return external.address;
+  }
+  return '127.0.0.1';
+}
+
+/** `http://host:port` for a server listening on `host`, with IPv6 literals in brackets. */
+export function serverUrl(host, port) {
+  const shown = publicHost(host);
+  return `http://${shown.includes(':') && !shown.startsWith('[') ? `[${shown}]` : shown}:${port}`;
+}
+
+/** The demo settings pointed at the ports and host its servers listen on. */
+export function demoSettingsAt({ hubPort, transportPort, host }, env = process.env) {
+  const settings = loadSettings({ ...env, APP_SETTINGS: '' });
+  return { ...settings, demo: true, acmUrl: serverUrl(host, hubPort), transportUrl: serverUrl(host, transportPort) };
 }

@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { build } from 'vite';
-import { ROOT, loadSettings } from './settings.mjs';
+import { ROOT, demoSettingsAt, loadSettings, serverUrl } from './settings.mjs';
 
 export type StackOptions = {
   appPort: number;
@@ -25,17 +25,11 @@ export type Stack = { appUrl: string; hubUrl: string; transportUrl: string; clos
 
 /** Demo settings pointed at the given ports, written to a git-ignored file. */
 export function demoSettingsFor(hubPort: number, transportPort: number, host = '127.0.0.1'): string {
-  const demo = loadSettings({ ...process.env, APP_SETTINGS: '' });
-  const settings = {
-    ...demo,
-    demo: true,
-    acmUrl: `http://${host}:${hubPort}`,
-    transportUrl: `http://${host}:${transportPort}`,
-  };
+  const settings: Record<string, unknown> = demoSettingsAt({ hubPort, transportPort, host });
   // secrets come from the demo secrets file at load time, so leave them out here
-  delete (settings as Record<string, unknown>).token;
-  delete (settings as Record<string, unknown>).appSecret;
-  delete (settings as Record<string, unknown>).mapAccessToken;
+  delete settings.token;
+  delete settings.appSecret;
+  delete settings.mapAccessToken;
   mkdirSync(resolve(ROOT, 'var'), { recursive: true });
   const file = resolve(ROOT, `var/settings-${hubPort}.json`);
   writeFileSync(file, JSON.stringify(settings, null, 2));
@@ -77,6 +71,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const settingsFile = options.settingsFile;
   const settings = loadSettings({ ...process.env, APP_SETTINGS: settingsFile ?? '' });
   const outDir = options.outDir ?? resolve(ROOT, 'dist');
+  if (!options.skipBuild && !options.quiet) console.log('Building…');
   if (!options.skipBuild) await buildApp(settingsFile, outDir, options.testHooks ?? false, options.quiet);
 
   const { startHub } = await import('../server/hub/index');
@@ -85,9 +80,9 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const transport = await startTransport({ port: options.transportPort, host, settings });
   const web = await startStatic(outDir, options.appPort, host);
   return {
-    appUrl: `http://${host === '0.0.0.0' ? 'localhost' : host}:${options.appPort}/`,
-    hubUrl: hub.url,
-    transportUrl: transport.url,
+    appUrl: `${serverUrl(host, options.appPort)}/`,
+    hubUrl: serverUrl(host, options.hubPort),
+    transportUrl: serverUrl(host, options.transportPort),
     async close() {
       await web.close();
       await transport.close();

@@ -1,3 +1,4 @@
+import './platform/quietWarnings';
 import { AppRegistry } from 'react-native';
 import { App } from './app/App';
 import './theme/fonts.web';

@@ -6,6 +6,7 @@ import type { Theme } from '../../model/records';
 import type { BusDeparture, BusServices, StopFeature, TransportCategory } from '../../model/transport';
 import { pressBack } from '../../platform/backButton';
 import { position } from '../../platform/position';
+import { toast } from '../../platform/toast';
 import { setWindowSize } from '../../theme/windowSize.testutil';
 import { TransportScreen, type TransportScreenProps } from './TransportScreen';
 import { setAsAnnotation } from './transportRows';
@@ -241,10 +242,14 @@ describe('TransportScreen sort modes', () => {
   it('keeps the mode when the permission is refused', async () => {
     vi.mocked(position.queryPermission).mockResolvedValue('blocked');
     vi.spyOn(position, 'requestPermission').mockResolvedValue('blocked');
+    const notices: string[] = [];
+    const unsubscribe = toast.subscribe((message) => notices.push(message));
     setup();
     fireEvent.click(screen.getByLabelText('Sort by nearest'));
     await waitFor(() => expect(position.requestPermission).toHaveBeenCalled());
     expect(screen.getByLabelText('Sort alphabetically').getAttribute('aria-selected')).toBe('true');
+    expect(notices).toEqual(['Location permission revoked by user.']);
+    unsubscribe();
   });
 });
 
