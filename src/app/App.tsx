@@ -4,7 +4,9 @@ import { BottomNavigation, Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Location_API } from '../api/Location_API';
 import type { Action, ActionStub, Floor, Location, Theme } from '../model/records';
+import { address } from '../platform/address';
 import { backButton } from '../platform/backButton';
+import { toast } from '../platform/toast';
 import { ToastHost } from '../platform/ToastHost';
 import { dimensions, orientationOf } from '../platform/dimensions';
 import { Map as CampusMap, type ExploreListHandle } from '../map/Map';
@@ -16,13 +18,29 @@ import { createBottomMenu, createSplashScreen, stub, type BottomMenuEntry } from
 import { InfoPanel } from '../screens/info/InfoPanel';
 import { TransportScreen } from '../screens/transport/TransportScreen';
 import { ExploreListScreen } from '../screens/explore/ExploreListScreen';
+import { ShareSheetHost } from '../screens/share/ShareSheet';
+import { shareSheet } from '../screens/share/shareSheet';
+import { getLocationName } from '../utils/format';
 import { logError } from '../utils/log';
+import { popupTitle } from '../map/popup';
 import { BOTTOM_MENU_HEIGHT, fill } from '../theme/layout';
 import { normaliseTheme } from '../theme/themeColors';
 import * as search from '../screens/search';
 import * as planner from '../directions/planner';
 import { DirectionsPanel, type DirectionsPanelHandlers } from '../directions/DirectionsPanel';
 import type { MapHandle } from './mapHandle';
+import {
+  EMPTY_MAP_VIEW,
+  LINK_NOT_FOUND_TEXT,
+  isPlaceId,
+  linkForView,
+  linkQuery,
+  mapLinkView,
+  readLink,
+  type LinkReading,
+  type MapLinkView,
+} from './linkState';
+import { openLink } from './openLink';
 import {
   HOME_SCREEN,
   RESET_STATE,
@@ -39,6 +57,8 @@ const EXPLORE_TYPES = new Set(['queryList', 'typeList', 'ownerList', 'tourList']
 
 /** How long the map may take to load before the user is offered a retry. */
 const MAP_LOAD_TIMEOUT_MS = 30000;
+/** How long the place, floor or route of the link the app was opened with may take to look up. */
+const LINK_TIMEOUT_MS = 20000;
 
 export class App extends Component<Record<string, never>, AppState> {
   map: MapHandle | null = null;
@@ -47,6 +67,11 @@ export class App extends Component<Record<string, never>, AppState> {
   private stopDimensions?: () => void;
   private mapTimer?: ReturnType<typeof setTimeout>;
   private unmounted = false;
+  /** What the map shows that a link can name, as it last told. */
+  private mapView: MapLinkView = EMPTY_MAP_VIEW;
+  /** The address bar follows the app only once the link it was opened with has been dealt with. */
+  private linkRead = false;
+  private linkHandled = false;
 
   constructor(props: Record<string, never>) {
     super(props);
@@ -68,6 +93,7 @@ export class App extends Component<Record<string, never>, AppState> {
 
   override componentDidUpdate() {
     this.syncBackEntries();
+    this.syncAddress();
   }
 
   override componentWillUnmount() {
@@ -129,7 +155,72 @@ export class App extends Component<Record<string, never>, AppState> {
 
   onMapReady = () => {
     clearTimeout(this.mapTimer);
-    this.setState({ mapReady: true, startupFailure: null });
+    const reading = this.linkRead ? null : readLink(address.read());
+    this.linkRead = true;
+    this.setState({ mapReady: true, startupFailure: null, ...(reading ? { linkPending: true } : {}) });
+    if (reading) void this.openStartLink(reading);
+    else this.linkHandled = true;
+  };
+
+  // --- links ---
+
+  private async openStartLink(reading: NonNullable<LinkReading>) {
+    let wanted = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), LINK_TIMEOUT_MS);
+    });
+    let opened = false;
+    try {
+      opened = 'link' in reading && (await Promise.race([openLink(this, reading.link, () => wanted), timeout]));
+    } catch (error) {
+      logError(error);
+    }
+    wanted = false;
+    clearTimeout(timer);
+    if (this.unmounted) return;
+    if (!opened) {
+      toast.show(LINK_NOT_FOUND_TEXT);
+      this.goHome();
+    }
+    this.linkHandled = true;
+    this.setState({ linkPending: false });
+  }
+
+  openSearchScreen = () => this.setScreen('Search', stub('search'));
+
+  private onMapViewChange = (mapState: Parameters<typeof mapLinkView>[0]) => {
+    const view = mapLinkView(mapState);
+    const { popupId, buildingId, floorId } = this.mapView;
+    if (view.popupId === popupId && view.buildingId === buildingId && view.floorId === floorId) return;
+    this.mapView = view;
+    this.syncAddress();
+  };
+
+  private syncAddress() {
+    if (!this.linkHandled) return;
+    const s = this.state;
+    const link = linkForView({ screenType: s.screen.type, infoId: s.renderInfo?._id, directions: s.directions, map: this.mapView });
+    address.replace(linkQuery(link));
+  }
+
+  sharePlace = (place: { _id?: unknown; displayName?: string | null; name?: string | null }, name?: string) => {
+    const id = place._id === undefined || place._id === null ? '' : String(place._id);
+    if (!isPlaceId(id)) return;
+    const url = address.linkFor(linkQuery({ kind: 'place', place: id }));
+    shareSheet.open({ title: 'Share', caption: name ?? getLocationName(place), url });
+  };
+
+  shareRoute = () => {
+    const s = this.state;
+    const link = linkForView({ screenType: 'directions', infoId: null, directions: s.directions, map: EMPTY_MAP_VIEW });
+    if (link?.kind !== 'route') return;
+    shareSheet.open({
+      title: 'Share route',
+      caption: `${s.originLocation} to ${s.destinationLocation}`,
+      detail: link.stepFree ? 'Step-free route' : undefined,
+      url: address.linkFor(linkQuery(link)),
+    });
   };
 
   // --- screens ---
@@ -209,6 +300,7 @@ export class App extends Component<Record<string, never>, AppState> {
     onEndRoute: this.endRoute,
     onExpand: () => planner.expandPanel(this),
     onMinimise: () => planner.minimisePanel(this),
+    onShareRoute: () => this.shareRoute(),
   };
 
   directionsPanel = (): ReactNode => {
@@ -302,6 +394,8 @@ export class App extends Component<Record<string, never>, AppState> {
         setSelectedLocation={(place: unknown) => this.setState({ selectedMapLocation: place })}
         setSelectedLocationFromMap={this.setSelectedLocationFromMap}
         selectFromMap={s.selectFromMap}
+        onShare={(place: Record<string, unknown>) => this.sharePlace(place, popupTitle(place))}
+        onViewChange={this.onMapViewChange}
         // the bottom bar lies over the map's lower edge; the map keeps its own controls above it
         bottomInset={BOTTOM_MENU_HEIGHT}
       />
@@ -395,7 +489,9 @@ export class App extends Component<Record<string, never>, AppState> {
         {s.screen.type === 'transport' && this.transportScreen(theme)}
         {EXPLORE_TYPES.has(s.screen.type) && this.exploreScreen(theme)}
         {this.renderBottomBar(theme)}
-        {s.renderInfo && <InfoPanel location={s.renderInfo} theme={theme} onClose={this.clearMoreInfo} />}
+        {s.renderInfo && (
+          <InfoPanel location={s.renderInfo} theme={theme} onClose={this.clearMoreInfo} onShare={() => this.sharePlace(s.renderInfo!)} />
+        )}
         {s.screen.type === 'settings' && <SettingsScreen theme={theme} goHome={this.goHome} />}
         {s.screen.type === 'feedback' && <WebviewScreen theme={theme} goHome={this.goHome} />}
       </>
@@ -403,7 +499,7 @@ export class App extends Component<Record<string, never>, AppState> {
   }
 
   private renderOverlay(): ReactNode {
-    const { startupFailure, contentReady, mapReady } = this.state;
+    const { startupFailure, contentReady, mapReady, linkPending } = this.state;
     if (startupFailure) {
       const message =
         startupFailure === 'content'
@@ -418,7 +514,7 @@ export class App extends Component<Record<string, never>, AppState> {
         </View>
       );
     }
-    if (contentReady && mapReady) return null;
+    if (contentReady && mapReady && !linkPending) return null;
     return (
       <View style={styles.loading}>
         <ActivityIndicator size="large" color="#ffffff" />
@@ -436,6 +532,7 @@ export class App extends Component<Record<string, never>, AppState> {
             {contentReady && theme && this.renderMap(theme)}
             {contentReady && mapReady && theme && this.renderScreens(theme)}
             {this.renderOverlay()}
+            <ShareSheetHost />
             <ToastHost />
           </View>
         </PaperProvider>

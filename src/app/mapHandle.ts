@@ -6,6 +6,7 @@ export type MapHandle = {
   setStates(fields: unknown): void;
   openPopup?(properties: Location, coordinates: unknown, duration?: number, closeFirst?: boolean, goInside?: boolean): void;
   closePopup?(): void;
+  goInside?(buildingId: string, floorId?: string | null): Promise<unknown>;
   directionsBboxRendered?: boolean;
   directionsBearingRendered?: boolean;
 };

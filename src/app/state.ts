@@ -46,6 +46,8 @@ export type AppState = {
   destinationGetUserLocationFail: string | null;
   selectFromMap: 'origin' | 'destination' | null;
   fetchingDirections: boolean;
+  /** The link the app was opened with is still being looked up; the loading screen stays. */
+  linkPending?: boolean;
   /** Only there to re-render the root when the map's route leg changes. */
   polyLineIndex?: number;
 };

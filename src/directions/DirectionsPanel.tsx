@@ -33,6 +33,8 @@ export type DirectionsPanelHandlers = {
   onEndRoute(): void;
   onExpand(): void;
   onMinimise(): void;
+  /** "Share route": the link to the planned route. */
+  onShareRoute?(): void;
 };
 
 export type DirectionsPanelProps = {
@@ -258,7 +260,17 @@ export function DirectionsPanel({ state, handlers, suggestions, leg }: Direction
   if (route && !started && !picking) {
     body.push(
       <RouteSummary key="summary" route={route} />,
-      <DarkButton key="start" title="Start Route" onPress={handlers.onStartRoute} testID="directions-start" />,
+      <View key="start" style={styles.startRow}>
+        <View style={styles.startButton}>
+          <DarkButton title="Start Route" onPress={handlers.onStartRoute} testID="directions-start" />
+        </View>
+        {handlers.onShareRoute ? (
+          <Touchable onPress={handlers.onShareRoute} style={styles.shareButton} accessibilityLabel="Share route" testID="directions-share">
+            <Icon name="share" size={18} color={DARK} aria-hidden />
+            <Text style={styles.shareText}>Share route</Text>
+          </Touchable>
+        ) : null}
+      </View>,
     );
   }
   if (folded) {
@@ -374,6 +386,20 @@ const styles = StyleSheet.create({
   legText: { color: GREY, fontSize: 13, textAlign: 'center' },
   darkButton: { height: 42, borderRadius: 8, backgroundColor: '#333333', alignItems: 'center', justifyContent: 'center' },
   darkButtonText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
+  startRow: { flexDirection: 'row', gap: 8 },
+  startButton: { flex: 1 },
+  shareButton: {
+    height: 42,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: DARK,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  shareText: { color: DARK, fontSize: 14, fontWeight: '600' },
   fold: { alignSelf: 'center', width: 48, height: 32, alignItems: 'center', justifyContent: 'center' },
   failed: { color: GREY, fontSize: 14, textAlign: 'center', paddingVertical: 4 },
   pickingText: { color: GREY, fontSize: 14, textAlign: 'center', marginBottom: 10, marginTop: 4 },

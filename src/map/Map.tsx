@@ -70,6 +70,10 @@ export type MapProps = {
   selectFromMap?: 'origin' | 'destination' | null;
   /** Height of the root's own bar over the map's bottom edge; the bottom controls sit above it. */
   bottomInset?: number;
+  /** The popup's "Share". */
+  onShare?: (place: MapPlace) => void;
+  /** Told after every change of the map's state, so that the root can keep the address in step. */
+  onViewChange?: (state: MapState) => void;
 };
 
 export type MapState = {
@@ -147,6 +151,7 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
   override componentDidUpdate() {
     this.watchForRouteStart();
     route.watchRouteInput(this);
+    this.props.onViewChange?.(this.state);
   }
 
   override componentWillUnmount() {

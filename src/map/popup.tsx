@@ -112,6 +112,7 @@ export type PopupHost = {
     setDirection?: (place: PopupPlace) => void;
     setDeparture?: (place: PopupPlace) => void;
     setRenderInfo?: (location: Location) => void;
+    onShare?: (place: PopupPlace) => void;
   };
   state: { renderPopup: boolean; popupItem: unknown; floor?: Floor | null };
   setState(fields: PopupFields): void;
@@ -263,6 +264,9 @@ export async function openPopup(
   }, duration);
 }
 
+/** A place a link can name: a hub record, found again by its id (not a dataset item or a bare position). */
+export const sharable = (item: PopupPlace): boolean => isPresent(item._id) && !showsItself(item);
+
 const BUTTONS: Record<PopupButtonKind, { icon: string; iconSet?: string; label: string; mirrored?: boolean }> = {
   goInside: { icon: 'exit-to-app', label: 'Go inside', mirrored: true },
   directions: { icon: 'directions', label: 'Directions' },
@@ -343,6 +347,16 @@ export function PopupCard({ map, item }: { map: PopupHost; item: PopupPlace }): 
                 </Touchable>
               );
             })}
+            {map.props.onShare && sharable(item) && (
+              <Touchable
+                style={styles.button}
+                accessibilityLabel="Share"
+                testID="map-popup-share"
+                onPress={() => map.props.onShare?.(item)}
+              >
+                <Icon name="share" size={20} color="#FFFFFF" />
+              </Touchable>
+            )}
           </View>
         )}
       </View>

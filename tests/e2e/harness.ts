@@ -38,6 +38,8 @@ export async function openApp(
     geolocation?: [number, number];
     /** Runs before the page loads, for routes that hold or fail requests. */
     hold?: (context: BrowserContext) => Promise<void>;
+    /** Appended to the app's address, for links ("?place=…"). */
+    query?: string;
   } = {},
 ): Promise<AppPage> {
   const b = await launchBrowser();
@@ -54,7 +56,7 @@ export async function openApp(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(inject('appUrl'));
+  await page.goto(inject('appUrl') + (options.query ?? ''));
   // the loading text is not there before the bundle runs, so wait for what follows it
   if (options.wait !== false) await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
   return { page, context, errors };

@@ -14,7 +14,7 @@ import attachmentIcon from '../../theme/assets/attachment.svg';
 import mailIcon from '../../theme/assets/mail.svg';
 import { PhotoCarousel, type CarouselImage } from './PhotoCarousel';
 
-export type InfoPanelProps = { location: Location; theme: Theme; onClose: () => void };
+export type InfoPanelProps = { location: Location; theme: Theme; onClose: () => void; onShare?: () => void };
 
 export const PANEL_BACKGROUND = '#2e2e2e';
 const LINK_COLOUR = 'rgba(255,255,255,0.7)';
@@ -49,7 +49,7 @@ export function infoSections(location: Location | null | undefined): InfoSection
   };
 }
 
-export function InfoPanel({ location, theme, onClose }: InfoPanelProps) {
+export function InfoPanel({ location, theme, onClose, onShare }: InfoPanelProps) {
   const { width } = useWindowDimensions();
   const { header } = themeColors(theme);
   const { images, infos, address, links } = infoSections(location);
@@ -67,6 +67,11 @@ export function InfoPanel({ location, theme, onClose }: InfoPanelProps) {
         <Text style={[styles.title, { color: header.foreground }]} numberOfLines={2} accessibilityRole="header">
           {location.displayName ?? ''}
         </Text>
+        {onShare ? (
+          <Touchable onPress={onShare} style={styles.share} accessibilityLabel="Share" testID="info-share">
+            <Icon name="share" iconSet="MaterialIcons" size={24} color={header.foreground} />
+          </Touchable>
+        ) : null}
       </View>
       {images.length > 0 ? <PhotoCarousel key={location._id} images={images} width={width} /> : null}
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
@@ -127,6 +132,7 @@ const styles = StyleSheet.create({
   },
   back: { width: 52, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, fontSize: 18, fontWeight: '600', lineHeight: 23, paddingVertical: 8 },
+  share: { width: 48, height: 56, marginRight: -12, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   bodyContent: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
   info: { color: '#ffffff', fontSize: 15, lineHeight: 22, marginBottom: 12 },

@@ -1,0 +1,87 @@
+// Opening a link once the app has started: a place as if it had been chosen in search (without
+// adding it to the history), a building on a floor, or a route with both ends set.
+import { Location_API } from '../api/Location_API';
+import type { Location, Route } from '../model/records';
+import { SEARCH_POPUP_DURATION_MS, searchResultCentre } from '../screens/search/rootSearch';
+import { getLocationName } from '../utils/format';
+import { isPosition, type Link } from './linkState';
+
+type LinkFields = {
+  query: string;
+  searchedLocationsLegacy: Location[];
+  directions: { origin: string | null; destination: string | null; disabled: boolean };
+  originLocation: string;
+  destinationLocation: string;
+  routeStarted: boolean;
+  directionsRoute: Route | null;
+  directionsPanelMinimised: boolean;
+};
+
+// Written so that a class component's own setState fits: its argument may also be null or an updater.
+type StateUpdate<F> = Partial<F> | null | ((...args: never[]) => unknown);
+
+export type LinkRoot = {
+  setState(update: StateUpdate<LinkFields>, callback?: () => void): void;
+  readonly map?: {
+    openPopup?(place: Record<string, unknown>, centre: unknown, duration?: number, closeFirst?: boolean, enterBuildingFirst?: boolean): unknown;
+    goInside?(buildingId: string, floorId?: string | null): Promise<unknown>;
+  } | null;
+  /** The search screen, as its home tile opens it. */
+  openSearchScreen(): void;
+  /** Presses the bottom menu's directions entry; false when the menu has none. */
+  openDirectionsScreen(): boolean;
+  checkDirectionsInputs(): unknown;
+};
+
+/** False once the wait for the link has been given up: nothing may change the screen after that. */
+export type StillWanted = () => boolean;
+
+async function placeRecord(id: string): Promise<Location | null> {
+  const record = await Location_API.getLocations<Location>({ _id: id }, { multi: false });
+  return record && typeof record === 'object' && !Array.isArray(record) && String(record._id) === id ? record : null;
+}
+
+/** An end of a route: a position as it is, a place by its name. */
+async function routeEnd(end: string): Promise<{ id: string; label: string } | null> {
+  if (isPosition(end)) return { id: end, label: end };
+  const record = await placeRecord(end);
+  return record ? { id: end, label: getLocationName(record) } : null;
+}
+
+/** True when the link's place, floor or route was found and is being shown. */
+export async function openLink(root: LinkRoot, link: Link, stillWanted: StillWanted): Promise<boolean> {
+  switch (link.kind) {
+    case 'place': {
+      const record = await placeRecord(link.place);
+      if (!record || !stillWanted()) return false;
+      root.openSearchScreen();
+      root.setState({ searchedLocationsLegacy: [], query: getLocationName(record) });
+      await root.map?.openPopup?.({ properties: record }, searchResultCentre(record), SEARCH_POPUP_DURATION_MS, true, true);
+      return true;
+    }
+    case 'floor': {
+      // entered under the home screen, so that an unknown building or floor leaves the app there
+      const entered = await root.map?.goInside?.(link.building, link.floor);
+      if (entered !== true || !stillWanted()) return false;
+      root.openSearchScreen();
+      return true;
+    }
+    case 'route': {
+      const [from, to] = await Promise.all([routeEnd(link.from), routeEnd(link.to)]);
+      if (!from || !to || !stillWanted()) return false;
+      if (!root.openDirectionsScreen()) return false;
+      root.setState(
+        {
+          directions: { origin: from.id, destination: to.id, disabled: link.stepFree },
+          originLocation: from.label,
+          destinationLocation: to.label,
+          routeStarted: false,
+          directionsRoute: null,
+          directionsPanelMinimised: true,
+        },
+        () => void root.checkDirectionsInputs(),
+      );
+      return true;
+    }
+  }
+}
