@@ -299,6 +299,36 @@ describe('changing floors and leaving', () => {
   });
 });
 
+describe('popups left behind', () => {
+  const stop = { _id: 'stop-1', lng: -1.005, lat: 51.001, center_point: [-1.005, 51.001] };
+
+  it.each<[string, (map: MapComponent) => unknown]>([
+    ['"Reset Map"', (map) => map.resetMap()],
+    ['leaving the building', (map) => map.goOutside(false)],
+    ['leaving when no building is entered', (map) => map.goOutside(false)],
+  ])('a popup still on its timer does not show after %s', async (name, cancel) => {
+    const { map } = await mount();
+    if (name !== 'leaving when no building is entered') await settle(() => map.goInside('b1'));
+    await settle(() => map.openPopup(stop, stop.center_point, 200, true));
+    await act(async () => void cancel(map));
+    await pause(300);
+    expect(map.state.renderPopup).toBe(false);
+    expect(screen.queryByTestId('map-popup')).toBeNull();
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a place elsewhere leaves the entered building', stop, false],
+    ['a room of the entered building keeps it', { _id: 'room-1', parent: { _id: 'b1' }, center_point: [-1.005, 51.001] }, true],
+    ['a place on one of its floors keeps it', { _id: 'p-1', lng: -1.005, lat: 51.001, floorId: 'f0' }, true],
+  ])('%s', async (_name, place, stays) => {
+    const { map } = await mount();
+    await settle(() => map.goInside('b1'));
+    await settle(() => map.openPopup(place, [-1.005, 51.001], 0, true));
+    expect(!!map.state.currentBuilding).toBe(stays);
+    expect(!!screen.queryByTestId('building-banner')).toBe(stays);
+  });
+});
+
 describe('controls', () => {
   it('"Reset Map" inside a building clears plan, selector and banner and recentres at zoom 16', async () => {
     const { map, container, onRefresh } = await mount();

@@ -116,6 +116,10 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
   map: MapViewRef | null = null;
   private floorPlanRequest = 0;
   private unmounted = false;
+  /** Opens and closes of the popup, so that reset, leaving and the screens can stop one still on its timer. */
+  popupRequests: popup.PopupRequests = { opens: 0, closes: 0 };
+  /** Icon drawings started, so that only the latest is drawn. */
+  iconDrawRequests = 0;
 
   constructor(props: MapProps) {
     super(props);
@@ -272,6 +276,7 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
 
   resetMap = () => {
     this.cancelFloorPlans();
+    this.cancelPendingPopup();
     this.setState({
       showFloorSelector: false,
       floor: null,
@@ -348,6 +353,8 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
   ): Promise<void> => popup.openPopup(this, place, centre, duration, closeFirst, enterBuildingFirst);
 
   closePopup = () => popup.closePopup(this);
+
+  cancelPendingPopup = () => popup.cancelPendingPopup(this);
 
   renderInfo = (id: string): Promise<void> => popup.renderInfo(this, id);
 

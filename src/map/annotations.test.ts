@@ -93,6 +93,24 @@ describe('icon annotations', () => {
     await setIconAnnotations(host, [], io);
     expect(host.state).toEqual({ iconAnnotations: [], renderedIconAnnotations: [] });
   });
+
+  it('drops a slow drawing that a later list overtook, so a clear stays clear', async () => {
+    const host = createHost();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const io = {
+      readSize: async (url: string) => {
+        if (url.includes('slow')) await held;
+        return { width: 42, height: 42 };
+      },
+      prefetch: async () => {},
+    };
+    const slow = setIconAnnotations(host, [group('slow')], io);
+    await setIconAnnotations(host, [], io);
+    release();
+    await slow;
+    expect(host.state).toEqual({ iconAnnotations: [], renderedIconAnnotations: [] });
+  });
 });
 
 describe('other annotations', () => {

@@ -108,7 +108,11 @@ const prefetchImage: Prefetcher = (url) => Image.prefetch(url);
 
 /** What drawing icon annotations needs of the map. */
 type IconListHost = { setState(fields: { iconAnnotations: IconAnnotationGroup[] }): void };
-type IconDrawHost = { setState(fields: { renderedIconAnnotations: ShapeSourceDeclaration[] }): void };
+type IconDrawHost = {
+  setState(fields: { renderedIconAnnotations: ShapeSourceDeclaration[] }): void;
+  /** Drawings started so far; a drawing that finds a later one started is dropped. */
+  iconDrawRequests?: number;
+};
 export type IconAnnotationHost = IconListHost & IconDrawHost;
 
 export async function renderIconAnnotations(
@@ -116,6 +120,8 @@ export async function renderIconAnnotations(
   groups: IconAnnotationGroup[],
   io: { readSize?: ImageSizeReader; prefetch?: Prefetcher } = {},
 ): Promise<void> {
+  // a slow group must not be drawn over a later list, an empty one above all
+  const request = (map.iconDrawRequests = (map.iconDrawRequests ?? 0) + 1);
   const sources: ShapeSourceDeclaration[] = [];
   for (const group of groups ?? []) {
     const scale = await resizeImage(group.icon, io.readSize);
@@ -124,6 +130,7 @@ export async function renderIconAnnotations(
   const prefetch = io.prefetch ?? prefetchImage;
   // a failed prefetch only means the map kit loads that icon itself
   await Promise.allSettled((groups ?? []).map((group) => prefetch(group.icon)));
+  if (request !== map.iconDrawRequests) return;
   map.setState({ renderedIconAnnotations: sources });
 }
 

@@ -33,6 +33,8 @@ export type FloorHost = {
   setCameraStop(stop: CameraStop): void;
   getZoom(): number | undefined;
   closePopup(): void;
+  /** A popup still waiting for its timer is not to show. */
+  cancelPendingPopup(): void;
 };
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
@@ -144,6 +146,7 @@ export async function changeFloor(host: FloorHost, floor: Floor): Promise<boolea
 }
 
 export async function goOutside(host: FloorHost, moveCamera = true): Promise<void> {
+  host.cancelPendingPopup();
   if (host.currentFloorId === OVERVIEW) return;
   host.currentFloorId = OVERVIEW;
   host.cancelFloorPlans();

@@ -114,7 +114,9 @@ export type PopupHost = {
     setRenderInfo?: (location: Location) => void;
     onShare?: (place: PopupPlace) => void;
   };
-  state: { renderPopup: boolean; popupItem: unknown; floor?: Floor | null };
+  state: { renderPopup: boolean; popupItem: unknown; floor?: Floor | null; currentBuilding?: EnteredBuilding | null };
+  /** The map's count of opens and closes, which a popup's timer checks before it shows. */
+  popupRequests?: PopupRequests;
   setState(fields: PopupFields): void;
   disableTracking(): void;
   closePopup(): void;
@@ -128,21 +130,47 @@ export type PopupHost = {
   goInsideUsingObject(floor: Floor, building: unknown): Promise<unknown>;
   loadFloor(floorId: string): Promise<unknown>;
   changeFloor(floor: Floor): Promise<unknown>;
+  goOutside?(moveCamera?: boolean): Promise<unknown>;
 };
 
-// Which open is current and how many closes have happened, per map: a timer that finds either
-// changed belongs to a popup the user has already closed or replaced.
-type PopupTickets = { opens: number; closes: number };
-const tickets = new WeakMap<object, PopupTickets>();
-const ticketsOf = (map: object) => {
-  let entry = tickets.get(map);
-  if (!entry) tickets.set(map, (entry = { opens: 0, closes: 0 }));
-  return entry;
-};
+type EnteredBuilding = { _id: string; floors?: unknown };
 
-export function closePopup(map: Pick<PopupHost, 'setState'>): void {
-  ticketsOf(map).closes += 1;
+/**
+ * Which open is current and how many closes have happened: a timer that finds either changed
+ * belongs to a popup the user has already closed or replaced.
+ */
+export type PopupRequests = { opens: number; closes: number };
+
+const requestsOf = (map: Pick<PopupHost, 'popupRequests'>) => (map.popupRequests ??= { opens: 0, closes: 0 });
+
+/** A popup whose timer has not fired yet will not show: the user has moved on (reset, leaving, back). */
+export function cancelPendingPopup(map: Pick<PopupHost, 'popupRequests'>): void {
+  requestsOf(map).closes += 1;
+}
+
+export function closePopup(map: Pick<PopupHost, 'setState' | 'popupRequests'>): void {
+  cancelPendingPopup(map);
   map.setState({ renderPopup: false, popupItem: null, highlightLocation: null });
+}
+
+const idOf = (value: unknown) => {
+  const parsed = objectifyString(value);
+  return isRecord(parsed) ? parsed._id : parsed;
+};
+
+/**
+ * Whether a place is the entered building or lies in it, by its parent or its floor. A place that
+ * says nothing of either (an outdoor place, a stop, another building) lies elsewhere.
+ */
+export function liesInBuilding(item: PopupPlace, building: EnteredBuilding): boolean {
+  const id = String(building._id);
+  if (String(item._id) === id) return true;
+  const parent = isPresent(item.parent) ? idOf(item.parent) : item.parent_id;
+  if (isPresent(parent) && String(parent) === id) return true;
+  const floor = objectifyString(item.floor);
+  const floorIds = [Array.isArray(floor) ? idOf(floor[0]) : idOf(floor), item.floorId].filter(isPresent).map(String);
+  const floors = objectifyString(building.floors);
+  return Array.isArray(floors) && floors.some((candidate) => isRecord(candidate) && floorIds.includes(String(candidate._id)));
 }
 
 export async function renderInfo(map: Pick<PopupHost, 'props'>, id: string): Promise<void> {
@@ -240,12 +268,14 @@ export async function openPopup(
 ): Promise<void> {
   map.disableTracking();
   if (closeFirst) map.closePopup();
-  const own = ticketsOf(map);
+  const own = requestsOf(map);
   const open = ++own.opens;
-  let closes = own.closes;
-
   const point = isPointPlace(place);
   const item = popupSubject(place);
+  const building = map.state.currentBuilding;
+  // a list or search result elsewhere must not keep the entered building's banner and floors
+  if (closeFirst && building && !liesInBuilding(item, building)) await map.goOutside?.(false);
+  let closes = own.closes;
   const view = await bringIntoView(map, item, point, centre, duration, enterBuildingFirst);
   if (view === 'failed') return;
   // the floor change closes popups on its way; that close is ours, not the user's
