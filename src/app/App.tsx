@@ -63,6 +63,10 @@ const LINK_TIMEOUT_MS = 20000;
 export class App extends Component<Record<string, never>, AppState> {
   map: MapHandle | null = null;
   exploreListScreen: ExploreListHandle | null = null;
+  /** The map steps a tour through this: the explore screen shown now, or nothing once it has closed. */
+  private readonly exploreHandle: ExploreListHandle = {
+    setTourHtml: (index) => this.exploreListScreen?.setTourHtml(index),
+  };
   private backSubscription?: { remove(): void };
   private stopDimensions?: () => void;
   private mapTimer?: ReturnType<typeof setTimeout>;
@@ -378,7 +382,7 @@ export class App extends Component<Record<string, never>, AppState> {
       <CampusMap
         key={s.mapKey}
         OnRef={(map: MapHandle) => (this.map = map)}
-        exploreListScreen={this.exploreListScreen}
+        exploreListScreen={this.exploreHandle}
         theme={theme}
         directionsRoute={s.directionsRoute}
         routeStarted={s.routeStarted}
@@ -436,11 +440,7 @@ export class App extends Component<Record<string, never>, AppState> {
     const campusMap = () => this.map as unknown as CampusMap | null;
     return (
       <ExploreListScreen
-        OnRef={(screen) => {
-          this.exploreListScreen = screen as ExploreListHandle;
-          // the map reads the reference from its props to step through tours
-          this.forceUpdate();
-        }}
+        OnRef={(screen) => (this.exploreListScreen = screen as ExploreListHandle | null)}
         isMoreInfo={this.isMoreInfo}
         clearMoreInfo={this.clearMoreInfo}
         theme={theme}

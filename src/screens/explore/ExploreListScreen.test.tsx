@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LngLat } from '../../model/records';
 import { pressBack } from '../../platform/backButton';
-import { nameOf } from './itemActions';
+import { getLocationName } from '../../utils/format';
 import { rowLabel } from './labels';
 import { ID, QUERY, exploreAction, floors } from './test/fixture';
 import { descriptor, drawExplore } from './test/harness';
@@ -67,8 +67,8 @@ async function open(what: ReturnType<typeof descriptor>) {
   return view;
 }
 
-const shown = (view: View) => view.explore.state.listItems.map(nameOf);
-const rowNamed = (view: View, name: string) => view.explore.state.listItems.find((row) => nameOf(row) === name)!;
+const shown = (view: View) => view.explore.state.listItems.map(getLocationName);
+const rowNamed = (view: View, name: string) => view.explore.state.listItems.find((row) => getLocationName(row) === name)!;
 
 async function press(view: View, name: string) {
   await act(() => view.explore.onListItemPress(rowNamed(view, name)));
@@ -99,8 +99,8 @@ describe('levels', () => {
     // featured top-level places, then parents that are featured or hold a featured place;
     // Alpha House is both a cafe and a parent, and is listed once, as a parent
     expect(shown(view)).toEqual(['Alpha House', 'Beta Hall', 'Kiosk']);
-    expect(rowNamed(view, 'Beta Hall').children!.map(nameOf)).toEqual(['Cafe One', 'Cafe Two']);
-    expect(rowNamed(view, 'Alpha House').children!.map(nameOf)).toEqual(['Alpha Cafe']);
+    expect(rowNamed(view, 'Beta Hall').children!.map(getLocationName)).toEqual(['Cafe One', 'Cafe Two']);
+    expect(rowNamed(view, 'Alpha House').children!.map(getLocationName)).toEqual(['Alpha Cafe']);
     const [group] = lastIcons(view);
     expect(group._id).toBe(ID.cafes);
     expect(Object.fromEntries(group.features.map((f) => [f.properties.displayName, f.properties.internalLocations]))).toEqual({

@@ -7,11 +7,6 @@ import { hasMoreInfo, objectifyString } from '../../utils/geo';
 import { isPresent, isRecord, isSetCoordinate, toDecimal } from '../../utils/values';
 import type { ExploreRow, IconAnnotationGroup, LineAnnotationGroup, MapTour } from './types';
 
-export const nameOf = (row: { displayName?: unknown; name?: unknown }): string => {
-  if (typeof row.displayName === 'string' && row.displayName !== '') return row.displayName;
-  return typeof row.name === 'string' ? row.name : '';
-};
-
 /** A type's or owner's children, as rows of the same kind. */
 export function childRows(row: ExploreRow): ExploreRow[] {
   return (row.children ?? []).map((child) => ({

@@ -121,6 +121,7 @@ export type ExploreListScreenProps = {
   changeFloor(floor: Floor): unknown;
   isMoreInfo(): unknown;
   clearMoreInfo(): void;
+  /** Called with the screen when it opens and with null when it closes. */
   OnRef?(screen: unknown): void;
 };
 

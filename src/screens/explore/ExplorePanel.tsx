@@ -1,0 +1,102 @@
+// What the explore screen draws: the header with its sort buttons and list toggle, then the rows of
+// the level, the loading view, or the tour panel while a tour is open.
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { Theme, TourPoint } from '../../model/records';
+import { dimensions } from '../../platform/dimensions';
+import { ListHeader } from '../../theme/ListHeader';
+import { LIST_PANEL_HEADER_HEIGHT, LIST_PANEL_SHARE, listPanelFrame } from '../../theme/layout';
+import { listPrimaryColor, themeColors } from '../../theme/themeColors';
+import { ExploreRowView, type RowButtonHandlers } from './ExploreRowView';
+import { tourPoints } from './itemActions';
+import { rowLabel } from './labels';
+import { ListFrame } from './ListFrame';
+import { TourPanel } from './TourPanel';
+import type { ExploreRow, ExploreState } from './types';
+
+export type ExplorePanelHandlers = {
+  goBack(): void;
+  toggleList(): void;
+  sortByNearest(): void;
+  sortAlphabetically(): void;
+  pressRow(row: ExploreRow): void;
+  rowButtons: RowButtonHandlers;
+  stepTour(index: number): void;
+  toggleStops(): void;
+  pressStop(stop: TourPoint): void;
+  stopInfo(stop: TourPoint): void;
+};
+
+type ExplorePanelProps = { state: ExploreState; theme: Theme; showList: boolean; handlers: ExplorePanelHandlers };
+
+export function explorePanelColours(theme: Theme) {
+  const colours = themeColors(theme);
+  return { list: listPrimaryColor(theme, 0), selected: listPrimaryColor(theme, 2).background, header: colours.header, link: colours.link };
+}
+
+export function ExplorePanel({ state, theme, showList, handlers }: ExplorePanelProps): ReactNode {
+  const colours = explorePanelColours(theme);
+  const height = Math.round(dimensions.get().height * LIST_PANEL_SHARE) - LIST_PANEL_HEADER_HEIGHT;
+  const stops = state.tour ? tourPoints(state.tour) : null;
+  const label = (row: ExploreRow) => rowLabel(row, state.sortMode, stops);
+
+  const body = () => {
+    if (state.listReady && state.tour) {
+      return (
+        <TourPanel
+          tour={state.tour}
+          html={state.tourHtml}
+          index={state.tourPoiIndex}
+          started={!!state.tourStarted}
+          showStops={!!state.showPoiList}
+          height={height}
+          colours={colours}
+          label={(stop) => label(stop as ExploreRow)}
+          onStep={handlers.stepTour}
+          onToggleStops={handlers.toggleStops}
+          onStopPress={handlers.pressStop}
+          onStopInfo={handlers.stopInfo}
+        />
+      );
+    }
+    return (
+      <ListFrame
+        ready={!!state.listReady}
+        rows={state.listItems}
+        height={height}
+        colours={colours.list}
+        extraData={state}
+        renderRow={(row) => (
+          <ExploreRowView
+            row={row}
+            label={label(row)}
+            color={colours.list.foreground}
+            selectedColor={colours.selected}
+            selected={row._id !== undefined && state.selectedIds.includes(String(row._id))}
+            onPress={handlers.pressRow}
+            handlers={handlers.rowButtons}
+          />
+        )}
+      />
+    );
+  };
+
+  return (
+    <View style={styles.panel} testID="explore-panel">
+      <ListHeader
+        title={state.title ?? ''}
+        showList={showList}
+        goBackHandler={handlers.goBack}
+        showSortButtons={!state.tour}
+        toggleShowListHandler={handlers.toggleList}
+        sortMode={state.sortMode}
+        sortByNearestHandler={handlers.sortByNearest}
+        sortAlphabeticallyHandler={handlers.sortAlphabetically}
+        theme={theme}
+      />
+      {state.listVisibility && body()}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ panel: listPanelFrame });

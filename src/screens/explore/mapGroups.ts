@@ -1,0 +1,37 @@
+// The explore screen's side of the map: its icon and line groups, a tour, and leaving it clean.
+import type { GroupChange } from './pressOutcomes';
+import type { ExploreMap, IconAnnotationGroup, LineAnnotationGroup } from './types';
+
+export function currentIconGroups(map: ExploreMap | null | undefined): IconAnnotationGroup[] {
+  const groups = map?.state.iconAnnotations;
+  return Array.isArray(groups) ? (groups as IconAnnotationGroup[]) : [];
+}
+
+export function currentLineGroups(map: ExploreMap | null | undefined): LineAnnotationGroup[] {
+  const groups = map?.state.lineAnnotations;
+  return Array.isArray(groups) ? (groups as LineAnnotationGroup[]) : [];
+}
+
+/** The groups with the change made: any group of its id taken out, its group (if any) added last. */
+export function withGroup<G extends { _id: string }>(groups: G[], change: GroupChange<G>): G[] {
+  const others = groups.filter((group) => group._id !== change.id);
+  return change.group ? [...others, change.group] : others;
+}
+
+/** Replaces the map's icon groups; a lone icon is brought into view. */
+export function showIconGroups(map: ExploreMap | null | undefined, groups: IconAnnotationGroup[]): void {
+  if (!map) return;
+  map.setIconAnnotations(groups);
+  const features = groups.flatMap((group) => group.features ?? []);
+  if (features.length === 1) map.setCamera(features[0].geometry.coordinates, 15, 100);
+}
+
+/** Takes off the map what the screen put there: groups, lines, the tour, the popup, the building entered. */
+export function clearExploreMap(map: ExploreMap | null | undefined): void {
+  if (!map) return;
+  // also stops a popup that is still on its timer
+  map.closePopup();
+  void map.goOutside(false);
+  map.setStates({ tour: null, lineAnnotations: [] });
+  map.setIconAnnotations([]);
+}
