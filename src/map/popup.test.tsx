@@ -303,6 +303,19 @@ describe('the popup on the map', () => {
     expect(host.state.renderPopup).toBe(false);
   });
 
+  it.each<[string, PopupPlace, boolean]>([
+    ['a hub record', { _id: '65f0a1b2c3d4e5f6a7b8c9d0', displayName: 'Reading Room', center_point: [1, 2] }, true],
+    ['a transport stop', { ...stop, isAnnotation: true }, false],
+    ['a dataset item', { _id: '0b3e4a5c-1d2e-4f6a-8b9c-0d1e2f3a4b5c', name: 'Bench', lng: 1, lat: 2, center_point: [1, 2] }, false],
+  ])('offers Share for %s only when a link can find it again', (_, item, offered) => {
+    const onShare = vi.fn();
+    show(item, { onShare });
+    const share = screen.queryByLabelText('Share');
+    expect(share !== null).toBe(offered);
+    if (share) fireEvent.click(share);
+    expect(onShare.mock.calls).toEqual(offered ? [[item]] : []);
+  });
+
   it('shows no buttons in split screen', () => {
     show(stop, { isSplitScreen: true });
     expect(screen.getByText('Elm Street')).toBeTruthy();
