@@ -78,6 +78,7 @@ function stats(world: World, seed: number, scale: number, floorPolygons: number)
     }) ?? rooms[0];
   const reachable = rooms.filter((r) => r.floor?.active && !samples.stepOnlyRooms.includes(r._id) && !samples.closedRooms.includes(r._id));
   const other = reachable.find((r) => r.parent!._id !== reachable[0].parent!._id) ?? reachable[1];
+  const floorsPair = liftPair(world, reachable);
   return {
     seed,
     scale,
@@ -95,8 +96,32 @@ function stats(world: World, seed: number, scale: number, floorPolygons: number)
       stepOnlyRoom: samples.stepOnlyRooms.find((id) => !samples.closedRooms.includes(id) && rooms.find((r) => r._id === id)?.floor?.active) ?? '',
       unreachableRoom: samples.closedRooms[0] ?? '',
       acrossCampus: [reachable[0]._id, other._id],
+      liftPair: floorsPair,
     },
   };
+}
+
+/**
+ * A ground-floor room of one building and a room two or more floors up in another, whose shortest
+ * route climbs the stairs while the step-free one takes the lift; ["", ""] when the campus has none.
+ */
+function liftPair(world: World, reachable: World['locations']): [string, string] {
+  const named = (r: World['locations'][number]) => !!r.displayName && !/Toilet|Entrance/.test(r.displayName);
+  const low = reachable.filter((r) => r.floor?.level === 0 && named(r));
+  const high = reachable.filter((r) => (r.floor?.level ?? 0) >= 2 && named(r) && world.samples.liftBuildings.includes(r.parent!._id));
+  const ways = (route: Route | null) => (route?.polylines ?? []).map((leg) => leg.transition).filter(Boolean);
+  let tries = 0;
+  for (const b of high) {
+    for (const a of low) {
+      if (a.parent!._id === b.parent!._id) continue;
+      // a small campus answers within a few tries; a large one is not searched through
+      if (++tries > 60) return ['', ''];
+      const shortest = findRouteIn(world, a._id, b._id, false);
+      if (!shortest || shortest.polylines.length < 4 || ways(shortest).join() !== 'stairs') continue;
+      if (ways(findRouteIn(world, a._id, b._id, true)).join() === 'lift') return [a._id, b._id];
+    }
+  }
+  return ['', ''];
 }
 
 export type { Doc };

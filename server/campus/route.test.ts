@@ -39,6 +39,14 @@ describe('findRoute', () => {
     expect(route.distance).toBeLessThan(1500);
   });
 
+  it('says how each floor is reached: stairs on the shortest route, the lift without steps', () => {
+    const [a, b] = samples.liftPair;
+    const ways = (disabled: boolean) => findRoute(campus, a, b, disabled)!.polylines.map((leg) => [leg.floorId ? 'in' : 'out', leg.transition ?? '-']);
+    // in the first building, outside, in through the door (no transition), up a floor or more
+    expect(ways(false)).toEqual([['in', '-'], ['out', '-'], ['in', '-'], ['in', 'stairs']]);
+    expect(ways(true)).toEqual([['in', '-'], ['out', '-'], ['in', '-'], ['in', 'lift']]);
+  });
+
   it('routes from a position to a place, starting outdoors', () => {
     const [, b] = samples.acrossCampus;
     const route = findRoute(campus, '-28.4105,43.5212', b, false)!;

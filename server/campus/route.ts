@@ -1,9 +1,13 @@
 // Walking directions between places or positions, split into legs by floor.
 import type { LineString } from 'geojson';
-import { shortestPath, type WalkGraph } from './graph';
+import { shortestPath, type EdgeKind, type WalkGraph } from './graph';
 import type { World } from './world';
 
-export type RouteLeg = { geojson: LineString; floorId?: string };
+/** How a leg's floor is reached from the leg before it. */
+export type Transition = 'lift' | 'stairs' | 'ramp' | 'escalator';
+export type RouteLeg = { geojson: LineString; floorId?: string; transition?: Transition };
+
+const TRANSITION_OF: Partial<Record<EdgeKind, Transition>> = { lift: 'lift', stairs: 'stairs', steps: 'stairs', ramp: 'ramp' };
 export type Route = { distance: number; polylines: RouteLeg[] };
 
 const POSITION = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,2}(?:\.\d+)?)\s*$/;
@@ -78,20 +82,27 @@ function joinTemporarily(graph: WalkGraph, p: [number, number], touched: number[
 
 function toRoute(world: World, nodes: number[], length: number): Route {
   const { graph, frame } = world;
-  const legs: { floorId: string | null; coords: [number, number][] }[] = [];
-  for (const n of nodes) {
+  const legs: { floorId: string | null; coords: [number, number][]; transition?: Transition }[] = [];
+  nodes.forEach((n, k) => {
     const { floorId } = graph.nodes[n];
     const position = frame.toLngLat(...graph.xy(n));
     let leg = legs[legs.length - 1];
     if (!leg || leg.floorId !== floorId) {
-      leg = { floorId, coords: [] };
+      // the edge that reached the new floor says how: stairs, a lift, a ramp
+      const kind = k > 0 ? graph.adj[nodes[k - 1]].find((e) => e.to === n)?.kind : undefined;
+      const transition = kind && floorId !== null && leg?.floorId ? TRANSITION_OF[kind] : undefined;
+      leg = { floorId, coords: [], ...(transition ? { transition } : {}) };
       legs.push(leg);
     }
     const last = leg.coords[leg.coords.length - 1];
     if (!last || last[0] !== position[0] || last[1] !== position[1]) leg.coords.push(position);
-  }
-  // a floor only passed through on the stairs or in the lift leaves a leg of one point
-  const kept = legs.filter((leg) => leg.coords.length >= 2);
+  });
+  // a floor only passed through on the stairs or in the lift leaves a leg of one point; the leg
+  // after it was reached the same way
+  const kept: typeof legs = [];
+  legs.forEach((leg, k) => {
+    if (leg.coords.length >= 2) kept.push(leg.transition || !legs[k - 1]?.transition || legs[k - 1].coords.length >= 2 ? leg : { ...leg, transition: legs[k - 1].transition });
+  });
   // two stretches of the same floor joined by such a pass-through become one leg
   const merged: typeof kept = [];
   for (const leg of kept) {
@@ -105,9 +116,10 @@ function toRoute(world: World, nodes: number[], length: number): Route {
   }
   return {
     distance: Math.round(length * 10) / 10,
-    polylines: merged.map((leg) => ({
+    polylines: merged.map((leg, k) => ({
       geojson: { type: 'LineString', coordinates: leg.coords },
       ...(leg.floorId ? { floorId: leg.floorId } : {}),
+      ...(k > 0 && leg.floorId && merged[k - 1].floorId && leg.transition ? { transition: leg.transition } : {}),
     })),
   };
 }

@@ -85,6 +85,8 @@ export type CampusStats = {
     unreachableRoom: string;
     /** Two rooms in different buildings. */
     acrossCampus: [string, string];
+    /** A ground-floor room and a room two floors up in another building: stairs on the shortest route, the lift step-free. */
+    liftPair: [string, string];
   };
 };
 

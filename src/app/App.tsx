@@ -307,6 +307,10 @@ export class App extends Component<Record<string, never>, AppState> {
     onShareRoute: () => this.shareRoute(),
   };
 
+  private setDirectionsPanelBottom = (bottom: number) => {
+    if (this.state.directionsPanelBottom !== bottom) this.setState({ directionsPanelBottom: bottom });
+  };
+
   directionsPanel = (): ReactNode => {
     const legs = this.state.directionsRoute?.polylines.length ?? 0;
     const index = (this.map as { state?: { polylineIndex?: number } } | null)?.state?.polylineIndex ?? 0;
@@ -316,6 +320,7 @@ export class App extends Component<Record<string, never>, AppState> {
         handlers={this.directionsHandlers}
         suggestions={this.autocompleteList()}
         leg={{ index, count: legs }}
+        onCover={this.setDirectionsPanelBottom}
       />
     );
   };
@@ -402,6 +407,7 @@ export class App extends Component<Record<string, never>, AppState> {
         onViewChange={this.onMapViewChange}
         // the bottom bar lies over the map's lower edge; the map keeps its own controls above it
         bottomInset={BOTTOM_MENU_HEIGHT}
+        topInset={s.screen.type === 'directions' ? (s.directionsPanelBottom ?? 0) : 0}
       />
     );
   }

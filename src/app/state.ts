@@ -50,6 +50,8 @@ export type AppState = {
   linkPending?: boolean;
   /** Only there to re-render the root when the map's route leg changes. */
   polyLineIndex?: number;
+  /** The directions panel's lower edge, measured; the map keeps the route and the floor selector below it. */
+  directionsPanelBottom?: number;
 };
 
 export const HOME_SCREEN: Screen = { name: 'Home', action: stub('home'), type: 'home' };

@@ -53,6 +53,7 @@ describe('directions panel', () => {
     ['planning, route found', { directionsRoute: ROUTE }, [...INPUTS, ...OPTIONS, SUMMARY, 'Start Route']],
     ['fetching', { fetchingDirections: true }, [...INPUTS, ...OPTIONS, 'Getting directions. Please wait...']],
     ['no route', { routeFailed: true }, [...INPUTS, ...OPTIONS, 'No route found']],
+    ['no step-free route', { routeFailed: true, noStepFreeRoute: true }, [...INPUTS, ...OPTIONS, 'No step-free route found']],
     ['following, folded', { directionsRoute: ROUTE, routeStarted: true }, ['Show directions']],
     ['following, unfolded', { directionsRoute: ROUTE, routeStarted: true, directionsPanelMinimised: false }, [...INPUTS, ...OPTIONS, SUMMARY, 'End Route', 'Hide directions']],
     ['picking on the map', { selectFromMap: 'origin', directionsRoute: ROUTE, routeFailed: true }, ['Navigate the map and select your desired location.', 'Cancel']],

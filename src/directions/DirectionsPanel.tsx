@@ -1,14 +1,14 @@
 // The directions panel over the top of the map: planning, following folded, following unfolded,
 // and the message shown while an end point is picked on the map.
-import { useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import type { Route } from '../model/records';
 import { focusWithin } from '../platform/focusWithin';
 import { themeColor } from '../theme/colors';
 import { Icon } from '../theme/Icon';
 import { getTopOffset } from '../theme/platform';
 import { Touchable } from '../theme/Touchable';
-import { NO_ROUTE_TEXT, type EndPoint, type PlannerFields } from './planner';
+import { NO_ROUTE_TEXT, NO_STEP_FREE_ROUTE_TEXT, type EndPoint, type PlannerFields } from './planner';
 import { averageTimeText, distanceText } from './summary';
 
 export const DIRECTIONS_PANEL_ID = 'directions-panel';
@@ -44,6 +44,8 @@ export type DirectionsPanelProps = {
   suggestions: ReactNode;
   /** The leg the map shows while following, from 0, and how many there are. */
   leg?: { index: number; count: number };
+  /** Told the panel's lower edge whenever it moves (0 when nothing shows), so the map keeps clear of it. */
+  onCover?: (bottom: number) => void;
 };
 
 export const placeholderFor = (end: EndPoint) => `Search for ${end} location`;
@@ -207,8 +209,19 @@ function Fold({ name, label, onPress, testID }: { name: string; label: string; o
   );
 }
 
-export function DirectionsPanel({ state, handlers, suggestions, leg }: DirectionsPanelProps) {
+export function DirectionsPanel({ state, handlers, suggestions, leg, onCover }: DirectionsPanelProps) {
   const picking = !!state.selectFromMap;
+  const lastCover = useRef<number | null>(null);
+  const cover = (bottom: number) => {
+    const rounded = Math.round(bottom);
+    if (lastCover.current === rounded) return;
+    lastCover.current = rounded;
+    onCover?.(rounded);
+  };
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    cover(y + height);
+  };
   const route = state.directionsRoute;
   const started = state.routeStarted;
   const minimised = state.directionsPanelMinimised;
@@ -219,7 +232,8 @@ export function DirectionsPanel({ state, handlers, suggestions, leg }: Direction
 
   if (folded && !state.fetchingDirections) {
     return (
-      <View style={[styles.foldedCard, { top }]} testID={DIRECTIONS_PANEL_ID}>
+      // its own node: a node reused from the full card is not always measured again when it shrinks
+      <View key="folded" style={[styles.foldedCard, { top }]} testID={DIRECTIONS_PANEL_ID} onLayout={onLayout}>
         <Fold name="expand-more" label="Show directions" onPress={handlers.onExpand} testID="directions-expand" />
       </View>
     );
@@ -291,7 +305,7 @@ export function DirectionsPanel({ state, handlers, suggestions, leg }: Direction
   if (state.routeFailed && !picking) {
     body.push(
       <Text key="failed" style={styles.failed} accessibilityRole="alert" testID="directions-no-route">
-        {NO_ROUTE_TEXT}
+        {state.noStepFreeRoute ? NO_STEP_FREE_ROUTE_TEXT : NO_ROUTE_TEXT}
       </Text>,
     );
   }
@@ -303,12 +317,18 @@ export function DirectionsPanel({ state, handlers, suggestions, leg }: Direction
       </View>,
     );
   }
-  if (body.length === 0) return null;
+  if (body.length === 0) return <NoPanel onShown={() => cover(0)} />;
   return (
-    <View style={[styles.card, { top }]} testID={DIRECTIONS_PANEL_ID} accessibilityLabel="Directions" role="region">
+    <View key="card" style={[styles.card, { top }]} testID={DIRECTIONS_PANEL_ID} accessibilityLabel="Directions" role="region" onLayout={onLayout}>
       {body}
     </View>
   );
+}
+
+/** Nothing to show: the map is told that the top is clear. */
+function NoPanel({ onShown }: { onShown(): void }) {
+  useEffect(onShown);
+  return null;
 }
 
 const shadow = {

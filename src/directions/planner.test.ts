@@ -5,7 +5,7 @@ import { keyValueStore } from '../platform/keyValueStore';
 import { searchItemPress } from '../screens/search/rootSearch';
 import { addHistoryLocation } from '../storage/savedLocations';
 import * as planner from './planner';
-import type { PlannerFields } from './planner';
+import type { PlannerFields, PlannerRoot } from './planner';
 import { averageTimeText, distanceText } from './summary';
 
 const ROUTE: Route = {
@@ -262,6 +262,19 @@ describe('route requests', () => {
     expect(root.state).toMatchObject({ routeFailed: false, directionsRoute: ROUTE });
   });
 
+  it.each([
+    ['a shortest route exists', { status: 200, body: ROUTE }, true],
+    ['no shortest route either', { status: 404, body: { error: 'none' } }, false],
+    ['the hub is down', { status: 500, body: { error: 'down' } }, false],
+  ])('a step-free failure tells the steps apart when %s', async (_name, shortest, stepsInTheWay) => {
+    routeAnswers['a/b?disabled=true'] = { status: 404, body: { error: 'none' } };
+    routeAnswers['a/b?disabled=false'] = shortest;
+    const root = makeRoot(both(true));
+    await planner.checkDirectionsInputs(root);
+    expect(requests).toEqual(['a/b?disabled=true', 'a/b?disabled=false']);
+    expect(root.state).toMatchObject({ routeFailed: true, noStepFreeRoute: stepsInTheWay, directionsRoute: null, fetchingDirections: false });
+  });
+
   it('an answer overtaken by a newer request is dropped', async () => {
     let answerFirst!: (a: Answer) => void;
     routeAnswers['a/b?disabled=false'] = new Promise((resolve) => (answerFirst = resolve));
@@ -318,7 +331,25 @@ describe('following and ending', () => {
       directionsPanelMinimised: true,
     });
     expect(root.map.directionsBboxRendered).toBe(false);
-    expect(root.map.setStates).toHaveBeenLastCalledWith({ showFloorSelector: true, polylineIndex: 0 });
+    // outside a building there is no floor selector to give back
+    expect(root.map.setStates).toHaveBeenLastCalledWith({ polylineIndex: 0 });
+  });
+
+  it('ending inside a building gives the floor selector back', () => {
+    const root = makeRoot({ directionsRoute: ROUTE, routeStarted: true });
+    const map = { ...root.map, state: { currentBuilding: { _id: 'b1' } } };
+    planner.endRoute({ ...root, map, setState: root.setState });
+    expect(map.setStates).toHaveBeenLastCalledWith({ polylineIndex: 0, showFloorSelector: true });
+  });
+
+  it.each([
+    ['clearing an input', (root: PlannerRoot) => planner.clearInput(root, 'destination')],
+    ['typing into an input', (root: PlannerRoot) => planner.onInputChange(root, 'origin', 'x')],
+  ])('%s while following ends following, so that map presses work again', async (_name, act) => {
+    const root = makeRoot({ directions: { origin: 'a', destination: 'b', disabled: false }, directionsRoute: ROUTE, routeStarted: true, directionsPanelMinimised: false });
+    await act(root);
+    await settled();
+    expect(root.state).toMatchObject({ routeStarted: false, directionsRoute: null, directionsPanelMinimised: true });
   });
 
   it('a route on its way when the route is ended does not come back', async () => {

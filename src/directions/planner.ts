@@ -14,6 +14,7 @@ export type EndPoint = 'origin' | 'destination';
 export type Directions = { origin: string | null; destination: string | null; disabled: boolean };
 
 export const NO_ROUTE_TEXT = 'No route found';
+export const NO_STEP_FREE_ROUTE_TEXT = 'No step-free route found';
 export const POSITION_FAILURE_TEXT = 'Unable to retrieve your current location';
 /** How long the position failure stays under its input. */
 export const POSITION_FAILURE_MS = 2500;
@@ -29,6 +30,8 @@ export type PlannerFields = {
   fetchingDirections: boolean;
   directionsRoute: Route | null;
   routeFailed: boolean;
+  /** The failure was of a step-free route where a shortest one exists. */
+  noStepFreeRoute?: boolean;
   routeStarted: boolean;
   directionsPanelMinimised: boolean;
 };
@@ -39,6 +42,7 @@ type StateUpdate<F> = Partial<F> | null | ((...args: never[]) => unknown);
 /** What the planner needs of the map: the route fields it sets and the two camera flags. */
 export type PlannerMap = {
   setStates(fields: unknown): void;
+  readonly state?: { currentBuilding?: unknown };
   directionsBboxRendered?: boolean;
   directionsBearingRendered?: boolean;
 };
@@ -90,8 +94,12 @@ export async function checkDirectionsInputs(root: PlannerRoot): Promise<void> {
   const request = ++book.route;
   if (!isPresent(origin) || !isPresent(destination)) {
     const s = root.state;
-    if (s.directionsRoute || s.routeFailed || s.fetchingDirections) {
-      root.setState({ directionsRoute: null, routeFailed: false, fetchingDirections: false });
+    // a route being followed ends with its end point: the map would otherwise stay in following mode
+    // with nothing to follow, and presses on it would open nothing
+    if (s.routeStarted) {
+      root.setState({ directionsRoute: null, routeFailed: false, noStepFreeRoute: false, fetchingDirections: false, routeStarted: false, directionsPanelMinimised: true });
+    } else if (s.directionsRoute || s.routeFailed || s.fetchingDirections) {
+      root.setState({ directionsRoute: null, routeFailed: false, noStepFreeRoute: false, fetchingDirections: false });
     }
     return;
   }
@@ -104,10 +112,14 @@ export async function checkDirectionsInputs(root: PlannerRoot): Promise<void> {
       root.map.directionsBboxRendered = false;
       root.map.setStates({ polylineIndex: 0 });
     }
-    root.setState({ directionsRoute: route, routeFailed: false, fetchingDirections: false });
+    root.setState({ directionsRoute: route, routeFailed: false, noStepFreeRoute: false, fetchingDirections: false });
   } else {
     if (route) logError('route without drawable legs', route);
-    root.setState({ directionsRoute: null, routeFailed: true, fetchingDirections: false });
+    // the hub answers every failure alike; a shortest route between the same ends tells that it is
+    // the steps that are in the way, not the ends or the hub
+    const shortest = disabled ? await Location_API.getDirections(origin!, destination!, false) : null;
+    if (request !== book.route) return;
+    root.setState({ directionsRoute: null, routeFailed: true, noStepFreeRoute: isUsableRoute(shortest), fetchingDirections: false });
   }
 }
 
@@ -322,7 +334,9 @@ export function endRoute(root: PlannerRoot): void {
   }));
   if (root.map) {
     root.map.directionsBboxRendered = false;
-    root.map.setStates({ showFloorSelector: true, polylineIndex: 0 });
+    // outside a building there is no floor to select
+    const inBuilding = !!root.map.state?.currentBuilding;
+    root.map.setStates({ polylineIndex: 0, ...(inBuilding ? { showFloorSelector: true } : {}) });
   }
 }
 

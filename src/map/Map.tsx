@@ -40,6 +40,7 @@ import * as floors from './floors';
 import { OVERVIEW, type Building, type FloorHost } from './floors';
 import { loadStartupData } from './mapStartup';
 import * as route from './route';
+import { ACTION_BUTTON_CLEARANCE, type MapCover } from './routeCamera';
 
 // The kit must know its token and the hub's header before any map view exists.
 mapkit.setAccessToken(mapAccessToken);
@@ -74,6 +75,8 @@ export type MapProps = {
   onShare?: (place: MapPlace) => void;
   /** Told after every change of the map's state, so that the root can keep the address in step. */
   onViewChange?: (state: MapState) => void;
+  /** The lower edge of a panel across the map's top (the directions panel), measured; 0 or absent when none. */
+  topInset?: number;
 };
 
 export type MapState = {
@@ -152,10 +155,11 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
     void this.start();
   }
 
-  override componentDidUpdate() {
+  override componentDidUpdate(previous: MapProps) {
     this.watchForRouteStart();
     route.watchRouteInput(this);
     this.props.onViewChange?.(this.state);
+    if ((previous.topInset ?? 0) !== (this.props.topInset ?? 0)) route.coverChanged(this);
   }
 
   override componentWillUnmount() {
@@ -233,7 +237,10 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
 
   private onCameraChanged = (event: CameraChangedEvent) => {
     this.setState({ mapZoom: event.zoom });
-    if (event.isUserInteraction) this.disableTracking();
+    if (event.isUserInteraction) {
+      this.disableTracking();
+      route.userMovedMap(this);
+    }
   };
 
   // --- tracking ---
@@ -317,7 +324,7 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
 
   goInsideUsingObject = (floor: Floor, building?: unknown) => floors.goInsideUsingObject(this, floor, building);
 
-  changeFloor = (floor: Floor) => floors.changeFloor(this, floor);
+  changeFloor = (floor: Floor, options?: { keepZoom?: boolean }) => floors.changeFloor(this, floor, options);
 
   loadFloor = (floorId: string) => floors.loadFloor(this, floorId);
 
@@ -328,6 +335,16 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
   renderDirectionsRoute = () => route.renderDirectionsRoute(this);
 
   setPolylineIndex = (step: number) => route.setPolylineIndex(this, step);
+
+  goToLeg = (index: number) => route.goToLeg(this, index);
+
+  /** How other views cover the map: the panel at the top, the bar, the banner and the action button at the bottom. */
+  mapCover = (withBanner: boolean): MapCover => {
+    const { width, height } = dimensions.get();
+    const banner = withBanner && !this.props.isSplitScreen ? BANNER_HEIGHT : 0;
+    const button = this.props.isSplitScreen ? 0 : ACTION_BUTTON_CLEARANCE;
+    return { width, height, top: this.props.topInset ?? 0, bottom: this.bottomInset() + banner + button, left: 0, right: 0 };
+  };
 
   watchForRouteStart = () => route.watchForRouteStart(this);
 
@@ -442,7 +459,13 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
   renderFloorSelector(): ReactNode {
     const { floors: list, floor } = this.state;
     if (!floors.showsFloorSelector(this.state, this.props.isSplitScreen) || !list || !floor) return null;
-    const { top, heightPercent } = floors.floorSelectorPlacement(this.props.currentAppState?.type, getTopOffset());
+    const placement = floors.floorSelectorPlacement(this.props.currentAppState?.type, getTopOffset(), {
+      panelBottom: this.props.topInset ?? 0,
+      bottomCover: this.bottomInset() + BANNER_HEIGHT,
+      height: dimensions.get().height,
+    });
+    if (!placement) return null;
+    const { top, heightPercent } = placement;
     return (
       <FloorSelector
         floors={list}

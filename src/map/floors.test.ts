@@ -56,6 +56,14 @@ describe('floor selector buttons', () => {
   ])('sits below the %s screen\'s own controls', (type, top, heightPercent) => {
     expect(floorSelectorPlacement(type, 35)).toEqual({ top, heightPercent });
   });
+
+  it.each([
+    ['a short panel: where it always sat', 120, { top: 185, heightPercent: 55 }],
+    ['a tall panel: below its lower edge, down to the banner', 420, { top: 428, heightPercent: expect.closeTo(((844 - 428 - 130 - 8) / 844) * 100, 6) }],
+    ['a panel reaching the banner: no room, no selector', 700, null],
+  ])('on directions, never under the panel: %s', (_name, panelBottom, placement) => {
+    expect(floorSelectorPlacement('directions', 35, { panelBottom, bottomCover: 130, height: 844 })).toEqual(placement);
+  });
 });
 
 describe('entering on a floor', () => {

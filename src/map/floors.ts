@@ -127,14 +127,17 @@ export async function goInsideUsingObject(host: FloorHost, floor: Pick<Floor, '_
   return true;
 }
 
-/** Draws the floor and makes its building the current one; frames nothing and leaves the selector as it is. */
-export async function changeFloor(host: FloorHost, floor: Floor): Promise<boolean> {
+/**
+ * Draws the floor and makes its building the current one; frames nothing and leaves the selector as
+ * it is. `keepZoom` leaves the zoom to a camera move of the caller's (the route's leg).
+ */
+export async function changeFloor(host: FloorHost, floor: Floor, options: { keepZoom?: boolean } = {}): Promise<boolean> {
   if (!(await host.renderFloorPlan(floor))) return false;
   const building = await fetchBuildingOf(floor._id);
   // left, or moved on to another floor, while the building was fetched
   if ((host.state.renderedFloorplan as { floorId?: string } | null)?.floorId !== floor._id) return false;
   const zoom = host.getZoom();
-  if (zoom !== undefined && zoom < 18) host.setCameraStop({ zoomLevel: 18, animationDuration: 100 });
+  if (!options.keepZoom && zoom !== undefined && zoom < 18) host.setCameraStop({ zoomLevel: 18, animationDuration: 100 });
   host.currentFloorId = floor._id;
   await host.setStateAsync({
     currentBuilding: building,
@@ -197,15 +200,29 @@ export function floorSelectorButtons(floors: Floor[] | null | undefined, shown: 
   return buttons;
 }
 
-/** Where the selector's column starts and how much of the map it may fill, by screen. */
+/**
+ * Where the selector's column starts and how much of the map it may fill, by screen. On the
+ * directions screen it starts below the panel (`panelBottom`, its measured lower edge) and ends
+ * above the `bottomCover`; null when no button fits between them.
+ */
 export function floorSelectorPlacement(
   screenType: ScreenType | string | undefined,
   topOffset: number,
-): { top: number; heightPercent: number } {
+  panel?: { panelBottom: number; bottomCover: number; height: number },
+): { top: number; heightPercent: number } | null {
   if (screenType === 'search') return { top: topOffset + 60, heightPercent: 65 };
-  if (screenType === 'directions') return { top: topOffset + 150, heightPercent: 55 };
+  if (screenType === 'directions') {
+    if (!panel || !(panel.height > 0)) return { top: topOffset + 150, heightPercent: 55 };
+    const top = Math.max(topOffset + 150, panel.panelBottom + 8);
+    const room = panel.height - top - panel.bottomCover - 8;
+    if (room < FLOOR_BUTTON_ROOM) return null;
+    return { top, heightPercent: Math.min(55, (room / panel.height) * 100) };
+  }
   return { top: topOffset, heightPercent: 75 };
 }
+
+/** One floor button and the gap under it. */
+const FLOOR_BUTTON_ROOM = 52;
 
 export function showsFloorSelector(
   state: Pick<FloorFields, 'showFloorSelector' | 'floors' | 'floor'>,

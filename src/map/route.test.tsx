@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { Floor, LngLat, Route, Theme } from '../model/records';
 import type { Map as MapComponent, MapProps } from './Map';
 import { buildRenderedRoute, framePadding, legBearing, routeCorners } from './route';
+import { MARKER_SIZE, projectWith, type LegCamera } from './routeCamera';
 // the kit's stand-in is made once, before the modules are reloaded with the hub's address
 import { fakeCamera } from './testing/fakeMapkit';
 import { startFakeHub, type FakeHub } from './testing/fakeHub';
@@ -78,9 +79,12 @@ describe('what is drawn', () => {
       [-0.999, 51.002],
       [-1.0, 51.0],
     ]);
-    expect(framePadding(80, 844)).toEqual([310, 50, 130, 50]);
+    // without a measured panel its usual height; the bottom clears the bar and the action button
+    expect(framePadding({ top: 0, bottom: 152, height: 844 })).toEqual([310, 50, 164, 50]);
+    // below a measured panel, with room for the markers standing over the route's ends
+    expect(framePadding({ top: 250, bottom: 152, height: 844 })).toEqual([302, 50, 164, 50]);
     // a short window keeps room for the route itself
-    const [top, , bottom] = framePadding(80, 400);
+    const [top, , bottom] = framePadding({ top: 0, bottom: 152, height: 400 });
     expect(top + bottom).toBeLessThanOrEqual(Math.round(400 * (2 / 3)));
   });
 });
@@ -117,6 +121,8 @@ beforeAll(async () => {
   vi.stubGlobal('__APP_SETTINGS__', { ...__APP_SETTINGS__, acmUrl: hub.url });
   vi.resetModules();
   MapClass = (await import('./Map')).Map;
+  // jsdom lays nothing out: the window of a phone
+  vi.spyOn((await import('../platform/dimensions')).dimensions, 'get').mockReturnValue({ width: 390, height: 844 });
   Providers = await (await import('./testing/providers')).loadPhoneProviders();
 });
 
@@ -169,7 +175,7 @@ describe('the route on the map', () => {
     expect(drawnMarkers(container)).toEqual(['route-marker-start', 'route-marker-end']);
     expect(container.querySelector('[data-layer="routeLines"]')).not.toBeNull();
     expect(cameraCalls('setCamera')[0].args[0]).toEqual({ heading: 0 });
-    expect(cameraCalls('fitBounds')).toEqual([{ op: 'fitBounds', args: [[-0.999, 51.002], [-1.0, 51.0], [310, 50, 130, 50], 1000] }]);
+    expect(cameraCalls('fitBounds')).toEqual([{ op: 'fitBounds', args: [[-0.999, 51.002], [-1.0, 51.0], [310, 50, 164, 50], 1000] }]);
     expect(map.directionsBboxRendered).toBe(true);
 
     await update({ directionsRoute: JSON.parse(JSON.stringify(THREE_LEGS)) });
@@ -187,12 +193,17 @@ describe('the route on the map', () => {
     map.directionsBearingRendered = false;
     await update({ routeStarted: true });
     await until(() => map.currentFloorId === 'f1');
-    expect(cameraCalls('setCamera')[0].args[0]).toEqual({
-      centerCoordinate: P[0],
-      zoomLevel: 18,
-      heading: expect.closeTo(0, 3),
-      animationDuration: 100,
-    });
+    // the hub answered at once: the floor change made no camera move of its own after the leg's
+    expect(cameraCalls('setCamera')).toHaveLength(1);
+    const stop = cameraCalls('setCamera')[0].args[0] as LegCamera & { animationDuration: number };
+    expect(stop).toMatchObject({ heading: expect.closeTo(0, 3), animationDuration: 100 });
+    // the leg (111 m north) does not fit at 18 above the banner, bar and action button: further out
+    expect(stop.zoomLevel).toBeLessThan(18);
+    const cover = map.mapCover(true);
+    const [x, y] = projectWith(stop, cover, P[0]);
+    expect(x).toBeCloseTo(cover.width / 2, 3);
+    expect(y).toBeCloseTo(cover.top + (cover.height - cover.top - cover.bottom) / 2, 3);
+    expect(projectWith(stop, cover, P[1])[1] - MARKER_SIZE.height).toBeGreaterThanOrEqual(cover.top);
     expect(drawnMarkers(container)).toEqual(['route-marker-start', 'route-marker-next']);
 
     await press(container, 'next');
@@ -200,8 +211,9 @@ describe('the route on the map', () => {
     // outdoors: the building is left, the camera set on the leg, heading east
     await until(() => map.currentFloorId === 'overview');
     expect(polyLineIndexUpdateCb).toHaveBeenCalledTimes(1);
-    const onLeg = cameraCalls('setCamera').at(-1)!.args[0] as { centerCoordinate: LngLat; heading: number };
-    expect(onLeg.centerCoordinate).toEqual(P[1]);
+    const onLeg = cameraCalls('setCamera').at(-1)!.args[0] as LegCamera;
+    const outdoors = map.mapCover(false);
+    expect(projectWith(onLeg, outdoors, P[1])[0]).toBeCloseTo(outdoors.width / 2, 3);
     expect(onLeg.heading).toBeGreaterThan(45);
     expect(drawnMarkers(container)).toEqual(['route-marker-prev', 'route-marker-next']);
 

@@ -8,9 +8,9 @@ import { Location_API } from '../api/Location_API';
 import type { Floor, LngLat, Route, RouteLeg } from '../model/records';
 import { declaredSource } from '../platform/mapkit/declared';
 import { mapkit, type CameraPadding, type CameraStop, type ShapeSourceDeclaration } from '../platform/mapkit/mapkit';
-import { dimensions } from '../platform/dimensions';
 import { Touchable } from '../theme/Touchable';
 import { logError } from '../utils/log';
+import { EDGE_GAP, MARKER_SIZE, frameZoom, hangingMarker, legCamera, type MapCover } from './routeCamera';
 
 export type RouteMarkerName = 'start' | 'prev' | 'next' | 'end';
 
@@ -24,9 +24,12 @@ const MARKER_LABELS: Readonly<Record<RouteMarkerName, string>> = {
   end: 'Route end, ends the route',
 };
 
-export type RouteMarker = { name: RouteMarkerName; coordinate: LngLat };
+/** `hang`: the marker hangs below its point instead of standing above it (two markers close together). */
+export type RouteMarker = { name: RouteMarkerName; coordinate: LngLat; hang?: boolean };
 
-export type RenderedRoute = { source: ShapeSourceDeclaration; markers: RouteMarker[] };
+/** `view`: the camera's zoom and heading the markers were placed for. */
+export type RenderedRoute = { source: ShapeSourceDeclaration; markers: RouteMarker[]; view?: MarkerView };
+type MarkerView = { zoom: number; heading: number; following: boolean };
 
 export const ROUTE_SOURCE_ID = 'directionsRouteSource';
 export const ROUTE_LAYER_ID = 'routeLines';
@@ -36,6 +39,9 @@ export const ROUTE_FRAME_PADDING = { top: 310, side: 50, bottom: 50 };
 export const ROUTE_FRAME_MS = 1000;
 export const LEG_ZOOM = 18;
 export const LEG_MOVE_MS = 100;
+/** The deepest the framing of a whole route goes (the camera's own limit). */
+const FRAME_MAX_ZOOM = 20;
+const REFRAME_MS = 300;
 
 type Feature = { type: 'Feature'; geometry: RouteLeg['geojson']; properties: { floorId: string | null } };
 
@@ -46,8 +52,12 @@ export function legFeatures(route: Route): Feature[] {
   return route.polylines.map((leg) => ({ type: 'Feature', geometry: leg.geojson, properties: { floorId: leg.floorId ?? null } }));
 }
 
-/** The line and markers: the outdoor legs and both route ends while planning, leg i alone while following. */
-export function buildRenderedRoute(route: Route, index: number, following: boolean): RenderedRoute {
+/**
+ * The line and markers: the outdoor legs and both route ends while planning, leg i alone while
+ * following. With the camera's zoom and heading known, two markers that would cover each other are
+ * drawn one above and one below.
+ */
+export function buildRenderedRoute(route: Route, index: number, following: boolean, view?: Omit<MarkerView, 'following'>): RenderedRoute {
   const legs = route.polylines;
   const features = legFeatures(route);
   const leg = legs[index];
@@ -68,11 +78,21 @@ export function buildRenderedRoute(route: Route, index: number, following: boole
         },
       ],
     },
-    markers: [
-      { name: first, coordinate: coordinates(leg)[0] },
-      { name: second, coordinate: coordinates(lastLeg).at(-1)! },
-    ],
+    markers: placeMarkers(
+      [
+        { name: first, coordinate: coordinates(leg)[0] },
+        { name: second, coordinate: coordinates(lastLeg).at(-1)! },
+      ],
+      view,
+    ),
+    ...(view ? { view: { ...view, following } } : {}),
   };
+}
+
+function placeMarkers(markers: RouteMarker[], view?: { zoom: number; heading: number }): RouteMarker[] {
+  if (!view) return markers;
+  const hanging = hangingMarker(markers[0].coordinate, markers[1].coordinate, view.zoom, view.heading);
+  return hanging === null ? markers : markers.map((m, k) => (k === hanging ? { ...m, hang: true } : m));
 }
 
 /** The initial great-circle bearing of a leg, from its first to its second point (-180 to 180, clockwise from north). */
@@ -90,15 +110,20 @@ export function routeCorners(route: Route): [LngLat, LngLat] {
   ];
 }
 
-/** Margins that leave the panel and the bottom bar clear, shrunk on a window too short for them. */
-export function framePadding(bottomInset: number, windowHeight: number): [number, number, number, number] {
-  const { top, side, bottom } = ROUTE_FRAME_PADDING;
-  const vertical = top + bottom + bottomInset;
+/**
+ * Margins that leave the panel, the bottom bar and the controls clear, with room for the markers
+ * standing above the route's ends; shrunk on a window too short for them. Without a measured
+ * panel (`cover.top` unknown) the panel's usual height is assumed.
+ */
+export function framePadding(cover: Pick<MapCover, 'top' | 'bottom' | 'height'> & { top?: number }): [number, number, number, number] {
+  const { side } = ROUTE_FRAME_PADDING;
+  const top = cover.top > 0 ? cover.top + MARKER_SIZE.height + EDGE_GAP : ROUTE_FRAME_PADDING.top;
+  const bottom = cover.bottom + EDGE_GAP;
   // keep at least a third of the window for the route itself
-  const room = windowHeight * (2 / 3);
+  const room = cover.height * (2 / 3);
   // an unknown (zero) height leaves the margins as they are
-  const scale = windowHeight > 0 && vertical > room ? room / vertical : 1;
-  return [Math.round(top * scale), side, Math.round((bottom + bottomInset) * scale), side];
+  const scale = cover.height > 0 && top + bottom > room ? room / (top + bottom) : 1;
+  return [Math.round(top * scale), side, Math.round(bottom * scale), side];
 }
 
 /** What the route drawing needs of the map. */
@@ -108,7 +133,6 @@ export type RouteHost = {
     routeStarted?: boolean;
     endRoute?: () => void;
     polyLineIndexUpdateCb?: () => void;
-    bottomInset?: number;
   };
   state: {
     polylineIndex: number;
@@ -120,13 +144,40 @@ export type RouteHost = {
   };
   directionsBboxRendered: boolean;
   directionsBearingRendered: boolean;
+  /** How the map is covered, with the building banner shown or not. */
+  mapCover(withBanner: boolean): MapCover;
   setStateAsync(fields: Partial<RouteHost['state']>): Promise<void>;
   setCameraStop(stop: CameraStop): void;
   fitBounds(ne: LngLat, sw: LngLat, padding: CameraPadding, duration: number): void;
-  loadFloor(floorId: string): Promise<unknown>;
-  changeFloor(floor: Floor): Promise<unknown>;
+  /** Draws the floor and enters its building; the route's own camera keeps the zoom when `keepZoom`. */
+  changeFloor(floor: Floor, options?: { keepZoom?: boolean }): Promise<unknown>;
   goOutside(moveCamera?: boolean): Promise<unknown>;
 };
+
+// Per map: what the last route camera move was, so that a change of the covered area (the panel
+// growing or shrinking) can move it again, unless the user has moved the map since.
+type RouteCamera = { kind: 'frame' | 'leg'; index: number; userMoved: boolean };
+const cameras = new WeakMap<object, RouteCamera>();
+
+/** A gesture of the user: the route camera is theirs now. */
+export function userMovedMap(host: object): void {
+  const camera = cameras.get(host);
+  if (camera) camera.userMoved = true;
+}
+
+function frameRoute(host: RouteHost, route: Route, duration: number) {
+  const [ne, sw] = routeCorners(route);
+  const cover = host.mapCover(!!host.state.currentBuilding);
+  const padding = framePadding(cover);
+  host.fitBounds(ne, sw, padding, duration);
+  return frameZoom(ne, sw, cover, padding, FRAME_MAX_ZOOM);
+}
+
+function moveToLeg(host: RouteHost, leg: RouteLeg, duration: number) {
+  const camera = legCamera(coordinates(leg), host.mapCover(hasFloor(leg)), LEG_ZOOM);
+  host.setCameraStop({ ...camera, animationDuration: duration });
+  return camera;
+}
 
 function usable(route: Route | null | undefined): route is Route {
   return !!route && Array.isArray(route.polylines) && route.polylines.length > 0 &&
@@ -134,7 +185,7 @@ function usable(route: Route | null | undefined): route is Route {
 }
 
 /** Rebuilds the drawn route, and frames the route or sets the camera on the leg when a flag asks for it. */
-export async function renderDirectionsRoute(host: RouteHost): Promise<void> {
+export async function renderDirectionsRoute(host: RouteHost, options: { floorShown?: boolean } = {}): Promise<void> {
   const route = host.state.directionsRoute;
   if (!usable(route)) {
     if (host.state.renderedDirectionsRoute) await host.setStateAsync({ renderedDirectionsRoute: null });
@@ -143,27 +194,48 @@ export async function renderDirectionsRoute(host: RouteHost): Promise<void> {
   const following = !!host.props.routeStarted;
   const index = Math.min(Math.max(0, host.state.polylineIndex | 0), route.polylines.length - 1);
   const leg = route.polylines[index];
+  let view = viewOf(host, following);
 
   if (!following && !host.directionsBboxRendered) {
     host.setCameraStop({ heading: 0 });
-    const [ne, sw] = routeCorners(route);
-    host.fitBounds(ne, sw, framePadding(host.props.bottomInset ?? 0, dimensions.get().height), ROUTE_FRAME_MS);
+    view = { zoom: frameRoute(host, route, ROUTE_FRAME_MS), heading: 0 };
+    cameras.set(host, { kind: 'frame', index, userMoved: false });
     host.directionsBboxRendered = true;
   } else if (following && !host.directionsBearingRendered) {
-    if (index === 0 && hasFloor(leg)) void host.loadFloor(String(leg.floorId));
-    host.setCameraStop({
-      centerCoordinate: coordinates(leg)[0],
-      zoomLevel: LEG_ZOOM,
-      heading: legBearing(leg),
-      animationDuration: LEG_MOVE_MS,
-    });
+    // starting: the leg's floor is shown while the camera moves (a step has shown it already)
+    if (!options.floorShown && hasFloor(leg)) void showFloor(host, String(leg.floorId));
+    const camera = moveToLeg(host, leg, LEG_MOVE_MS);
+    view = { zoom: camera.zoomLevel, heading: camera.heading };
+    cameras.set(host, { kind: 'leg', index, userMoved: false });
     host.directionsBearingRendered = true;
   }
 
-  await host.setStateAsync({ renderedDirectionsRoute: buildRenderedRoute(route, index, following) });
+  await host.setStateAsync({ renderedDirectionsRoute: buildRenderedRoute(route, index, following, view) });
 }
 
-/** A marker's press: another leg (entering its floor, or leaving for an outdoor leg), or the end of the route. */
+/** The zoom and heading the markers were last placed for, kept while the camera is not moved anew. */
+function viewOf(host: RouteHost, following: boolean): Omit<MarkerView, 'following'> | undefined {
+  const view = (host.state.renderedDirectionsRoute as RenderedRoute | null)?.view;
+  return view && view.following === following ? { zoom: view.zoom, heading: view.heading } : undefined;
+}
+
+/** Shows a floor without the floor change's own zoom: the route's camera decides the zoom. */
+async function showFloor(host: RouteHost, floorId: string): Promise<void> {
+  let floor: Floor | undefined;
+  try {
+    floor = await Location_API.getFloor(floorId);
+  } catch (error) {
+    logError(error);
+    return;
+  }
+  if (floor && String(host.state.floor?._id) !== String(floor._id)) void host.changeFloor(floor, { keepZoom: true });
+}
+
+/**
+ * A marker's press: another leg (entering its floor, or leaving for an outdoor leg), or the end of
+ * the route. The floor change is made even when the floor is shown already, as it closes any popup;
+ * its zoom is left to the leg's camera, which may need to stand further out than 18.
+ */
 export async function setPolylineIndex(host: RouteHost, step: number): Promise<void> {
   if (step === 0) {
     host.props.endRoute?.();
@@ -182,14 +254,41 @@ export async function setPolylineIndex(host: RouteHost, step: number): Promise<v
       logError(error);
       return;
     }
-    if (floor && String(host.state.floor?._id) !== String(floor._id)) void host.changeFloor(floor);
+    if (floor) void host.changeFloor(floor, { keepZoom: true });
   } else {
     void host.goOutside(false);
   }
   host.directionsBearingRendered = false;
   await host.setStateAsync({ polylineIndex: target });
   host.props.polyLineIndexUpdateCb?.();
-  await renderDirectionsRoute(host);
+  await renderDirectionsRoute(host, { floorShown: true });
+}
+
+/** Goes to a leg by its index (a press in the step list). */
+export function goToLeg(host: RouteHost, index: number): Promise<void> {
+  const step = index - host.state.polylineIndex;
+  const legs = host.state.directionsRoute?.polylines.length ?? 0;
+  if (step === 0 || index < 0 || index >= legs) return Promise.resolve();
+  return setPolylineIndex(host, step);
+}
+
+/** The covered area changed (the panel grew or shrank): the route's camera moves again unless the user moved the map. */
+export function coverChanged(host: RouteHost): void {
+  const camera = cameras.get(host);
+  const route = host.state.directionsRoute;
+  if (!camera || camera.userMoved || !usable(route)) return;
+  const following = !!host.props.routeStarted;
+  if (camera.kind === 'frame' && !following && host.directionsBboxRendered) {
+    const zoom = frameRoute(host, route, REFRAME_MS);
+    void host.setStateAsync({ renderedDirectionsRoute: buildRenderedRoute(route, host.state.polylineIndex, false, { zoom, heading: 0 }) });
+  } else if (camera.kind === 'leg' && following && host.directionsBearingRendered && camera.index === host.state.polylineIndex) {
+    const leg = route.polylines[camera.index];
+    if (!leg) return;
+    const moved = moveToLeg(host, leg, REFRAME_MS);
+    void host.setStateAsync({
+      renderedDirectionsRoute: buildRenderedRoute(route, camera.index, true, { zoom: moved.zoomLevel, heading: moved.heading }),
+    });
+  }
 }
 
 // Per map: the inputs seen at the previous redraw.
@@ -223,17 +322,23 @@ export function watchForRouteStart(host: RouteHost & { setState(fields: object):
   }
   if (s.started === started) return;
   s.started = started;
-  if (!started && !host.state.showFloorSelector && host.state.currentBuilding) host.setState({ showFloorSelector: true });
+  if (!started) {
+    if (!host.state.showFloorSelector && host.state.currentBuilding) host.setState({ showFloorSelector: true });
+    // the map was turned along the legs; a map left turned with no compass confuses
+    host.setCameraStop({ heading: 0, animationDuration: 300 });
+    cameras.delete(host);
+  }
   void renderDirectionsRoute(host);
 }
 
-export function RouteMarkerButton({ name, onPress }: { name: RouteMarkerName; onPress(): void }) {
+export function RouteMarkerButton({ name, hang = false, onPress }: { name: RouteMarkerName; hang?: boolean; onPress(): void }) {
   return (
     <View style={styles.marker} pointerEvents="box-none">
+      {hang && <View style={[styles.pointer, styles.pointerUp]} />}
       <Touchable onPress={onPress} style={styles.button} accessibilityLabel={MARKER_LABELS[name]} testID={`route-marker-button-${name}`}>
         <Text style={styles.label}>{name.toUpperCase()}</Text>
       </Touchable>
-      <View style={styles.pointer} />
+      {!hang && <View style={styles.pointer} />}
     </View>
   );
 }
@@ -251,10 +356,10 @@ export function renderRoute(host: RouteHost, onMarkerPress: (step: number) => vo
           key={`route-marker-${marker.name}`}
           id={`route-marker-${marker.name}`}
           coordinate={marker.coordinate}
-          anchor={{ x: 0.5, y: 1 }}
+          anchor={{ x: 0.5, y: marker.hang ? 0 : 1 }}
           allowOverlap
         >
-          <RouteMarkerButton name={marker.name} onPress={() => onMarkerPress(MARKER_STEPS[marker.name])} />
+          <RouteMarkerButton name={marker.name} hang={marker.hang} onPress={() => onMarkerPress(MARKER_STEPS[marker.name])} />
         </MarkerView>
       ))}
     </>
@@ -285,4 +390,5 @@ const styles = StyleSheet.create({
     borderRightColor: 'transparent',
     borderTopColor: '#333333',
   },
+  pointerUp: { transform: [{ rotate: '180deg' }] },
 });

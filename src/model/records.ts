@@ -212,7 +212,10 @@ export type TourRecord = LineData & {
   points: TourPoint[];
 };
 
-export type RouteLeg = { geojson: LineStringGeometry; floorId?: string };
+/** How a leg's floor is reached from the leg before it, when the hub tells. */
+export type RouteTransition = 'lift' | 'stairs' | 'ramp' | 'escalator';
+
+export type RouteLeg = { geojson: LineStringGeometry; floorId?: string; transition?: RouteTransition | string };
 
 export type Route = { distance: number; polylines: RouteLeg[] };
 

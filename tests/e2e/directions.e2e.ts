@@ -71,24 +71,74 @@ const markers = (page: Page) =>
     els.map((el) => el.getAttribute('data-testid')!.slice('route-marker-'.length)),
   );
 
+/** The part of the map no other view covers: below the panel, above the bar and banner, and the action button's box. */
+async function uncovered(page: Page) {
+  return page.evaluate(() => {
+    const box = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect() ?? null;
+    const panel = box('directions-panel');
+    const bar = box('bottom-menu');
+    const banner = box('building-banner');
+    const button = document.querySelector('[data-testid="map-action-button"] button, [data-testid="map-action-button"] [role="button"]')?.getBoundingClientRect() ?? null;
+    return {
+      top: panel?.bottom ?? 0,
+      bottom: Math.min(bar?.top ?? innerHeight, banner?.top ?? innerHeight),
+      right: innerWidth,
+      button: button && { left: button.left, top: button.top, right: button.right, bottom: button.bottom },
+    };
+  });
+}
+
+const markerBoxes = (page: Page) =>
+  page.locator('[data-testid^="route-marker-"]:not([data-testid^="route-marker-button"])').evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return { name: el.getAttribute('data-testid')!, left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    }),
+  );
+
+/** Both markers of the shown leg inside the uncovered map, clear of each other and of the action button. */
+async function expectMarkersInView(page: Page) {
+  const free = await uncovered(page);
+  const boxes = await markerBoxes(page);
+  expect(boxes).toHaveLength(2);
+  const overlap = (a: { left: number; top: number; right: number; bottom: number }, b: typeof a) =>
+    a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+  for (const box of boxes) {
+    expect(box.top, box.name).toBeGreaterThanOrEqual(free.top);
+    expect(box.bottom, box.name).toBeLessThanOrEqual(free.bottom);
+    expect(box.left, box.name).toBeGreaterThanOrEqual(0);
+    expect(box.right, box.name).toBeLessThanOrEqual(free.right);
+    if (free.button) expect(overlap(box, free.button), `${box.name} under the action button`).toBe(false);
+  }
+  expect(overlap(boxes[0], boxes[1]), 'the two markers cover each other').toBe(false);
+}
+
+/** The route line is the topmost layer, so no floor plan hides it, and some of it is drawn. */
+async function expectLineOnTop(page: Page) {
+  const order = await page.evaluate(() => (window as unknown as Exposed).__map.getLayersOrder());
+  expect(order.at(-1)).toBe('routeLines');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Exposed).__map.queryRenderedFeatures({ layers: ['routeLines'] }).length))
+    .toBeGreaterThan(0);
+}
+
 describe('directions', () => {
-  it('plans a route across campus, shows its length and time, and follows it leg by leg across floors', async () => {
+  it('plans a route across two buildings, shows its length and time, and follows it leg by leg across three floors', async () => {
     const { page, errors } = await openDirections();
-    const [a, b] = samples.acrossCampus.map(place);
+    const [a, b] = samples.liftPair.map(place);
     await choose(page, 'destination', b);
     const answer = routeAnswer(page, false);
     await choose(page, 'origin', a);
     const route = (await (await answer).json()) as Route;
-    expect(route.polylines.length).toBeGreaterThanOrEqual(3);
+    expect(route.polylines.length).toBeGreaterThanOrEqual(4);
+    expect(new Set(route.polylines.map((leg) => leg.floorId).filter(Boolean)).size).toBeGreaterThanOrEqual(3);
     await expectSummary(page, route);
 
     // the outdoor legs are drawn, and the route is framed below the panel
     await page.waitForFunction(() => !!(window as unknown as Exposed).__map.getLayer('routeLines'));
     expect(await markers(page)).toEqual(['start', 'end']);
     await settle(page);
-    const dir = resolve(import.meta.dirname, '../../docs/screenshots');
-    mkdirSync(dir, { recursive: true });
-    await page.screenshot({ path: resolve(dir, 'directions.png') });
+    await expectMarkersInView(page);
 
     // following: the panel folds to its expand control, the map shows the first leg on its floor
     await page.getByRole('button', { name: 'Start Route' }).click();
@@ -97,6 +147,9 @@ describe('directions', () => {
     await expect.poll(() => markers(page)).toEqual(['start', 'next']);
     await expect.poll(() => page.evaluate(() => (window as unknown as Exposed).__campusMap.currentFloorId)).toBe(route.polylines[0].floorId);
     expect(await page.evaluate(() => (window as unknown as Exposed).__campusMap.state.showFloorSelector)).toBe(false);
+    await settle(page);
+    await expectLineOnTop(page);
+    await expectMarkersInView(page);
 
     const floorOf = (k: number) => route.polylines[k].floorId ?? 'overview';
     for (let k = 1; k < route.polylines.length; k++) {
@@ -106,21 +159,28 @@ describe('directions', () => {
       // the map turns so that the leg points upwards
       await settle(page);
       const [p, q] = route.polylines[k].geojson.coordinates;
-      const bearing = await page.evaluate(() => (window as unknown as Exposed).__map.getBearing());
       const along = await page.evaluate(([p, q]) => {
         const a = (window as unknown as Exposed).__map.project(p as LngLat);
         const b = (window as unknown as Exposed).__map.project(q as LngLat);
         return { dx: b.x - a.x, dy: b.y - a.y };
       }, [p, q]);
-      expect(Number.isFinite(bearing)).toBe(true);
       if (Math.hypot(along.dx, along.dy) > 2) expect(along.dy).toBeLessThan(0);
+      // indoors too, the line lies above the floor plan once the floor is drawn
+      if (route.polylines[k].floorId) await page.waitForFunction(() => !!(window as unknown as Exposed).__map.getLayer('floor-polygons'));
+      await expectLineOnTop(page);
+      await expectMarkersInView(page);
+      if (k === 3) {
+        const dir = resolve(import.meta.dirname, '../../var/screenshots');
+        mkdirSync(dir, { recursive: true });
+        await page.screenshot({ path: resolve(dir, 'directions-indoor-leg.png') });
+      }
     }
     expect(await markers(page)).toEqual(['prev', 'end']);
     await pressMarker(page, 'Previous leg');
     await expect.poll(() => page.evaluate(() => (window as unknown as Exposed).__campusMap.state.polylineIndex)).toBe(route.polylines.length - 2);
     await expect.poll(() => page.evaluate(() => (window as unknown as Exposed).__campusMap.currentFloorId)).toBe(floorOf(route.polylines.length - 2));
 
-    // unfolded, the panel offers "End Route", which empties both inputs
+    // unfolded, the panel offers "End Route", which empties both inputs and turns the map north
     await page.getByRole('button', { name: 'Show directions' }).click();
     await expectSummary(page, route);
     await page.getByRole('button', { name: 'End Route' }).click();
@@ -128,6 +188,8 @@ describe('directions', () => {
     expect(await page.getByRole('textbox', { name: 'Search for destination location' }).inputValue()).toBe('');
     await page.waitForFunction(() => !(window as unknown as Exposed).__map.getLayer('routeLines'));
     expect(await markers(page)).toEqual([]);
+    await settle(page);
+    expect(await page.evaluate(() => (window as unknown as Exposed).__map.getBearing())).toBeCloseTo(0, 3);
     expect(errors).toEqual([]);
   });
 
@@ -161,5 +223,19 @@ describe('directions', () => {
     await answer;
     await page.getByText('No route found', { exact: true }).waitFor();
     expect(await page.getByRole('button', { name: 'Start Route' }).count()).toBe(0);
+  });
+
+  it('a step-free route that does not exist has its own message', async () => {
+    const { page } = await openDirections();
+    const [other] = samples.acrossCampus.map(place);
+    await page.getByRole('radio', { name: 'Step free' }).click();
+    await choose(page, 'origin', other);
+    const stepFree = routeAnswer(page, true);
+    const shortest = routeAnswer(page, false);
+    await choose(page, 'destination', place(samples.stepOnlyRoom));
+    expect((await stepFree).status()).toBe(404);
+    expect((await shortest).ok()).toBe(true);
+    await page.getByText('No step-free route found', { exact: true }).waitFor();
+    expect(await page.getByText('No route found', { exact: true }).count()).toBe(0);
   });
 });

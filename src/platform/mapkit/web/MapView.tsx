@@ -73,6 +73,7 @@ function KitRoot({
     map.setPadding({ top: insetTop, bottom: insetBottom, left: 0, right: 0 });
   }, [map, insetTop, insetBottom]);
   const [styleReady, setStyleReady] = useState(false);
+  const styleLoaded = useRef(false);
   const markers = useRef<HTMLDivElement>(null);
   const placements = useRef(new Map<string, Placement>()).current;
   const images = useRef(new Map<string, string>()).current;
@@ -98,7 +99,9 @@ function KitRoot({
 
   const restack = useCallback(() => {
     orderPending.current = false;
-    if (!map || !map.isStyleLoaded() || !markers.current) return;
+    // not isStyleLoaded(): it stays false while any source has tiles or data on the way, and a
+    // restack skipped then is never made up, leaving later layers (a new floor) above earlier ones
+    if (!map || !styleLoaded.current || !markers.current) return;
     const declared = [...markers.current.querySelectorAll(`[${LAYER_MARKER}]`)]
       .map((el) => el.getAttribute(LAYER_MARKER)!)
       .filter((id) => !!map.getLayer(id));
@@ -116,8 +119,15 @@ function KitRoot({
   useEffect(() => {
     if (!map) return;
     if (testHooks) (window as unknown as { __map?: MapLibreMap }).__map = map;
-    const onStyle = () => setStyleReady(true);
-    if (map.isStyleLoaded()) setStyleReady(true);
+    const onStyle = () => {
+      styleLoaded.current = true;
+      setStyleReady(true);
+      scheduleOrder();
+    };
+    if (map.isStyleLoaded()) {
+      styleLoaded.current = true;
+      setStyleReady(true);
+    }
     map.on('style.load', onStyle);
 
     const onLoad = () => handlers.current.onDidFinishLoadingMap?.();
@@ -157,7 +167,7 @@ function KitRoot({
       const w = window as unknown as { __map?: MapLibreMap };
       if (w.__map === map) delete w.__map;
     };
-  }, [map, handlers, ensureImage]);
+  }, [map, handlers, ensureImage, scheduleOrder]);
 
   useImperativeHandle(
     viewRef,

@@ -1,0 +1,146 @@
+// The route as sentences: one step per leg walked, one per change between legs (a floor, a door),
+// and the arrival. Built from the legs in walking order, their floors and the buildings that own
+// those floors; a leg's `transition` says how its floor was reached, when the hub tells.
+import turfLength from '@turf/length';
+import { getFloorText } from '../map/floorPlan';
+import type { Floor, Route, RouteLeg, RouteTransition } from '../model/records';
+import { WALKING_SPEED } from './summary';
+
+/** A floor of the route and the building it belongs to. */
+export type StepPlace = { floor: Floor; building: { _id: string; displayName?: string; name?: string } };
+
+export type RouteStepKind = 'walk' | 'floor' | 'leave' | 'enter' | 'cross' | 'arrive';
+
+/** `leg`: the leg the step is walked on, or, for a change, the leg it leads to. */
+export type RouteStep = { kind: RouteStepKind; text: string; leg: number };
+
+export type StepOptions = {
+  /** The route avoids steps: a floor change of unknown kind is made by lift. */
+  stepFree: boolean;
+  /** What the user chose as the destination, as the input shows it. */
+  destination?: string;
+};
+
+const TRANSITIONS: ReadonlySet<string> = new Set<RouteTransition>(['lift', 'stairs', 'ramp', 'escalator']);
+// a position end point reads as "longitude,latitude"
+const POSITION = /^\s*-?\d+(\.\d+)?\s*,\s*-?\d+(\.\d+)?\s*$/;
+
+const hasFloor = (leg: RouteLeg) => leg.floorId !== undefined && leg.floorId !== null && String(leg.floorId) !== '';
+
+/** A leg's length in metres, 0 for a line that cannot be measured. */
+export function legLength(leg: RouteLeg): number {
+  try {
+    const metres = turfLength({ type: 'Feature', geometry: leg.geojson, properties: {} } as never, { units: 'meters' });
+    return Number.isFinite(metres) ? metres : 0;
+  } catch {
+    return 0;
+  }
+}
+
+export function stepDistanceText(metres: number): string {
+  return metres >= 1000 ? `${(metres / 1000).toFixed(1)} km` : `${Math.round(metres)} m`;
+}
+
+/** Whole minutes at walking speed, never under one for a leg that is walked at all. */
+export function stepTimeText(metres: number): string {
+  const minutes = Math.max(1, Math.round(metres / WALKING_SPEED / 60));
+  return minutes === 1 ? '1 min' : `${minutes} mins`;
+}
+
+/** The floor in words: its code turned into text, else "Floor" and the code. */
+export function floorWords(floor: Floor | undefined): string | null {
+  if (!floor) return null;
+  const code = String(floor.name ?? '').trim();
+  if (code) {
+    const text = getFloorText(code);
+    return text === code ? `Floor ${code}` : text;
+  }
+  return floor.displayName ? String(floor.displayName) : null;
+}
+
+const buildingName = (place: StepPlace | undefined) => {
+  const name = place?.building.displayName || place?.building.name;
+  return name ? String(name) : null;
+};
+
+const transitionOf = (leg: RouteLeg): RouteTransition | null =>
+  typeof leg.transition === 'string' && TRANSITIONS.has(leg.transition) ? (leg.transition as RouteTransition) : null;
+
+function levelOf(place: StepPlace | undefined): number | null {
+  const level = Number(place?.floor.level);
+  return place && Number.isFinite(level) ? level : null;
+}
+
+function floorChange(from: StepPlace | undefined, to: StepPlace | undefined, leg: RouteLeg, stepFree: boolean): string {
+  const a = levelOf(from);
+  const b = levelOf(to);
+  const way = a === null || b === null || a === b ? '' : b > a ? 'up ' : 'down ';
+  const floor = floorWords(to?.floor) ?? 'another floor';
+  const transition = transitionOf(leg) ?? (stepFree ? 'lift' : null);
+  if (transition) return `Take the ${transition} ${way}to ${floor}`;
+  return `Go ${way}to ${floor} by the stairs or lift`;
+}
+
+function arrival(destination: string | undefined): string {
+  const name = (destination ?? '').trim();
+  return name && !POSITION.test(name) ? `Arrive at ${name}` : 'Arrive at your destination';
+}
+
+export function buildRouteSteps(route: Route, places: ReadonlyMap<string, StepPlace>, options: StepOptions): RouteStep[] {
+  const legs = Array.isArray(route?.polylines) ? route.polylines : [];
+  const placeOf = (leg: RouteLeg | undefined) => (leg && hasFloor(leg) ? places.get(String(leg.floorId)) : undefined);
+  const steps: RouteStep[] = [];
+  legs.forEach((leg, i) => {
+    const place = placeOf(leg);
+    if (i > 0) {
+      const before = legs[i - 1];
+      const was = placeOf(before);
+      if (hasFloor(before) && !hasFloor(leg)) {
+        steps.push({ kind: 'leave', text: `Leave ${buildingName(was) ?? 'the building'}`, leg: i });
+      } else if (!hasFloor(before) && hasFloor(leg)) {
+        const floor = levelOf(place) !== null && levelOf(place) !== 0 ? floorWords(place?.floor) : null;
+        steps.push({ kind: 'enter', text: `Enter ${buildingName(place) ?? 'the building'}${floor ? ` on ${floor}` : ''}`, leg: i });
+      } else if (hasFloor(before) && hasFloor(leg) && String(before.floorId) !== String(leg.floorId)) {
+        const otherBuilding = !!was && !!place && String(was.building._id) !== String(place.building._id);
+        if (otherBuilding) {
+          const floor = floorWords(place.floor);
+          steps.push({ kind: 'cross', text: `Go through to ${buildingName(place) ?? 'the next building'}${floor ? `, ${floor}` : ''}`, leg: i });
+        } else {
+          steps.push({ kind: 'floor', text: floorChange(was, place, leg, options.stepFree), leg: i });
+        }
+      }
+    }
+    const metres = legLength(leg);
+    // a leg of no length is only passed through
+    if (metres < 0.5) return;
+    const walk = `Walk ${stepDistanceText(metres)} (${stepTimeText(metres)})`;
+    if (hasFloor(leg)) {
+      const floor = floorWords(place?.floor);
+      steps.push({ kind: 'walk', text: floor ? `${walk} along ${floor}` : `${walk} indoors`, leg: i });
+    } else {
+      const next = legs[i + 1];
+      const to = next ? buildingName(placeOf(next)) : null;
+      steps.push({ kind: 'walk', text: to ? `${walk} outside to ${to}` : `${walk} outside`, leg: i });
+    }
+  });
+  if (legs.length) steps.push({ kind: 'arrive', text: arrival(options.destination), leg: legs.length - 1 });
+  return steps;
+}
+
+/** The step shown while leg `leg` is followed: its walk, else the change that leads to it, else the last before it. */
+export function currentStepIndex(steps: RouteStep[], leg: number): number {
+  const walk = steps.findIndex((step) => step.leg === leg && step.kind === 'walk');
+  if (walk >= 0) return walk;
+  const any = steps.findIndex((step) => step.leg === leg);
+  if (any >= 0) return any;
+  let before = -1;
+  steps.forEach((step, k) => {
+    if (step.leg < leg) before = k;
+  });
+  return before;
+}
+
+/** "Then: …" with the next step's sentence running on. */
+export function thenText(step: RouteStep): string {
+  return `Then: ${step.text.charAt(0).toLowerCase()}${step.text.slice(1)}`;
+}
