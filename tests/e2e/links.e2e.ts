@@ -117,9 +117,10 @@ describe('links', () => {
     await expect(page.getByRole('textbox', { name: 'Search for destination location' }).inputValue()).resolves.toBe(label(stairsTo));
     await expect(page.getByTestId('directions-option-step-free').getAttribute('aria-checked')).resolves.toBe('true');
     await page.getByTestId('route-summary').or(page.getByTestId('directions-no-route')).waitFor();
-    expect(requests.map((url) => new URL(url).pathname.split('/').slice(-2).join(' ') + new URL(url).search)).toEqual([
-      `${from} ${stairsTo._id}?disabled=true`,
-    ]);
+    // a step-free route that fails is followed by the shortest one, to tell the steps from the ends
+    const asked = requests.map((url) => new URL(url).pathname.split('/').slice(-2).join(' ') + new URL(url).search);
+    expect(asked[0]).toBe(`${from} ${stairsTo._id}?disabled=true`);
+    expect(asked.slice(1)).toEqual((await page.getByTestId('directions-no-route').count()) ? [`${from} ${stairsTo._id}?disabled=false`] : []);
     expect(query(page)).toBe(`?from=${from}&to=${stairsTo._id}&stepfree=1`);
     expect(errors).toEqual([]);
     await context.close();
