@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { ROOT } from '../../scripts/settings.mjs';
 import { buildStyle, findRoute, generateCampus, getTile, renderAsset, type Campus } from './campus';
 import { runContainerQuery } from './containers';
-import { FeedbackInbox, feedbackDbPath, readFeedback } from './feedback';
+import { FeedbackInbox, feedbackDbPath, readFeedback, readIdempotencyKey } from './feedback';
 import {
   HttpError,
   badRequest,
@@ -250,7 +250,7 @@ export async function buildHub(options: HubOptions): Promise<FastifyInstance> {
 
     api.post('/api/feedback/projects/:p/null', async (request: FastifyRequest<{ Params: { p: string } }>, reply) => {
       project(request.params.p);
-      const record = inbox.add(request.params.p, readFeedback(request.body));
+      const record = inbox.addOnce(request.params.p, readFeedback(request.body), readIdempotencyKey(request.headers['idempotency-key']));
       return reply.status(201).send(record);
     });
 

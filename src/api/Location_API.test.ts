@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-type Seen = { method: string; url: string; auth?: string; type?: string; body: unknown };
+type Seen = { method: string; url: string; auth?: string; type?: string; body: unknown; key?: string };
 
 // The client reads its base URL at load time, so the server must be listening before the import.
 let server: Server;
@@ -25,6 +25,7 @@ beforeAll(async () => {
       url: req.url!,
       auth: req.headers.authorization,
       type: req.headers['content-type'],
+      key: req.headers['idempotency-key'] as string | undefined,
       body: await readBody(req),
     };
     seen.push(entry);
@@ -159,6 +160,13 @@ describe('requests', () => {
       type: 'General',
       userId: '',
     });
+  });
+
+  it('sends the idempotency key it is given, and none without one', async () => {
+    answer = () => ({ body: { ok: true } });
+    await api.sendFeedback('Lift', 'Broken', '', '', '0f1e2d3c4b5a69788796a5b4c3d2e1f0');
+    await api.sendFeedback('Lift', 'Broken');
+    expect(seen.map((s) => s.key)).toEqual(['0f1e2d3c4b5a69788796a5b4c3d2e1f0', undefined]);
   });
 
   it('leaves the caller\'s query object as it was', async () => {

@@ -159,8 +159,17 @@ export class Location_API {
     }
   }
 
-  /** Failures are logged and then reach the caller, which tells the user. */
-  static async sendFeedback(title: string, feedback: string, contactEmail = '', contactName = ''): Promise<unknown> {
+  /**
+   * Failures are logged and then reach the caller, which tells the user. A retry sends the same
+   * idempotency key, so that a send whose answer was lost is stored once.
+   */
+  static async sendFeedback(
+    title: string,
+    feedback: string,
+    contactEmail = '',
+    contactName = '',
+    idempotencyKey?: string,
+  ): Promise<unknown> {
     try {
       const body = {
         appId: 'app',
@@ -170,7 +179,8 @@ export class Location_API {
         type: 'General',
         userId: '',
       };
-      return (await post(`${acmUrl}/api/feedback/projects/${projectName}/null`, body)).data;
+      const headers: Record<string, string> = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {};
+      return (await hubRequest(`${acmUrl}/api/feedback/projects/${projectName}/null`, { method: 'POST', body, headers })).data;
     } catch (error) {
       logError(error);
       throw error;

@@ -12,6 +12,8 @@ declare module 'vitest' {
     hubUrl: string;
     transportUrl: string;
     chromium: string;
+    /** The demo hub's feedback inbox file, for tests that check what was stored. */
+    feedbackDb: string;
   }
 }
 
@@ -58,6 +60,7 @@ export async function setup(project: TestProject) {
   project.provide('hubUrl', stack.hubUrl);
   project.provide('transportUrl', stack.transportUrl);
   project.provide('chromium', chromium);
+  project.provide('feedbackDb', feedbackDb);
 }
 
 export async function teardown() {

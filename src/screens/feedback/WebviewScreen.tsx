@@ -1,94 +1,176 @@
-import { Component } from 'react';
+import { Component, createRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Snackbar, TextInput } from 'react-native-paper';
+import { Button, HelperText, TextInput } from 'react-native-paper';
 import { Location_API } from '../../api/Location_API';
 import type { Theme } from '../../model/records';
 import { logError } from '../../utils/log';
 import { ScreenAppBar } from '../ScreenAppBar';
 import { fill } from '../../theme/layout';
+import {
+  EMPTY_FIELDS,
+  FIELD_LIMITS,
+  lengthCounter,
+  missingFields,
+  newIdempotencyKey,
+  type FeedbackFields,
+  type FieldName,
+} from './feedbackForm';
 
 type Props = { theme: Theme; goHome: () => void };
 
-type State = {
-  title: string;
-  text: string;
-  contactName: string;
-  contactEmail: string;
+type State = FeedbackFields & {
+  /** Set once a send has succeeded: the result view replaces the form. */
   sendText?: string;
-  visible: boolean;
+  /** The required fields the reminder points at; empty while no reminder shows. */
+  reminder: FieldName[];
+  sending: boolean;
+  failed: boolean;
 };
 
-export const REMINDER_MS = 1500;
+export const REMINDER_MS = 5000;
+export const REMINDER_TEXT = 'Please fill in title and message fields';
+export const SENT_TEXT = 'Thank you for your feedback.';
+export const FAILED_TEXT = 'Unable to send feedback.';
 
-/** The feedback form. */
+// dark text on the white fields, whatever the theme's colours
+const FIELD_COLOURS = { onSurfaceVariant: '#4a4a4a', onSurface: '#1f1f1f', error: '#b3261e' };
+const FIELDS: { key: FieldName; label: string; multiline?: boolean }[] = [
+  { key: 'title', label: 'Title' },
+  { key: 'text', label: 'Message', multiline: true },
+  { key: 'contactName', label: 'Contact Name (Optional)' },
+  { key: 'contactEmail', label: 'Contact Email (Optional)' },
+];
+
+/** The feedback form. What the user wrote stays in the fields until the hub has it. */
 export class WebviewScreen extends Component<Props, State> {
-  override state: State = { title: '', text: '', contactName: '', contactEmail: '', visible: false };
-  private reminder?: ReturnType<typeof setTimeout>;
+  override state: State = { ...EMPTY_FIELDS, reminder: [], sending: false, failed: false };
+  private reminderTimer?: ReturnType<typeof setTimeout>;
+  // set at once, before any redraw, so that a second tap in the same frame sends nothing
+  private inFlight = false;
+  // one key per text sent: a retry of the same text may be a send whose answer was lost
+  private sendKey?: string;
+  private unmounted = false;
+  private scroll = createRef<ScrollView>();
 
   override componentWillUnmount() {
-    clearTimeout(this.reminder);
+    this.unmounted = true;
+    clearTimeout(this.reminderTimer);
+  }
+
+  private remind(reminder: FieldName[]) {
+    clearTimeout(this.reminderTimer);
+    this.setState({ reminder });
+    this.reminderTimer = setTimeout(() => this.setState({ reminder: [] }), REMINDER_MS);
+  }
+
+  private edit(key: FieldName, value: string) {
+    this.sendKey = undefined;
+    this.setState({ [key]: value } as Pick<State, FieldName>);
   }
 
   submit = async () => {
+    if (this.inFlight) return;
     const { title, text, contactName, contactEmail } = this.state;
-    if (!title || !text) {
-      clearTimeout(this.reminder);
-      this.setState({ visible: true });
-      this.reminder = setTimeout(() => this.setState({ visible: false }), REMINDER_MS);
+    const missing = missingFields(this.state);
+    if (missing.length > 0) {
+      this.remind(missing);
       return;
     }
-    let sendText: string;
+    this.inFlight = true;
+    this.sendKey ??= newIdempotencyKey();
+    this.setState({ sending: true, reminder: [] });
     try {
-      await Location_API.sendFeedback(title, text, contactEmail, contactName);
-      sendText = 'Thank you for your feedback.';
+      await Location_API.sendFeedback(title, text, contactEmail, contactName, this.sendKey);
+      this.sendKey = undefined;
+      if (!this.unmounted) this.setState({ ...EMPTY_FIELDS, sending: false, failed: false, sendText: SENT_TEXT });
     } catch (error) {
       logError(error);
-      sendText = 'Unable to send feedback.';
+      // the message and "Try again" sit under the fields, where a small screen may not show them
+      if (!this.unmounted) this.setState({ sending: false, failed: true }, () => this.scroll.current?.scrollToEnd({ animated: true }));
+    } finally {
+      this.inFlight = false;
     }
-    this.setState({ title: '', text: '', contactName: '', contactEmail: '', sendText });
   };
 
-  private field(label: string, key: 'title' | 'text' | 'contactName' | 'contactEmail', multiline = false) {
+  private renderField({ key, label, multiline = false }: (typeof FIELDS)[number]) {
+    const { reminder, sending } = this.state;
+    const value = this.state[key];
+    const limit = FIELD_LIMITS[key];
+    const missing = reminder.includes(key);
+    const link = this.props.theme.sidebar.link;
     return (
-      <TextInput
-        label={label}
-        mode="outlined"
-        value={this.state[key]}
-        onChangeText={(value) => this.setState({ [key]: value } as Pick<State, typeof key>)}
-        multiline={multiline}
-        numberOfLines={multiline ? 10 : 1}
-        style={[styles.field, multiline && styles.message]}
-        accessibilityLabel={label}
-        keyboardType={key === 'contactEmail' ? 'email-address' : 'default'}
-        autoCapitalize={key === 'contactEmail' ? 'none' : 'sentences'}
-      />
+      <View key={key} style={styles.fieldBox}>
+        <TextInput
+          label={label}
+          mode="flat"
+          value={value}
+          onChangeText={(next) => this.edit(key, next)}
+          multiline={multiline}
+          numberOfLines={multiline ? 10 : 1}
+          maxLength={limit}
+          editable={!sending}
+          error={missing}
+          style={[styles.field, multiline && styles.message]}
+          theme={{ colors: { ...FIELD_COLOURS, primary: link.background } }}
+          underlineColor="#9e9e9e"
+          accessibilityLabel={label}
+          keyboardType={key === 'contactEmail' ? 'email-address' : 'default'}
+          autoCapitalize={key === 'contactEmail' ? 'none' : 'sentences'}
+        />
+        {multiline && (
+          <Text style={[styles.counter, { color: this.props.theme.sidebar.menuButton.foreground }]} testID="feedback-counter">
+            {lengthCounter(value.length, limit)}
+          </Text>
+        )}
+        {missing && reminder[0] === key && (
+          <HelperText type="error" visible style={styles.reminder} accessibilityRole="alert" testID="feedback-reminder">
+            {REMINDER_TEXT}
+          </HelperText>
+        )}
+      </View>
+    );
+  }
+
+  private renderForm() {
+    const { sending, failed } = this.state;
+    const link = this.props.theme.sidebar.link;
+    return (
+      <>
+        {FIELDS.map((field) => this.renderField(field))}
+        {failed && !sending && (
+          <View style={styles.failure} accessibilityRole="alert" testID="feedback-failure">
+            <Text style={styles.failureText}>{FAILED_TEXT}</Text>
+            <Text style={styles.failureHint}>Your feedback is still here.</Text>
+          </View>
+        )}
+        <Button
+          mode="contained"
+          onPress={() => void this.submit()}
+          loading={sending}
+          disabled={sending}
+          buttonColor={link.background}
+          textColor={link.foreground}
+          // a disabled button would take the grey of the default theme, unreadable on the theme's background
+          style={[styles.button, { backgroundColor: link.background }, sending && styles.busy]}
+          labelStyle={{ color: link.foreground }}
+          accessibilityHint={sending ? 'Sending' : undefined}
+        >
+          {failed ? 'Try again' : 'Submit'}
+        </Button>
+      </>
     );
   }
 
   override render() {
     const { theme, goHome } = this.props;
     const link = theme.sidebar.link;
-    const { sendText, visible } = this.state;
+    const { sendText } = this.state;
     return (
       <View style={[styles.screen, { backgroundColor: theme.sidebar.body.background }]} testID="feedback-screen">
         <ScreenAppBar title="Feedback" theme={theme} onBack={goHome} />
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView ref={this.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           {!sendText ? (
-            <>
-              {this.field('Title', 'title')}
-              {this.field('Message', 'text', true)}
-              {this.field('Contact Name (Optional)', 'contactName')}
-              {this.field('Contact Email (Optional)', 'contactEmail')}
-              <Button
-                mode="contained"
-                onPress={this.submit}
-                buttonColor={link.background}
-                textColor={link.foreground}
-                style={styles.button}
-              >
-                Submit
-              </Button>
-            </>
+            this.renderForm()
           ) : (
             <View style={styles.result}>
               <Text style={[styles.resultText, { color: theme.sidebar.menuButton.foreground }]} accessibilityRole="alert">
@@ -106,14 +188,6 @@ export class WebviewScreen extends Component<Props, State> {
             </View>
           )}
         </ScrollView>
-        <Snackbar
-          visible={visible}
-          onDismiss={() => this.setState({ visible: false })}
-          duration={REMINDER_MS}
-          style={{ backgroundColor: link.background }}
-        >
-          <Text style={{ color: link.foreground }}>Please fill in title and message fields</Text>
-        </Snackbar>
       </View>
     );
   }
@@ -122,9 +196,24 @@ export class WebviewScreen extends Component<Props, State> {
 const styles = StyleSheet.create({
   screen: { ...fill },
   content: { padding: 16 },
-  field: { marginBottom: 12, backgroundColor: '#ffffff' },
+  fieldBox: { marginBottom: 14 },
+  field: { backgroundColor: '#ffffff', borderTopLeftRadius: 6, borderTopRightRadius: 6 },
   message: { minHeight: 200 },
+  counter: { alignSelf: 'flex-end', marginTop: 4, opacity: 0.85, fontSize: 12, fontVariant: ['tabular-nums'] },
+  reminder: {
+    marginTop: 6,
+    paddingVertical: 6,
+    paddingHorizontal: 10,
+    backgroundColor: '#ffffff',
+    borderRadius: 6,
+    fontSize: 14,
+    overflow: 'hidden',
+  },
+  failure: { backgroundColor: '#ffffff', borderRadius: 6, borderLeftWidth: 4, borderLeftColor: '#b3261e', padding: 12, marginBottom: 4 },
+  failureText: { color: '#b3261e', fontSize: 15, fontWeight: '700' },
+  failureHint: { color: '#3d3d3d', fontSize: 14, marginTop: 2 },
   button: { marginTop: 8 },
+  busy: { opacity: 0.85 },
   result: { alignItems: 'stretch', paddingTop: 40 },
   resultText: { fontSize: 18, textAlign: 'center', marginBottom: 16 },
 });
