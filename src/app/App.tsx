@@ -283,7 +283,8 @@ export class App extends Component<Record<string, never>, AppState> {
     this.setState({ setDeparture: place });
     if (this.state.screen.type === 'transport') return;
     const entry = this.state.routes.find((candidate) => candidate.type === 'transport');
-    if (entry) this.pressMenuEntry(entry);
+    // as a press of the transport entry would: a route being followed ends there too
+    if (entry) this.onBottomMenuPress(entry);
   };
 
   setSelectedLocationFromMap = (location: Location) => planner.setSelectedLocationFromMap(this, location);
