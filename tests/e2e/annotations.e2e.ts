@@ -1,9 +1,7 @@
 // Presses, popups and icon annotations on the real map, checked by style, rendered features and DOM.
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
-import { closeBrowser, openApp, waitForMap } from './harness';
+import { closeBrowser, openApp, waitForMap, readmeScreenshot } from './harness';
 
 afterAll(closeBrowser);
 
@@ -85,12 +83,6 @@ async function findBuilding(page: Page) {
   });
 }
 
-async function screenshot(page: Page, name: string) {
-  const dir = resolve(import.meta.dirname, '../../docs/screenshots');
-  mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: resolve(dir, name) });
-}
-
 const expectedTitle = (name: string) => (name.toLowerCase().startsWith('no_name_found') ? 'Room' : name);
 
 describe('presses on the map', () => {
@@ -123,7 +115,7 @@ describe('presses on the map', () => {
     expect(await popupTitle(page)).toBe(expectedTitle(room!.name));
     await expect.poll(() => page.evaluate(() => window.__campusMap.state.popupItem?._id)).toBe(room!._id);
     await settle(page);
-    await screenshot(page, 'popup.png');
+    await readmeScreenshot(page, 'popup.png');
 
     // an empty spot: somewhere on screen with no pressable place under it
     const empty = await page.evaluate(() => {

@@ -6,7 +6,7 @@ import type { Page, Response } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { generateCampus } from '../../server/hub/campus';
 import { loadSettings } from '../../scripts/settings.mjs';
-import { closeBrowser, openApp, waitForMap } from './harness';
+import { closeBrowser, openApp, waitForMap, readmeScreenshot } from './harness';
 
 afterAll(closeBrowser);
 
@@ -139,6 +139,7 @@ describe('directions', () => {
     expect(await markers(page)).toEqual(['start', 'end']);
     await settle(page);
     await expectMarkersInView(page);
+    await readmeScreenshot(page, 'directions.png');
 
     // following: the panel folds to its expand control, the map shows the first leg on its floor
     await page.getByRole('button', { name: 'Start Route' }).click();

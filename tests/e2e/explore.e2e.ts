@@ -1,12 +1,9 @@
-import { mkdirSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, waitForMap } from './harness';
+import { closeBrowser, openApp, waitForMap, readmeScreenshot } from './harness';
 
 afterAll(closeBrowser);
 
-const SCREENSHOT = resolve(__dirname, '../../docs/screenshots/explore.png');
 
 type StyleLayer = { id: string; source?: string };
 type MapLike = { getStyle(): { layers: StyleLayer[]; sources: Record<string, { data?: { features?: unknown[] } }> } };
@@ -122,8 +119,7 @@ describe('explore', () => {
     await expect.poll(() => title(panel), { timeout: 15000 }).toBe('Study spaces');
     expect((await rowNames(panel)).length).toBeGreaterThan(1);
     await expect.poll(() => layersOf(page, 'icons-layer-'), { timeout: 15000 }).toHaveLength(1);
-    mkdirSync(dirname(SCREENSHOT), { recursive: true });
-    await page.screenshot({ path: SCREENSHOT });
+    await readmeScreenshot(page, 'explore.png');
 
     expect(errors).toEqual([]);
     await context.close();

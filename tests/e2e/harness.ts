@@ -1,8 +1,26 @@
 // Opens the app in Chromium at a phone viewport.
+import { mkdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { chromium as playwright, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 export const PHONE = { width: 390, height: 844 };
+
+/** Where `npm run screenshots` keeps the README's pictures; other runs take none, so the tree stays clean. */
+const README_SHOTS = process.env.README_SCREENSHOTS;
+
+/** A position on the demo campus, granted in the README run so that no permission notice covers a picture. */
+function campusPosition(): [number, number] {
+  const demo = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../settings/demo.json'), 'utf8'));
+  return [demo.centre[0] - 0.0015, demo.centre[1] - 0.001];
+}
+
+/** A picture of the page for the README, taken only by `npm run screenshots`. */
+export async function readmeScreenshot(page: Page, name: string) {
+  if (!README_SHOTS) return;
+  mkdirSync(README_SHOTS, { recursive: true });
+  await page.screenshot({ path: resolve(README_SHOTS, name) });
+}
 
 let browser: Browser | undefined;
 
@@ -43,14 +61,13 @@ export async function openApp(
   } = {},
 ): Promise<AppPage> {
   const b = await launchBrowser();
+  const geolocation = options.geolocation ?? (README_SHOTS ? campusPosition() : undefined);
   const context = await b.newContext({
     viewport: options.viewport ?? PHONE,
     deviceScaleFactor: 1,
     isMobile: true,
     hasTouch: true,
-    ...(options.geolocation
-      ? { geolocation: { longitude: options.geolocation[0], latitude: options.geolocation[1] }, permissions: ['geolocation'] }
-      : {}),
+    ...(geolocation ? { geolocation: { longitude: geolocation[0], latitude: geolocation[1] }, permissions: ['geolocation'] } : {}),
   });
   await options.hold?.(context);
   const page = await context.newPage();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
-import { closeBrowser, openApp } from './harness';
+import { closeBrowser, openApp, readmeScreenshot } from './harness';
 
 afterAll(closeBrowser);
 
@@ -34,7 +34,7 @@ it('opens a place\'s information, pages its pictures and closes with the back ar
   await expect(page.getByRole('button', { name: 'Previous picture' }).isDisabled()).resolves.toBe(true);
   await page.getByRole('button', { name: 'Next picture' }).click();
   await expect.poll(() => counter.textContent()).toMatch(/^2 \//);
-  await page.screenshot({ path: 'docs/screenshots/info-panel.png' });
+  await readmeScreenshot(page, 'info-panel.png');
 
   // the back arrow closes only the panel: the search screen stays
   await page.getByRole('button', { name: 'Back' }).first().click();

@@ -1,13 +1,10 @@
 // The campus map in a phone-sized browser: checked through the map's style and rendered features.
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, waitForMap } from './harness';
+import { closeBrowser, openApp, waitForMap, readmeScreenshot } from './harness';
 
 afterAll(closeBrowser);
 
-const SHOTS = resolve(__dirname, '../../docs/screenshots');
 
 type Layer = { id: string; type: string; source?: string; 'source-layer'?: string; filter?: unknown; minzoom?: number };
 type Building = { _id: string; displayName: string; centre: [number, number]; floors: { _id: string; level: number; name: string; active: boolean }[] };
@@ -77,10 +74,6 @@ const renderedIn = (page: Page, layerId: string) =>
     return map.queryRenderedFeatures({ layers: [id] }).map((f) => f.properties);
   }, layerId);
 
-function shot(page: Page, name: string) {
-  mkdirSync(SHOTS, { recursive: true });
-  return page.screenshot({ path: resolve(SHOTS, name) });
-}
 
 describe('campus map', () => {
   it('shows the campus at the project centre, with no floor plan', async () => {
@@ -94,7 +87,7 @@ describe('campus map', () => {
     // the controls of the map itself
     await expect(page.getByLabel('Map actions').isVisible()).resolves.toBe(true);
     await expect(page.getByTestId('maker-logo').isVisible()).resolves.toBe(true);
-    await shot(page, 'map-overview.png');
+    await readmeScreenshot(page, 'map-overview.png');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -137,7 +130,7 @@ describe('campus map', () => {
     expect((await Promise.all(icons.map((l) => renderedIn(page, l.id)))).flat().length).toBeGreaterThan(0);
 
     await expect(page.getByTestId('building-banner-text').textContent()).resolves.toBe(`${building.displayName} - Ground Floor`);
-    await shot(page, 'floor-plan.png');
+    await readmeScreenshot(page, 'floor-plan.png');
 
     // below zoom 18 the icons go
     await page.evaluate(() => (window as unknown as { __campusMap: { zoomTo(z: number): void } }).__campusMap.zoomTo(17.5));
@@ -187,7 +180,7 @@ describe('campus map', () => {
     await page.getByLabel('Map actions').click();
     await page.getByTestId('map-action-reset').waitFor();
     await page.waitForTimeout(400);
-    await shot(page, 'action-fan.png');
+    await readmeScreenshot(page, 'action-fan.png');
     await page.evaluate(() => {
       const map = (window as unknown as { __map: { easeTo(o: object): void } }).__map;
       map.easeTo({ bearing: 40, pitch: 30, duration: 0 });

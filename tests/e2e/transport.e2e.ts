@@ -1,11 +1,9 @@
-import { resolve } from 'node:path';
 import type { Page, Response } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, waitForMap } from './harness';
+import { closeBrowser, openApp, waitForMap, readmeScreenshot } from './harness';
 
 afterAll(closeBrowser);
 
-const SCREENSHOT = resolve(__dirname, '../../docs/screenshots/transport.png');
 
 async function openTransport(page: Page) {
   await waitForMap(page);
@@ -40,7 +38,7 @@ describe('transport screen', () => {
     const departures = page.getByTestId('bus-departure');
     await departures.first().waitFor({ timeout: 20000 });
     await page.getByText('Show estimated departure time later').first().waitFor();
-    await page.screenshot({ path: SCREENSHOT });
+    await readmeScreenshot(page, 'transport.png');
 
     await departures.first().click();
     await expect.poll(() => page.getByTestId('calling-point').count(), { timeout: 20000 }).toBeGreaterThan(1);
