@@ -102,6 +102,36 @@ describe('transport screen', () => {
     await context.close();
   });
 
+  it('closes only the information panel on a back press, and then steps back a level', async () => {
+    const { page, context, errors } = await openApp();
+    const panel = await openTransport(page);
+    await panel.getByLabel('Buses', { exact: true }).click();
+    await panel.getByLabel(/^Departures from /).first().waitFor();
+    const stopRows = await rowNames(page);
+
+    // a place with information, opened as its popup's information button does
+    type Hooks = {
+      __map: { querySourceFeatures(source: string, o: object): { properties: Record<string, unknown> }[] };
+      __campusMap: { renderInfo(id: string): Promise<void> };
+    };
+    const place = await page.evaluate(() => {
+      const w = window as unknown as Hooks;
+      const f = w.__map.querySourceFeatures('basemap', { sourceLayer: 'places' }).find((x) => String(x.properties.metadata ?? '').includes('"local"'));
+      return f ? String(f.properties._id) : null;
+    });
+    expect(place).toBeTruthy();
+    await page.evaluate((id) => (window as unknown as Hooks).__campusMap.renderInfo(id), place!);
+    await page.getByTestId('info-panel').waitFor();
+
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('info-panel').count()).toBe(0);
+    expect(await rowNames(page)).toEqual(stopRows);
+    await page.goBack();
+    await expect.poll(() => rowNames(page)).toEqual(['Buses', 'Trains']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('says when the stops or a board cannot be had, and recovers on "Try again"', async () => {
     let failing = true;
     const { page, context, errors } = await openApp({
