@@ -136,6 +136,17 @@ describe('feedback form', () => {
     expect(field(filled).value).toBe('Something');
   });
 
+  it('moves the reminder to the field still empty once the other is filled in', () => {
+    renderForm();
+    fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
+    const boxOf = () => screen.getByTestId('feedback-reminder').parentElement!;
+    expect(boxOf().contains(field('Title'))).toBe(true);
+    type('Title', 'Lift');
+    expect(boxOf().contains(field('Message'))).toBe(true);
+    type('Message', 'Stuck');
+    expect(screen.queryByTestId('feedback-reminder')).toBeNull();
+  });
+
   it('limits the message to what the hub takes, with a counter', () => {
     renderForm();
     expect(field('Message').maxLength).toBe(10_000);

@@ -65,7 +65,8 @@ export class WebviewScreen extends Component<Props, State> {
 
   private edit(key: FieldName, value: string) {
     this.sendKey = undefined;
-    this.setState({ [key]: value } as Pick<State, FieldName>);
+    // a field being filled in no longer needs the reminder; one still empty keeps it
+    this.setState((s) => ({ [key]: value, reminder: value ? s.reminder.filter((k) => k !== key) : s.reminder }) as Pick<State, FieldName | 'reminder'>);
   }
 
   submit = async () => {
