@@ -3,12 +3,13 @@ import { defineConfig } from 'vite';
 import reactNativeWeb from 'vite-plugin-react-native-web';
 import react from '@vitejs/plugin-react';
 import { loadSettings } from './scripts/settings.mjs';
+import { offlineApp } from './scripts/offlineApp.ts';
 
 export default defineConfig(({ mode }) => {
   const settings = loadSettings();
   return {
     base: './',
-    plugins: [react(), reactNativeWeb()],
+    plugins: [react(), reactNativeWeb(), offlineApp(settings)],
     define: {
       __APP_SETTINGS__: JSON.stringify(settings),
       __APP_TEST_HOOKS__: JSON.stringify(process.env.APP_TEST_HOOKS === '1' || mode === 'test'),

@@ -1,4 +1,5 @@
 import { token } from '../config/config';
+import { withSavedAnswers } from './savedAnswers';
 
 export class HttpError extends Error {
   constructor(
@@ -11,10 +12,10 @@ export class HttpError extends Error {
 
 export type HttpResponse<T> = { status: number; data: T };
 
-type RequestOptions = { method?: 'GET' | 'POST'; body?: unknown; headers?: Record<string, string> };
+export type RequestOptions = { method?: 'GET' | 'POST'; body?: unknown; headers?: Record<string, string> };
 
 /** One content-hub request: the Authorization header, JSON in and out, errors for non-2xx answers. */
-export async function hubRequest<T>(url: string, options: RequestOptions = {}): Promise<HttpResponse<T>> {
+async function sendHubRequest<T>(url: string, options: RequestOptions = {}): Promise<HttpResponse<T>> {
   const headers: Record<string, string> = { Authorization: token, ...options.headers };
   let body: string | undefined;
   if (options.body !== undefined) {
@@ -26,3 +27,6 @@ export async function hubRequest<T>(url: string, options: RequestOptions = {}): 
   const text = await response.text();
   return { status: response.status, data: (text ? JSON.parse(text) : null) as T };
 }
+
+/** A content-hub request that falls back on its last good answer when the network fails. */
+export const hubRequest = withSavedAnswers(sendHubRequest);

@@ -8,6 +8,7 @@ import { address } from '../platform/address';
 import { backButton } from '../platform/backButton';
 import { toast } from '../platform/toast';
 import { ToastHost } from '../platform/ToastHost';
+import { OfflineNotices } from './OfflineNotices';
 import { dimensions, orientationOf } from '../platform/dimensions';
 import { Map as CampusMap, type ExploreListHandle } from '../map/Map';
 import { HomeScreen } from '../screens/home/HomeScreen';
@@ -541,6 +542,7 @@ export class App extends Component<Record<string, never>, AppState> {
             {this.renderOverlay()}
             <ShareSheetHost />
             <ToastHost />
+            <OfflineNotices ready={mapReady} />
           </View>
         </PaperProvider>
       </SafeAreaProvider>

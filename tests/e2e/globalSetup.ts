@@ -14,6 +14,8 @@ declare module 'vitest' {
     chromium: string;
     /** The demo hub's feedback inbox file, for tests that check what was stored. */
     feedbackDb: string;
+    /** The built app the app server serves. */
+    appDir: string;
   }
 }
 
@@ -61,6 +63,7 @@ export async function setup(project: TestProject) {
   project.provide('transportUrl', stack.transportUrl);
   project.provide('chromium', chromium);
   project.provide('feedbackDb', feedbackDb);
+  project.provide('appDir', outDir);
 }
 
 export async function teardown() {

@@ -33,7 +33,17 @@ export function headersFor(url: string): Record<string, string> | undefined {
   return headers;
 }
 
+type RequestListener = (url: string) => void;
+const requestListeners = new Set<RequestListener>();
+
+/** Every address the map asks for, as it asks (its workers fetch out of the page's sight). */
+export function observeRequests(listener: RequestListener): () => void {
+  requestListeners.add(listener);
+  return () => requestListeners.delete(listener);
+}
+
 export function transformRequest(url: string): { url: string; headers?: Record<string, string> } {
+  requestListeners.forEach((listener) => listener(url));
   const headers = headersFor(url);
   return headers ? { url, headers } : { url };
 }

@@ -1,0 +1,38 @@
+// Working without a network: the contract (./types) and today's web forms.
+import { acmUrl } from '../../config/config';
+import { headersFor, observeRequests } from '../mapkit/web/requests';
+import { hubCacheRules, matchesHubCacheRule } from './hubCacheRules';
+import { createSavedAnswers, noSavedAnswers } from './savedAnswers';
+import type { AppUpdate, Connectivity, SavedAnswers } from './types';
+import { indexedDbBackend } from './web/answerBackend';
+import { browserConnectivity } from './web/connectivity';
+import { serviceWorkerUpdates } from './web/serviceWorker';
+
+export * from './types';
+
+const hasIndexedDb = () => {
+  try {
+    return typeof indexedDB !== 'undefined' && indexedDB !== null;
+  } catch {
+    // blocked storage throws on access
+    return false;
+  }
+};
+
+export const savedAnswers: SavedAnswers = hasIndexedDb() ? createSavedAnswers(indexedDbBackend()) : noSavedAnswers;
+
+export const connectivity: Connectivity = browserConnectivity();
+
+const rules = hubCacheRules(acmUrl);
+
+// Only a production build has a worker to register; development serves modules straight from source.
+const noUpdates: AppUpdate = { register() {}, subscribe: () => () => undefined, isWaiting: () => false, apply() {} };
+
+export const appUpdate: AppUpdate = import.meta.env.PROD
+  ? serviceWorkerUpdates({
+      scriptUrl: `${import.meta.env.BASE_URL}sw.js`,
+      keeps: (url) => matchesHubCacheRule(url, rules),
+      headersFor,
+      observeMapRequests: observeRequests,
+    })
+  : noUpdates;

@@ -1,0 +1,34 @@
+// Working without a network: saved answers, the connection state and updates of the installed app.
+
+/** A saved answer and when it was saved (ms since the epoch). */
+export type SavedAnswer = { savedAt: number; data: unknown };
+
+/** The last good answer of each request, kept across visits. */
+export type SavedAnswers = {
+  /** Undefined when nothing is saved under the key or it has expired. */
+  get(key: string): Promise<unknown>;
+  set(key: string, data: unknown): Promise<void>;
+};
+
+export type ConnectivityListener = (online: boolean) => void;
+
+/** Whether the content can be reached: the device's own flag, and what the last request found. */
+export type Connectivity = {
+  isOnline(): boolean;
+  subscribe(listener: ConnectivityListener): () => void;
+  /** A request failed for want of a network. */
+  reportUnreachable(): void;
+  /** A request got an answer from the network. */
+  reportReachable(): void;
+};
+
+/** The installed app: its offline copy and the updates that wait for a reload. */
+export type AppUpdate = {
+  /** Installs the offline copy; called once the first screen is up, so it does not slow the start. */
+  register(): void;
+  /** Called when a newer version has been fetched and waits. */
+  subscribe(listener: () => void): () => void;
+  isWaiting(): boolean;
+  /** Switches to the waiting version and reloads the page. */
+  apply(): void;
+};

@@ -1,0 +1,99 @@
+// The installed app over a service worker: registration, the waiting version and its switch.
+import { Workbox } from 'workbox-window';
+import { logError } from '../../../utils/log';
+import type { AppUpdate } from '../types';
+
+export type ServiceWorkerOptions = {
+  scriptUrl: string;
+  /** Requests the worker should keep a copy of for offline use. */
+  keeps(url: string): boolean;
+  headersFor(url: string): Record<string, string> | undefined;
+  /** The map's own requests as it makes them. */
+  observeMapRequests(listener: (url: string) => void): () => void;
+};
+
+// An open tab looks for a newer version at most this often, when it comes back to the front.
+const UPDATE_CHECK_MS = 60 * 60 * 1000;
+const MAX_PENDING = 1000;
+
+export function serviceWorkerUpdates(options: ServiceWorkerOptions): AppUpdate {
+  const listeners = new Set<() => void>();
+  let workbox: Workbox | null = null;
+  let waiting = false;
+  let lastCheck = Date.now();
+  const mirror = firstVisitMirror(options);
+
+  const announce = () => {
+    waiting = true;
+    listeners.forEach((listener) => listener());
+  };
+
+  return {
+    register() {
+      if (workbox || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+      const wb = (workbox = new Workbox(options.scriptUrl));
+      wb.addEventListener('waiting', announce);
+      wb.addEventListener('controlling', (event) => {
+        if (!event.isUpdate) mirror?.start();
+      });
+      wb.register().catch(logError);
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState !== 'visible' || Date.now() - lastCheck < UPDATE_CHECK_MS) return;
+        lastCheck = Date.now();
+        wb.update().catch(logError);
+      });
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    isWaiting: () => waiting,
+    apply() {
+      if (!workbox || !waiting) return window.location.reload();
+      workbox.addEventListener('controlling', () => window.location.reload());
+      workbox.messageSkipWaiting();
+    },
+  };
+}
+
+/**
+ * On the first visit the style, tiles and photos load before the worker is there, and the map's own
+ * workers, started before it, stay out of its sight for the whole visit. Once the worker controls
+ * the page, those requests are asked again from the page, through the worker, so that it keeps them.
+ */
+function firstVisitMirror(options: ServiceWorkerOptions) {
+  if (typeof navigator === 'undefined' || !navigator.serviceWorker || navigator.serviceWorker.controller) return null;
+  let pending: string[] | null = [];
+  const seen = new Set<string>();
+  let queue = Promise.resolve();
+  const keep = (url: string) => {
+    if (seen.has(url)) return;
+    seen.add(url);
+    queue = queue.then(() => refetch(url, options.headersFor(url)));
+  };
+  options.observeMapRequests((url) => {
+    if (!options.keeps(url)) return;
+    if (!pending) keep(url);
+    else if (pending.length < MAX_PENDING) pending.push(url);
+  });
+  return {
+    start() {
+      if (!pending) return;
+      const early = pending;
+      pending = null;
+      for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+        if (options.keeps(entry.name) || entry.initiatorType === 'img') keep(entry.name);
+      }
+      early.forEach(keep);
+    },
+  };
+}
+
+async function refetch(url: string, headers: Record<string, string> | undefined) {
+  try {
+    await fetch(url, { headers, credentials: 'omit' });
+  } catch {
+    // an image host without CORS still answers a plain image request
+    await fetch(url, { mode: 'no-cors', credentials: 'omit' }).catch(() => undefined);
+  }
+}

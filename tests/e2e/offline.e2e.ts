@@ -1,0 +1,198 @@
+// The installed app: what a visitor has seen works without a network, and a new build is offered.
+import { createHash } from 'node:crypto';
+import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page, Request } from 'playwright-core';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import { ROOT } from '../../scripts/settings.mjs';
+import { startStatic } from '../../scripts/stack';
+import { closeBrowser, launchBrowser, PHONE, waitForMap } from './harness';
+
+afterAll(closeBrowser);
+
+const OFFLINE_TEXT = 'You are offline — showing saved campus data';
+
+type Hit = { _id: string; displayName?: string; name?: string; floor?: { _id: string; level: number } | null; types?: unknown[] };
+
+async function newPhone(url: string) {
+  const context = await (await launchBrowser()).newContext({ viewport: PHONE, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(url);
+  await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
+  return { context, page, errors };
+}
+
+const controlled = (page: Page) =>
+  page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 45000 });
+
+const cachedUrls = (page: Page, cacheName: string) =>
+  page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((request) => request.url), cacheName);
+
+const searchField = (page: Page) => page.getByRole('searchbox', { name: 'Search Elmbrook' });
+
+/** Searches "li" and chooses the first room above the ground floor, which enters its building on that floor. */
+async function openRoom(page: Page, room?: Hit): Promise<Hit> {
+  await page.getByTestId('home-screen').getByRole('button', { name: 'Search', exact: true }).click();
+  const answer = page.waitForResponse((r) => r.url().endsWith('/locations/search/li')).catch(() => null);
+  await searchField(page).fill('li');
+  if (!room) {
+    const hits = (await (await answer)!.json()) as Hit[];
+    room = hits.find((h) => h.floor && typeof h.floor === 'object' && h.floor.level !== 0 && h.types?.length)!;
+  }
+  await page.getByTestId(`location-row-${room._id}`).click();
+  const floorButton = page.getByTestId(`floor-button-${room.floor!._id}`);
+  await expect.poll(() => floorButton.getAttribute('aria-selected'), { timeout: 20000 }).toBe('true');
+  await page.getByTestId('map-popup').waitFor({ timeout: 20000 });
+  await expect(page.getByTestId('map-popup-title').textContent()).resolves.toBe(room.displayName || room.name);
+  return room;
+}
+
+const renderedCount = (page: Page, layer: string) =>
+  page.evaluate(
+    (id) => (window as unknown as { __map: { queryRenderedFeatures(o: object): unknown[] } }).__map.queryRenderedFeatures({ layers: [id] }).length,
+    layer,
+  );
+
+async function settled(page: Page) {
+  await page.waitForFunction(() => {
+    const map = (window as unknown as { __map: { loaded(): boolean; isMoving(): boolean; areTilesLoaded(): boolean } }).__map;
+    return map.loaded() && !map.isMoving() && map.areTilesLoaded();
+  }, undefined, { timeout: 20000 });
+}
+
+describe('offline', () => {
+  it('shows what was seen without a network: home, map, the floor plan and the popup, and says so', async () => {
+    const { context, page, errors } = await newPhone(inject('appUrl'));
+    const tiles = new Set<string>();
+    page.on('requestfinished', (request: Request) => {
+      if (request.url().includes('/api/tiles/')) tiles.add(request.url());
+    });
+    await controlled(page);
+    const room = await openRoom(page);
+    await settled(page);
+
+    // the worker keeps its copies on its own time: wait until it holds every tile and the floor's labels
+    await expect
+      .poll(async () => {
+        const kept = new Set(await cachedUrls(page, 'hub-tiles'));
+        return [...tiles].filter((url) => !kept.has(url));
+      }, { timeout: 30000 })
+      .toEqual([]);
+    await expect
+      .poll(async () => (await cachedUrls(page, 'hub-labels')).some((url) => url.includes(`floorId=${room.floor!._id}`)), { timeout: 30000 })
+      .toBe(true);
+    // no request is kept with its headers: the hub token stays out of the cache
+    const keptHeaders = await page.evaluate(async () => {
+      const names: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) request.headers.forEach((_v, key) => names.push(key));
+      }
+      return names;
+    });
+    expect(keptHeaders).not.toContain('authorization');
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
+    await expect(page.getByTestId('offline-notice').textContent()).resolves.toContain(OFFLINE_TEXT);
+    await waitForMap(page);
+    await openRoom(page, room);
+    await settled(page);
+    expect(await renderedCount(page, 'buildings')).toBeGreaterThan(0);
+    expect(await renderedCount(page, 'floor-polygons')).toBeGreaterThan(0);
+    expect(await renderedCount(page, `${room.floor!._id}-text_layer`)).toBeGreaterThan(0);
+    await page.screenshot({ path: resolve(ROOT, 'var/offline-popup.png') });
+
+    // said once: a tap puts it away, and it stays away while the spell lasts
+    await page.getByTestId('offline-notice').click();
+    await expect.poll(() => page.getByTestId('offline-notice').count()).toBe(0);
+
+    await context.setOffline(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the notice goes when the network comes back', async () => {
+    const { context, page, errors } = await newPhone(inject('appUrl'));
+    await context.setOffline(true);
+    await page.getByTestId('offline-notice').waitFor();
+    await context.setOffline(false);
+    await expect.poll(() => page.getByTestId('offline-notice').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('installable app', () => {
+  it('is controlled by its worker after a reload, and its manifest names loadable icons', async () => {
+    const { context, page, errors } = await newPhone(inject('appUrl'));
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
+    await controlled(page);
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifestUrl = new URL(href!, page.url()).href;
+    const manifest = (await (await context.request.get(manifestUrl)).json()) as {
+      name: string;
+      short_name: string;
+      display: string;
+      start_url: string;
+      scope: string;
+      icons: { src: string; sizes: string; purpose?: string }[];
+    };
+    expect(manifest).toMatchObject({ name: 'Elmbrook Campus', short_name: 'Elmbrook', display: 'standalone', start_url: './', scope: './' });
+    expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    for (const icon of manifest.icons) {
+      const response = await context.request.get(new URL(icon.src, manifestUrl).href);
+      expect(response.headers()['content-type']).toBe('image/png');
+      const png = await response.body();
+      // the width and height of a PNG sit at bytes 16 and 20
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('offers a new build with "Reload" and switches to it when pressed', async () => {
+    // a copy on its own server: the shared build must not change under the other tests
+    const dir = resolve(ROOT, `var/e2e-update-${process.pid}`);
+    rmSync(dir, { recursive: true, force: true });
+    cpSync(inject('appDir'), dir, { recursive: true });
+    const server = await startStatic(dir, 0, '127.0.0.1');
+    const address = server.server.address() as { port: number };
+    try {
+      const { context, page, errors } = await newPhone(`http://127.0.0.1:${address.port}/`);
+      await controlled(page);
+      expect(await page.getByTestId('update-notice').count()).toBe(0);
+
+      // what a new build changes: the page, and its revision in the worker's list
+      const html = readFileSync(resolve(dir, 'index.html'), 'utf8');
+      const next = html.replace('<head>', '<head><meta name="build" content="next">');
+      const revision = (text: string) => createHash('md5').update(text).digest('hex');
+      const sw = readFileSync(resolve(dir, 'sw.js'), 'utf8');
+      expect(sw).toContain(revision(html));
+      writeFileSync(resolve(dir, 'index.html'), next);
+      writeFileSync(resolve(dir, 'sw.js'), sw.replace(revision(html), revision(next)));
+
+      await page.reload();
+      await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
+      // the running version stays until the visitor chooses
+      expect(await page.locator('meta[name="build"]').count()).toBe(0);
+      const notice = page.getByTestId('update-notice');
+      await notice.waitFor({ timeout: 30000 });
+      await expect(notice.textContent()).resolves.toBe('A new version is ready — Reload');
+      await page.screenshot({ path: resolve(ROOT, 'var/update-notice.png') });
+
+      await notice.getByRole('button', { name: 'Reload the app' }).click();
+      await page.waitForFunction(() => document.querySelector('meta[name="build"]') !== null, undefined, { timeout: 30000 });
+      await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
+      expect(await page.getByTestId('update-notice').count()).toBe(0);
+      expect(errors).toEqual([]);
+      await context.close();
+    } finally {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
