@@ -6,7 +6,7 @@ import type { Page, Request } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { ROOT } from '../../scripts/settings.mjs';
 import { startStatic } from '../../scripts/stack';
-import { closeBrowser, launchBrowser, PHONE, waitForMap } from './harness';
+import { closeBrowser, launchBrowser, PHONE } from './harness';
 
 afterAll(closeBrowser);
 
@@ -42,11 +42,16 @@ async function openRoom(page: Page, room?: Hit): Promise<Hit> {
     room = hits.find((h) => h.floor && typeof h.floor === 'object' && h.floor.level !== 0 && h.types?.length)!;
   }
   await page.getByTestId(`location-row-${room._id}`).click();
+  await shownRoom(page, room);
+  return room;
+}
+
+/** The room's popup over its building's plan, on its floor. */
+async function shownRoom(page: Page, room: Hit) {
   const floorButton = page.getByTestId(`floor-button-${room.floor!._id}`);
   await expect.poll(() => floorButton.getAttribute('aria-selected'), { timeout: 20000 }).toBe('true');
   await page.getByTestId('map-popup').waitFor({ timeout: 20000 });
   await expect(page.getByTestId('map-popup-title').textContent()).resolves.toBe(room.displayName || room.name);
-  return room;
 }
 
 const renderedCount = (page: Page, layer: string) =>
@@ -94,16 +99,22 @@ describe('offline', () => {
     expect(keptHeaders).not.toContain('authorization');
 
     await context.setOffline(true);
+    // the address holds the place's link, so the reload opens its popup on its floor again
+    expect(new URL(page.url()).searchParams.get('place')).toBe(room._id);
     await page.reload();
-    await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
     await expect(page.getByTestId('offline-notice').textContent()).resolves.toContain(OFFLINE_TEXT);
-    await waitForMap(page);
-    await openRoom(page, room);
+    await shownRoom(page, room);
     await settled(page);
     expect(await renderedCount(page, 'buildings')).toBeGreaterThan(0);
     expect(await renderedCount(page, 'floor-polygons')).toBeGreaterThan(0);
     expect(await renderedCount(page, `${room.floor!._id}-text_layer`)).toBeGreaterThan(0);
     await page.screenshot({ path: resolve(ROOT, 'var/offline-popup.png') });
+
+    // home, and the same room again through search, which offers the answer it saw
+    await page.getByTestId('bottom-menu').getByTestId('menu-Home').click();
+    await page.getByTestId('home-screen').waitFor();
+    await page.screenshot({ path: resolve(ROOT, 'var/offline-home.png') });
+    await openRoom(page, room);
 
     // said once: a tap puts it away, and it stays away while the spell lasts
     await page.getByTestId('offline-notice').click();
@@ -128,9 +139,11 @@ describe('offline', () => {
 describe('installable app', () => {
   it('is controlled by its worker after a reload, and its manifest names loadable icons', async () => {
     const { context, page, errors } = await newPhone(inject('appUrl'));
-    await page.reload();
-    await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
     await controlled(page);
+    await page.reload();
+    // a page the worker controls is controlled from its first script on
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     const manifestUrl = new URL(href!, page.url()).href;
     const manifest = (await (await context.request.get(manifestUrl)).json()) as {
