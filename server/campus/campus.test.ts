@@ -28,6 +28,16 @@ describe('generateCampus', () => {
     expect(containers['dataset-bike-racks-live'].every((item) => String(item._id).includes('-'))).toBe(true);
   });
 
+  it('lists every place of a type under a name no other place of that type has', () => {
+    const { locations, types } = campusFor().collections;
+    for (const type of types.filter((t) => !t.excludeFromList)) {
+      const names = locations.filter((l) => l.types.some((t) => t._id === type._id) && l.displayName).map((l) => l.displayName.toLowerCase());
+      expect(new Set(names).size, type.name).toBe(names.length);
+    }
+    // the building tells two study spaces with the same room number apart
+    expect(locations.filter((l) => /^Study Space \S+, /.test(l.displayName)).length).toBeGreaterThan(1);
+  });
+
   it('puts every room on a floor of its parent building, with the outline and label position the map needs', () => {
     const { locations } = campusFor().collections;
     const byId = new Map(locations.map((l) => [l._id, l]));

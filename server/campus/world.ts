@@ -6,6 +6,7 @@ import {
 } from './catalogue';
 import { createFrame, dist, polygonArea, projectOnSegment, rect, rectArea, rectCentre, rectRing, ringOf, type Frame, type LngLat, type Rect, type XY } from './geo';
 import { WalkGraph } from './graph';
+import { distinctNames } from './names';
 import { createRng, objectId } from './random';
 import type { CampusSettings, Doc, FloorFeature, FloorRecord, LocationRecord, Ref, TypeRecord } from './types';
 
@@ -111,6 +112,18 @@ export function buildWorld({ seed, scale, settings }: WorldOptions): World {
   };
 
   const locations: LocationRecord[] = [];
+  // Each kind of named room draws its names without repeats while they last; the draw itself is
+  // unchanged, so the rest of the campus stays as the seed makes it.
+  const namesUsed = new Map<string, Set<string>>();
+  const natureName = (kind: string) => {
+    const used = namesUsed.get(kind) ?? new Set<string>();
+    namesUsed.set(kind, used);
+    const start = NATURE.indexOf(rng.pick(NATURE));
+    const free = NATURE.map((_, i) => NATURE[(start + i) % NATURE.length]).find((name) => !used.has(name));
+    const name = free ?? NATURE[start];
+    used.add(name);
+    return name;
+  };
   const locationNodes = new Map<string, number>();
   const floorFeatures: FloorFeature[] = [];
   const labels = new Map<string, Feature<Point, Doc>[]>();
@@ -478,9 +491,9 @@ export function buildWorld({ seed, scale, settings }: WorldOptions): World {
         fill = def.fill;
         featured = rng.chance(def.featured);
         tags.push(kind, ...(kind === 'study' || kind === 'library' ? ['quiet', 'study'] : []));
-        if (kind === 'lecture') displayName = `${rng.pick(NATURE)} Lecture Theatre`;
-        else if (kind === 'cafe') displayName = `${rng.pick(NATURE)} Cafe`;
-        else if (kind === 'restaurant') displayName = `${rng.pick(NATURE)} Dining Hall`;
+        if (kind === 'lecture') displayName = `${natureName(kind)} Lecture Theatre`;
+        else if (kind === 'cafe') displayName = `${natureName(kind)} Cafe`;
+        else if (kind === 'restaurant') displayName = `${natureName(kind)} Dining Hall`;
         else if (kind === 'store') displayName = '';
         else displayName = `${def.label} ${number}`;
         if (kind === 'store' && rng.chance(0.5)) name = 'NO_NAME_FOUND';
@@ -641,6 +654,15 @@ export function buildWorld({ seed, scale, settings }: WorldOptions): World {
       const at: XY = [hubXY[0] + dx * s, hubXY[1] + dy * s];
       arrows.push({ type: 'Feature', geometry: { type: 'Polygon', coordinates: [ringOf(frame, arrowShape(at, [-dx, -dy]))] }, properties: { fill_color: '#e9a03b', fill_opacity: 0.85 } });
     }
+  }
+
+  // a type's list must tell its places apart; the floor-plan labels keep the short names
+  const listed = new Set(types.filter((t) => !t.excludeFromList).map((t) => t._id));
+  const renamed = distinctNames(locations, (typeId) => listed.has(typeId));
+  for (const feature of [...floorFeatures, ...Object.values(basemap).flat()]) {
+    const props = feature.properties as Doc | null;
+    const name = props && renamed.get(String(props._id));
+    if (props && name) props.displayName = name;
   }
 
   return {
