@@ -1,5 +1,5 @@
 // Presses, popups and icon annotations on the real map, checked by style, rendered features and DOM.
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { closeBrowser, openApp, waitForMap, readmeScreenshot } from './harness';
 
@@ -236,6 +236,40 @@ describe('popups', () => {
     await popup(page).waitFor();
     expect(await popupTitle(page)).toBe(stop.name);
     expect(await page.getByTestId('map-popup-buttons').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('a popup still on its timer (390x844)', () => {
+  it('does not show after "Reset Map" when its search result was chosen just before', async () => {
+    const { page, context, errors } = await openMap();
+    await jumpTo(page, await page.evaluate(() => window.__map.getCenter().toArray() as LngLat), 17);
+    const building = (await findBuilding(page))!;
+    await page.getByRole('searchbox').fill(building.name);
+    const result = page.getByTestId(`location-row-${building._id}`);
+    await result.waitFor({ timeout: 15000 });
+
+    // the popup fetches the place's record when its timer fires: hold that answer
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let heldOne = (_request: Request) => {};
+    const held = new Promise<Request>((resolve) => (heldOne = resolve));
+    await context.route('**/locations/query', async (route) => {
+      if (!(route.request().postData() ?? '').includes('"multi":false')) return route.fallback();
+      heldOne(route.request());
+      await gate;
+      await route.fallback();
+    });
+    await result.click();
+    const request = await held;
+    await page.getByLabel('Map actions').click();
+    await page.getByTestId('map-action-reset').click();
+    release();
+    await request.response();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await popup(page).count()).toBe(0);
+    expect(await page.evaluate(() => window.__campusMap.state.renderPopup)).toBe(false);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -1,9 +1,8 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, waitForMap, readmeScreenshot } from './harness';
+import { PHONE, closeBrowser, openApp, waitForMap, readmeScreenshot } from './harness';
 
 afterAll(closeBrowser);
-
 
 type StyleLayer = { id: string; source?: string };
 type MapLike = { getStyle(): { layers: StyleLayer[]; sources: Record<string, { data?: { features?: unknown[] } }> } };
@@ -155,3 +154,135 @@ describe('explore', () => {
     await context.close();
   });
 });
+
+type LngLat = [number, number];
+type CampusMap = { setCamera(centre: LngLat, zoom: number, duration: number): void; state: { tour: unknown; renderPopup: boolean } };
+const campusMap = (page: Page) => page.evaluate(() => !!(window as unknown as { __campusMap?: CampusMap }).__campusMap);
+
+/**
+ * Holds the hub's answers to the requests a test picks until it lets them go; `held` resolves with
+ * the first request held.
+ */
+async function holdRequests(context: BrowserContext, url: string, pick: (request: Request) => boolean) {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let heldOne = (_request: Request) => {};
+  const held = new Promise<Request>((resolve) => (heldOne = resolve));
+  await context.route(url, async (route) => {
+    if (!pick(route.request())) return route.fallback();
+    heldOne(route.request());
+    await gate;
+    await route.fallback();
+  });
+  return { held, release };
+}
+
+/** Waits until the answer to a held request has reached the page and the app has had a frame to use it. */
+async function answered(page: Page, request: Request) {
+  await request.response();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+/** Where a building with an outline lies on the base map. */
+async function someBuilding(page: Page) {
+  return page.evaluate(() => {
+    const map = (window as unknown as { __map: import('maplibre-gl').Map }).__map;
+    const f = map.querySourceFeatures('basemap', { sourceLayer: 'buildings' }).find((x) => x.properties._id && x.properties.displayName);
+    if (!f) return null;
+    const polygon = JSON.parse(String(f.properties.polygon));
+    return { name: String(f.properties.displayName), centre: polygon.centre.coordinates as LngLat };
+  });
+}
+
+describe('answers that come after the user moved on (390x844)', () => {
+  it('a tour that arrives after the screen closed is not set, so a building pressed on the map opens its popup', async () => {
+    const { page, context, errors } = await openApp({ viewport: PHONE });
+    const panel = await openExplore(page);
+    await row(panel, 'Trails').click();
+    await row(panel, 'Heritage Trail start').waitFor();
+    const tours = await holdRequests(context, '**/api/broker/container/tours-*/query', () => true);
+    await row(panel, 'Heritage Trail start').click();
+    const request = await tours.held;
+    await page.getByTestId('menu-Search').click();
+    await page.getByRole('searchbox').waitFor();
+    tours.release();
+    await answered(page, request);
+    expect(await page.evaluate(() => (window as unknown as { __campusMap: CampusMap }).__campusMap.state.tour ?? null)).toBeNull();
+
+    expect(await campusMap(page)).toBe(true);
+    const building = (await someBuilding(page))!;
+    expect(building).toBeTruthy();
+    await page.evaluate((c) => (window as unknown as { __campusMap: CampusMap }).__campusMap.setCamera(c, 17, 0), building.centre);
+    await page.waitForFunction((c) => {
+      const map = (window as unknown as { __map: import('maplibre-gl').Map }).__map;
+      const here = map.getCenter();
+      const there = Math.abs(here.lng - c[0]) < 1e-6 && Math.abs(here.lat - c[1]) < 1e-6;
+      return there && !map.isMoving() && map.loaded() && map.areTilesLoaded();
+    }, building.centre);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const at = await page.evaluate((c) => {
+      const map = (window as unknown as { __map: import('maplibre-gl').Map }).__map;
+      const rect = map.getCanvas().getBoundingClientRect();
+      const p = map.project(c);
+      return { x: rect.left + p.x, y: rect.top + p.y };
+    }, building.centre);
+    await page.mouse.click(at.x, at.y);
+    await page.getByTestId('map-popup').waitFor();
+    expect(await page.getByTestId('map-popup-title').textContent()).toBe(building.name);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a type’s places that arrive after Back, or after the screen closed, neither come back nor reach the map', async () => {
+    const { page, context, errors } = await openApp({ viewport: PHONE });
+    await waitForMap(page);
+    const places = await holdRequests(context, '**/locations/query', (r) => (r.postData() ?? '').includes('types._id'));
+    await page.getByTestId('home-screen').getByRole('button', { name: 'Places', exact: true }).click();
+    const panel = page.getByTestId('explore-panel');
+    await row(panel, 'Libraries').waitFor({ timeout: 30000 });
+    const top = await rowNames(panel);
+
+    await row(panel, 'Libraries').click();
+    const first = await places.held;
+    await page.goBack();
+    await row(panel, 'Libraries').waitFor();
+    places.release();
+    await answered(page, first);
+    expect(await title(panel)).toBe('Places');
+    expect(await rowNames(panel)).toEqual(top);
+    expect(await layersOf(page, 'icons-layer-')).toEqual([]);
+
+    // the same press, and the screen closed before the answer
+    const again = await holdRequests(context, '**/locations/query', (r) => (r.postData() ?? '').includes('types._id'));
+    await row(panel, 'Libraries').click();
+    const second = await again.held;
+    await page.getByTestId('menu-Search').click();
+    await panel.waitFor({ state: 'detached' });
+    again.release();
+    await answered(page, second);
+    expect(await layersOf(page, 'icons-layer-')).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a place’s popup still on its way when Back is pressed does not show', async () => {
+    const { page, context, errors } = await openApp({ viewport: PHONE });
+    await waitForMap(page);
+    await page.getByTestId('home-screen').getByRole('button', { name: 'Landmarks', exact: true }).click();
+    const panel = page.getByTestId('explore-panel');
+    await panel.getByTestId('explore-list').waitFor({ timeout: 30000 });
+    const [first] = await rowNames(panel);
+    // the popup fetches the place's record when its timer fires: hold that answer
+    const record = await holdRequests(context, '**/locations/query', (r) => /"multi":false/.test(r.postData() ?? '') && !/types\._id/.test(r.postData() ?? ''));
+    await row(panel, first!).click();
+    const request = await record.held;
+    await page.goBack();
+    record.release();
+    await answered(page, request);
+    expect(await page.getByTestId('map-popup').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __campusMap: CampusMap }).__campusMap.state.renderPopup)).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
