@@ -64,6 +64,9 @@ const LINK_TIMEOUT_MS = 20000;
 export class App extends Component<Record<string, never>, AppState> {
   map: MapHandle | null = null;
   exploreListScreen: ExploreListHandle | null = null;
+  /** What the planner and the search keep between requests, to tell the latest answer from stale ones. */
+  plannerBook?: planner.PlannerBook;
+  searchGeneration?: number;
   /** The map steps a tour through this: the explore screen shown now, or nothing once it has closed. */
   private readonly exploreHandle: ExploreListHandle = {
     setTourHtml: (index) => this.exploreListScreen?.setTourHtml(index),

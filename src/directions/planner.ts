@@ -55,19 +55,20 @@ export type PlannerRoot = {
   openDirectionsScreen(): boolean;
 };
 
-// Per root: the focused input, and counters that tell an answer still on its way from the latest one.
-type Book = {
+/**
+ * Kept by the root for the planner: the focused input, and counters that tell an answer still on
+ * its way from the latest one.
+ */
+export type PlannerBook = {
   focused: EndPoint | null;
   route: number;
   suggestions: number;
   failureTimers: Partial<Record<EndPoint, ReturnType<typeof setTimeout>>>;
 };
-const books = new WeakMap<object, Book>();
 
-function bookOf(root: object): Book {
-  let book = books.get(root);
-  if (!book) books.set(root, (book = { focused: null, route: 0, suggestions: 0, failureTimers: {} }));
-  return book;
+function bookOf(root: object): PlannerBook {
+  const holder = root as { plannerBook?: PlannerBook };
+  return (holder.plannerBook ??= { focused: null, route: 0, suggestions: 0, failureTimers: {} });
 }
 
 const TEXT_FIELD = { origin: 'originLocation', destination: 'destinationLocation' } as const;

@@ -10,7 +10,7 @@ export const BANNER_HEIGHT = 50;
 
 /** "Main Library - Ground Floor". */
 export function bannerText(building: Building, floor: Floor | null | undefined): string {
-  return `${building.displayName ?? getLocationName(building)} - ${floor ? getFloorText(floor.name) : ''}`;
+  return `${getLocationName(building)} - ${floor ? getFloorText(floor.name) : ''}`;
 }
 
 export type BuildingBannerProps = {

@@ -123,6 +123,9 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
   popupRequests: popup.PopupRequests = { opens: 0, closes: 0 };
   /** Icon drawings started, so that only the latest is drawn. */
   iconDrawRequests = 0;
+  /** The route inputs seen at the last redraw, and the highlight's last camera move. */
+  routeSeen: route.RouteSeen = {};
+  lastHighlightMove: highlight.HighlightMove | null = null;
 
   constructor(props: MapProps) {
     super(props);

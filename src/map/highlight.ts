@@ -21,15 +21,17 @@ const SAME_PLACE = 1e-7;
 export const sameCentre = (a: LngLat, b: LngLat) =>
   Math.abs(a[0] - b[0]) < SAME_PLACE && Math.abs(a[1] - b[1]) < SAME_PLACE;
 
+/** The last move the highlight made: where it was sent and where the camera stood then. */
+export type HighlightMove = { target: LngLat; from?: LngLat };
+
 export type HighlightHost = {
   state: { highlightLocation?: unknown };
+  /** Kept by the map between redraws. */
+  lastHighlightMove?: HighlightMove | null;
   moveTo(centre: LngLat, duration?: number): void;
   /** The map view; it tells the camera's centre once it has mounted. */
   map?: Pick<MapViewRef, 'getCenter'> | null;
 };
-
-// The last move of each map: where it was sent and where the camera stood then.
-const lastMoves = new WeakMap<object, { target: LngLat; from?: LngLat }>();
 
 /**
  * Runs on every redraw. The map kit reports a camera change even for a move that changes nothing
@@ -39,16 +41,16 @@ const lastMoves = new WeakMap<object, { target: LngLat; from?: LngLat }>();
 export function highlightLocation(map: HighlightHost): void {
   const target = highlightTarget(map.state.highlightLocation);
   if (!target) {
-    lastMoves.delete(map);
+    map.lastHighlightMove = null;
     return;
   }
   const centre = map.map?.getCenter();
   if (centre && sameCentre(centre, target)) return;
-  const last = lastMoves.get(map);
+  const last = map.lastHighlightMove;
   if (last && sameCentre(last.target, target)) {
     const stayed = !centre || (last.from !== undefined && sameCentre(last.from, centre));
     if (stayed) return;
   }
-  lastMoves.set(map, { target, from: centre });
+  map.lastHighlightMove = { target, from: centre };
   map.moveTo(target, 50);
 }

@@ -291,14 +291,13 @@ export function coverChanged(host: RouteHost): void {
   }
 }
 
-// Per map: the inputs seen at the previous redraw.
-type Seen = { input?: Route | null; inputText?: string; copy?: Route | null; started?: boolean };
-const seen = new WeakMap<object, Seen>();
+/** Kept by the map: the route inputs seen at the previous redraw. */
+export type RouteSeen = { input?: Route | null; inputText?: string; copy?: Route | null; started?: boolean };
+const seenOf = (host: object): RouteSeen => ((host as { routeSeen?: RouteSeen }).routeSeen ??= {});
 
 /** Takes a new route input (equal JSON text is not new) as the map's copy and redraws it. */
 export function watchRouteInput(host: RouteHost & { setState(fields: object, callback?: () => void): void }): void {
-  const s = seen.get(host) ?? {};
-  seen.set(host, s);
+  const s = seenOf(host);
   const input = host.props.directionsRoute ?? null;
   const copy = host.state.directionsRoute;
   if (s.input === input && s.copy === copy) return;
@@ -313,8 +312,7 @@ export function watchRouteInput(host: RouteHost & { setState(fields: object, cal
 
 /** Redraws the route when following starts or stops; leaving it gives the floor selector back. */
 export function watchForRouteStart(host: RouteHost & { setState(fields: object): void }): void {
-  const s = seen.get(host) ?? {};
-  seen.set(host, s);
+  const s = seenOf(host);
   const started = !!host.props.routeStarted;
   if (s.started === undefined) {
     s.started = started;

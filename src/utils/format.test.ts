@@ -9,8 +9,11 @@ describe('getLocationName', () => {
     [{ displayName: '  Hall ', name: 'H' }, '  Hall '],
     [{}, ''],
     [null, ''],
+    // what a malformed hub record may hold
+    [{ displayName: 7, name: 'LIB' }, 'LIB'],
+    [{ name: 12 }, ''],
   ])('%j is named %j', (place, expected) => {
-    expect(getLocationName(place)).toBe(expected);
+    expect(getLocationName(place as Parameters<typeof getLocationName>[0])).toBe(expected);
   });
 });
 

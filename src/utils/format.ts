@@ -4,8 +4,10 @@ type Named = { displayName?: string | null; name?: string | null };
 
 /** The one rule for naming a place: its display name, else its name. */
 export function getLocationName(place: Named | null | undefined): string {
-  if (place?.displayName) return place.displayName;
-  return place?.name ?? '';
+  // records from the hub or a map feature may carry anything in these fields
+  const { displayName, name } = (place ?? {}) as { displayName?: unknown; name?: unknown };
+  if (typeof displayName === 'string' && displayName !== '') return displayName;
+  return typeof name === 'string' ? name : '';
 }
 
 export const INCREMENT_WARNING = 'Increment value greater than 60 minutes invalid, time returned unchanged';

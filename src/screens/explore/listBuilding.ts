@@ -1,6 +1,7 @@
 // The first level of an explore list, built from the Screen descriptor and its Action record.
 import { Location_API } from '../../api/Location_API';
 import { projectName } from '../../config/config';
+import { getLocationName } from '../../utils/format';
 import { isRecord } from '../../utils/values';
 import type {
   Action,
@@ -21,10 +22,7 @@ export type FirstLevel =
   | { kind: 'level'; rows: ExploreRow[]; context?: QueryContext }
   | { kind: 'press'; row: ExploreRow };
 
-const nameKey = (row: { displayName?: unknown; name?: unknown }) => {
-  const name = typeof row.displayName === 'string' && row.displayName !== '' ? row.displayName : row.name;
-  return typeof name === 'string' ? name.toLowerCase() : '';
-};
+const nameKey = (row: ExploreRow) => getLocationName(row).toLowerCase();
 
 /** Display name (else name), lower-cased, compared by character codes rather than by locale. */
 export function alphabetically(a: ExploreRow, b: ExploreRow): number {

@@ -8,6 +8,7 @@ import { isSafeUrl, linkOpener } from '../../platform/linkOpener';
 import { Icon } from '../../theme/Icon';
 import { Touchable } from '../../theme/Touchable';
 import { themeColors } from '../../theme/themeColors';
+import { getLocationName } from '../../utils/format';
 import { objectifyString } from '../../utils/geo';
 import { isRecord } from '../../utils/values';
 import attachmentIcon from '../../theme/assets/attachment.svg';
@@ -65,7 +66,7 @@ export function InfoPanel({ location, theme, onClose, onShare }: InfoPanelProps)
           <Icon name="arrow-back" iconSet="MaterialIcons" size={26} color={header.foreground} />
         </Touchable>
         <Text style={[styles.title, { color: header.foreground }]} numberOfLines={2} accessibilityRole="header">
-          {location.displayName ?? ''}
+          {getLocationName(location)}
         </Text>
         {onShare ? (
           <Touchable onPress={onShare} style={styles.share} accessibilityLabel="Share" testID="info-share">

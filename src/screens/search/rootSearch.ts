@@ -40,15 +40,15 @@ export type SearchRoot = {
 
 // Answers arrive in any order; only the one for the latest request may fill the list. Anything else
 // that sets the list (history, a press, a blur) also counts as newer than requests still in flight.
-const generations = new WeakMap<object, number>();
+// The root keeps the count, so that whatever resets the list can make the answers on their way stale.
+type GenerationHolder = { searchGeneration?: number };
 
 function nextGeneration(root: object): number {
-  const next = (generations.get(root) ?? 0) + 1;
-  generations.set(root, next);
-  return next;
+  const holder = root as GenerationHolder;
+  return (holder.searchGeneration = (holder.searchGeneration ?? 0) + 1);
 }
 
-const isCurrent = (root: object, generation: number) => generations.get(root) === generation;
+const isCurrent = (root: object, generation: number) => (root as GenerationHolder).searchGeneration === generation;
 
 const tooShort = (text: string) => text.length < MIN_QUERY_LENGTH;
 
@@ -163,7 +163,7 @@ export async function searchItemPress(
     return;
   }
   if (!input) return;
-  const label = location.displayName || location.name || '';
+  const label = getLocationName(location);
   const directions = { ...root.state.directions, [input]: location._id };
   const after = () => void planner.checkDirectionsInputs();
   if (input === 'origin') root.setState({ directions, originLocation: label, searchedLocations: [] }, after);

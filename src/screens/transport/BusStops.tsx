@@ -17,7 +17,8 @@ export type BusStopsProps = {
 
 
 export const SEARCHING_ROUTE_TEXT = 'Searching for route data...';
-export const NO_ROUTE_TEXT = 'Route data not available.';
+/** The calling points of a bus or train could not be had; a walking route has its own message. */
+export const NO_SERVICE_ROUTE_TEXT = 'Route data not available.';
 
 /** The calling points of one bus after the chosen stop. */
 export class BusStops extends RouteView<BusStopsProps, BusRoute> {
@@ -32,7 +33,7 @@ export class BusStops extends RouteView<BusStopsProps, BusRoute> {
   private renderContent() {
     const { route, failed } = this.state;
     if (!route && !failed) return <Notice>{SEARCHING_ROUTE_TEXT}</Notice>;
-    if (!route) return <Failure onRetry={this.retry}>{NO_ROUTE_TEXT}</Failure>;
+    if (!route) return <Failure onRetry={this.retry}>{NO_SERVICE_ROUTE_TEXT}</Failure>;
     const stops = Array.isArray(route.stops) ? route.stops : [];
     return (
       <>

@@ -3,7 +3,7 @@ import type { Theme } from '../../model/records';
 import type { TrainRoute, TrainService } from '../../model/transport';
 import { ListHeader } from '../../theme/ListHeader';
 import { RouteView } from './RouteView';
-import { NO_ROUTE_TEXT } from './BusStops';
+import { NO_SERVICE_ROUTE_TEXT } from './BusStops';
 import { CallingPoints } from './CallingPoints';
 import { trainStopKey, trainStopsTitle } from './trainRows';
 import { Busy, Failure, TransportPanel } from './TransportPanel';
@@ -29,7 +29,7 @@ export class TrainStops extends RouteView<TrainStopsProps, TrainRoute> {
 
   private renderContent() {
     const { route, failed } = this.state;
-    if (failed) return <Failure onRetry={this.retry}>{NO_ROUTE_TEXT}</Failure>;
+    if (failed) return <Failure onRetry={this.retry}>{NO_SERVICE_ROUTE_TEXT}</Failure>;
     if (!route) return <Busy />;
     const stops = Array.isArray(route.stops) ? route.stops : [];
     return (
