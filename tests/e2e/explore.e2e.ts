@@ -240,7 +240,16 @@ describe('answers that come after the user moved on (390x844)', () => {
     await page.getByTestId('home-screen').getByRole('button', { name: 'Places', exact: true }).click();
     const panel = page.getByTestId('explore-panel');
     await row(panel, 'Libraries').waitFor({ timeout: 30000 });
-    const top = await rowNames(panel);
+    // the list draws its rows in batches: read them once two readings agree
+    let top = await rowNames(panel);
+    await expect
+      .poll(async () => {
+        const now = await rowNames(panel);
+        const same = JSON.stringify(now) === JSON.stringify(top);
+        top = now;
+        return same;
+      }, { interval: 250 })
+      .toBe(true);
 
     await row(panel, 'Libraries').click();
     const first = await places.held;
@@ -249,7 +258,7 @@ describe('answers that come after the user moved on (390x844)', () => {
     places.release();
     await answered(page, first);
     expect(await title(panel)).toBe('Places');
-    expect(await rowNames(panel)).toEqual(top);
+    await expect.poll(() => rowNames(panel)).toEqual(top);
     expect(await layersOf(page, 'icons-layer-')).toEqual([]);
 
     // the same press, and the screen closed before the answer
