@@ -1,5 +1,8 @@
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
-import '../platform/quietWarnings';
+import { quietWarnings } from '../platform/quietWarnings';
+
+// the bundler resolves the icon library paper asks for; the test runner cannot, and paper draws a placeholder
+quietWarnings(["Tried to use the icon '"]);
 
 afterEach(() => cleanup());
