@@ -21,9 +21,8 @@ console.log(`Content hub:       ${stack.hubUrl}`);
 console.log(`Transport service: ${stack.transportUrl}`);
 console.log(`App:               ${stack.appUrl}`);
 
-const stop = async () => {
-  await stack.close();
-  process.exit(0);
-};
+// Ctrl-C reaches this process both from the terminal and from `npm start`'s own process: stop once
+let stopping: Promise<void> | undefined;
+const stop = () => (stopping ??= stack.close().then(() => process.exit(0)));
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
