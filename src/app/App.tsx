@@ -310,6 +310,15 @@ export class App extends Component<Record<string, never>, AppState> {
     onExpand: () => planner.expandPanel(this),
     onMinimise: () => planner.minimisePanel(this),
     onShareRoute: () => this.shareRoute(),
+    onGoToLeg: (index) => {
+      if (!this.state.routeStarted) {
+        planner.startRoute(this, index);
+        return;
+      }
+      void this.map?.goToLeg?.(index);
+      // the map is what the user wants to see now
+      planner.minimisePanel(this);
+    },
   };
 
   private setDirectionsPanelBottom = (bottom: number) => {

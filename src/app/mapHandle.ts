@@ -7,6 +7,8 @@ export type MapHandle = {
   openPopup?(properties: Location, coordinates: unknown, duration?: number, closeFirst?: boolean, goInside?: boolean): void;
   closePopup?(): void;
   goInside?(buildingId: string, floorId?: string | null): Promise<unknown>;
+  /** Shows that leg of the route being followed. */
+  goToLeg?(index: number): Promise<void>;
   directionsBboxRendered?: boolean;
   directionsBearingRendered?: boolean;
 };

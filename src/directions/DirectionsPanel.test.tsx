@@ -1,6 +1,6 @@
 // The panel's faces: what shows for each planner state, and what its controls report.
-import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Route } from '../model/records';
 import { DirectionsPanel, type DirectionsPanelHandlers } from './DirectionsPanel';
 import type { PlannerFields } from './planner';
@@ -23,7 +23,7 @@ const BASE: PlannerFields = {
 };
 
 function handlers(): DirectionsPanelHandlers {
-  const names = ['onSwap', 'onToggleOption', 'onChangeText', 'onFocus', 'onBlur', 'onClear', 'onUserLocation', 'onPickOnMap', 'onCancelPick', 'onStartRoute', 'onEndRoute', 'onExpand', 'onMinimise'];
+  const names = ['onSwap', 'onToggleOption', 'onChangeText', 'onFocus', 'onBlur', 'onClear', 'onUserLocation', 'onPickOnMap', 'onCancelPick', 'onStartRoute', 'onEndRoute', 'onExpand', 'onMinimise', 'onGoToLeg'];
   return Object.fromEntries(names.map((n) => [n, vi.fn()])) as unknown as DirectionsPanelHandlers;
 }
 
@@ -50,12 +50,12 @@ const SUMMARY = 'Distance: 2kmAverage Time: 24mins';
 describe('directions panel', () => {
   it.each([
     ['planning, no route yet', {}, [...INPUTS, ...OPTIONS]],
-    ['planning, route found', { directionsRoute: ROUTE }, [...INPUTS, ...OPTIONS, SUMMARY, 'Start Route']],
+    ['planning, route found', { directionsRoute: ROUTE }, [...INPUTS, ...OPTIONS, SUMMARY, 'Steps', 'Start Route']],
     ['fetching', { fetchingDirections: true }, [...INPUTS, ...OPTIONS, 'Getting directions. Please wait...']],
     ['no route', { routeFailed: true }, [...INPUTS, ...OPTIONS, 'No route found']],
     ['no step-free route', { routeFailed: true, noStepFreeRoute: true }, [...INPUTS, ...OPTIONS, 'No step-free route found']],
     ['following, folded', { directionsRoute: ROUTE, routeStarted: true }, ['Show directions']],
-    ['following, unfolded', { directionsRoute: ROUTE, routeStarted: true, directionsPanelMinimised: false }, [...INPUTS, ...OPTIONS, SUMMARY, 'End Route', 'Hide directions']],
+    ['following, unfolded', { directionsRoute: ROUTE, routeStarted: true, directionsPanelMinimised: false }, [...INPUTS, ...OPTIONS, SUMMARY, 'Steps', 'End Route', 'Hide directions']],
     ['picking on the map', { selectFromMap: 'origin', directionsRoute: ROUTE, routeFailed: true }, ['Navigate the map and select your desired location.', 'Cancel']],
   ] as [string, Partial<PlannerFields>, string[]][])('%s', (_name, fields, expected) => {
     render(<DirectionsPanel state={{ ...BASE, ...fields }} handlers={handlers()} suggestions={null} />);
@@ -89,5 +89,90 @@ describe('directions panel', () => {
     expect(h.onPickOnMap).toHaveBeenCalledWith('destination');
     expect(h.onClear).toHaveBeenCalledWith('origin');
     expect(h.onChangeText).toHaveBeenCalledWith('destination', 'li');
+  });
+
+  // --- the step list ---
+
+  // a ground floor of 45 m, out for 120 m, then the first floor of the same building
+  const INDOOR: Route = {
+    distance: 200,
+    polylines: [
+      { geojson: { type: 'LineString', coordinates: [[-28.41, 43.52], [-28.41, 43.5204]] }, floorId: 'g' },
+      { geojson: { type: 'LineString', coordinates: [[-28.41, 43.5204], [-28.4085, 43.5204]] } },
+      { geojson: { type: 'LineString', coordinates: [[-28.4085, 43.5204], [-28.4085, 43.5206]] }, floorId: 'g2' },
+      { geojson: { type: 'LineString', coordinates: [[-28.4085, 43.5206], [-28.4086, 43.5206]] }, floorId: 'two', transition: 'lift' },
+    ],
+  };
+  const BUILDINGS = [
+    { _id: 'b1', displayName: 'Alderholt Library', floors: [{ _id: 'g', name: 'G', level: 0 }] },
+    { _id: 'b2', displayName: 'Quillon Works', floors: [{ _id: 'g2', name: 'G', level: 0 }, { _id: 'two', name: '2', level: 2 }] },
+  ];
+  const WITH_ROUTE = { ...BASE, destinationLocation: 'Workshop 2.04', directionsRoute: INDOOR };
+
+  /** The hub's building query: answered from `BUILDINGS` while `up`, else failing. */
+  function stubHub(up: { value: boolean }) {
+    const asked: unknown[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_url: string, init?: { body?: string }) => {
+        asked.push(JSON.parse(init?.body ?? '{}'));
+        return up.value ? new Response(JSON.stringify(BUILDINGS), { status: 200 }) : new Response('{}', { status: 503 });
+      }),
+    );
+    return asked;
+  }
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  const stepTexts = () => screen.getAllByTestId(/^directions-step-\d+$/).map((el) => el.textContent?.replace(/[^\x20-\x7e]/g, ''));
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('unfolds the steps under the summary, with the buildings and floors named; a step goes to its leg', async () => {
+    const asked = stubHub({ value: true });
+    const h = handlers();
+    render(<DirectionsPanel state={WITH_ROUTE} handlers={h} suggestions={null} />);
+    expect(screen.queryByTestId('directions-steps')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Steps' }));
+    await settle();
+    expect(asked).toEqual([{ 'floors._id': ['g', 'g2', 'two'], options: { fields: ['displayName', 'name', 'floors'] } }]);
+    expect(stepTexts()).toEqual([
+      'Walk 44 m (1 min) along Ground Floor',
+      'Leave Alderholt Library',
+      'Walk 121 m (1 min) outside to Quillon Works',
+      'Enter Quillon Works',
+      'Walk 22 m (1 min) along Ground Floor',
+      'Take the lift up to 2nd Floor',
+      'Walk 8 m (1 min) along 2nd Floor',
+      'Arrive at Workshop 2.04',
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'Enter Quillon Works' }));
+    expect(h.onGoToLeg).toHaveBeenCalledWith(2);
+  });
+
+  it('without the buildings the steps still show, with the failure and "Try again"', async () => {
+    const up = { value: false };
+    stubHub(up);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<DirectionsPanel state={WITH_ROUTE} handlers={handlers()} suggestions={null} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Steps' }));
+    await settle();
+    expect(screen.getByText('Building and floor names could not be loaded.')).toBeTruthy();
+    expect(stepTexts()[1]).toBe('Leave the building');
+    up.value = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.queryByText('Building and floor names could not be loaded.')).toBeNull();
+    expect(stepTexts()[1]).toBe('Leave Alderholt Library');
+  });
+
+  it('while following, folded, shows the step of the leg on show and the next, the first in a polite live region', async () => {
+    stubHub({ value: true });
+    const state = { ...WITH_ROUTE, routeStarted: true };
+    const view = render(<DirectionsPanel state={state} handlers={handlers()} suggestions={null} leg={{ index: 0, count: 4 }} />);
+    await settle();
+    const shown = () => [screen.getByTestId('directions-current-step-text').textContent, screen.queryByTestId('directions-next-step-text')?.textContent];
+    expect(shown()).toEqual(['Walk 44 m (1 min) along Ground Floor', 'Then: leave Alderholt Library']);
+    expect(screen.getByTestId('directions-current-step-text').closest('[aria-live]')?.getAttribute('aria-live')).toBe('polite');
+    view.rerender(<DirectionsPanel state={state} handlers={handlers()} suggestions={null} leg={{ index: 3, count: 4 }} />);
+    expect(shown()).toEqual(['Walk 8 m (1 min) along 2nd Floor', 'Then: arrive at Workshop 2.04']);
   });
 });

@@ -1,7 +1,7 @@
 // The directions panel over the top of the map: planning, following folded, following unfolded,
 // and the message shown while an end point is picked on the map.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import type { Route } from '../model/records';
 import { focusWithin } from '../platform/focusWithin';
 import { themeColor } from '../theme/colors';
@@ -9,12 +9,16 @@ import { Icon } from '../theme/Icon';
 import { getTopOffset } from '../theme/platform';
 import { Touchable } from '../theme/Touchable';
 import { NO_ROUTE_TEXT, NO_STEP_FREE_ROUTE_TEXT, type EndPoint, type PlannerFields } from './planner';
+import { currentStepIndex, thenText, type RouteStep, type RouteStepKind } from './routeSteps';
 import { averageTimeText, distanceText } from './summary';
+import { useRouteSteps, type RouteStepsState } from './useRouteSteps';
 
 export const DIRECTIONS_PANEL_ID = 'directions-panel';
 const SUGGESTIONS_ID = 'directions-suggestions';
 export const BUSY_TEXT = 'Getting directions. Please wait...';
 export const PICKING_TEXT = 'Navigate the map and select your desired location.';
+export const STEPS_BUSY_TEXT = 'Getting the steps...';
+export const STEPS_FAILED_TEXT = 'Building and floor names could not be loaded.';
 
 const GREY = '#666666';
 const DARK = '#525252';
@@ -35,6 +39,8 @@ export type DirectionsPanelHandlers = {
   onMinimise(): void;
   /** "Share route": the link to the planned route. */
   onShareRoute?(): void;
+  /** A press on a step: that leg on the map (starting the route when it is only planned). */
+  onGoToLeg(index: number): void;
 };
 
 export type DirectionsPanelProps = {
@@ -201,6 +207,112 @@ function OptionsRow({ disabled, onToggle }: { disabled: boolean; onToggle(value:
   );
 }
 
+const STEP_ICONS: Readonly<Record<RouteStepKind, string>> = {
+  walk: 'directions-walk',
+  floor: 'stairs',
+  leave: 'logout',
+  enter: 'login',
+  cross: 'compare-arrows',
+  arrive: 'place',
+};
+
+function stepIcon(step: RouteStep, stepFree: boolean): string {
+  if (step.kind !== 'floor') return STEP_ICONS[step.kind];
+  if (/\b(lift)\b/.test(step.text) && !/stairs/.test(step.text)) return 'elevator';
+  if (/\bescalator\b/.test(step.text)) return 'escalator';
+  return stepFree ? 'elevator' : 'stairs';
+}
+
+/** The "Steps" control and, unfolded, the list; the current step is marked while following. */
+function StepList({ steps, stepFree, current, onGoToLeg }: { steps: RouteStepsState; stepFree: boolean; current: number | null; onGoToLeg(index: number): void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Steps"
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((value) => !value)}
+        style={({ pressed }) => [styles.stepsToggle, pressed && styles.pressed]}
+        testID="directions-steps-toggle"
+      >
+        <Icon name="format-list-numbered" size={20} color="#333333" aria-hidden />
+        <Text style={styles.stepsToggleText}>Steps</Text>
+        <Icon name={open ? 'expand-less' : 'expand-more'} size={22} color="#333333" aria-hidden />
+      </Pressable>
+      {open && (
+        <View testID="directions-steps">
+          {steps.failed && <StepsFailure onRetry={steps.retry} />}
+          {steps.steps === null ? (
+            <StepsBusy />
+          ) : (
+            <ScrollView style={styles.stepList} nestedScrollEnabled>
+              {steps.steps.map((step, k) => (
+                <Pressable
+                  key={k}
+                  accessibilityRole="button"
+                  accessibilityLabel={step.text}
+                  accessibilityState={{ selected: k === current }}
+                  onPress={() => onGoToLeg(step.leg)}
+                  style={({ pressed }) => [styles.step, k === current && styles.stepCurrent, pressed && styles.pressed]}
+                  testID={`directions-step-${k}`}
+                >
+                  <Icon name={stepIcon(step, stepFree)} size={20} color={GREY} aria-hidden />
+                  <Text style={[styles.stepText, k === current && styles.stepTextCurrent]}>{step.text}</Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function StepsBusy() {
+  return (
+    <View style={styles.busy} testID="directions-steps-busy">
+      <ActivityIndicator size="small" color={GREY} />
+      <Text style={styles.busyText}>{STEPS_BUSY_TEXT}</Text>
+    </View>
+  );
+}
+
+function StepsFailure({ onRetry }: { onRetry(): void }) {
+  return (
+    <View style={styles.stepsFailure} testID="directions-steps-failed">
+      <Text style={styles.stepsFailureText}>{STEPS_FAILED_TEXT}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={onRetry} style={styles.retry}>
+        <Text style={styles.retryText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** While following, folded: the step of the leg on show and the one after it, announced as it changes. */
+function CurrentStep({ steps, stepFree, leg }: { steps: RouteStepsState; stepFree: boolean; leg: number }) {
+  if (steps.steps === null) return <StepsBusy />;
+  const k = currentStepIndex(steps.steps, leg);
+  const step = steps.steps[k];
+  if (!step) return null;
+  const next = steps.steps[k + 1];
+  return (
+    <View style={styles.current} testID="directions-current-step">
+      <View style={styles.currentRow} accessibilityLiveRegion="polite">
+        <Icon name={stepIcon(step, stepFree)} size={22} color="#333333" aria-hidden />
+        <Text style={styles.currentText} numberOfLines={2} testID="directions-current-step-text">
+          {step.text}
+        </Text>
+      </View>
+      {next && (
+        <Text style={styles.nextText} numberOfLines={2} testID="directions-next-step-text">
+          {thenText(next)}
+        </Text>
+      )}
+    </View>
+  );
+}
+
 function Fold({ name, label, onPress, testID }: { name: string; label: string; onPress(): void; testID: string }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.fold} testID={testID}>
@@ -229,11 +341,15 @@ export function DirectionsPanel({ state, handlers, suggestions, leg, onCover }: 
   const hasSuggestions = state.searchedLocations.length > 0;
   const folded = !!route && started && minimised && !picking;
   const top = getTopOffset();
+  const stepFree = state.directions.disabled;
+  const steps = useRouteSteps(route, stepFree, state.destinationLocation);
+  const legIndex = leg?.index ?? 0;
 
   if (folded && !state.fetchingDirections) {
     return (
       // its own node: a node reused from the full card is not always measured again when it shrinks
-      <View key="folded" style={[styles.foldedCard, { top }]} testID={DIRECTIONS_PANEL_ID} onLayout={onLayout}>
+      <View key="folded" style={[styles.followCard, { top }]} testID={DIRECTIONS_PANEL_ID} onLayout={onLayout} accessibilityLabel="Directions" role="region">
+        <CurrentStep steps={steps} stepFree={stepFree} leg={legIndex} />
         <Fold name="expand-more" label="Show directions" onPress={handlers.onExpand} testID="directions-expand" />
       </View>
     );
@@ -274,6 +390,7 @@ export function DirectionsPanel({ state, handlers, suggestions, leg, onCover }: 
   if (route && !started && !picking) {
     body.push(
       <RouteSummary key="summary" route={route} />,
+      <StepList key="steps" steps={steps} stepFree={stepFree} current={null} onGoToLeg={handlers.onGoToLeg} />,
       <View key="start" style={styles.startRow}>
         <View style={styles.startButton}>
           <DarkButton title="Start Route" onPress={handlers.onStartRoute} testID="directions-start" />
@@ -293,6 +410,13 @@ export function DirectionsPanel({ state, handlers, suggestions, leg, onCover }: 
   if (route && started && !minimised && !picking) {
     body.push(
       <RouteSummary key="summary" route={route} />,
+      <StepList
+        key="steps"
+        steps={steps}
+        stepFree={stepFree}
+        current={steps.steps ? currentStepIndex(steps.steps, legIndex) : null}
+        onGoToLeg={handlers.onGoToLeg}
+      />,
       leg && leg.count > 1 ? (
         <Text key="leg" style={styles.legText} testID="directions-leg">
           Leg {leg.index + 1} of {leg.count}
@@ -351,19 +475,32 @@ const styles = StyleSheet.create({
     gap: 8,
     ...shadow,
   },
-  foldedCard: {
+  followCard: {
     position: 'absolute',
-    alignSelf: 'center',
-    left: '50%',
-    marginLeft: -28,
-    width: 56,
-    height: 40,
-    borderRadius: 20,
+    left: 8,
+    right: 8,
     backgroundColor: '#ffffff',
-    alignItems: 'center',
-    justifyContent: 'center',
+    borderRadius: 12,
+    paddingTop: 8,
+    paddingHorizontal: 12,
+    alignItems: 'stretch',
     ...shadow,
   },
+  current: { gap: 2 },
+  currentRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  currentText: { flex: 1, color: '#222222', fontSize: 16, fontWeight: '600' },
+  nextText: { color: GREY, fontSize: 14, marginLeft: 30 },
+  stepsToggle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, height: 36 },
+  stepsToggleText: { color: '#333333', fontSize: 15, fontWeight: '600' },
+  stepList: { maxHeight: 240 },
+  step: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 40, paddingHorizontal: 6, paddingVertical: 6, borderRadius: 6 },
+  stepCurrent: { backgroundColor: '#eef2fb' },
+  stepText: { flex: 1, color: '#333333', fontSize: 14 },
+  stepTextCurrent: { fontWeight: '700' },
+  stepsFailure: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8, paddingHorizontal: 6 },
+  stepsFailureText: { flex: 1, color: '#c62828', fontSize: 13 },
+  retry: { paddingHorizontal: 10, paddingVertical: 6 },
+  retryText: { color: themeColor, fontSize: 14, fontWeight: '600' },
   inputsRow: { flexDirection: 'row', alignItems: 'center' },
   inputs: { flex: 1, gap: 6 },
   inputBlock: {},

@@ -311,11 +311,11 @@ export function suggestionChosen(root: object): void {
   bookOf(root).suggestions++;
 }
 
-/** "Start Route": the map shows the first leg, centred on its start. */
-export function startRoute(root: PlannerRoot): void {
+/** "Start Route": the map shows the first leg (or the one pressed in the step list), centred on its start. */
+export function startRoute(root: PlannerRoot, leg = 0): void {
   root.setState({ routeStarted: true });
   if (!root.map) return;
-  root.map.setStates({ polylineIndex: 0, showFloorSelector: false });
+  root.map.setStates({ polylineIndex: leg, showFloorSelector: false });
   root.map.directionsBearingRendered = false;
 }
 

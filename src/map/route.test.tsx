@@ -226,6 +226,19 @@ describe('the route on the map', () => {
     await until(() => map.state.polylineIndex === 1 && map.currentFloorId === 'overview');
   });
 
+  it('started on a later leg (from the step list), shows that leg on its floor and tells the root', async () => {
+    const { map, update, container, polyLineIndexUpdateCb } = await mount({ directionsRoute: THREE_LEGS });
+    await until(() => drawnMarkers(container).length === 2);
+    act(() => map.setStates({ polylineIndex: 2 }));
+    map.directionsBearingRendered = false;
+    await update({ routeStarted: true });
+    await until(() => map.currentFloorId === 'f2');
+    expect(drawnMarkers(container)).toEqual(['route-marker-prev', 'route-marker-end']);
+    expect(polyLineIndexUpdateCb).toHaveBeenCalledTimes(1);
+    act(() => void map.goToLeg(1));
+    await until(() => map.state.polylineIndex === 1 && map.currentFloorId === 'overview');
+  });
+
   it('a step whose floor cannot be fetched does not happen', async () => {
     const { map, update, container } = await mount({ directionsRoute: THREE_LEGS });
     await update({ routeStarted: true });
@@ -252,13 +265,15 @@ describe('the route on the map', () => {
     expect(endRoute).toHaveBeenCalledTimes(1);
   });
 
-  it('leaving a followed route gives the floor selector back inside a building', async () => {
+  it('leaving a followed route gives the floor selector back inside a building and turns the map north', async () => {
     const { map, update, container } = await mount({ directionsRoute: THREE_LEGS });
     await update({ routeStarted: true });
     await until(() => map.currentFloorId === 'f1' && !!map.state.currentBuilding);
     act(() => map.setStates({ showFloorSelector: false }));
+    fakeCamera.reset();
     await update({ routeStarted: false });
     await until(() => map.state.showFloorSelector);
+    expect(cameraCalls('setCamera')[0].args[0]).toEqual({ heading: 0, animationDuration: 300 });
     // planning again: the whole route's markers
     await until(() => drawnMarkers(container).join() === 'route-marker-start,route-marker-end');
   });

@@ -204,6 +204,8 @@ export async function renderDirectionsRoute(host: RouteHost, options: { floorSho
   } else if (following && !host.directionsBearingRendered) {
     // starting: the leg's floor is shown while the camera moves (a step has shown it already)
     if (!options.floorShown && hasFloor(leg)) void showFloor(host, String(leg.floorId));
+    // started further on (from the step list): outdoors, as a step there would be
+    else if (!options.floorShown && index > 0) void host.goOutside(false);
     const camera = moveToLeg(host, leg, LEG_MOVE_MS);
     view = { zoom: camera.zoomLevel, heading: camera.heading };
     cameras.set(host, { kind: 'leg', index, userMoved: false });
@@ -325,6 +327,9 @@ export function watchForRouteStart(host: RouteHost & { setState(fields: object):
     // the map was turned along the legs; a map left turned with no compass confuses
     host.setCameraStop({ heading: 0, animationDuration: 300 });
     cameras.delete(host);
+  } else if (host.state.polylineIndex !== 0) {
+    // started on a later leg: the root learns of it as of a step
+    host.props.polyLineIndexUpdateCb?.();
   }
   void renderDirectionsRoute(host);
 }
