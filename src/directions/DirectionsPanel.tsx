@@ -1,7 +1,7 @@
 // The directions panel over the top of the map: planning, following folded, following unfolded,
 // and the message shown while an end point is picked on the map.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import type { Route } from '../model/records';
 import { focusWithin } from '../platform/focusWithin';
 import { themeColor } from '../theme/colors';
@@ -226,6 +226,8 @@ function stepIcon(step: RouteStep, stepFree: boolean): string {
 /** The "Steps" control and, unfolded, the list; the current step is marked while following. */
 function StepList({ steps, stepFree, current, onGoToLeg }: { steps: RouteStepsState; stepFree: boolean; current: number | null; onGoToLeg(index: number): void }) {
   const [open, setOpen] = useState(false);
+  // a quarter of the window: the route stays in view below the panel
+  const maxHeight = Math.max(120, Math.round(useWindowDimensions().height * 0.25));
   return (
     <View>
       <Pressable
@@ -246,7 +248,7 @@ function StepList({ steps, stepFree, current, onGoToLeg }: { steps: RouteStepsSt
           {steps.steps === null ? (
             <StepsBusy />
           ) : (
-            <ScrollView style={styles.stepList} nestedScrollEnabled>
+            <ScrollView style={{ maxHeight }} nestedScrollEnabled>
               {steps.steps.map((step, k) => (
                 <Pressable
                   key={k}
@@ -492,7 +494,6 @@ const styles = StyleSheet.create({
   nextText: { color: GREY, fontSize: 14, marginLeft: 30 },
   stepsToggle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, height: 36 },
   stepsToggleText: { color: '#333333', fontSize: 15, fontWeight: '600' },
-  stepList: { maxHeight: 240 },
   step: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 40, paddingHorizontal: 6, paddingVertical: 6, borderRadius: 6 },
   stepCurrent: { backgroundColor: '#eef2fb' },
   stepText: { flex: 1, color: '#333333', fontSize: 14 },

@@ -83,9 +83,10 @@ describe('what is drawn', () => {
     expect(framePadding({ top: 0, bottom: 152, height: 844 })).toEqual([310, 50, 164, 50]);
     // below a measured panel, with room for the markers standing over the route's ends
     expect(framePadding({ top: 250, bottom: 152, height: 844 })).toEqual([302, 50, 164, 50]);
-    // a short window keeps room for the route itself
-    const [top, , bottom] = framePadding({ top: 0, bottom: 152, height: 400 });
-    expect(top + bottom).toBeLessThanOrEqual(Math.round(400 * (2 / 3)));
+    // a tall panel leaves a band for the route; a short window keeps some room for it all the same
+    expect(framePadding({ top: 500, bottom: 152, height: 844 })).toEqual([552, 50, 164, 50]);
+    const [top, , bottom] = framePadding({ top: 300, bottom: 152, height: 500 });
+    expect(500 - top - bottom).toBeGreaterThanOrEqual(100);
   });
 });
 

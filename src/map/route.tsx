@@ -112,19 +112,21 @@ export function routeCorners(route: Route): [LngLat, LngLat] {
 
 /**
  * Margins that leave the panel, the bottom bar and the controls clear, with room for the markers
- * standing above the route's ends; shrunk on a window too short for them. Without a measured
- * panel (`cover.top` unknown) the panel's usual height is assumed.
+ * standing above the route's ends; shrunk only on a window too short to leave any room for the
+ * route. Without a measured panel (`cover.top` 0) the panel's usual height is assumed.
  */
-export function framePadding(cover: Pick<MapCover, 'top' | 'bottom' | 'height'> & { top?: number }): [number, number, number, number] {
+export function framePadding(cover: Pick<MapCover, 'top' | 'bottom' | 'height'>): [number, number, number, number] {
   const { side } = ROUTE_FRAME_PADDING;
   const top = cover.top > 0 ? cover.top + MARKER_SIZE.height + EDGE_GAP : ROUTE_FRAME_PADDING.top;
   const bottom = cover.bottom + EDGE_GAP;
-  // keep at least a third of the window for the route itself
-  const room = cover.height * (2 / 3);
+  const room = Math.min(MIN_FRAME_ROOM, cover.height / 3);
   // an unknown (zero) height leaves the margins as they are
-  const scale = cover.height > 0 && top + bottom > room ? room / (top + bottom) : 1;
+  const scale = cover.height > 0 && cover.height - top - bottom < room ? (cover.height - room) / (top + bottom) : 1;
   return [Math.round(top * scale), side, Math.round(bottom * scale), side];
 }
+
+/** The least height kept for the framed route itself. */
+const MIN_FRAME_ROOM = 100;
 
 /** What the route drawing needs of the map. */
 export type RouteHost = {

@@ -1,7 +1,5 @@
 // Directions on the demo campus: places chosen through the suggestions, the route drawn and framed,
 // the step-free option, following the route leg by leg across floors, and a pair with no route.
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page, Response } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { generateCampus } from '../../server/hub/campus';
@@ -122,17 +120,33 @@ async function expectLineOnTop(page: Page) {
     .toBeGreaterThan(0);
 }
 
+/** The sentences of the unfolded step list. */
+async function stepTexts(page: Page) {
+  const toggle = page.getByRole('button', { name: 'Steps', exact: true });
+  if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+  await page.getByTestId('directions-step-0').waitFor();
+  return page.locator('[data-testid^="directions-step-"]').evaluateAll((els) =>
+    els.filter((el) => /^directions-step-\d+$/.test(el.getAttribute('data-testid')!)).map((el) => el.getAttribute('aria-label')!),
+  );
+}
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const walk = (rest: string) => new RegExp(`^Walk \\d+ m \\(\\d+ mins?\\) ${escape(rest)}$`);
+
 describe('directions', () => {
-  it('plans a route across two buildings, shows its length and time, and follows it leg by leg across three floors', async () => {
+  it('plans a route across two buildings and three floors, lists its steps for both options, and follows it leg by leg', async () => {
     const { page, errors } = await openDirections();
     const [a, b] = samples.liftPair.map(place);
+    const building = (id: string) => String(campus.collections.locations.find((l) => l._id === id)!.parent!.displayName);
+    const upstairs = campus.collections.locations.find((l) => l._id === b._id)!.floor!;
+    expect(upstairs.name).toBe('2');
     await choose(page, 'destination', b);
     const answer = routeAnswer(page, false);
     await choose(page, 'origin', a);
-    const route = (await (await answer).json()) as Route;
-    expect(route.polylines.length).toBeGreaterThanOrEqual(4);
-    expect(new Set(route.polylines.map((leg) => leg.floorId).filter(Boolean)).size).toBeGreaterThanOrEqual(3);
-    await expectSummary(page, route);
+    const shortest = (await (await answer).json()) as Route;
+    expect(shortest.polylines.length).toBe(4);
+    expect(new Set(shortest.polylines.map((leg) => leg.floorId).filter(Boolean)).size).toBe(3);
+    await expectSummary(page, shortest);
 
     // the outdoor legs are drawn, and the route is framed below the panel
     await page.waitForFunction(() => !!(window as unknown as Exposed).__map.getLayer('routeLines'));
@@ -141,22 +155,61 @@ describe('directions', () => {
     await expectMarkersInView(page);
     await readmeScreenshot(page, 'directions.png');
 
-    // following: the panel folds to its expand control, the map shows the first leg on its floor
+    // the steps of each option: stairs on the shortest, the lift step-free
+    const steps = (change: string) => [
+      walk('along Ground Floor'),
+      `Leave ${building(a._id)}`,
+      walk(`outside to ${building(b._id)}`),
+      `Enter ${building(b._id)}`,
+      walk('along Ground Floor'),
+      change,
+      walk('along 2nd Floor'),
+      `Arrive at ${b.label}`,
+    ];
+    const matches = (texts: string[], expected: (string | RegExp)[]) =>
+      expect(texts.map((t, k) => (typeof expected[k] === 'string' ? t : (expected[k] as RegExp).test(t) ? String(expected[k]) : t))).toEqual(
+        expected.map(String),
+      );
+    matches(await stepTexts(page), steps('Take the stairs up to 2nd Floor'));
+    // the longer panel pushes the framed route down, markers still clear of it
+    await settle(page);
+    await expectMarkersInView(page);
+
+    const stepFreeAnswer = routeAnswer(page, true);
+    await page.getByRole('radio', { name: 'Step free' }).click();
+    const route = (await (await stepFreeAnswer).json()) as Route;
+    await expectSummary(page, route);
+    const listed = await stepTexts(page);
+    matches(listed, steps('Take the lift up to 2nd Floor'));
+    await settle(page);
+    await readmeScreenshot(page, 'directions-steps.png');
+
+    // following: the panel folds to the step on show and the next, the map shows the first leg on its floor
     await page.getByRole('button', { name: 'Start Route' }).click();
     await page.getByRole('button', { name: 'Show directions' }).waitFor();
     expect(await page.getByRole('button', { name: 'End Route' }).count()).toBe(0);
     await expect.poll(() => markers(page)).toEqual(['start', 'next']);
     await expect.poll(() => page.evaluate(() => (window as unknown as Exposed).__campusMap.currentFloorId)).toBe(route.polylines[0].floorId);
     expect(await page.evaluate(() => (window as unknown as Exposed).__campusMap.state.showFloorSelector)).toBe(false);
+    const shown = async () => [
+      await page.getByTestId('directions-current-step-text').textContent(),
+      await page.getByTestId('directions-next-step-text').textContent(),
+    ];
+    const then = (text: string) => `Then: ${text[0].toLowerCase()}${text.slice(1)}`;
+    expect(await shown()).toEqual([listed[0], then(listed[1])]);
+    expect(await page.getByTestId('directions-current-step-text').evaluate((el) => el.closest('[aria-live]')?.getAttribute('aria-live'))).toBe('polite');
     await settle(page);
     await expectLineOnTop(page);
     await expectMarkersInView(page);
 
+    // each leg's walk, and after it what comes next
+    const walks = [0, 2, 4, 6];
     const floorOf = (k: number) => route.polylines[k].floorId ?? 'overview';
     for (let k = 1; k < route.polylines.length; k++) {
       await pressMarker(page, 'Next leg');
       await expect.poll(() => page.evaluate(() => (window as unknown as Exposed).__campusMap.state.polylineIndex)).toBe(k);
       await expect.poll(() => page.evaluate(() => (window as unknown as Exposed).__campusMap.currentFloorId)).toBe(floorOf(k));
+      await expect.poll(shown).toEqual([listed[walks[k]], then(listed[walks[k] + 1])]);
       // the map turns so that the leg points upwards
       await settle(page);
       const [p, q] = route.polylines[k].geojson.coordinates;
@@ -170,20 +223,25 @@ describe('directions', () => {
       if (route.polylines[k].floorId) await page.waitForFunction(() => !!(window as unknown as Exposed).__map.getLayer('floor-polygons'));
       await expectLineOnTop(page);
       await expectMarkersInView(page);
-      if (k === 3) {
-        const dir = resolve(import.meta.dirname, '../../var/screenshots');
-        mkdirSync(dir, { recursive: true });
-        await page.screenshot({ path: resolve(dir, 'directions-indoor-leg.png') });
-      }
+      if (k === route.polylines.length - 1) await readmeScreenshot(page, 'directions-indoor-leg.png');
     }
     expect(await markers(page)).toEqual(['prev', 'end']);
     await pressMarker(page, 'Previous leg');
     await expect.poll(() => page.evaluate(() => (window as unknown as Exposed).__campusMap.state.polylineIndex)).toBe(route.polylines.length - 2);
     await expect.poll(() => page.evaluate(() => (window as unknown as Exposed).__campusMap.currentFloorId)).toBe(floorOf(route.polylines.length - 2));
 
-    // unfolded, the panel offers "End Route", which empties both inputs and turns the map north
+    // unfolded, a step goes to its leg and folds the panel again
     await page.getByRole('button', { name: 'Show directions' }).click();
     await expectSummary(page, route);
+    await stepTexts(page);
+    await page.getByRole('button', { name: `Enter ${building(b._id)}`, exact: true }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as Exposed).__campusMap.state.polylineIndex)).toBe(2);
+    await expect.poll(shown).toEqual([listed[4], then(listed[5])]);
+    await settle(page);
+    await expectMarkersInView(page);
+
+    // "End Route" empties both inputs and turns the map north
+    await page.getByRole('button', { name: 'Show directions' }).click();
     await page.getByRole('button', { name: 'End Route' }).click();
     await expect.poll(() => page.getByRole('textbox', { name: 'Search for origin location' }).inputValue()).toBe('');
     expect(await page.getByRole('textbox', { name: 'Search for destination location' }).inputValue()).toBe('');
