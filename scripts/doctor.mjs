@@ -50,7 +50,7 @@ export function checkNode(version = process.versions.node) {
   return {
     ok: false,
     what: `Node ${version} is not one this project runs on (it needs ${range})`,
-    fix: 'Install Node 20.19.4 or later of the 20 line, or Node 22.13 or later (https://nodejs.org/, or nvm: `nvm install 22`).',
+    fix: 'Install Node 20 (20.19.4 or later), 22 (22.13 or later) or 24 and newer, e.g. `nvm install 22`.',
   };
 }
 
