@@ -57,6 +57,16 @@ describe('the port check', () => {
   let holder: Server | undefined;
   afterEach(() => holder?.close());
 
+  // other programs share this machine: ask for free ports rather than guess neighbours
+  const freePorts = async (count: number) => {
+    const probes = await Promise.all(
+      Array.from({ length: count }, () => new Promise<Server>((done) => { const probe = createServer().listen(0, '127.0.0.1', () => done(probe)); })),
+    );
+    const ports = probes.map((probe) => (probe.address() as { port: number }).port);
+    await Promise.all(probes.map((probe) => new Promise((done) => probe.close(done))));
+    return ports;
+  };
+
   const held = () =>
     new Promise<number>((done) => {
       holder = createServer().listen(0, '127.0.0.1', () => done((holder!.address() as { port: number }).port));
@@ -64,7 +74,8 @@ describe('the port check', () => {
 
   it('names a port in use, the variable that sets it and a free one to take instead', async () => {
     const busy = await held();
-    const [inUse] = await failures('start', { PORT: String(busy + 1), HUB_PORT: String(busy), TRANSPORT_PORT: String(busy + 2) });
+    const [app, transport] = await freePorts(2);
+    const [inUse] = await failures('start', { PORT: String(app), HUB_PORT: String(busy), TRANSPORT_PORT: String(transport) });
     expect(inUse.what).toBe(`Port ${busy} (HUB_PORT, the demo content hub) is in use on 127.0.0.1`);
     expect(inUse.fix).toMatch(/`HUB_PORT=\d+ npm start`/);
   });
