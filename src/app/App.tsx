@@ -6,6 +6,7 @@ import { Location_API } from '../api/Location_API';
 import type { Action, ActionStub, Floor, Location, Theme } from '../model/records';
 import { address } from '../platform/address';
 import { backButton } from '../platform/backButton';
+import { connectivity } from '../platform/offline/offline';
 import { toast } from '../platform/toast';
 import { ToastHost } from '../platform/ToastHost';
 import { OfflineNotices } from './OfflineNotices';
@@ -33,6 +34,7 @@ import type { MapHandle } from './mapHandle';
 import {
   EMPTY_MAP_VIEW,
   LINK_NOT_FOUND_TEXT,
+  LINK_OFFLINE_TEXT,
   isPlaceId,
   linkForView,
   linkQuery,
@@ -80,6 +82,7 @@ export class App extends Component<Record<string, never>, AppState> {
   /** The address bar follows the app only once the link it was opened with has been dealt with. */
   private linkRead = false;
   private linkHandled = false;
+  private stopLinkRetry?: () => void;
 
   constructor(props: Record<string, never>) {
     super(props);
@@ -106,6 +109,7 @@ export class App extends Component<Record<string, never>, AppState> {
 
   override componentWillUnmount() {
     this.unmounted = true;
+    this.stopLinkRetry?.();
     this.backSubscription?.remove();
     backButton.onAfterPress(null);
     this.stopDimensions?.();
@@ -188,11 +192,28 @@ export class App extends Component<Record<string, never>, AppState> {
     clearTimeout(timer);
     if (this.unmounted) return;
     if (!opened) {
-      toast.show(LINK_NOT_FOUND_TEXT);
+      const offline = 'link' in reading && !connectivity.isOnline();
+      toast.show(offline ? LINK_OFFLINE_TEXT : LINK_NOT_FOUND_TEXT);
       this.goHome();
+      if (offline) this.retryLinkOnline(reading);
     }
     this.linkHandled = true;
     this.setState({ linkPending: false });
+  }
+
+  /** A link that could not be looked up offline opens when the network is back, unless the user has moved on. */
+  private retryLinkOnline(reading: NonNullable<LinkReading>) {
+    this.stopLinkRetry?.();
+    const stop = connectivity.subscribe((online) => {
+      if (!online) return;
+      stop();
+      this.stopLinkRetry = undefined;
+      if (this.unmounted || this.state.screen.type !== 'home' || this.state.renderInfo) return;
+      this.linkHandled = false;
+      this.setState({ linkPending: true });
+      void this.openStartLink(reading);
+    });
+    this.stopLinkRetry = stop;
   }
 
   openSearchScreen = () => this.setScreen('Search', stub('search'));

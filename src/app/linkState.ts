@@ -12,6 +12,7 @@ export type Link =
 export type LinkReading = { link: Link } | { malformed: true } | null;
 
 export const LINK_NOT_FOUND_TEXT = 'That place could not be found';
+export const LINK_OFFLINE_TEXT = 'That place cannot be looked up offline. It opens once you are back online.';
 
 const LINK_KEYS = ['place', 'building', 'floor', 'from', 'to', 'stepfree'] as const;
 

@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../../scripts/settings.mjs';
 import { generateCampus } from '../../server/hub/campus';
-import { closeBrowser, openApp } from './harness';
+import { closeBrowser, openApp, waitForMap } from './harness';
 
 afterAll(closeBrowser);
 
@@ -37,6 +37,7 @@ const otherFloor = locations.find((l) => l.floors?.length && l._id !== building.
 const [stairsFrom, stairsTo] = campus.stats.samples.stairsPair.map(byId);
 const UNKNOWN = '0123456789abcdef01234567';
 const NOT_FOUND = 'That place could not be found';
+const OFFLINE = 'That place cannot be looked up offline. It opens once you are back online.';
 
 const query = (page: Page) => new URL(page.url()).search;
 const popupTitle = (page: Page) => page.getByTestId('map-popup-title').textContent();
@@ -225,6 +226,27 @@ describe('links', () => {
     await expect.poll(shared).toEqual([{ title: caption, url: page.url() }]);
     await page.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => page.getByTestId('share-sheet').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a place not seen before, linked while offline, opens once the network is back', async () => {
+    const { page, context, errors } = await openApp();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 45000 });
+    // once more with the worker in charge, so that it keeps the shell and the map
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
+    await waitForMap(page);
+
+    await context.setOffline(true);
+    await page.goto(new URL(`?place=${room._id}`, page.url()).href);
+    await page.getByText(OFFLINE).waitFor({ timeout: 45000 });
+    await page.getByTestId('home-screen').waitFor();
+
+    await context.setOffline(false);
+    await page.getByTestId('map-popup').waitFor({ timeout: 45000 });
+    await expect.poll(() => popupTitle(page)).toBe(label(room));
+    await expect.poll(() => query(page)).toBe(`?place=${room._id}`);
     expect(errors).toEqual([]);
     await context.close();
   });
