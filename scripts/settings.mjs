@@ -23,11 +23,16 @@ function alnum(length) {
   return out;
 }
 
-/** The demo's secrets, made once per clone into a git-ignored file. */
+const DEMO_SECRET_LENGTHS = { token: 256, appSecret: 40, mapAccessToken: 88, operatorToken: 64 };
+
+/** The demo's secrets, made once per clone into a git-ignored file (and completed when one is new). */
 export function demoSecrets() {
-  if (existsSync(DEMO_SECRETS)) return JSON.parse(readFileSync(DEMO_SECRETS, 'utf8'));
-  const secrets = { token: alnum(256), appSecret: alnum(40), mapAccessToken: alnum(88) };
-  writeFileSync(DEMO_SECRETS, JSON.stringify(secrets, null, 2) + '\n', { mode: 0o600 });
+  const secrets = existsSync(DEMO_SECRETS) ? JSON.parse(readFileSync(DEMO_SECRETS, 'utf8')) : {};
+  const missing = Object.keys(DEMO_SECRET_LENGTHS).filter((key) => !secrets[key]);
+  if (missing.length) {
+    for (const key of missing) secrets[key] = alnum(DEMO_SECRET_LENGTHS[key]);
+    writeFileSync(DEMO_SECRETS, JSON.stringify(secrets, null, 2) + '\n', { mode: 0o600 });
+  }
   return secrets;
 }
 
@@ -36,7 +41,12 @@ export function loadSettings(env = process.env) {
   const file = env.APP_SETTINGS ? resolve(env.APP_SETTINGS) : DEMO_SETTINGS;
   const settings = JSON.parse(readFileSync(file, 'utf8'));
   const isDemo = !env.APP_SETTINGS || settings.demo === true;
-  const fromEnv = { token: env.APP_TOKEN, appSecret: env.APP_SECRET, mapAccessToken: env.MAP_ACCESS_TOKEN };
+  const fromEnv = {
+    token: env.APP_TOKEN,
+    appSecret: env.APP_SECRET,
+    mapAccessToken: env.MAP_ACCESS_TOKEN,
+    operatorToken: env.OPERATOR_TOKEN,
+  };
   const fallback = isDemo ? demoSecrets() : {};
   for (const key of Object.keys(fromEnv)) {
     settings[key] = settings[key] ?? fromEnv[key] ?? fallback[key] ?? '';
@@ -46,6 +56,8 @@ export function loadSettings(env = process.env) {
   settings.acmUrl = String(settings.acmUrl).replace(/\/+$/, '');
   settings.transportUrl = String(settings.transportUrl).replace(/\/+$/, '');
   settings.makerUrl = settings.makerUrl ?? '';
+  // the app talks to the back ends through its own server only when the file asks for it
+  settings.gateway = settings.gateway === true;
   return settings;
 }
 

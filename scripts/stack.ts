@@ -2,9 +2,8 @@
 // Used by `npm start` and by the browser tests.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import Fastify from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { build } from 'vite';
+import { startAppServer, type AppServerOptions } from '../server/gateway/appServer';
 import { ROOT, demoSettingsAt, loadSettings, serverUrl } from './settings.mjs';
 
 export type StackOptions = {
@@ -30,6 +29,7 @@ export function demoSettingsFor(hubPort: number, transportPort: number, host = '
   delete settings.token;
   delete settings.appSecret;
   delete settings.mapAccessToken;
+  delete settings.operatorToken;
   mkdirSync(resolve(ROOT, 'var'), { recursive: true });
   const file = resolve(ROOT, `var/settings-${hubPort}.json`);
   writeFileSync(file, JSON.stringify(settings, null, 2));
@@ -57,13 +57,9 @@ export async function buildApp(settingsFile: string | undefined, outDir: string,
   }
 }
 
-export async function startStatic(root: string, port: number, host: string) {
-  const app = Fastify({ logger: false });
-  await app.register(fastifyStatic, { root, index: ['index.html'] });
-  // the app has one page; unknown paths get it so that reloads keep working
-  app.setNotFoundHandler((_req, reply) => reply.sendFile('index.html'));
-  await app.listen({ port, host });
-  return app;
+/** The app's own server: the build, its headers and, for a gateway build, the gateway. */
+export async function startStatic(root: string, port: number, host: string, settings: AppServerOptions['settings']) {
+  return startAppServer({ root, port, host, settings });
 }
 
 export async function startStack(options: StackOptions): Promise<Stack> {
@@ -78,7 +74,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const { startTransport } = await import('../server/transport/index');
   const hub = await startHub({ port: options.hubPort, host, settings, feedbackDb: options.feedbackDb });
   const transport = await startTransport({ port: options.transportPort, host, settings });
-  const web = await startStatic(outDir, options.appPort, host);
+  const web = await startStatic(outDir, options.appPort, host, settings);
   return {
     appUrl: `${serverUrl(host, options.appPort)}/`,
     hubUrl: serverUrl(host, options.hubPort),

@@ -11,7 +11,8 @@ export function runContainerQuery(items: StoreRecord[], body: unknown): StoreRec
   if (!Array.isArray(keys) || !Array.isArray(values)) throw badRequest('query.keys and query.values must be lists');
   if (keys.length !== values.length) throw badRequest('query.keys and query.values must have the same length');
 
-  const conditions: StoreRecord = {};
+  // no prototype: a key "__proto__" must stay a condition (and be refused) rather than vanish
+  const conditions: StoreRecord = Object.create(null);
   keys.forEach((key, i) => {
     if (typeof key !== 'string') throw badRequest('query.keys must hold field paths');
     if (Object.hasOwn(conditions, key) || key === 'options') throw badRequest(`query.keys names ${key} twice`);

@@ -27,10 +27,15 @@ function text(value: unknown, name: string, max: number, required = false): stri
   if (typeof value !== 'string') throw badRequest(`${name} must be text`);
   if (required && value.length === 0) throw badRequest(`${name} must not be empty`);
   if (value.length > max) throw badRequest(`${name} is longer than ${max} characters`);
+  // a NUL cuts the text short in many readers of the inbox
+  if (value.includes('\0')) throw badRequest(`${name} must not contain NUL characters`);
   return value;
 }
 
-/** Checks a posted feedback body; throws a 400 error naming the first bad member. */
+/**
+ * Checks a posted feedback body; throws a 400 error naming the first bad member. The status and the
+ * user are the hub's to set: every new entry is "pending", and visitors have no accounts, so no user.
+ */
 export function readFeedback(body: unknown): Omit<FeedbackRecord, '_id' | 'projectName' | 'createdAt'> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest('The body must be a JSON object');
   const b = body as Record<string, unknown>;
@@ -45,9 +50,9 @@ export function readFeedback(body: unknown): Omit<FeedbackRecord, '_id' | 'proje
       contactName: text(c.contactName, 'content.contactName', LIMITS.contact),
     },
     appId: text(b.appId, 'appId', LIMITS.short),
-    status: text(b.status, 'status', LIMITS.short) || 'pending',
+    status: 'pending',
     type: text(b.type, 'type', LIMITS.short) || 'General',
-    userId: text(b.userId, 'userId', LIMITS.short),
+    userId: '',
   };
 }
 

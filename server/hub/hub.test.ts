@@ -54,7 +54,7 @@ describe('CORS', () => {
 
   it('marks ordinary answers, errors included, as readable by any origin', async () => {
     const ok = await hub.request('/api/store/projects/velk/live/locations/search/lib', { headers: { Origin: 'http://app.example' } });
-    const denied = await hub.request('/api/feedback/projects/velk', { token: null, headers: { Origin: 'http://app.example' } });
+    const denied = await hub.request('/api/broker/container/actions-velk/query', { token: null, json: {}, headers: { Origin: 'http://app.example' } });
     expect(ok.headers.get('access-control-allow-origin')).toBe('*');
     expect(denied.headers.get('access-control-allow-origin')).toBe('*');
   });

@@ -12,9 +12,12 @@ import {
   listeningUrl,
   notFound,
   requireApiToken,
+  safeEqual,
   sendJson,
   setupHttp,
+  unauthorized,
 } from './http';
+import { RateLimiter, type RateLimitOptions } from './rateLimit';
 import { prepareSearch, searchLocations } from './search';
 import { DEFAULT_TOKEN_LIFETIME_SECONDS, ServiceTokens } from './serviceTokens';
 import { CONTEXTS, LEGACY_PROJECT_ID, type ServerSettings } from './settings';
@@ -30,8 +33,15 @@ export type HubOptions = {
   tokenLifetimeSeconds?: number;
   /** Base URL written into the map style; defaults to the settings' acmUrl. */
   publicUrl?: string;
-  /** Clock of the token issuer (tests move it forward). */
+  /** Clock of the token issuer and the feedback rate limit (tests move it forward). */
   now?: () => number;
+  /** Feedback writes allowed per client; defaults to a burst of 10 and 10 a minute. */
+  feedbackRateLimit?: Omit<RateLimitOptions, 'now'>;
+  /**
+   * Peers whose X-Forwarded-For names the client (the app's gateway forwards for its visitors);
+   * defaults to the loopback addresses, where the demo's gateway runs.
+   */
+  trustProxy?: string | string[] | boolean;
 };
 
 export type StartHubOptions = HubOptions & { port: number; host?: string };
@@ -40,6 +50,10 @@ const COLLECTIONS = ['locations', 'types', 'owners'] as const;
 type CollectionName = (typeof COLLECTIONS)[number];
 const TILE_SOURCES = ['velmora_v', 'basemap'] as const;
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
+// a query within the limits of store.ts is far smaller than this
+const QUERY_BODY_LIMIT = 256 * 1024;
+const FEEDBACK_BODY_LIMIT = 64 * 1024;
+const DEFAULT_FEEDBACK_RATE = { burst: 10, perMinute: 10 };
 const LNG_LAT = /^-?\d{1,3}(\.\d+)?,-?\d{1,2}(\.\d+)?$/;
 
 function tokenLifetime(option: number | undefined, env = process.env): number {
@@ -67,11 +81,14 @@ export async function buildHub(options: HubOptions): Promise<FastifyInstance> {
     now: options.now,
   });
   prepareSearch(campus.collections.locations as StoreRecord[]);
+  const feedbackRate = new RateLimiter({ ...(options.feedbackRateLimit ?? DEFAULT_FEEDBACK_RATE), now: options.now });
+  const operatorToken = settings.operatorToken ?? '';
 
   const app = Fastify({
     logger: options.logger ? { redact: ['req.headers.authorization'] } : false,
     // ids and search texts may be long, but nothing legitimate is huge
     routerOptions: { maxParamLength: 500 },
+    trustProxy: options.trustProxy ?? 'loopback',
   });
   app.addHook('onClose', async () => inbox.close());
   await setupHttp(app);
@@ -153,6 +170,7 @@ export async function buildHub(options: HubOptions): Promise<FastifyInstance> {
 
     api.post(
       '/api/store/projects/:p/:c/:collection/query',
+      { bodyLimit: QUERY_BODY_LIMIT },
       async (request: FastifyRequest<{ Params: { p: string; c: string; collection: string } }>, reply) => {
         const { p, c, collection } = request.params;
         project(p);
@@ -171,7 +189,7 @@ export async function buildHub(options: HubOptions): Promise<FastifyInstance> {
       return searchLocations(campus.collections.locations as StoreRecord[], text);
     });
 
-    api.post('/api/broker/container/:name/query', async (request: FastifyRequest<{ Params: { name: string } }>) => {
+    api.post('/api/broker/container/:name/query', { bodyLimit: QUERY_BODY_LIMIT }, async (request: FastifyRequest<{ Params: { name: string } }>) => {
       const items = Object.hasOwn(campus.containers, request.params.name) ? campus.containers[request.params.name] : undefined;
       if (!items) throw notFound(`Unknown container ${request.params.name}`);
       return runContainerQuery(items as StoreRecord[], request.body);
@@ -248,17 +266,32 @@ export async function buildHub(options: HubOptions): Promise<FastifyInstance> {
       },
     );
 
-    api.post('/api/feedback/projects/:p/null', async (request: FastifyRequest<{ Params: { p: string } }>, reply) => {
-      project(request.params.p);
-      const record = inbox.addOnce(request.params.p, readFeedback(request.body), readIdempotencyKey(request.headers['idempotency-key']));
-      return reply.status(201).send(record);
-    });
+    api.post(
+      '/api/feedback/projects/:p/null',
+      { bodyLimit: FEEDBACK_BODY_LIMIT },
+      async (request: FastifyRequest<{ Params: { p: string } }>, reply) => {
+        project(request.params.p);
+        const wait = feedbackRate.take(request.ip);
+        if (wait > 0) throw new HttpError(429, 'Too much feedback from this address; try again later', { 'Retry-After': String(wait) });
+        const record = inbox.addOnce(request.params.p, readFeedback(request.body), readIdempotencyKey(request.headers['idempotency-key']));
+        return reply.status(201).send(record);
+      },
+    );
+  });
 
-    api.get('/api/feedback/projects/:p', async (request: FastifyRequest<{ Params: { p: string } }>) => {
+  // The inbox holds visitors' names and addresses: only the operator reads it, and never from a web page.
+  app.get(
+    '/api/feedback/projects/:p',
+    { config: { cors: false } },
+    async (request: FastifyRequest<{ Params: { p: string } }>) => {
+      const given = bearerToken(request);
+      if (!given || !operatorToken || !safeEqual(given, operatorToken)) {
+        throw unauthorized('Reading the inbox needs the operator token');
+      }
       project(request.params.p);
       return inbox.all(request.params.p);
-    });
-  });
+    },
+  );
 
   return app;
 }

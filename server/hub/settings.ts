@@ -12,6 +12,8 @@ export type ServerSettings = {
   appId: string;
   appSecret: string;
   mapAccessToken?: string;
+  /** Reads the feedback inbox; a secret of the operator, never given to the app. */
+  operatorToken?: string;
   makerUrl?: string;
 };
 

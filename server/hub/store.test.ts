@@ -129,3 +129,36 @@ describe('containers', () => {
     ]);
   });
 });
+
+describe('query limits', () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => String(i));
+  const conditions = (n: number) => Object.fromEntries(many(n).map((i) => [`f${i}`, i]));
+
+  it.each([
+    ['an id list over 1,000', LOCATIONS, { _id: many(1001), options: {} }],
+    ['lists over 2,000 values in all', LOCATIONS, { _id: many(1000), 'types._id': many(1000), 'owners._id': ['x'], options: {} }],
+    ['more than 20 conditions', LOCATIONS, { ...conditions(21), options: {} }],
+    ['more than 100 fields', LOCATIONS, { options: { fields: many(101).map((i) => `f${i}`) } }],
+    ['a path nine names deep', LOCATIONS, { 'a.b.c.d.e.f.g.h.i': 1, options: {} }],
+    ['a __proto__ path', LOCATIONS, { 'types.__proto__': 1, options: {} }],
+    ['a constructor field', LOCATIONS, { options: { fields: ['constructor'] } }],
+    ['a prototype sort', LOCATIONS, { options: { sort: 'floors.prototype' } }],
+    ['a __proto__ container key', '/api/broker/container/tours-velk/query', { query: { keys: ['__proto__'], values: ['x'] } }],
+    ['a container id list over 1,000', '/api/broker/container/tours-velk/query', { query: { keys: ['_id'], values: [many(1001)] } }],
+  ])('refuses %s with 400', async (_name, path, body) => {
+    const response = await hub.request(path, { json: body });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ statusCode: 400 });
+  });
+
+  it('answers a query at the limits', async () => {
+    const { status, body } = await hub.post(LOCATIONS, { _id: [...many(999), I.library], options: { fields: ['displayName'] } });
+    expect(status).toBe(200);
+    expect(ids(body)).toEqual([I.library]);
+  });
+
+  it('refuses a body far over any query before reading it', async () => {
+    const response = await hub.request(LOCATIONS, { json: { _id: many(50000), options: {} } });
+    expect(response.status).toBe(413);
+  });
+});

@@ -21,9 +21,18 @@ const isScalar = (value: unknown): value is Scalar =>
 
 // a path is dot-separated field names; operators ($…) never come from the outside
 const PATH = /^(?!\$)[^.$\s][^.$]*(\.(?!\$)[^.$]+)*$/;
+// names that would reach the prototype of the objects the query engine builds
+const FORBIDDEN_NAMES = new Set(['__proto__', 'prototype', 'constructor']);
+
+/** What one query may ask for: matching cost grows with list sizes times records, projection with fields. */
+export const QUERY_LIMITS = { conditions: 20, listValues: 1000, totalValues: 2000, fields: 100, depth: 8 };
 
 function checkPath(path: unknown, what: string): string {
   if (typeof path !== 'string' || path.length > 200 || !PATH.test(path)) throw badRequest(`Invalid ${what}: ${String(path)}`);
+  const names = path.split('.');
+  if (names.length > QUERY_LIMITS.depth || names.some((name) => FORBIDDEN_NAMES.has(name))) {
+    throw badRequest(`Invalid ${what}: ${path}`);
+  }
   return path;
 }
 
@@ -39,10 +48,15 @@ function idForms(value: Scalar): Scalar[] {
 /** Turns the body's match conditions into mingo criteria; a list means "any of these". */
 export function toCriteria(body: StoreRecord): StoreRecord {
   const criteria: StoreRecord = {};
-  for (const [key, value] of Object.entries(body)) {
-    if (key === 'options') continue;
+  const entries = Object.entries(body).filter(([key]) => key !== 'options');
+  if (entries.length > QUERY_LIMITS.conditions) throw badRequest(`A query takes at most ${QUERY_LIMITS.conditions} conditions`);
+  let total = 0;
+  for (const [key, value] of entries) {
     const path = checkPath(key, 'condition');
     const values = Array.isArray(value) ? value : [value];
+    if (values.length > QUERY_LIMITS.listValues) throw badRequest(`Condition ${path} lists more than ${QUERY_LIMITS.listValues} values`);
+    total += values.length;
+    if (total > QUERY_LIMITS.totalValues) throw badRequest(`A query lists at most ${QUERY_LIMITS.totalValues} values in all`);
     if (!values.every(isScalar)) throw badRequest(`Condition ${path} must be a value or a list of values`);
     if (!Array.isArray(value) && !isIdPath(path)) {
       criteria[path] = value;
@@ -83,6 +97,7 @@ export function readOptions(raw: unknown): StoreOptions {
   let fields: string[] = [];
   if (o.fields !== undefined && o.fields !== null) {
     if (!Array.isArray(o.fields)) throw badRequest('options.fields must be a list of field paths');
+    if (o.fields.length > QUERY_LIMITS.fields) throw badRequest(`options.fields lists more than ${QUERY_LIMITS.fields} paths`);
     fields = o.fields.map((f) => checkPath(f, 'field in options.fields'));
   }
   return {

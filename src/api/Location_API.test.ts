@@ -181,9 +181,39 @@ describe('requests', () => {
     expect(seen[0].body).toEqual({ 'floors._id': '8', options: { multi: false, fields: ['displayName', 'floors'] } });
   });
 
-  it('posts to a full https URL as it is', async () => {
-    await expect(api.getContainerData('https://127.0.0.1:1/dataset')).resolves.toEqual([]);
-    expect(seen).toHaveLength(0);
+  it('posts to a full address under the hub as it is, with the token', async () => {
+    answer = () => ({ body: [{ _id: 'd1' }] });
+    const address = `${config.hubUrl}/api/https-datasets/rooms?fields=name`;
+    await expect(api.getContainerData(address, { keys: [], values: [] })).resolves.toEqual([{ _id: 'd1' }]);
+    expect(seen[0]).toMatchObject({ method: 'POST', url: '/api/https-datasets/rooms?fields=name', auth: config.token });
+  });
+
+  it('keeps a container name from hub content one path segment', async () => {
+    await api.getContainerData('../../feedback/projects/velk');
+    expect(seen[0].url).toBe('/api/broker/container/..%2F..%2Ffeedback%2Fprojects%2Fvelk/query');
+  });
+
+  it('refuses a container address outside the hub without a request', async () => {
+    const elsewhere = createServer((_req, res) => res.end('[]'));
+    let reached = 0;
+    elsewhere.on('request', () => reached++);
+    await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+    const { port } = elsewhere.address() as AddressInfo;
+    try {
+      const hub = new URL(config.hubUrl);
+      for (const address of [
+        `http://127.0.0.1:${port}/https/steal`,
+        `https://${hub.host}@127.0.0.1:${port}/`,
+        `${config.hubUrl}.evil.example/https`,
+      ]) {
+        await expect(api.getContainerData(address)).resolves.toEqual([]);
+      }
+      expect(reached).toBe(0);
+      expect(seen).toHaveLength(0);
+      expect(console.error).toHaveBeenCalled();
+    } finally {
+      await new Promise<void>((resolve) => elsewhere.close(() => resolve()));
+    }
   });
 });
 

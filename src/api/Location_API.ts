@@ -10,6 +10,7 @@ import type {
   TypeRecord,
 } from '../model/records';
 import { logError } from '../utils/log';
+import { routeAddress } from './addresses';
 import { hubRequest, type HttpResponse } from './http';
 
 export type StoreOptions = {
@@ -27,7 +28,8 @@ export type StoreQuery = Record<string, unknown>;
 export type ContainerQuery = { keys?: string[]; values?: unknown[] } | Record<string, never>;
 
 const storeBase = () => `${acmUrl}/api/store/projects/${projectName}/${context}`;
-const containerUrl = (name: string) => `${acmUrl}/api/broker/container/${name}/query`;
+// a name from hub content stays one path segment
+const containerUrl = (name: string) => `${acmUrl}/api/broker/container/${encodeURIComponent(name)}/query`;
 
 const post = <T>(url: string, body: unknown) => hubRequest<T>(url, { method: 'POST', body });
 
@@ -140,7 +142,8 @@ export class Location_API {
     extra?: Record<string, unknown>,
   ): Promise<T[]> {
     try {
-      const url = container.includes('https') ? container : containerUrl(container);
+      const url = container.includes('https') ? routeAddress(container) : containerUrl(container);
+      if (url === null) throw new Error(`Refused a container address outside the content hub: ${container}`);
       return asList((await post<T[]>(url, { query, ...extra })).data);
     } catch (error) {
       logError(error);

@@ -1,6 +1,7 @@
 // The transport service token: client credentials against the content hub, cached on the device,
 // trusted for a day and then confirmed with the hub. Logs nothing: everything here is a credential.
-import { acmUrl, appId, appSecret, appVersion } from '../config/config';
+// Behind the gateway the app holds no credentials: the gateway obtains the token and adds it.
+import { acmUrl, appId, appSecret, appVersion, gateway } from '../config/config';
 import { keyValueStore } from '../platform/keyValueStore';
 import { isRecord } from '../utils/values';
 import { parseJson, requireOk, timedFetch } from './timedFetch';
@@ -124,7 +125,7 @@ async function retryAuth(client: AuthClient): Promise<true> {
 
 /** Resolves true once a service token is held; raises when a needed token request fails. */
 export async function authenticate(): Promise<true> {
-  if (authenticated) return true;
+  if (authenticated || gateway) return true;
   const client = createAuthClient();
   const stored = await keyValueStore.getItem(STORAGE_KEY);
   if (stored !== null && stored !== undefined) return verifyAuth(client, stored);

@@ -18,7 +18,7 @@ let hub: Servers;
 let transport: Servers;
 
 async function loadClient() {
-  vi.stubGlobal('__APP_SETTINGS__', { ...settings, acmUrl: hub.url, transportUrl: transport.url });
+  vi.stubGlobal('__APP_SETTINGS__', { ...settings, gateway: false, acmUrl: hub.url, transportUrl: transport.url });
   vi.resetModules();
   const { Transport } = await import('./Transport_API');
   const { keyValueStore } = await import('../platform/keyValueStore');

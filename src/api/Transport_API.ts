@@ -1,4 +1,4 @@
-import { bounds, token, transportUrl } from '../config/config';
+import { bounds, transportUrl } from '../config/config';
 import type {
   BusRoute,
   BusServices,
@@ -10,6 +10,7 @@ import type {
   TransportError,
 } from '../model/transport';
 import { logError } from '../utils/log';
+import { hubAuthHeaders } from './http';
 import { Location_API } from './Location_API';
 import { authenticate, getAuthHeaders } from './ServiceAuth';
 import { isRecord } from '../utils/values';
@@ -111,7 +112,7 @@ export class Transport {
         .map((part) => segment(part, encodeURIComponent))
         .join('/');
       const response = await timedFetch(`${base()}${rule}?bbox=${JSON.stringify(bounds)}`, {
-        headers: { Authorization: token },
+        headers: hubAuthHeaders(),
         timeoutMs: STOP_COLLECTION_TIMEOUT_MS,
       });
       const body = parseJson(requireOk(response));
@@ -139,7 +140,7 @@ export class Transport {
   static async getStationServices(crsCode: string): Promise<StationServices | null> {
     try {
       const response = await timedFetch(`${base()}stations/services/${segment(crsCode)}`, {
-        headers: { Authorization: token },
+        headers: hubAuthHeaders(),
       });
       const body = parseJson(requireOk(response));
       if (!isRecord(body)) throw new Error('The station board is not a record');
@@ -183,7 +184,7 @@ export class Transport {
   static async getTrainRoute(serviceId: string): Promise<TrainRoute> {
     try {
       const url = `${base()}stations/route/${segment(serviceId, encodeURIComponent)}`;
-      const response = await timedFetch(url, { headers: { Authorization: token } });
+      const response = await timedFetch(url, { headers: hubAuthHeaders() });
       const body = parseJson(requireOk(response));
       if (!isRecord(body) || !absentOrList(body.stops)) return failed();
       return body as TrainRoute;

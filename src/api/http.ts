@@ -14,9 +14,12 @@ export type HttpResponse<T> = { status: number; data: T };
 
 export type RequestOptions = { method?: 'GET' | 'POST'; body?: unknown; headers?: Record<string, string> };
 
+/** The hub token's header; none when the gateway adds it. */
+export const hubAuthHeaders = (): Record<string, string> => (token ? { Authorization: token } : {});
+
 /** One content-hub request: the Authorization header, JSON in and out, errors for non-2xx answers. */
 async function sendHubRequest<T>(url: string, options: RequestOptions = {}): Promise<HttpResponse<T>> {
-  const headers: Record<string, string> = { Authorization: token, ...options.headers };
+  const headers: Record<string, string> = { ...hubAuthHeaders(), ...options.headers };
   let body: string | undefined;
   if (options.body !== undefined) {
     headers['Content-Type'] = 'application/json';

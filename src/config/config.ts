@@ -3,14 +3,29 @@ import { settings, type BBox, type LngLat } from './settings';
 export type { BBox, LngLat };
 
 export const appVersion = '3.2';
-export const acmUrl: string = settings.acmUrl;
-/** The whole Authorization header value. */
-export const token: string = 'Bearer ' + settings.token;
+/** Requests go through the app's own server, which adds the credentials itself. */
+export const gateway: boolean = settings.gateway === true;
+
+// The gateway is where the app was loaded from, so the bundle works behind any host name.
+function gatewayUrl(): string {
+  const here = typeof location === 'undefined' ? 'http://localhost/' : location.href;
+  return new URL('.', here).href.replace(/\/+$/, '');
+}
+
+/** The content hub's own address: its images, and the addresses in its content. */
+export const hubUrl: string = settings.acmUrl;
+/** Where content-hub requests go: the hub itself, or the gateway. */
+export const acmUrl: string = gateway ? gatewayUrl() : settings.acmUrl;
+/** The whole Authorization header value; empty when the gateway adds it. */
+export const token: string = gateway ? '' : 'Bearer ' + settings.token;
 export const projectName: string = settings.projectName;
 export const instanceId: string = settings.instanceId;
 export const bounds: BBox = settings.bounds;
 export const mapAccessToken: string = settings.mapAccessToken;
-export const transportUrl: string = settings.transportUrl;
+/** The transport service's own address. */
+export const transportServiceUrl: string = settings.transportUrl;
+/** Where transport requests go: the service itself, or the gateway. */
+export const transportUrl: string = gateway ? acmUrl : settings.transportUrl;
 export const appId: string = settings.appId;
 export const appSecret: string = settings.appSecret;
 export const makerUrl: string = settings.makerUrl;

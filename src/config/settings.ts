@@ -16,6 +16,8 @@ export type ProjectSettings = {
   appSecret: string;
   mapAccessToken: string;
   makerUrl: string;
+  /** The app's own server forwards to the back ends and holds every secret; the bundle has none. */
+  gateway?: boolean;
 };
 
 declare const __APP_SETTINGS__: ProjectSettings;

@@ -2,7 +2,7 @@
 import turfBbox from '@turf/bbox';
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { acmUrl, cameraConfig, context, mapAccessToken, projectName, token } from '../config/config';
+import { acmUrl, cameraConfig, context, gateway, hubUrl, mapAccessToken, projectName, token } from '../config/config';
 import type { Floor, LngLat, Location, Route, ScreenType, Theme } from '../model/records';
 import { declaredLayer, declaredSource } from '../platform/mapkit/declared';
 import {
@@ -44,7 +44,9 @@ import { ACTION_BUTTON_CLEARANCE, type MapCover } from './routeCamera';
 
 // The kit must know its token and the hub's header before any map view exists.
 mapkit.setAccessToken(mapAccessToken);
-mapkit.setRequestHeader(acmUrl, 'Authorization', token);
+if (token) mapkit.setRequestHeader(acmUrl, 'Authorization', token);
+// the hub's style names its tiles by the hub's own address; behind the gateway they go through it
+if (gateway) mapkit.setRequestRoute(`${hubUrl}/api/`, `${acmUrl}/api/`);
 
 const { MapView, Camera, UserLocation, VectorSource, MarkerView } = mapkit;
 

@@ -1,8 +1,10 @@
 // Rich text from the content hub. The hub's HTML is outside input: it is reduced to a
-// small set of text elements, and its links open only through the system's link opener.
+// small set of text elements, its images come only from the hub, and its links open only
+// through the system's link opener.
 import { useMemo, type CSSProperties, type MouseEvent } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import { settings } from '../config/settings';
 import { isSafeUrl, linkOpener } from './linkOpener';
 
 export type HtmlViewProps = {
@@ -29,13 +31,19 @@ const PURIFY_CONFIG: Config = {
   RETURN_TRUSTED_TYPE: false,
 };
 
-function isImageUrl(url: string): boolean {
+function originOf(url: string): string | null {
   try {
-    const { protocol } = new URL(url);
-    return protocol === 'https:' || protocol === 'http:';
+    return new URL(url).origin;
   } catch {
-    return false;
+    return null;
   }
+}
+
+// Only the hub's own images: one from elsewhere would tell that host who read the page (a tracking pixel).
+const IMAGE_ORIGIN = originOf(settings.acmUrl);
+
+function isImageUrl(url: string): boolean {
+  return IMAGE_ORIGIN !== null && originOf(url) === IMAGE_ORIGIN;
 }
 
 let purifier: Purifier | null = null;
@@ -60,7 +68,7 @@ function getPurifier(): Purifier | null {
   return purifier;
 }
 
-/** The hub's HTML reduced to text elements, links of safe schemes and remote images. */
+/** The hub's HTML reduced to text elements, links of safe schemes and the hub's own images. */
 export function sanitizeHtml(html: string): string {
   const p = getPurifier();
   if (!p || typeof html !== 'string') return '';

@@ -16,6 +16,7 @@ declare module 'vitest' {
     feedbackDb: string;
     /** The built app the app server serves. */
     appDir: string;
+    settingsFile: string;
   }
 }
 
@@ -64,6 +65,7 @@ export async function setup(project: TestProject) {
   project.provide('chromium', chromium);
   project.provide('feedbackDb', feedbackDb);
   project.provide('appDir', outDir);
+  project.provide('settingsFile', settingsFile);
 }
 
 export async function teardown() {

@@ -4,7 +4,7 @@ import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
-import { ROOT } from '../../scripts/settings.mjs';
+import { ROOT, loadSettings } from '../../scripts/settings.mjs';
 import { startStatic } from '../../scripts/stack';
 import { closeBrowser, launchBrowser, PHONE } from './harness';
 
@@ -172,7 +172,8 @@ describe('installable app', () => {
     const dir = resolve(ROOT, `var/e2e-update-${process.pid}`);
     rmSync(dir, { recursive: true, force: true });
     cpSync(inject('appDir'), dir, { recursive: true });
-    const server = await startStatic(dir, 0, '127.0.0.1');
+    const settings = loadSettings({ ...process.env, APP_SETTINGS: inject('settingsFile') });
+    const server = await startStatic(dir, 0, '127.0.0.1', settings);
     const address = server.server.address() as { port: number };
     try {
       const { context, page, errors } = await newPhone(`http://127.0.0.1:${address.port}/`);

@@ -6,7 +6,7 @@ import { closeBrowser, openApp } from './harness';
 
 afterAll(closeBrowser);
 
-const hubToken = () => JSON.parse(readFileSync(resolve(__dirname, '../../.demo-secrets.json'), 'utf8')).token as string;
+const operatorToken = () => JSON.parse(readFileSync(resolve(__dirname, '../../.demo-secrets.json'), 'utf8')).operatorToken as string;
 
 async function openFeedback() {
   const app = await openApp();
@@ -35,7 +35,7 @@ describe('feedback form', () => {
     await page.getByRole('button', { name: 'Submit' }).click();
     await page.getByText('Thank you for your feedback.').waitFor();
     const inbox = await fetch(`${inject('hubUrl')}/api/feedback/projects/velk`, {
-      headers: { Authorization: `Bearer ${hubToken()}` },
+      headers: { Authorization: `Bearer ${operatorToken()}` },
     }).then((r) => r.json());
     const stored = (inbox as { title: string; content: { contactEmail: string; contactName: string } }[]).find(
       (f) => f.title === title,

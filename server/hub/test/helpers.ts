@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { expect } from 'vitest';
 import { startHub, type HubOptions } from '../index';
 import type { ServerSettings } from '../settings';
 import { createFixtureCampus } from './fixture';
@@ -20,6 +21,7 @@ export function testSettings(): ServerSettings {
     transportUrl: 'http://127.0.0.1:2',
     appId: 'elmbrook-wayfinding-test',
     appSecret: randomBytes(20).toString('hex'),
+    operatorToken: randomBytes(24).toString('hex'),
   };
 }
 
@@ -60,6 +62,12 @@ export async function startTestHub(options: Partial<HubOptions> & { dir?: string
     async get(path: string) {
       const response = await request(path);
       return { status: response.status, body: await response.json() };
+    },
+    /** The project's feedback inbox, read with the operator token. */
+    async inbox() {
+      const response = await request('/api/feedback/projects/velk', { token: settings.operatorToken });
+      expect(response.status).toBe(200);
+      return (await response.json()) as Record<string, unknown>[];
     },
     async stop() {
       await hub.close();

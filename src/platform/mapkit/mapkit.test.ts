@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { inOrder, stackingOrder } from './order';
 import { splitLayerStyle } from './styles';
-import { headersFor, setRequestHeader } from './web/requests';
+import { headersFor, setRequestHeader, setRequestRoute, transformRequest } from './web/requests';
 
 describe('layer stacking', () => {
   it.each<[string, string[], Record<string, { aboveLayerID?: string; belowLayerID?: string }>, string[]]>([
@@ -29,6 +29,15 @@ describe('request headers', () => {
     expect(headersFor('http://hub.test:80801/api')).toBeUndefined();
     expect(headersFor('http://hub.test:8080.evil.example/api')).toBeUndefined();
     expect(headersFor('https://tiles.elsewhere.example/1/2/3.pbf')).toBeUndefined();
+  });
+});
+
+describe('request routes', () => {
+  it('send the hub\'s API addresses to the gateway and leave the rest', () => {
+    setRequestRoute('http://hub.route.test:8081/api/', 'http://app.test/api/');
+    expect(transformRequest('http://hub.route.test:8081/api/tiles/b/1/2/3.pbf')).toEqual({ url: 'http://app.test/api/tiles/b/1/2/3.pbf' });
+    expect(transformRequest('http://hub.route.test:8081/assets/icon.svg')).toEqual({ url: 'http://hub.route.test:8081/assets/icon.svg' });
+    expect(transformRequest('http://hub.route.test:8081/apiary')).toEqual({ url: 'http://hub.route.test:8081/apiary' });
   });
 });
 

@@ -3,7 +3,7 @@ import type { MapKit } from './types';
 import { Camera } from './web/Camera';
 import { CircleLayer, FillLayer, LineLayer, SymbolLayer } from './web/layers';
 import { MapView } from './web/MapView';
-import { setAccessToken, setRequestHeader } from './web/requests';
+import { setAccessToken, setRequestHeader, setRequestRoute } from './web/requests';
 import { ShapeSource, VectorSource } from './web/sources';
 import { Images, MarkerView, UserLocation } from './web/views';
 
@@ -13,6 +13,7 @@ export type { LayerKind, LayerStyle, StyleValue } from './styles';
 export const mapkit: MapKit = {
   setAccessToken,
   setRequestHeader,
+  setRequestRoute,
   MapView,
   Camera,
   ShapeSource,

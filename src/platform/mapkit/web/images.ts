@@ -1,11 +1,11 @@
 import type { Map as MapLibreMap } from 'maplibre-gl';
-import { headersFor } from './requests';
+import { transformRequest } from './requests';
 
 type Raster = { image: ImageData | ImageBitmap; pixelRatio: number };
 
 const cache = new Map<string, Promise<Raster>>();
 
-/** Fetches an image (with the kit's headers) and rasterises it; SVG is drawn at the screen's pixel ratio. */
+/** Loads an image (with the kit's headers and routes) and rasterises it; SVG is drawn at the screen's pixel ratio. */
 export function rasterise(url: string): Promise<Raster> {
   let entry = cache.get(url);
   if (!entry) {
@@ -17,7 +17,10 @@ export function rasterise(url: string): Promise<Raster> {
 }
 
 async function load(url: string): Promise<Raster> {
-  const response = await fetch(url, { headers: headersFor(url) });
+  const request = transformRequest(url);
+  // an image that needs no header of the kit's is an image like any other (the page's img-src), not a data request
+  if (!request.headers && request.url === url) return fromImage(await decode(url, true), /\.svg(\?|#|$)/i.test(url));
+  const response = await fetch(request.url, { headers: request.headers });
   if (!response.ok) throw new Error(`Image ${url} answered ${response.status}`);
   const blob = await response.blob();
   const isSvg = blob.type.includes('svg') || /\.svg(\?|#|$)/i.test(url);
@@ -25,21 +28,32 @@ async function load(url: string): Promise<Raster> {
   // createImageBitmap cannot decode SVG; an <img> can
   const objectUrl = URL.createObjectURL(blob);
   try {
-    const img = new Image();
-    img.src = objectUrl;
-    await img.decode();
-    const ratio = Math.max(1, Math.round(window.devicePixelRatio || 1));
-    const width = Math.max(1, img.naturalWidth || 24) * ratio;
-    const height = Math.max(1, img.naturalHeight || 24) * ratio;
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(img, 0, 0, width, height);
-    return { image: ctx.getImageData(0, 0, width, height), pixelRatio: ratio };
+    return fromImage(await decode(objectUrl, false), true);
   } finally {
     URL.revokeObjectURL(objectUrl);
   }
+}
+
+async function decode(src: string, crossOrigin: boolean): Promise<HTMLImageElement> {
+  const img = new Image();
+  // without CORS the pixels could not be read back
+  if (crossOrigin) img.crossOrigin = 'anonymous';
+  img.src = src;
+  await img.decode();
+  return img;
+}
+
+/** Rasters an image; SVG is drawn at the screen's pixel ratio. */
+function fromImage(img: HTMLImageElement, isSvg: boolean): Raster {
+  const ratio = isSvg ? Math.max(1, Math.round(window.devicePixelRatio || 1)) : 1;
+  const width = Math.max(1, img.naturalWidth || 24) * ratio;
+  const height = Math.max(1, img.naturalHeight || 24) * ratio;
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d')!;
+  ctx.drawImage(img, 0, 0, width, height);
+  return { image: ctx.getImageData(0, 0, width, height), pixelRatio: ratio };
 }
 
 const TRANSPARENT = { width: 1, height: 1, data: new Uint8Array(4) };

@@ -66,10 +66,10 @@ function firstVisitMirror(options: ServiceWorkerOptions) {
   let pending: string[] | null = [];
   const seen = new Set<string>();
   let queue = Promise.resolve();
-  const keep = (url: string) => {
+  const keep = (url: string, image = false) => {
     if (seen.has(url)) return;
     seen.add(url);
-    queue = queue.then(() => refetch(url, options.headersFor(url)));
+    queue = queue.then(() => (image ? reloadImage(url) : refetch(url, options.headersFor(url))));
   };
   options.observeMapRequests((url) => {
     if (!options.keeps(url)) return;
@@ -82,11 +82,23 @@ function firstVisitMirror(options: ServiceWorkerOptions) {
       const early = pending;
       pending = null;
       for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
-        if (options.keeps(entry.name) || entry.initiatorType === 'img') keep(entry.name);
+        if (options.keeps(entry.name)) keep(entry.name);
+        else if (entry.initiatorType === 'img') keep(entry.name, true);
       }
-      early.forEach(keep);
+      early.forEach((url) => keep(url));
     },
   };
+}
+
+// As an image, not a data request: the page's policy may let it fetch data from its own server only.
+// In CORS mode it is a new request, not the copy the page already holds, so the worker sees it.
+function reloadImage(url: string): Promise<void> {
+  return new Promise((resolve) => {
+    const img = new Image();
+    img.crossOrigin = 'anonymous';
+    img.onload = img.onerror = () => resolve();
+    img.src = url;
+  });
 }
 
 async function refetch(url: string, headers: Record<string, string> | undefined) {

@@ -1,0 +1,60 @@
+// @vitest-environment node
+// The client of a gateway build: every request goes to the app's own server, and none carries a credential.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startRecordingServer, type RecordingServer } from './testing/recordingServer';
+
+declare const __APP_SETTINGS__: Record<string, unknown>;
+
+let gateway: RecordingServer;
+let api: typeof import('./Location_API').Location_API;
+let Transport: typeof import('./Transport_API').Transport;
+
+beforeAll(async () => {
+  gateway = await startRecordingServer(() => ({ body: [] }));
+  vi.stubGlobal('__APP_SETTINGS__', {
+    ...__APP_SETTINGS__,
+    gateway: true,
+    acmUrl: 'https://hub.example',
+    transportUrl: 'https://transport.example',
+    token: '',
+    appSecret: '',
+  });
+  // the page was loaded from the gateway
+  vi.stubGlobal('location', new URL(`${gateway.url}/index.html?place=1`));
+  vi.resetModules();
+  api = (await import('./Location_API')).Location_API;
+  Transport = (await import('./Transport_API')).Transport;
+});
+afterAll(async () => {
+  vi.unstubAllGlobals();
+  await gateway.close();
+});
+beforeEach(() => {
+  gateway.seen.length = 0;
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+describe('gateway client', () => {
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['the instance', () => api.getInstance(), '/api/instances/projects/velk/'],
+    ['a store query', () => api.getLocations({ parent: null }), '/api/store/projects/velk/live/locations/query'],
+    ['a stop collection', () => Transport.getBrokeredLocations({ brokerRule: 'busStops/v2' }), '/api/broker/transport/busStops/v2?bbox='],
+    ['a station board', () => Transport.getStationServices('EBK'), '/api/broker/transport/stations/services/EBK'],
+    ['bus departures, with no token request first', () => Transport.getServices('EB0001'), '/api/broker/transport/services/EB0001/true/v2'],
+    ['a hub address from content', () => api.getContainerData('https://hub.example/api/broker/container/https-rooms/query'), '/api/broker/container/https-rooms/query'],
+  ])('sends %s to the gateway without credentials', async (_name, call, path) => {
+    await call();
+    expect(gateway.seen).toHaveLength(1);
+    expect(gateway.seen[0].url.startsWith(path)).toBe(true);
+    expect(gateway.seen[0].headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    'https://elsewhere.example/https/data',
+    'https://transport.example/https/not-the-transport-api',
+    'https://hub.example/assets/https.json',
+  ])('refuses the content address %s without a request', async (address) => {
+    await expect(api.getContainerData(address)).resolves.toEqual([]);
+    expect(gateway.seen).toHaveLength(0);
+  });
+});
