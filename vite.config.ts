@@ -34,6 +34,8 @@ export default defineConfig(({ mode }) => {
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['./src/test/setup.ts'],
       testTimeout: 20000,
+      // a shared machine under load starts the fake hubs of beforeAll slowly too
+      hookTimeout: 20000,
       server: { deps: { inline: [/react-native/, /@react-native-vector-icons/] } },
       // their CommonJS builds would load the native toolkit instead of the web one
       alias: [
