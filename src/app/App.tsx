@@ -531,7 +531,12 @@ export class App extends Component<Record<string, never>, AppState> {
         {EXPLORE_TYPES.has(s.screen.type) && this.exploreScreen(theme)}
         {this.renderBottomBar(theme)}
         {s.renderInfo && (
-          <InfoPanel location={s.renderInfo} theme={theme} onClose={this.clearMoreInfo} onShare={() => this.sharePlace(s.renderInfo!)} />
+          <InfoPanel
+            location={s.renderInfo}
+            theme={theme}
+            onClose={this.clearMoreInfo}
+            onShare={isPlaceId(String(s.renderInfo._id)) ? () => this.sharePlace(s.renderInfo!) : undefined}
+          />
         )}
         {s.screen.type === 'settings' && <SettingsScreen theme={theme} goHome={this.goHome} />}
         {s.screen.type === 'feedback' && <WebviewScreen theme={theme} goHome={this.goHome} />}
