@@ -1,5 +1,6 @@
 // Links to a place, a floor and a route: cold starts on each, links that name nothing, the address
 // bar following the app, and sharing a link by copying it, by the system's share sheet and by QR code.
+import AxeBuilder from '@axe-core/playwright';
 import jsQR from 'jsqr';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -182,6 +183,9 @@ describe('links', () => {
     await sheet.waitFor();
     await expect(page.getByTestId('share-caption').textContent()).resolves.toBe(label(room));
     await expect(page.getByTestId('share-link').textContent()).resolves.toBe(page.url());
+
+    const a11y = await new AxeBuilder({ page }).include('[data-testid="share-sheet"]').analyze();
+    expect(a11y.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 
     const qr = (await page.getByTestId('share-qr').boundingBox())!;
     expect(qr.width).toBeGreaterThanOrEqual(300);
