@@ -11,7 +11,7 @@ import { ExplorePanel, type ExplorePanelHandlers } from './ExplorePanel';
 import { RowIcon } from './ExploreRowView';
 import { mapTour, linesBounds, markCurrentStop, tourPoints, wrapIndex } from './itemActions';
 import { alphabetically, buildFirstLevel, type FirstLevel } from './listBuilding';
-import { clearExploreMap, currentIconGroups, currentLineGroups, showIconGroups, withGroup } from './mapGroups';
+import { clearExploreMap, currentIconGroups, currentLineGroups, leaveEarlierScreen, showIconGroups, withGroup } from './mapGroups';
 import { ExploreNavigator, type Level, type Ticket } from './navigator';
 import { opensLevel, placeTour, pressOutcome, pressedRow, type GroupChange, type PopupAsk, type PressOutcome } from './pressOutcomes';
 import type { ExploreListScreenProps, ExploreRow, ExploreState, IconAnnotationGroup, LineAnnotationGroup, QueryContext } from './types';
@@ -51,6 +51,7 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
 
   override componentDidMount() {
     this.props.OnRef?.(this);
+    leaveEarlierScreen(this.props.map);
     this.backSubscription = backButton.addEventListener(this.handleBackPress);
     // A list closed earlier may have left the root's flag off; the list opens shown.
     if (SPLIT_TYPES.has(this.props.screen.type) && !this.props.isSplitScreen) this.props.handleSplitScreenToggle();

@@ -124,6 +124,16 @@ describe('an answer that comes after the screen closed', () => {
   });
 });
 
+describe('what an earlier screen left on the map', () => {
+  it('is cleared when the list opens: its popup, and the building it entered', async () => {
+    const view = drawExplore(PLACES, { popupItem: { _id: 'room' }, currentBuilding: { _id: 'hall' } });
+    await ready(view);
+    expect(view.map.of('closePopup')).toHaveLength(1);
+    expect(view.map.of('goOutside')).toEqual([[false]]);
+    expect(view.map.state.popupItem).toBeNull();
+  });
+});
+
 describe('a level waiting for the position', () => {
   it('shows at once in name order when "A-Z" is pressed, and the late position changes nothing', async () => {
     const view = await openAt(EXPLORE, ['alpha']);

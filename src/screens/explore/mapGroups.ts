@@ -26,6 +26,14 @@ export function showIconGroups(map: ExploreMap | null | undefined, groups: IconA
   if (features.length === 1) map.setCamera(features[0].geometry.coordinates, 15, 100);
 }
 
+/** A list opens on a clean map: no popup or building left from the screen before. */
+export function leaveEarlierScreen(map: ExploreMap | null | undefined): void {
+  if (!map) return;
+  map.cancelPendingPopup?.();
+  if (map.state.popupItem) map.closePopup();
+  if (map.state.currentBuilding) void map.goOutside(false);
+}
+
 /** Takes off the map what the screen put there: groups, lines, the tour, the popup, the building entered. */
 export function clearExploreMap(map: ExploreMap | null | undefined): void {
   if (!map) return;

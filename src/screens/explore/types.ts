@@ -92,6 +92,7 @@ export type ExploreMap = {
     lineAnnotations?: unknown[];
     tour?: MapTour | null;
     popupItem?: unknown;
+    currentBuilding?: unknown;
   };
   setIconAnnotations(groups: IconAnnotationGroup[]): unknown;
   setStates(fields: unknown): void;
@@ -100,6 +101,8 @@ export type ExploreMap = {
   zoomTo(zoom: number, duration?: number): void;
   openPopup(place: Record<string, unknown>, centre: unknown, duration?: number, closeFirst?: boolean): unknown;
   closePopup(): void;
+  /** Stops a popup that is still on its timer. */
+  cancelPendingPopup?(): void;
   goOutside(moveCamera?: boolean): unknown;
   disableTracking(): void;
   camera: { fitBounds(ne: LngLat, sw: LngLat, padding?: number, duration?: number): void } | null;

@@ -27,11 +27,18 @@ export const theme = {
 export type MapCall = [string, ...unknown[]];
 
 /** The map's side as the explore screen sees it: its state fields and every call made on it. */
-export function fakeMap() {
+export function fakeMap(state: Record<string, unknown> = {}) {
   const calls: MapCall[] = [];
   const map = {
     calls,
-    state: { iconAnnotations: [] as unknown[], lineAnnotations: [] as unknown[], tour: null as MapTour | null, popupItem: null as unknown },
+    state: {
+      iconAnnotations: [] as unknown[],
+      lineAnnotations: [] as unknown[],
+      tour: null as MapTour | null,
+      popupItem: null as unknown,
+      currentBuilding: null as unknown,
+      ...state,
+    },
     setIconAnnotations(groups: unknown[]) {
       calls.push(['setIconAnnotations', groups]);
       map.state.iconAnnotations = groups;
@@ -67,8 +74,9 @@ const SPLIT = new Set(['queryList', 'transport', 'typeList', 'ownerList']);
 
 type RootState = { screen: ExploreScreenDescriptor; index: number; currentSplitScreen: boolean; renderInfo: unknown };
 
-export function drawExplore(screen: ExploreScreenDescriptor) {
-  const map = fakeMap();
+/** `mapState` is what an earlier screen left on the map. */
+export function drawExplore(screen: ExploreScreenDescriptor, mapState?: Record<string, unknown>) {
+  const map = fakeMap(mapState);
   const root = {
     goHome: vi.fn(),
     setDirection: vi.fn(),
