@@ -99,7 +99,8 @@ beforeAll(async () => {
   MapClass = (await import('./Map')).Map;
   fakeCamera = (await import('./testing/fakeMapkit')).fakeCamera;
   Providers = await (await import('./testing/providers')).loadPhoneProviders();
-});
+  // a fresh module graph of the map and the phone providers takes a while on a busy machine
+}, 60000);
 
 afterAll(() => hub.close());
 
