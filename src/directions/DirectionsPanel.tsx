@@ -228,6 +228,16 @@ function StepList({ steps, stepFree, current, onGoToLeg }: { steps: RouteStepsSt
   const [open, setOpen] = useState(false);
   // a quarter of the window: the route stays in view below the panel
   const maxHeight = Math.max(120, Math.round(useWindowDimensions().height * 0.25));
+  const list = useRef<ScrollView>(null);
+  const tops = useRef<number[]>([]);
+  // the step being followed is in view when the list opens or the leg changes
+  const reveal = (k: number | null) => {
+    const y = k === null ? undefined : tops.current[k];
+    if (y !== undefined) list.current?.scrollTo({ y: Math.max(0, y - 8), animated: false });
+  };
+  useEffect(() => {
+    if (open) reveal(current);
+  }, [open, current]);
   return (
     <View>
       <Pressable
@@ -248,7 +258,7 @@ function StepList({ steps, stepFree, current, onGoToLeg }: { steps: RouteStepsSt
           {steps.steps === null ? (
             <StepsBusy />
           ) : (
-            <ScrollView style={{ maxHeight }} nestedScrollEnabled>
+            <ScrollView ref={list} style={{ maxHeight }} nestedScrollEnabled>
               {steps.steps.map((step, k) => (
                 <Pressable
                   key={k}
@@ -256,6 +266,10 @@ function StepList({ steps, stepFree, current, onGoToLeg }: { steps: RouteStepsSt
                   accessibilityLabel={step.text}
                   accessibilityState={{ selected: k === current }}
                   onPress={() => onGoToLeg(step.leg)}
+                  onLayout={(event) => {
+                    tops.current[k] = event.nativeEvent.layout.y;
+                    if (k === current) reveal(k);
+                  }}
                   style={({ pressed }) => [styles.step, k === current && styles.stepCurrent, pressed && styles.pressed]}
                   testID={`directions-step-${k}`}
                 >

@@ -466,7 +466,8 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
     if (!floors.showsFloorSelector(this.state, this.props.isSplitScreen) || !list || !floor) return null;
     const placement = floors.floorSelectorPlacement(this.props.currentAppState?.type, getTopOffset(), {
       panelBottom: this.props.topInset ?? 0,
-      bottomCover: this.bottomInset() + BANNER_HEIGHT,
+      // the column ends above the banner and the action button below it
+      bottomCover: this.bottomInset() + BANNER_HEIGHT + ACTION_BUTTON_CLEARANCE,
       height: dimensions.get().height,
     });
     if (!placement) return null;

@@ -105,6 +105,7 @@ const theme = {
 
 let hub: FakeHub;
 let floorsDown: boolean;
+let floorsDelay: number;
 let MapClass: typeof MapComponent;
 let Providers: (props: { children: ReactNode }) => ReactNode;
 
@@ -113,7 +114,7 @@ beforeAll(async () => {
   hub.routes.push((r) => {
     if (r.path === `${STORE}/locations/query` && r.body?.['floors._id'] !== undefined) {
       if (floorsDown) return { status: 500, body: { error: 'down' } };
-      return { status: 200, body: BUILDINGS[String(r.body['floors._id'])] ?? { _id: 'bx', floors: [] } };
+      return { status: 200, body: BUILDINGS[String(r.body['floors._id'])] ?? { _id: 'bx', floors: [] }, delayMs: floorsDelay };
     }
     if (r.path === `${STORE}/locations/query` || r.path === `${STORE}/types/query`) return { status: 200, body: [] };
     if (r.path === '/api/styles/projects/velk/geojson') return { status: 200, body: { type: 'FeatureCollection', features: [] } };
@@ -131,6 +132,7 @@ afterAll(() => hub.close());
 
 beforeEach(() => {
   floorsDown = false;
+  floorsDelay = 0;
   fakeCamera.reset();
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -227,6 +229,23 @@ describe('the route on the map', () => {
     await until(() => map.state.polylineIndex === 1 && map.currentFloorId === 'overview');
   });
 
+  it.each([
+    ['at once', 0],
+    ['after the leg\'s camera move', 250],
+  ])('the camera ends on the first leg whether its floor comes %s', async (_name, delay) => {
+    const { map, update, container } = await mount({ directionsRoute: THREE_LEGS });
+    await until(() => drawnMarkers(container).length === 2);
+    floorsDelay = delay;
+    fakeCamera.reset();
+    map.directionsBearingRendered = false;
+    await update({ routeStarted: true });
+    await until(() => map.currentFloorId === 'f1' && !!map.state.currentBuilding);
+    // the floor change moved nothing: the leg's move is the camera's last
+    expect(cameraCalls('setCamera').map((c) => Object.keys(c.args[0] as object).sort())).toEqual([
+      ['animationDuration', 'centerCoordinate', 'heading', 'zoomLevel'],
+    ]);
+  });
+
   it('started on a later leg (from the step list), shows that leg on its floor and tells the root', async () => {
     const { map, update, container, polyLineIndexUpdateCb } = await mount({ directionsRoute: THREE_LEGS });
     await until(() => drawnMarkers(container).length === 2);
@@ -275,6 +294,14 @@ describe('the route on the map', () => {
     await update({ routeStarted: false });
     await until(() => map.state.showFloorSelector);
     expect(cameraCalls('setCamera')[0].args[0]).toEqual({ heading: 0, animationDuration: 300 });
+    // the route goes with it (as "End Route" does): nothing is framed on the way out
+    const ended = await mount({ directionsRoute: THREE_LEGS, routeStarted: true });
+    await until(() => drawnMarkers(ended.container).includes('route-marker-next'));
+    ended.map.directionsBboxRendered = false;
+    fakeCamera.reset();
+    await ended.update({ routeStarted: false, directionsRoute: null });
+    await until(() => drawnMarkers(ended.container).length === 0);
+    expect(cameraCalls('fitBounds')).toEqual([]);
     // planning again: the whole route's markers
     await until(() => drawnMarkers(container).join() === 'route-marker-start,route-marker-end');
   });

@@ -175,8 +175,22 @@ function frameRoute(host: RouteHost, route: Route, duration: number) {
   return frameZoom(ne, sw, cover, padding, FRAME_MAX_ZOOM);
 }
 
+/**
+ * The cover a leg is framed in. An unfolded panel leaves hardly any map (it folds again when a
+ * step is pressed, and reports its new edge a moment later): the leg is then framed as if the
+ * panel were folded, rather than zoomed out to fit a sliver.
+ */
+function legCover(host: RouteHost, leg: RouteLeg): MapCover {
+  const cover = host.mapCover(hasFloor(leg));
+  const top = Math.min(cover.top, Math.max(0, cover.height - cover.bottom - MIN_LEG_ROOM));
+  return { ...cover, top };
+}
+
+/** The least height a leg is framed in. */
+const MIN_LEG_ROOM = 240;
+
 function moveToLeg(host: RouteHost, leg: RouteLeg, duration: number) {
-  const camera = legCamera(coordinates(leg), host.mapCover(hasFloor(leg)), LEG_ZOOM);
+  const camera = legCamera(coordinates(leg), legCover(host, leg), LEG_ZOOM);
   host.setCameraStop({ ...camera, animationDuration: duration });
   return camera;
 }
@@ -280,7 +294,8 @@ export function goToLeg(host: RouteHost, index: number): Promise<void> {
 export function coverChanged(host: RouteHost): void {
   const camera = cameras.get(host);
   const route = host.state.directionsRoute;
-  if (!camera || camera.userMoved || !usable(route)) return;
+  // leaving the screen takes the panel and the route away together: nothing to frame again
+  if (!camera || camera.userMoved || !usable(route) || !host.props.directionsRoute) return;
   const following = !!host.props.routeStarted;
   if (camera.kind === 'frame' && !following && host.directionsBboxRendered) {
     const zoom = frameRoute(host, route, REFRAME_MS);
@@ -288,6 +303,9 @@ export function coverChanged(host: RouteHost): void {
   } else if (camera.kind === 'leg' && following && host.directionsBearingRendered && camera.index === host.state.polylineIndex) {
     const leg = route.polylines[camera.index];
     if (!leg) return;
+    // the panel unfolded over the map: the leg stays where it is until the panel folds again
+    const cover = host.mapCover(hasFloor(leg));
+    if (cover.height > 0 && cover.height - cover.top - cover.bottom < MIN_LEG_ROOM) return;
     const moved = moveToLeg(host, leg, REFRAME_MS);
     void host.setStateAsync({
       renderedDirectionsRoute: buildRenderedRoute(route, camera.index, true, { zoom: moved.zoomLevel, heading: moved.heading }),
@@ -333,6 +351,9 @@ export function watchForRouteStart(host: RouteHost & { setState(fields: object):
     // started on a later leg: the root learns of it as of a step
     host.props.polyLineIndexUpdateCb?.();
   }
+  // ending the route takes the input away in the same change; the map's copy still holds it, and
+  // drawing it now would frame a route that is gone
+  if (!started && !host.props.directionsRoute) return;
   void renderDirectionsRoute(host);
 }
 

@@ -94,21 +94,27 @@ const markerBoxes = (page: Page) =>
     }),
   );
 
-/** Both markers of the shown leg inside the uncovered map, clear of each other and of the action button. */
-async function expectMarkersInView(page: Page) {
+/** What keeps the shown markers from lying inside the uncovered map, clear of each other and of the action button. */
+async function markerProblems(page: Page): Promise<string[]> {
   const free = await uncovered(page);
   const boxes = await markerBoxes(page);
-  expect(boxes).toHaveLength(2);
+  if (boxes.length !== 2) return [`${boxes.length} markers`];
   const overlap = (a: { left: number; top: number; right: number; bottom: number }, b: typeof a) =>
     a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+  const problems: string[] = [];
   for (const box of boxes) {
-    expect(box.top, box.name).toBeGreaterThanOrEqual(free.top);
-    expect(box.bottom, box.name).toBeLessThanOrEqual(free.bottom);
-    expect(box.left, box.name).toBeGreaterThanOrEqual(0);
-    expect(box.right, box.name).toBeLessThanOrEqual(free.right);
-    if (free.button) expect(overlap(box, free.button), `${box.name} under the action button`).toBe(false);
+    if (box.top < free.top) problems.push(`${box.name} under the panel`);
+    if (box.bottom > free.bottom) problems.push(`${box.name} under the bar or banner`);
+    if (box.left < 0 || box.right > free.right) problems.push(`${box.name} off the side`);
+    if (free.button && overlap(box, free.button)) problems.push(`${box.name} under the action button`);
   }
-  expect(overlap(boxes[0], boxes[1]), 'the two markers cover each other').toBe(false);
+  if (overlap(boxes[0], boxes[1])) problems.push('the two markers cover each other');
+  return problems;
+}
+
+/** Both markers in view once the camera has come to rest (a panel that grows moves it again). */
+async function expectMarkersInView(page: Page) {
+  await expect.poll(async () => (await settle(page), markerProblems(page))).toEqual([]);
 }
 
 /** The route line is the topmost layer, so no floor plan hides it, and some of it is drawn. */
@@ -240,8 +246,14 @@ describe('directions', () => {
     await settle(page);
     await expectMarkersInView(page);
 
-    // "End Route" empties both inputs and turns the map north
+    // "End Route" empties both inputs and turns the map north, where it is: the ended route is not framed
     await page.getByRole('button', { name: 'Show directions' }).click();
+    await page.evaluate(() => {
+      const w = window as unknown as Exposed & { __frames?: number };
+      const fit = w.__map.fitBounds.bind(w.__map);
+      w.__frames = 0;
+      w.__map.fitBounds = (...args: Parameters<typeof fit>) => (w.__frames!++, fit(...args));
+    });
     await page.getByRole('button', { name: 'End Route' }).click();
     await expect.poll(() => page.getByRole('textbox', { name: 'Search for origin location' }).inputValue()).toBe('');
     expect(await page.getByRole('textbox', { name: 'Search for destination location' }).inputValue()).toBe('');
@@ -249,6 +261,7 @@ describe('directions', () => {
     expect(await markers(page)).toEqual([]);
     await settle(page);
     expect(await page.evaluate(() => (window as unknown as Exposed).__map.getBearing())).toBeCloseTo(0, 3);
+    expect(await page.evaluate(() => (window as unknown as { __frames: number }).__frames)).toBe(0);
     expect(errors).toEqual([]);
   });
 
