@@ -126,7 +126,8 @@ beforeAll(async () => {
   // jsdom lays nothing out: the window of a phone
   vi.spyOn((await import('../platform/dimensions')).dimensions, 'get').mockReturnValue({ width: 390, height: 844 });
   Providers = await (await import('./testing/providers')).loadPhoneProviders();
-});
+  // the map and its kit are imported anew: slow on a busy machine
+}, 60000);
 
 afterAll(() => hub.close());
 
