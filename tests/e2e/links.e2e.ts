@@ -215,6 +215,11 @@ describe('links', () => {
     await expect(page.getByTestId('share-primary').getAttribute('aria-label')).resolves.toBe('Share');
     await page.getByTestId('share-primary').click();
     await expect.poll(shared).toEqual([{ title: label(room), url: page.url() }]);
+    // closing the panel drops its history entry, which lands after the address was written
+    await page.getByTestId('share-close').click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => page.getByTestId('info-panel').count()).toBe(0);
+    await expect.poll(() => query(page)).toBe(`?building=${roomBuilding._id}&floor=${room.floor!._id}`);
 
     // and a route's, opened from its link in the same tab
     const route = `?from=${stairsFrom._id}&to=${stairsTo._id}`;
