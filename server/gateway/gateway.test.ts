@@ -154,6 +154,23 @@ describe('gateway forwarding', () => {
       expect(response.statusCode).toBe(200);
       expect(refused).toBe(1);
       expect(recorder.seen.map((r) => r.headers.authorization).filter((a) => a?.startsWith('Bearer'))).toEqual(['Bearer t0', 'Bearer t1']);
+      expect((await app.inject({ url: '/api/broker/transport/route/a/b/c/d/e/f' })).statusCode).toBe(200);
+      expect(recorder.seen.filter((r) => r.url.startsWith('/api/oauth2/token'))).toHaveLength(2);
+    } finally {
+      await app.close();
+      await recorder.close();
+    }
+  });
+
+  it('shares one token request among the first callers', async () => {
+    const recorder = await startRecordingServer((request) =>
+      request.url.startsWith('/api/oauth2/token') ? { body: { access_token: { value: 'shared' } } } : { body: { stops: [] } },
+    );
+    const app = await buildAppServer({ root, settings: { ...hub.settings, acmUrl: recorder.url, transportUrl: recorder.url, gateway: true } });
+    try {
+      const answers = await Promise.all([1, 2, 3].map(() => app.inject({ url: '/api/broker/transport/route/a/b/c/d/e/f' })));
+      expect(answers.map((r) => r.statusCode)).toEqual([200, 200, 200]);
+      expect(recorder.seen.filter((r) => r.url.startsWith('/api/oauth2/token'))).toHaveLength(1);
     } finally {
       await app.close();
       await recorder.close();
