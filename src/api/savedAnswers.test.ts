@@ -88,4 +88,32 @@ describe('withSavedAnswers', () => {
     hub.fail(new TypeError('Failed to fetch'));
     await expect(request(url, { method: 'POST', body })).rejects.toBeInstanceOf(TypeError);
   });
+
+  it('answers a search not made before with what a shorter search found that still matches', async () => {
+    const search = (text: string) => `${HUB}/api/store/projects/velk/live/locations/search/${encodeURIComponent(text)}`;
+    const found = [
+      { _id: 'a', displayName: 'Linden Lecture Theatre' },
+      { _id: 'b', displayName: 'Library', aliases: ['Main library'] },
+      { _id: 'c', name: 'Old Lime Kiln', tags: ['heritage'] },
+    ];
+    const store = createSavedAnswers(memoryBackend());
+    const { connection } = fakeConnectivity();
+    const offline = new TypeError('Failed to fetch');
+    let online = true;
+    const send = (async () => {
+      if (!online) throw offline;
+      return { status: 200, data: found };
+    }) as HubSend;
+    const request = withSavedAnswers(send, store, connection);
+    await request(search('li'));
+    await flush();
+    online = false;
+    const ids = async (text: string) => ((await request<{ _id: string }[]>(search(text))).data ?? []).map((r) => r._id);
+    await expect(ids('lib')).resolves.toEqual(['b']);
+    await expect(ids('Lin')).resolves.toEqual(['a']);
+    await expect(ids('lime k')).resolves.toEqual(['c']);
+    await expect(ids('lix')).resolves.toEqual([]);
+    // nothing shorter was searched
+    await expect(request(search('he'))).rejects.toBe(offline);
+  });
 });

@@ -20,25 +20,80 @@ export function isUnreachable(error: unknown): boolean {
   return name === 'AbortError' || name === 'TimeoutError';
 }
 
+/** Makes an answer for a request nothing was saved for out of other saved answers; undefined when it cannot. */
+export type StandIn = (url: string, options: RequestOptions, store: SavedAnswers) => Promise<unknown>;
+
+const SEARCH_PATH = '/locations/search/';
+const MIN_SEARCH_LENGTH = 2;
+
+type Searchable = { displayName?: unknown; name?: unknown; aliases?: unknown; tags?: unknown };
+
+function matchesSearch(record: Searchable, text: string): boolean {
+  const fields = [record.displayName, record.name, record.aliases, record.tags].flat();
+  return fields.some((field) => {
+    if (typeof field !== 'string') return false;
+    // from the start of any word
+    return ` ${field.toLowerCase().replace(/\s+/g, ' ')}`.includes(` ${text}`);
+  });
+}
+
+/** A search not made before answers with what an earlier, shorter search found that still matches. */
+export const searchStandIn: StandIn = async (url, options, store) => {
+  const at = url.indexOf(SEARCH_PATH);
+  if (at < 0 || (options.method ?? 'GET') !== 'GET') return undefined;
+  const base = url.slice(0, at + SEARCH_PATH.length);
+  let text: string;
+  try {
+    text = decodeURIComponent(url.slice(base.length));
+  } catch {
+    return undefined;
+  }
+  const wanted = text.trim().toLowerCase().replace(/\s+/g, ' ');
+  for (let length = text.length - 1; length >= MIN_SEARCH_LENGTH; length--) {
+    // the hub ignores case, so "Li" may have been searched as "li"
+    for (const prefix of new Set([text.slice(0, length), text.slice(0, length).toLowerCase()])) {
+      const shorter = await store.get(answerKey(base + encodeURIComponent(prefix)));
+      if (Array.isArray(shorter)) return shorter.filter((record) => record && matchesSearch(record as Searchable, wanted));
+    }
+  }
+  return undefined;
+};
+
 export function withSavedAnswers(
   send: HubSend,
   store: SavedAnswers = savedAnswers,
   connection: Connectivity = connectivity,
+  standIns: StandIn[] = [searchStandIn],
 ): HubSend {
   return async <T>(url: string, options: RequestOptions = {}) => {
-    if (NEVER_KEPT.test(url)) return send<T>(url, options);
+    const kept = !NEVER_KEPT.test(url);
     const key = answerKey(url, options);
     try {
       const response = await send<T>(url, options);
       connection.reportReachable();
-      store.set(key, response.data).catch(logError);
+      if (kept) store.set(key, response.data).catch(logError);
       return response;
     } catch (error) {
       if (!isUnreachable(error)) throw error;
       connection.reportUnreachable();
-      const saved = await store.get(key).catch(() => undefined);
+      if (!kept) throw error;
+      const saved = await findSaved(key, url, options, store, standIns);
       if (saved === undefined) throw error;
       return { status: 200, data: saved as T };
     }
   };
+}
+
+async function findSaved(key: string, url: string, options: RequestOptions, store: SavedAnswers, standIns: StandIn[]) {
+  try {
+    const saved = await store.get(key);
+    if (saved !== undefined) return saved;
+    for (const standIn of standIns) {
+      const made = await standIn(url, options, store);
+      if (made !== undefined) return made;
+    }
+  } catch (error) {
+    logError(error);
+  }
+  return undefined;
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { AppUpdate, Connectivity } from '../platform/offline/types';
-import { OfflineNotices, OFFLINE_TEXT } from './OfflineNotices';
+import { OFFLINE_NOTICE_MS, OfflineNotices, OFFLINE_TEXT } from './OfflineNotices';
 
 function fakeConnectivity(online: boolean) {
   const listeners = new Set<(online: boolean) => void>();
@@ -27,19 +27,34 @@ function fakeUpdate() {
 }
 
 describe('OfflineNotices', () => {
-  it('says once that saved data is shown while offline, and goes when the network is back', () => {
-    const net = fakeConnectivity(true);
-    render(<OfflineNotices ready connectivity={net.connectivity} appUpdate={fakeUpdate().appUpdate} />);
-    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
-    net.set(false);
-    expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
-    // put away, it stays away for the rest of the spell
-    fireEvent.click(screen.getByTestId('offline-notice'));
-    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
-    net.set(true);
-    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
-    // a new spell says so again
-    net.set(false);
+  it('says once that saved data is shown while offline, keeps a badge while it lasts, and goes when the network is back', () => {
+    vi.useFakeTimers();
+    try {
+      const net = fakeConnectivity(true);
+      render(<OfflineNotices ready connectivity={net.connectivity} appUpdate={fakeUpdate().appUpdate} />);
+      const shown = () => [screen.queryByTestId('offline-notice') && 'notice', screen.queryByTestId('offline-badge') && 'badge'].filter(Boolean);
+      expect(shown()).toEqual([]);
+      net.set(false);
+      expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
+      act(() => void vi.advanceTimersByTime(OFFLINE_NOTICE_MS));
+      expect(shown()).toEqual(['badge']);
+      // the badge says it again on a tap, and a tap on the notice puts it away
+      fireEvent.click(screen.getByTestId('offline-badge'));
+      expect(shown()).toEqual(['notice']);
+      fireEvent.click(screen.getByTestId('offline-notice'));
+      expect(shown()).toEqual(['badge']);
+      net.set(true);
+      expect(shown()).toEqual([]);
+      // a new spell says so again
+      net.set(false);
+      expect(shown()).toEqual(['notice']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('says so from the start when the app opens offline', () => {
+    render(<OfflineNotices ready connectivity={fakeConnectivity(false).connectivity} appUpdate={fakeUpdate().appUpdate} />);
     expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
   });
 

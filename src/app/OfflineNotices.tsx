@@ -6,8 +6,11 @@ import { Touchable } from '../theme/Touchable';
 import { BOTTOM_MENU_HEIGHT } from '../theme/layout';
 
 export const OFFLINE_TEXT = 'You are offline — showing saved campus data';
+export const OFFLINE_BADGE_TEXT = 'Offline';
 export const UPDATE_TEXT = 'A new version is ready — ';
 export const RELOAD_TEXT = 'Reload';
+/** How long the offline notice stays before it shrinks to a badge that covers nothing. */
+export const OFFLINE_NOTICE_MS = 6000;
 
 type Props = {
   /** The first screen is up: only then is the offline copy installed, so that it does not slow the start. */
@@ -16,25 +19,30 @@ type Props = {
   appUpdate?: AppUpdate;
 };
 
-type State = { online: boolean; offlineDismissed: boolean; updateWaiting: boolean };
+type State = { online: boolean; noticeShown: boolean; updateWaiting: boolean };
 
-/** Says once per spell without a network that saved data is shown, and offers a waiting new version. */
+/**
+ * Says once per spell without a network that saved data is shown, then keeps a small badge while
+ * it lasts; offers a waiting new version.
+ */
 export class OfflineNotices extends Component<Props, State> {
   private readonly connectivity = this.props.connectivity ?? defaultConnectivity;
   private readonly appUpdate = this.props.appUpdate ?? defaultAppUpdate;
   private stops: (() => void)[] = [];
+  private timer?: ReturnType<typeof setTimeout>;
 
   override state: State = {
     online: this.connectivity.isOnline(),
-    offlineDismissed: false,
+    noticeShown: !this.connectivity.isOnline(),
     updateWaiting: this.appUpdate.isWaiting(),
   };
 
   override componentDidMount() {
     this.stops.push(
-      this.connectivity.subscribe((online) => this.setState({ online, offlineDismissed: false })),
+      this.connectivity.subscribe((online) => (online ? this.setState({ online }) : this.showNotice())),
       this.appUpdate.subscribe(() => this.setState({ updateWaiting: true })),
     );
+    if (this.state.noticeShown) this.showNotice();
     if (this.props.ready) this.appUpdate.register();
   }
 
@@ -44,28 +52,51 @@ export class OfflineNotices extends Component<Props, State> {
 
   override componentWillUnmount() {
     this.stops.forEach((stop) => stop());
+    clearTimeout(this.timer);
   }
 
-  private dismissOffline = () => this.setState({ offlineDismissed: true });
+  private showNotice = () => {
+    clearTimeout(this.timer);
+    this.setState({ online: false, noticeShown: true });
+    this.timer = setTimeout(this.shrinkNotice, OFFLINE_NOTICE_MS);
+  };
+
+  private shrinkNotice = () => {
+    clearTimeout(this.timer);
+    this.setState({ noticeShown: false });
+  };
+
+  private renderOffline() {
+    if (this.state.noticeShown) {
+      return (
+        <Touchable
+          style={styles.notice}
+          onPress={this.shrinkNotice}
+          testID="offline-notice"
+          accessibilityRole="alert"
+          accessibilityHint="Hides this notice"
+        >
+          <Text style={styles.text}>{OFFLINE_TEXT}</Text>
+          <Text style={styles.close} aria-hidden>
+            ×
+          </Text>
+        </Touchable>
+      );
+    }
+    return (
+      <Touchable style={styles.badge} onPress={this.showNotice} testID="offline-badge" accessibilityLabel={OFFLINE_TEXT}>
+        <Text style={styles.badgeText}>{OFFLINE_BADGE_TEXT}</Text>
+      </Touchable>
+    );
+  }
 
   override render() {
-    const { online, offlineDismissed, updateWaiting } = this.state;
+    const { online, updateWaiting } = this.state;
     return (
       <>
-        {!online && !offlineDismissed && (
-          <View style={styles.offlineBar} pointerEvents="box-none">
-            <Touchable
-              style={styles.offline}
-              onPress={this.dismissOffline}
-              testID="offline-notice"
-              accessibilityRole="alert"
-              accessibilityHint="Hides this notice"
-            >
-              <Text style={styles.text}>{OFFLINE_TEXT}</Text>
-              <Text style={styles.close} aria-hidden>
-                ×
-              </Text>
-            </Touchable>
+        {!online && (
+          <View style={styles.top} pointerEvents="box-none">
+            {this.renderOffline()}
           </View>
         )}
         {updateWaiting && (
@@ -81,19 +112,34 @@ export class OfflineNotices extends Component<Props, State> {
   }
 }
 
+const DARK = '#323232';
+
 const styles = StyleSheet.create({
-  offlineBar: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
-  offline: {
+  top: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'flex-end' },
+  notice: {
     flexDirection: 'row',
     alignItems: 'center',
+    alignSelf: 'center',
     marginTop: 4,
     marginHorizontal: 8,
     paddingVertical: 6,
     paddingLeft: 14,
     paddingRight: 10,
     borderRadius: 16,
-    backgroundColor: '#323232',
+    backgroundColor: DARK,
   },
+  // in the top corner, above the search bar, the menus' logo and the panels' headers
+  badge: {
+    marginTop: 6,
+    marginRight: 6,
+    paddingVertical: 2,
+    paddingHorizontal: 8,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#ffffff',
+    backgroundColor: DARK,
+  },
+  badgeText: { color: '#ffffff', fontSize: 11, fontWeight: '700' },
   update: {
     position: 'absolute',
     left: 8,
@@ -106,7 +152,7 @@ const styles = StyleSheet.create({
     paddingRight: 6,
     paddingVertical: 4,
     borderRadius: 6,
-    backgroundColor: '#323232',
+    backgroundColor: DARK,
   },
   text: { color: '#ffffff', fontSize: 13, flexShrink: 1 },
   close: { color: '#ffffff', fontSize: 18, lineHeight: 18, marginLeft: 10 },

@@ -8,7 +8,8 @@ import { themeColor } from '../theme/colors';
 import { Icon } from '../theme/Icon';
 import { getTopOffset } from '../theme/platform';
 import { Touchable } from '../theme/Touchable';
-import { NO_ROUTE_TEXT, NO_STEP_FREE_ROUTE_TEXT, type EndPoint, type PlannerFields } from './planner';
+import { connectivity } from '../platform/offline/offline';
+import { NO_ROUTE_TEXT, NO_STEP_FREE_ROUTE_TEXT, ROUTE_OFFLINE_TEXT, type EndPoint, type PlannerFields } from './planner';
 import { currentStepIndex, thenText, type RouteStep, type RouteStepKind } from './routeSteps';
 import { averageTimeText, distanceText } from './summary';
 import { useRouteSteps, type RouteStepsState } from './useRouteSteps';
@@ -445,7 +446,7 @@ export function DirectionsPanel({ state, handlers, suggestions, leg, onCover }: 
   if (state.routeFailed && !picking) {
     body.push(
       <Text key="failed" style={styles.failed} accessibilityRole="alert" testID="directions-no-route">
-        {state.noStepFreeRoute ? NO_STEP_FREE_ROUTE_TEXT : NO_ROUTE_TEXT}
+        {!connectivity.isOnline() ? ROUTE_OFFLINE_TEXT : state.noStepFreeRoute ? NO_STEP_FREE_ROUTE_TEXT : NO_ROUTE_TEXT}
       </Text>,
     );
   }

@@ -3,6 +3,7 @@
 import { Location_API } from '../api/Location_API';
 import type { Location, Route } from '../model/records';
 import { keyboard } from '../platform/keyboard';
+import { connectivity, onceOnline } from '../platform/offline/offline';
 import { position } from '../platform/position';
 import { getHistoryLocations } from '../storage/savedLocations';
 import { getLocationName } from '../utils/format';
@@ -14,6 +15,7 @@ export type EndPoint = 'origin' | 'destination';
 export type Directions = { origin: string | null; destination: string | null; disabled: boolean };
 
 export const NO_ROUTE_TEXT = 'No route found';
+export const ROUTE_OFFLINE_TEXT = 'New directions need a connection. The route is planned when you are back online.';
 export const NO_STEP_FREE_ROUTE_TEXT = 'No step-free route found';
 export const POSITION_FAILURE_TEXT = 'Unable to retrieve your current location';
 /** How long the position failure stays under its input. */
@@ -116,6 +118,8 @@ export async function checkDirectionsInputs(root: PlannerRoot): Promise<void> {
     root.setState({ directionsRoute: route, routeFailed: false, noStepFreeRoute: false, fetchingDirections: false });
   } else {
     if (route) logError('route without drawable legs', route);
+    // planned by itself once the network is back, unless the ends have changed by then
+    else if (!connectivity.isOnline()) onceOnline(() => request === book.route && void checkDirectionsInputs(root));
     // the hub answers every failure alike; a shortest route between the same ends tells that it is
     // the steps that are in the way, not the ends or the hub
     const shortest = disabled ? await Location_API.getDirections(origin!, destination!, false) : null;

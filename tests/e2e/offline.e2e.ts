@@ -11,6 +11,7 @@ import { closeBrowser, launchBrowser, PHONE } from './harness';
 afterAll(closeBrowser);
 
 const OFFLINE_TEXT = 'You are offline — showing saved campus data';
+const ROUTE_OFFLINE_TEXT = 'New directions need a connection. The route is planned when you are back online.';
 
 type Hit = { _id: string; displayName?: string; name?: string; floor?: { _id: string; level: number } | null; types?: unknown[] };
 
@@ -29,6 +30,9 @@ const controlled = (page: Page) =>
 
 const cachedUrls = (page: Page, cacheName: string) =>
   page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((request) => request.url), cacheName);
+
+/** The offline notice, or the badge it shrinks to. */
+const offlineShown = (page: Page) => page.locator('[data-testid="offline-notice"], [data-testid="offline-badge"]').count();
 
 const searchField = (page: Page) => page.getByRole('searchbox', { name: 'Search Elmbrook' });
 
@@ -116,21 +120,60 @@ describe('offline', () => {
     await page.screenshot({ path: resolve(ROOT, 'var/offline-home.png') });
     await openRoom(page, room);
 
-    // said once: a tap puts it away, and it stays away while the spell lasts
-    await page.getByTestId('offline-notice').click();
-    await expect.poll(() => page.getByTestId('offline-notice').count()).toBe(0);
+    // directions to a place never routed to need the network, and are planned once it is back
+    await page.getByTestId('map-popup-directions').click();
+    const origin = page.getByRole('textbox', { name: 'Search for origin location' });
+    await origin.click();
+    await origin.fill('li');
+    await page.locator(`[data-testid^="location-row-"]:not([data-testid="location-row-${room._id}"])`).first().click();
+    await expect.poll(() => page.getByTestId('directions-no-route').textContent()).toBe(ROUTE_OFFLINE_TEXT);
+    await page.screenshot({ path: resolve(ROOT, 'var/offline-directions.png') });
 
     await context.setOffline(false);
+    await expect.poll(() => offlineShown(page)).toBe(0);
+    await page.getByTestId('route-distance').waitFor({ timeout: 20000 });
     expect(errors).toEqual([]);
     await context.close();
   });
 
-  it('the notice goes when the network comes back', async () => {
+  it('says it once: a tap leaves a small badge for the rest of the spell, and the next spell says it again', async () => {
     const { context, page, errors } = await newPhone(inject('appUrl'));
+    await context.setOffline(true);
+    await page.getByTestId('offline-notice').click();
+    await page.getByTestId('offline-badge').waitFor();
+    expect(await page.getByTestId('offline-notice').count()).toBe(0);
+    await page.screenshot({ path: resolve(ROOT, 'var/offline-badge.png') });
+    await context.setOffline(false);
+    await expect.poll(() => offlineShown(page)).toBe(0);
     await context.setOffline(true);
     await page.getByTestId('offline-notice').waitFor();
     await context.setOffline(false);
-    await expect.poll(() => page.getByTestId('offline-notice').count()).toBe(0);
+    await expect.poll(() => offlineShown(page)).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('bus times and feedback say they need a connection', async () => {
+    const { context, page, errors } = await newPhone(inject('appUrl'));
+    await page.getByTestId('tile-_search').click();
+    await page.getByTestId('menu-transport').click();
+    const panel = page.getByTestId('transport-screen');
+    await panel.getByTestId('transport-row-name').first().waitFor({ timeout: 30000 });
+    await context.setOffline(true);
+    // the stops came with the screen; a stop's board needs the network
+    await panel.getByLabel('Buses', { exact: true }).click();
+    await panel.getByLabel(/^Departures from /).first().click();
+    await page.getByText('Bus times need a connection. Try again when you are back online.').waitFor();
+    await page.screenshot({ path: resolve(ROOT, 'var/offline-transport.png') });
+
+    await page.getByTestId('bottom-menu').getByTestId('menu-Home').click();
+    await page.getByRole('button', { name: 'Feedback' }).first().click();
+    await page.getByLabel('Title', { exact: true }).fill('Lift');
+    await page.getByLabel('Message', { exact: true }).fill('The lift by the east door is stuck.');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText('Sending feedback needs a connection. Try again when you are back online.').waitFor();
+    await expect(page.getByLabel('Message', { exact: true }).inputValue()).resolves.toBe('The lift by the east door is stuck.');
+    await page.screenshot({ path: resolve(ROOT, 'var/offline-feedback.png') });
     expect(errors).toEqual([]);
     await context.close();
   });

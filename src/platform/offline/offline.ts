@@ -23,6 +23,16 @@ export const savedAnswers: SavedAnswers = hasIndexedDb() ? createSavedAnswers(in
 
 export const connectivity: Connectivity = browserConnectivity();
 
+/** Calls back once, when the content can be reached again. */
+export function onceOnline(callback: () => void, connection: Connectivity = connectivity): () => void {
+  const stop = connection.subscribe((online) => {
+    if (!online) return;
+    stop();
+    callback();
+  });
+  return stop;
+}
+
 const rules = hubCacheRules(acmUrl);
 
 // Only a production build has a worker to register; development serves modules straight from source.

@@ -1,6 +1,7 @@
 import { Component, createRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
+import { connectivity } from '../../platform/offline/offline';
 import { Location_API } from '../../api/Location_API';
 import type { Theme } from '../../model/records';
 import { logError } from '../../utils/log';
@@ -31,6 +32,7 @@ export const REMINDER_MS = 5000;
 export const REMINDER_TEXT = 'Please fill in title and message fields';
 export const SENT_TEXT = 'Thank you for your feedback.';
 export const FAILED_TEXT = 'Unable to send feedback.';
+export const OFFLINE_FAILED_TEXT = 'Sending feedback needs a connection. Try again when you are back online.';
 
 // dark text on the white fields, whatever the theme's colours
 const FIELD_COLOURS = { onSurfaceVariant: '#4a4a4a', onSurface: '#1f1f1f', error: '#b3261e' };
@@ -140,7 +142,7 @@ export class WebviewScreen extends Component<Props, State> {
         {FIELDS.map((field) => this.renderField(field))}
         {failed && !sending && (
           <View style={styles.failure} accessibilityRole="alert" testID="feedback-failure">
-            <Text style={styles.failureText}>{FAILED_TEXT}</Text>
+            <Text style={styles.failureText}>{connectivity.isOnline() ? FAILED_TEXT : OFFLINE_FAILED_TEXT}</Text>
             <Text style={styles.failureHint}>Your feedback is still here.</Text>
           </View>
         )}

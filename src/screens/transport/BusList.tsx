@@ -1,5 +1,6 @@
 import { Component } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { connectivity } from '../../platform/offline/offline';
 import { Transport } from '../../api/Transport_API';
 import type { Theme } from '../../model/records';
 import type { BusDeparture, StopProperties } from '../../model/transport';
@@ -23,6 +24,7 @@ type BusListState = { departures: BusDeparture[] | null; noData: boolean; failed
 
 export const NO_BUS_DATA_TEXT = 'No data is currently available for this bus stop.';
 export const BUS_BOARD_FAILED_TEXT = 'The departures of this bus stop are not available right now.';
+export const BUS_BOARD_OFFLINE_TEXT = 'Bus times need a connection. Try again when you are back online.';
 export const ESTIMATE_LATER_TEXT = 'Show estimated departure time later';
 
 const COLUMNS = { bus: { width: 64 }, destination: { flex: 1 }, time: { width: 56, textAlign: 'right' as const } };
@@ -115,7 +117,7 @@ export class BusList extends Component<BusListProps, BusListState> {
 
   private renderContent() {
     const { departures, noData, failed } = this.state;
-    if (failed) return <Failure onRetry={this.retry}>{BUS_BOARD_FAILED_TEXT}</Failure>;
+    if (failed) return <Failure onRetry={this.retry}>{connectivity.isOnline() ? BUS_BOARD_FAILED_TEXT : BUS_BOARD_OFFLINE_TEXT}</Failure>;
     if (noData) return <Notice>{NO_BUS_DATA_TEXT}</Notice>;
     if (!departures) return <Busy />;
     return this.renderDepartures(departures);

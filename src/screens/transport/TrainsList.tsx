@@ -1,5 +1,6 @@
 import { Component } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { connectivity } from '../../platform/offline/offline';
 import { Transport } from '../../api/Transport_API';
 import type { Theme } from '../../model/records';
 import type { StationServices, StopProperties, TrainService } from '../../model/transport';
@@ -43,6 +44,7 @@ type TrainsListState = {
 
 export const NO_TRAIN_DATA_TEXT = 'No data is currently available for this train station.';
 export const TRAIN_BOARD_FAILED_TEXT = 'The departures of this train station are not available right now.';
+export const TRAIN_BOARD_OFFLINE_TEXT = 'Train times need a connection. Try again when you are back online.';
 
 const COLUMNS = { name: { flex: 1 }, platform: { width: 72, textAlign: 'center' as const }, time: { width: 52, textAlign: 'right' as const } };
 
@@ -162,7 +164,7 @@ export class TrainsList extends Component<TrainsListProps, TrainsListState> {
 
   private renderContent() {
     const { board, failed } = this.state;
-    if (failed) return <Failure onRetry={this.retry}>{TRAIN_BOARD_FAILED_TEXT}</Failure>;
+    if (failed) return <Failure onRetry={this.retry}>{connectivity.isOnline() ? TRAIN_BOARD_FAILED_TEXT : TRAIN_BOARD_OFFLINE_TEXT}</Failure>;
     if (!board) return <Busy />;
     return this.renderBoard(board);
   }

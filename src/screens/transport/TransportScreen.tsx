@@ -1,5 +1,6 @@
 import { Component, createRef } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { connectivity } from '../../platform/offline/offline';
 import type { LngLat, Theme } from '../../model/records';
 import type { StopProperties, TransportCategory } from '../../model/transport';
 import { backButton } from '../../platform/backButton';
@@ -73,6 +74,7 @@ type TransportScreenState = {
 
 export const ROW_HEIGHT = 56;
 export const STOPS_FAILED_TEXT = 'The stops are not available right now.';
+export const STOPS_OFFLINE_TEXT = 'Bus and train stops need a connection. Try again when you are back online.';
 const FIT_MARGIN = 20;
 const FIT_DURATION_MS = 200;
 
@@ -297,7 +299,7 @@ export class TransportScreen extends Component<TransportScreenProps, TransportSc
   };
 
   private renderList() {
-    if (this.state.loadFailed) return <Failure onRetry={this.retryOpen}>{STOPS_FAILED_TEXT}</Failure>;
+    if (this.state.loadFailed) return <Failure onRetry={this.retryOpen}>{connectivity.isOnline() ? STOPS_FAILED_TEXT : STOPS_OFFLINE_TEXT}</Failure>;
     if (this.state.loading) return <Busy />;
     return (
       <FlatList
