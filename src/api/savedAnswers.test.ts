@@ -10,9 +10,10 @@ const QUERY = `${HUB}/api/store/projects/velk/live/locations/query`;
 function fakeConnectivity() {
   const reports: string[] = [];
   const connection: Connectivity = {
-    isOnline: () => reports.at(-1) !== 'unreachable',
+    isOnline: () => true,
+    showsSavedData: () => reports.at(-1) === 'saved',
     subscribe: () => () => undefined,
-    reportUnreachable: () => void reports.push('unreachable'),
+    reportSavedAnswer: () => void reports.push('saved'),
     reportReachable: () => void reports.push('reachable'),
   };
   return { connection, reports };
@@ -45,14 +46,14 @@ describe('withSavedAnswers', () => {
     ['a timeout', timeout],
     ['an aborted request', abort],
     ['a gateway that cannot reach the hub', new HttpError(503, QUERY)],
-  ])('answers the last good answer after %s, and reports the hub unreachable', async (_what, error) => {
+  ])('answers the last good answer after %s, and reports that saved data is shown', async (_what, error) => {
     const { hub, request, reports } = setup();
     const body = { 'floors._id': 'f1', options: { multi: false } };
     const first = await request(QUERY, { method: 'POST', body });
     await flush();
     hub.fail(error);
     await expect(request(QUERY, { method: 'POST', body })).resolves.toEqual({ status: 200, data: first.data });
-    expect(reports).toEqual(['reachable', 'unreachable']);
+    expect(reports).toEqual(['reachable', 'saved']);
   });
 
   it.each([

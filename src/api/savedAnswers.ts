@@ -74,11 +74,10 @@ export function withSavedAnswers(
       if (kept) store.set(key, response.data).catch(logError);
       return response;
     } catch (error) {
-      if (!isUnreachable(error)) throw error;
-      connection.reportUnreachable();
-      if (!kept) throw error;
+      if (!kept || !isUnreachable(error)) throw error;
       const saved = await findSaved(key, url, options, store, standIns);
       if (saved === undefined) throw error;
+      connection.reportSavedAnswer();
       return { status: 200, data: saved as T };
     }
   };

@@ -1,17 +1,20 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { AppUpdate, Connectivity } from '../platform/offline/types';
 import { OFFLINE_NOTICE_MS, OfflineNotices, OFFLINE_TEXT } from './OfflineNotices';
 
 function fakeConnectivity(online: boolean) {
-  const listeners = new Set<(online: boolean) => void>();
+  const listeners = new Set<() => void>();
+  let saved = false;
+  const changed = () => act(() => listeners.forEach((listener) => listener()));
   const connectivity: Connectivity = {
     isOnline: () => online,
+    showsSavedData: () => saved,
     subscribe: (listener) => (listeners.add(listener), () => listeners.delete(listener)),
-    reportUnreachable: () => undefined,
-    reportReachable: () => undefined,
+    reportSavedAnswer: () => ((saved = true), changed()),
+    reportReachable: () => ((saved = false), changed()),
   };
-  const set = (value: boolean) => act(() => ((online = value), listeners.forEach((listener) => listener(value))));
+  const set = (value: boolean) => ((online = value), changed());
   return { connectivity, set };
 }
 
@@ -53,9 +56,17 @@ describe('OfflineNotices', () => {
     }
   });
 
-  it('says so from the start when the app opens offline', () => {
+  it('says so from the start when the app opens offline, and when saved answers stand in for a dead network', () => {
     render(<OfflineNotices ready connectivity={fakeConnectivity(false).connectivity} appUpdate={fakeUpdate().appUpdate} />);
     expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
+    cleanup();
+    const net = fakeConnectivity(true);
+    render(<OfflineNotices ready connectivity={net.connectivity} appUpdate={fakeUpdate().appUpdate} />);
+    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+    net.connectivity.reportSavedAnswer();
+    expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
+    net.connectivity.reportReachable();
+    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
   });
 
   it('installs the offline copy only once the first screen is up, and offers a waiting version', () => {

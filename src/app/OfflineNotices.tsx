@@ -31,15 +31,22 @@ export class OfflineNotices extends Component<Props, State> {
   private stops: (() => void)[] = [];
   private timer?: ReturnType<typeof setTimeout>;
 
+  private offline = () => !this.connectivity.isOnline() || this.connectivity.showsSavedData();
+
   override state: State = {
-    online: this.connectivity.isOnline(),
-    noticeShown: !this.connectivity.isOnline(),
+    online: !this.offline(),
+    noticeShown: this.offline(),
     updateWaiting: this.appUpdate.isWaiting(),
   };
 
   override componentDidMount() {
     this.stops.push(
-      this.connectivity.subscribe((online) => (online ? this.setState({ online }) : this.showNotice())),
+      this.connectivity.subscribe(() => {
+        const offline = this.offline();
+        if (offline === !this.state.online) return;
+        if (offline) this.showNotice();
+        else this.setState({ online: true });
+      }),
       this.appUpdate.subscribe(() => this.setState({ updateWaiting: true })),
     );
     if (this.state.noticeShown) this.showNotice();

@@ -25,8 +25,8 @@ export const connectivity: Connectivity = browserConnectivity();
 
 /** Calls back once, when the content can be reached again. */
 export function onceOnline(callback: () => void, connection: Connectivity = connectivity): () => void {
-  const stop = connection.subscribe((online) => {
-    if (!online) return;
+  const stop = connection.subscribe(() => {
+    if (!connection.isOnline()) return;
     stop();
     callback();
   });

@@ -10,14 +10,19 @@ export type SavedAnswers = {
   set(key: string, data: unknown): Promise<void>;
 };
 
-export type ConnectivityListener = (online: boolean) => void;
-
-/** Whether the content can be reached: the device's own flag, and what the last request found. */
+/**
+ * The connection: the device's own flag, and whether the content on screen came from saved answers
+ * because the network did not answer (the flag stays true in a dead spot or behind a captive portal).
+ */
 export type Connectivity = {
+  /** What needs the network is worth trying. */
   isOnline(): boolean;
-  subscribe(listener: ConnectivityListener): () => void;
-  /** A request failed for want of a network. */
-  reportUnreachable(): void;
+  /** The last content request was answered from a saved answer. */
+  showsSavedData(): boolean;
+  /** Called on every change of either. */
+  subscribe(listener: () => void): () => void;
+  /** A request was answered from a saved answer because the network did not answer. */
+  reportSavedAnswer(): void;
   /** A request got an answer from the network. */
   reportReachable(): void;
 };

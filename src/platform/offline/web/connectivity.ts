@@ -1,39 +1,29 @@
 // The connection as the page sees it: the browser's online flag, and whether the last content
-// request reached the network (the flag stays true behind a captive portal or a dead hub).
-import type { Connectivity, ConnectivityListener } from '../types';
+// request had to be answered from a saved answer.
+import type { Connectivity } from '../types';
 
 export function browserConnectivity(): Connectivity {
-  const listeners = new Set<ConnectivityListener>();
-  let unreachable = false;
-  const deviceOnline = () => typeof navigator === 'undefined' || navigator.onLine !== false;
-  let last = deviceOnline();
-  const isOnline = () => deviceOnline() && !unreachable;
-  const changed = () => {
-    const now = isOnline();
-    if (now === last) return;
-    last = now;
-    listeners.forEach((listener) => listener(now));
-  };
+  const listeners = new Set<() => void>();
+  let saved = false;
+  const isOnline = () => typeof navigator === 'undefined' || navigator.onLine !== false;
+  const changed = () => listeners.forEach((listener) => listener());
   if (typeof window !== 'undefined') {
-    window.addEventListener('online', () => {
-      unreachable = false;
-      changed();
-    });
+    window.addEventListener('online', changed);
     window.addEventListener('offline', changed);
   }
+  const setSaved = (value: boolean) => {
+    if (saved === value) return;
+    saved = value;
+    changed();
+  };
   return {
     isOnline,
+    showsSavedData: () => saved,
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    reportUnreachable() {
-      unreachable = true;
-      changed();
-    },
-    reportReachable() {
-      unreachable = false;
-      changed();
-    },
+    reportSavedAnswer: () => setSaved(true),
+    reportReachable: () => setSaved(false),
   };
 }
