@@ -67,6 +67,9 @@ export async function openApp(
     deviceScaleFactor: 1,
     isMobile: true,
     hasTouch: true,
+    // requests the offline app's service worker handles never reach Playwright's routes, which these
+    // tests use to hold and fail requests; offline.e2e.ts opens its own contexts with the worker
+    serviceWorkers: 'block',
     ...(geolocation ? { geolocation: { longitude: geolocation[0], latitude: geolocation[1] }, permissions: ['geolocation'] } : {}),
   });
   await options.hold?.(context);
