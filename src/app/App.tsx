@@ -6,7 +6,7 @@ import { Location_API } from '../api/Location_API';
 import type { Action, ActionStub, Floor, Location, Theme } from '../model/records';
 import { address } from '../platform/address';
 import { backButton } from '../platform/backButton';
-import { connectivity } from '../platform/offline/offline';
+import { connectivity, onceOnline } from '../platform/offline/offline';
 import { toast } from '../platform/toast';
 import { ToastHost } from '../platform/ToastHost';
 import { OfflineNotices } from './OfflineNotices';
@@ -204,9 +204,7 @@ export class App extends Component<Record<string, never>, AppState> {
   /** A link that could not be looked up offline opens when the network is back, unless the user has moved on. */
   private retryLinkOnline(reading: NonNullable<LinkReading>) {
     this.stopLinkRetry?.();
-    const stop = connectivity.subscribe((online) => {
-      if (!online) return;
-      stop();
+    const stop = onceOnline(() => {
       this.stopLinkRetry = undefined;
       if (this.unmounted || this.state.screen.type !== 'home' || this.state.renderInfo) return;
       this.linkHandled = false;

@@ -54,6 +54,8 @@ export async function openApp(
     wait?: boolean;
     viewport?: typeof PHONE;
     geolocation?: [number, number];
+    /** The offline app's service worker; blocked unless a test is about it. */
+    serviceWorkers?: 'allow' | 'block';
     /** Runs before the page loads, for routes that hold or fail requests. */
     hold?: (context: BrowserContext) => Promise<void>;
     /** Appended to the app's address, for links ("?place=…"). */
@@ -67,9 +69,9 @@ export async function openApp(
     deviceScaleFactor: 1,
     isMobile: true,
     hasTouch: true,
-    // requests the offline app's service worker handles never reach Playwright's routes, which these
-    // tests use to hold and fail requests; offline.e2e.ts opens its own contexts with the worker
-    serviceWorkers: 'block',
+    // once the offline app's service worker controls a page, its requests no longer reach
+    // Playwright's routes, which most tests use to hold and fail requests
+    serviceWorkers: options.serviceWorkers ?? 'block',
     ...(geolocation ? { geolocation: { longitude: geolocation[0], latitude: geolocation[1] }, permissions: ['geolocation'] } : {}),
   });
   await options.hold?.(context);

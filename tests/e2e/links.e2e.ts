@@ -240,7 +240,7 @@ describe('links', () => {
   });
 
   it('a place not seen before, linked while offline, opens once the network is back', async () => {
-    const { page, context, errors } = await openApp();
+    const { page, context, errors } = await openApp({ serviceWorkers: 'allow' });
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 45000 });
     // once more with the worker in charge, so that it keeps the shell and the map
     await page.reload();
