@@ -11,6 +11,7 @@ const BASE = '/api/broker/transport/';
 let hub: RecordingServer;
 let service: RecordingServer;
 let Transport: typeof import('./Transport_API').Transport;
+let authenticate: typeof import('./ServiceAuth').authenticate;
 let config: typeof import('../config/config');
 let answer: (req: Seen) => Answer;
 let tokenAnswer: () => Answer;
@@ -28,6 +29,7 @@ async function load() {
   vi.resetModules();
   config = await import('../config/config');
   Transport = (await import('./Transport_API')).Transport;
+  authenticate = (await import('./ServiceAuth')).authenticate;
 }
 
 beforeAll(async () => {
@@ -129,11 +131,25 @@ describe('requests', () => {
     expect(service.seen.map((s) => s.headers.authorization)).toEqual([`Bearer svc-${issued}`, `Bearer svc-${issued}`]);
   });
 
-  it('sets the stop collection timeout, clamped to what a timer can hold', async () => {
-    const timers = vi.spyOn(globalThis, 'setTimeout');
-    await Transport.getBrokeredLocations({ brokerRule: 'stations' });
-    // a longer delay would overflow and fire at once
-    expect(timers.mock.calls.map(([, ms]) => ms)).toContain(2 ** 31 - 1);
+  it.each<[string, () => Promise<unknown>, number, unknown]>([
+    ['getBrokeredLocations', () => Transport.getBrokeredLocations({ brokerRule: 'stations' }), 30_000, null],
+    ['getServices', () => Transport.getServices('A1'), 15_000, { error: true }],
+    ['getStationServices', () => Transport.getStationServices('ELM'), 15_000, null],
+    ['getRoute', () => Transport.getRoute('o', 'l', 'd', 'a', '2026-03-10', '9:00'), 15_000, { error: true }],
+    ['getTrainRoute', () => Transport.getTrainRoute('x'), 15_000, { error: true }],
+  ])('%s gives up on a service that never answers after %i ms', async (_name, run, ms, neutral) => {
+    answer = () => ({ hang: true });
+    // the service token first, while the clock is still real
+    await authenticate();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const result = run();
+      await vi.waitFor(() => expect(service.seen).toHaveLength(1), { timeout: 5000 });
+      await vi.advanceTimersByTimeAsync(ms);
+      await expect(result).resolves.toEqual(neutral);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

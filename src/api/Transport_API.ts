@@ -17,8 +17,10 @@ import { isRecord } from '../utils/values';
 import { parseJson, requireOk, timedFetch, type TextResponse } from './timedFetch';
 
 const base = () => `${transportUrl}/api/broker/transport/`;
-// Long enough never to expire in practice; the stop collections can be slow to build.
-const STOP_COLLECTION_TIMEOUT_MS = 10_000_000_000;
+// Every wait ends, so that the screens can say so and offer to try again; the stop collections can
+// be slow to build and get longer.
+const STOP_COLLECTION_TIMEOUT_MS = 30_000;
+const REQUEST_TIMEOUT_MS = 15_000;
 const NO_ESTIMATE_MINS = 1000;
 
 const failed = (): TransportError => ({ error: true });
@@ -127,7 +129,7 @@ export class Transport {
     try {
       const url = `${base()}services/${segment(atcoCode)}/true/v2`;
       await authenticate();
-      const response = await timedFetch(url, { headers: getAuthHeaders() });
+      const response = await timedFetch(url, { headers: getAuthHeaders(), timeoutMs: REQUEST_TIMEOUT_MS });
       return readRecordAnyStatus(response, ({ departures }) => {
         if (departures === undefined || departures === null) return true;
         return isRecord(departures) && Object.values(departures).every(isListOf);
@@ -141,6 +143,7 @@ export class Transport {
     try {
       const response = await timedFetch(`${base()}stations/services/${segment(crsCode)}`, {
         headers: hubAuthHeaders(),
+        timeoutMs: REQUEST_TIMEOUT_MS,
       });
       const body = parseJson(requireOk(response));
       if (!isRecord(body)) throw new Error('The station board is not a record');
@@ -174,7 +177,7 @@ export class Transport {
       const path = [operator, line, direction, atcoCode, date, time].map((part) => segment(part)).join('/');
       const url = `${base()}route/${path}?provider=${encodeURIComponent(provider)}`;
       await authenticate();
-      const response = await timedFetch(url, { headers: getAuthHeaders() });
+      const response = await timedFetch(url, { headers: getAuthHeaders(), timeoutMs: REQUEST_TIMEOUT_MS });
       return readRecordAnyStatus(response, ({ stops }) => absentOrList(stops)) as BusRoute;
     } catch {
       return failed();
@@ -184,7 +187,7 @@ export class Transport {
   static async getTrainRoute(serviceId: string): Promise<TrainRoute> {
     try {
       const url = `${base()}stations/route/${segment(serviceId, encodeURIComponent)}`;
-      const response = await timedFetch(url, { headers: hubAuthHeaders() });
+      const response = await timedFetch(url, { headers: hubAuthHeaders(), timeoutMs: REQUEST_TIMEOUT_MS });
       const body = parseJson(requireOk(response));
       if (!isRecord(body) || !absentOrList(body.stops)) return failed();
       return body as TrainRoute;
