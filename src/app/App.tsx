@@ -261,6 +261,7 @@ export class App extends Component<Record<string, never>, AppState> {
 
   refresh = () => {
     this.map?.resetMap();
+    search.dropPendingSearches(this);
     this.endRoute();
     this.setScreen('search', stub('search'));
     this.setState({ ...RESET_STATE });
@@ -274,6 +275,7 @@ export class App extends Component<Record<string, never>, AppState> {
   private pressMenuEntry(entry: BottomMenuEntry) {
     const i = this.state.routes.indexOf(entry);
     entry.onPress();
+    search.dropPendingSearches(this);
     this.setState({ index: i < 0 ? 0 : i, ...RESET_STATE });
   }
 

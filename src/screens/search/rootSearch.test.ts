@@ -4,6 +4,7 @@ import type { Location } from '../../model/records';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { addHistoryLocation, getHistoryLocations } from '../../storage/savedLocations';
 import {
+  dropPendingSearches,
   itemPress,
   loadInitialLocations,
   queryLocations,
@@ -113,6 +114,18 @@ describe('typing in the search field', () => {
     await first;
     expect(ids(root.state.searchedLocationsLegacy)).toEqual(['library']);
     expect(root.state.query).toBe('lib');
+  });
+
+  it('a result still in flight when the list is reset does not fill it again', async () => {
+    const late = deferred<Location[]>();
+    search.mockReturnValue(late.promise);
+    const root = fakeRoot();
+    const typing = queryLocationsLegacy(root, 'lib');
+    dropPendingSearches(root);
+    root.setState({ searchedLocationsLegacy: [], query: '' });
+    late.resolve([loc('b')]);
+    await typing;
+    expect(root.state.searchedLocationsLegacy).toEqual([]);
   });
 
   it('a result still in flight when a row is pressed does not bring the list back', async () => {

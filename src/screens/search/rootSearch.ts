@@ -80,6 +80,11 @@ export function searchFocus(root: SearchRoot): void {
   if (tooShort(root.state.query)) void loadInitialLocations(root);
 }
 
+/** The list is being reset (a screen switch, "Reset Map"): answers still on their way must not fill it again. */
+export function dropPendingSearches(root: object): void {
+  nextGeneration(root);
+}
+
 export function searchBlur(root: SearchRoot): void {
   if (!tooShort(root.state.query)) return;
   nextGeneration(root);
