@@ -184,6 +184,8 @@ describe('links', () => {
     await expect(page.getByTestId('share-caption').textContent()).resolves.toBe(label(room));
     await expect(page.getByTestId('share-link').textContent()).resolves.toBe(page.url());
 
+    // contrast is judged once the sheet has faded in
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
     const a11y = await new AxeBuilder({ page }).include('[data-testid="share-sheet"]').analyze();
     expect(a11y.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 
