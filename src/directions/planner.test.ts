@@ -352,6 +352,13 @@ describe('following and ending', () => {
     expect(root.state).toMatchObject({ routeStarted: false, directionsRoute: null, directionsPanelMinimised: true });
   });
 
+  it('a step pressed in the list of a planned route starts it on that leg', () => {
+    const root = makeRoot({ directions: { origin: 'a', destination: 'b', disabled: false }, directionsRoute: ROUTE });
+    planner.startRoute(root, 1);
+    expect(root.state.routeStarted).toBe(true);
+    expect(root.map.setStates).toHaveBeenLastCalledWith({ polylineIndex: 1, showFloorSelector: false });
+  });
+
   it('a route on its way when the route is ended does not come back', async () => {
     let answer!: (a: Answer) => void;
     routeAnswers['a/b?disabled=false'] = new Promise((resolve) => (answer = resolve));

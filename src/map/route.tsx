@@ -180,17 +180,21 @@ function frameRoute(host: RouteHost, route: Route, duration: number) {
  * step is pressed, and reports its new edge a moment later): the leg is then framed as if the
  * panel were folded, rather than zoomed out to fit a sliver.
  */
-function legCover(host: RouteHost, leg: RouteLeg): MapCover {
+function legCover(host: RouteHost, leg: RouteLeg, starting: boolean): MapCover {
   const cover = host.mapCover(hasFloor(leg));
-  const top = Math.min(cover.top, Math.max(0, cover.height - cover.bottom - MIN_LEG_ROOM));
+  // on "Start Route" the panel is still the planning one; it folds (to about this) a moment later
+  const panel = starting && cover.top > 0 ? Math.min(cover.top, FOLDED_PANEL_BOTTOM) : cover.top;
+  const top = Math.min(panel, Math.max(0, cover.height - cover.bottom - MIN_LEG_ROOM));
   return { ...cover, top };
 }
 
 /** The least height a leg is framed in. */
 const MIN_LEG_ROOM = 240;
+/** Where the folded panel (the step on show and the next) usually ends. */
+const FOLDED_PANEL_BOTTOM = 130;
 
-function moveToLeg(host: RouteHost, leg: RouteLeg, duration: number) {
-  const camera = legCamera(coordinates(leg), legCover(host, leg), LEG_ZOOM);
+function moveToLeg(host: RouteHost, leg: RouteLeg, duration: number, starting = false) {
+  const camera = legCamera(coordinates(leg), legCover(host, leg, starting), LEG_ZOOM);
   host.setCameraStop({ ...camera, animationDuration: duration });
   return camera;
 }
@@ -222,7 +226,7 @@ export async function renderDirectionsRoute(host: RouteHost, options: { floorSho
     if (!options.floorShown && hasFloor(leg)) void showFloor(host, String(leg.floorId));
     // started further on (from the step list): outdoors, as a step there would be
     else if (!options.floorShown && index > 0) void host.goOutside(false);
-    const camera = moveToLeg(host, leg, LEG_MOVE_MS);
+    const camera = moveToLeg(host, leg, LEG_MOVE_MS, !options.floorShown);
     view = { zoom: camera.zoomLevel, heading: camera.heading };
     cameras.set(host, { kind: 'leg', index, userMoved: false });
     host.directionsBearingRendered = true;
