@@ -122,7 +122,7 @@ export async function checkDirectionsInputs(root: PlannerRoot): Promise<void> {
     else if (!connectivity.isOnline()) onceOnline(() => request === book.route && void checkDirectionsInputs(root));
     // the hub answers every failure alike; a shortest route between the same ends tells that it is
     // the steps that are in the way, not the ends or the hub
-    const shortest = disabled ? await Location_API.getDirections(origin!, destination!, false) : null;
+    const shortest = disabled && connectivity.isOnline() ? await Location_API.getDirections(origin!, destination!, false) : null;
     if (request !== book.route) return;
     root.setState({ directionsRoute: null, routeFailed: true, noStepFreeRoute: isUsableRoute(shortest), fetchingDirections: false });
   }
