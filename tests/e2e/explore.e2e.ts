@@ -266,18 +266,22 @@ describe('answers that come after the user moved on (390x844)', () => {
     await context.close();
   });
 
-  it('a place’s popup still on its way when Back is pressed does not show', async () => {
+  it('a place’s popup still on its way when Back is pressed does not show, and the list stays open', async () => {
     const { page, context, errors } = await openApp({ viewport: PHONE });
     await waitForMap(page);
-    await page.getByTestId('home-screen').getByRole('button', { name: 'Landmarks', exact: true }).click();
+    await page.getByTestId('home-screen').getByRole('button', { name: 'Places', exact: true }).click();
     const panel = page.getByTestId('explore-panel');
-    await panel.getByTestId('explore-list').waitFor({ timeout: 30000 });
-    const [first] = await rowNames(panel);
-    // the popup fetches the place's record when its timer fires: hold that answer
-    const record = await holdRequests(context, '**/locations/query', (r) => /"multi":false/.test(r.postData() ?? '') && !/types\._id/.test(r.postData() ?? ''));
-    await row(panel, first!).click();
+    await row(panel, 'Libraries').waitFor({ timeout: 30000 });
+    await row(panel, 'Libraries').click();
+    await expect.poll(() => title(panel), { timeout: 15000 }).toBe('Libraries');
+    const [building] = await rowNames(panel);
+    // a building listed with its libraries: its press opens their level and its popup, whose timer
+    // fetches the building's record; that answer is held
+    const record = await holdRequests(context, '**/locations/query', (r) => /^\{"_id":"[0-9a-f]+","options":\{"multi":false/.test(r.postData() ?? ''));
+    await row(panel, building!).click();
     const request = await record.held;
     await page.goBack();
+    await expect.poll(() => title(panel)).toBe('Libraries');
     record.release();
     await answered(page, request);
     expect(await page.getByTestId('map-popup').count()).toBe(0);
