@@ -2,9 +2,13 @@
 import { defineConfig } from 'vite';
 import reactNativeWeb from 'vite-plugin-react-native-web';
 import react from '@vitejs/plugin-react';
-import { loadSettings } from './scripts/settings.mjs';
+import { resolve } from 'node:path';
+import { ROOT, loadSettings } from './scripts/settings.mjs';
 import { offlineApp } from './scripts/offlineApp.ts';
 import { bundleSettings } from './scripts/bundleSettings.mjs';
+import { iconFonts } from './scripts/iconFonts.ts';
+import { precompress } from './scripts/precompress.ts';
+import { startupHtml } from './scripts/startupHtml.ts';
 
 // MapLibre, the web map kit, needs no provider token: the bundle then gets none
 const MAP_KIT_USES_ACCESS_TOKEN = false;
@@ -19,14 +23,24 @@ export default defineConfig(({ mode }) => {
   });
   return {
     base: './',
-    // behind the gateway the hub's answers are the app's own /api/... addresses
-    plugins: [react(), reactNativeWeb(), offlineApp(settings.gateway ? { ...settings, acmUrl: '' } : settings)],
+    plugins: [
+      react(),
+      reactNativeWeb(),
+      // behind the gateway the hub's answers are the app's own /api/... addresses
+      offlineApp(settings.gateway ? { ...settings, acmUrl: '' } : settings),
+      iconFonts(),
+      // the hub's images come from its own origin in either mode
+      startupHtml({ acmUrl: settings.acmUrl, mapEntry: /[\\/]src[\\/]map[\\/]Map\.tsx$/, worker: /maplibre-gl-worker/ }),
+      precompress(),
+    ],
     define: {
       __APP_SETTINGS__: JSON.stringify(settings),
       __APP_TEST_HOOKS__: JSON.stringify(process.env.APP_TEST_HOOKS === '1' || mode === 'test'),
     },
     resolve: {
       extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'],
+      // the UI kit would otherwise bundle the glyph map of a whole icon font for its few icons
+      alias: [{ find: /^@react-native-vector-icons\/material-design-icons$/, replacement: resolve(ROOT, 'src/theme/paperIcon.tsx') }],
     },
     build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 4000 },
     test: {
@@ -34,8 +48,6 @@ export default defineConfig(({ mode }) => {
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['./src/test/setup.ts'],
       testTimeout: 20000,
-      // a shared machine under load starts the fake hubs of beforeAll slowly too
-      hookTimeout: 20000,
       server: { deps: { inline: [/react-native/, /@react-native-vector-icons/] } },
       // their CommonJS builds would load the native toolkit instead of the web one
       alias: [

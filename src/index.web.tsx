@@ -1,7 +1,6 @@
 import './platform/quietWarnings';
 import { AppRegistry } from 'react-native';
 import { App } from './app/App';
-import './theme/fonts.web';
 import './theme/textFonts.web';
 
 AppRegistry.registerComponent('TrelkoMobile', () => App);

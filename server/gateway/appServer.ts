@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { registerGateway, type GatewaySettings } from './gateway';
+import { compressAnswers, staticCaching } from './caching';
 import { securityHeaders } from './headers';
 
 export type AppServerOptions = {
@@ -39,7 +40,8 @@ export async function buildAppServer(options: AppServerOptions): Promise<Fastify
     reply.headers(request.headers['service-worker'] === 'script' ? workerSecurity : security);
   });
 
-  await app.register(fastifyStatic, { root, index: ['index.html'] });
+  await compressAnswers(app);
+  await app.register(fastifyStatic, { root, index: ['index.html'], ...staticCaching });
   if (settings.gateway) {
     await registerGateway(app, { settings, fetch: options.fetch, now: options.now, timeoutMs: options.timeoutMs });
   }

@@ -1,5 +1,6 @@
 // Plumbing shared by the two demo servers: CORS, JSON errors, bearer tokens.
 import { createHash, timingSafeEqual } from 'node:crypto';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -37,13 +38,18 @@ export function errorBody(statusCode: number, message: string) {
   return { error: REASONS[statusCode] ?? 'Error', statusCode, message };
 }
 
-/** CORS for any origin (the app is served from elsewhere), JSON errors, JSON 404s. */
+/** Answers worth compressing: JSON, text, SVG and vector tiles (which the MIME table leaves out). */
+export const COMPRESSIBLE = /^(text\/|application\/(json|javascript|x-protobuf|vnd\.mapbox-vector-tile)|image\/svg\+xml)/;
+
+/** CORS for any origin (the app is served from elsewhere), compressed answers, JSON errors, JSON 404s. */
 export async function setupHttp(app: FastifyInstance) {
+  await app.register(compress, { encodings: ['br', 'gzip'], customTypes: COMPRESSIBLE });
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
-    maxAge: 600,
+    // every request carries a token and so is preflighted; browsers cap this at two hours
+    maxAge: 7200,
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {

@@ -11,15 +11,11 @@ import { toast } from '../platform/toast';
 import { ToastHost } from '../platform/ToastHost';
 import { OfflineNotices } from './OfflineNotices';
 import { dimensions, orientationOf } from '../platform/dimensions';
-import { Map as CampusMap, type ExploreListHandle } from '../map/Map';
+import type { Map as CampusMap, ExploreListHandle } from '../map/Map';
+import { prefetchStartupData } from '../map/mapStartup';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { tabIconSource } from '../theme/tabIcons';
-import { SettingsScreen } from '../screens/settings/SettingsScreen';
-import { WebviewScreen } from '../screens/feedback/WebviewScreen';
 import { createBottomMenu, createSplashScreen, stub, type BottomMenuEntry } from '../screens/home/menus';
-import { InfoPanel } from '../screens/info/InfoPanel';
-import { TransportScreen } from '../screens/transport/TransportScreen';
-import { ExploreListScreen } from '../screens/explore/ExploreListScreen';
 import { ShareSheetHost } from '../screens/share/ShareSheet';
 import { shareSheet } from '../screens/share/shareSheet';
 import { getLocationName } from '../utils/format';
@@ -29,7 +25,18 @@ import { BOTTOM_MENU_HEIGHT, fill } from '../theme/layout';
 import { normaliseTheme } from '../theme/themeColors';
 import * as search from '../screens/search';
 import * as planner from '../directions/planner';
-import { DirectionsPanel, type DirectionsPanelHandlers } from '../directions/DirectionsPanel';
+import type { DirectionsPanelHandlers } from '../directions/DirectionsPanel';
+import {
+  LazyDirectionsPanel,
+  LazyExploreListScreen,
+  LazyInfoPanel,
+  LazyMap,
+  LazySettingsScreen,
+  LazyTransportScreen,
+  LazyWebviewScreen,
+  Part,
+  prefetchScreens,
+} from './lazyParts';
 import type { MapHandle } from './mapHandle';
 import {
   EMPTY_MAP_VIEW,
@@ -56,6 +63,7 @@ import {
   type TransportData,
 } from './state';
 
+const BOOT_FONT = 'Helvetica, Arial, sans-serif';
 const EXPLORE_TYPES = new Set(['queryList', 'typeList', 'ownerList', 'tourList']);
 
 /** How long the map may take to load before the user is offered a retry. */
@@ -100,6 +108,8 @@ export class App extends Component<Record<string, never>, AppState> {
       logError(error);
     }
     this.loadContent().catch(logError);
+    // the map's chunk downloads while the content loads
+    LazyMap.prefetch();
   }
 
   override componentDidUpdate() {
@@ -140,6 +150,7 @@ export class App extends Component<Record<string, never>, AppState> {
       navScene,
       instance,
     });
+    prefetchStartupData();
     this.watchMapLoad();
   };
 
@@ -165,8 +176,14 @@ export class App extends Component<Record<string, never>, AppState> {
     this.loadContent().catch(logError);
   };
 
+  private onMapCodeFailed = () => {
+    clearTimeout(this.mapTimer);
+    if (!this.unmounted) this.setState({ startupFailure: 'map' });
+  };
+
   onMapReady = () => {
     clearTimeout(this.mapTimer);
+    prefetchScreens();
     const reading = this.linkRead ? null : readLink(address.read());
     this.linkRead = true;
     this.setState({ mapReady: true, startupFailure: null, ...(reading ? { linkPending: true } : {}) });
@@ -350,13 +367,15 @@ export class App extends Component<Record<string, never>, AppState> {
     const legs = this.state.directionsRoute?.polylines.length ?? 0;
     const index = (this.map as { state?: { polylineIndex?: number } } | null)?.state?.polylineIndex ?? 0;
     return (
-      <DirectionsPanel
-        state={this.state}
-        handlers={this.directionsHandlers}
-        suggestions={this.autocompleteList()}
-        leg={{ index, count: legs }}
-        onCover={this.setDirectionsPanelBottom}
-      />
+      <Part>
+        <LazyDirectionsPanel.Component
+          state={this.state}
+          handlers={this.directionsHandlers}
+          suggestions={this.autocompleteList()}
+          leg={{ index, count: legs }}
+          onCover={this.setDirectionsPanelBottom}
+        />
+      </Part>
     );
   };
 
@@ -419,31 +438,32 @@ export class App extends Component<Record<string, never>, AppState> {
   private renderMap(theme: Theme): ReactNode {
     const s = this.state;
     return (
-      <CampusMap
-        key={s.mapKey}
-        OnRef={(map: MapHandle) => (this.map = map)}
-        exploreListScreen={this.exploreHandle}
-        theme={theme}
-        directionsRoute={s.directionsRoute}
-        routeStarted={s.routeStarted}
-        endRoute={this.endRoute}
-        polyLineIndexUpdateCb={this.polyLineIndexUpdateCb}
-        onMapReady={this.onMapReady}
-        setRenderInfo={this.setRenderInfo}
-        currentAppState={s.screen}
-        onRefresh={this.refresh}
-        isSplitScreen={this.isSplitScreen()}
-        setDirection={this.setDirection}
-        setDeparture={this.setDeparture}
-        setSelectedLocation={(place: unknown) => this.setState({ selectedMapLocation: place })}
-        setSelectedLocationFromMap={this.setSelectedLocationFromMap}
-        selectFromMap={s.selectFromMap}
-        onShare={(place: Record<string, unknown>) => this.sharePlace(place, popupTitle(place))}
-        onViewChange={this.onMapViewChange}
-        // the bottom bar lies over the map's lower edge; the map keeps its own controls above it
-        bottomInset={BOTTOM_MENU_HEIGHT}
-        topInset={s.screen.type === 'directions' ? (s.directionsPanelBottom ?? 0) : 0}
-      />
+      <Part key={s.mapKey} onError={this.onMapCodeFailed}>
+        <LazyMap.Component
+          OnRef={(map: MapHandle) => (this.map = map)}
+          exploreListScreen={this.exploreHandle}
+          theme={theme}
+          directionsRoute={s.directionsRoute}
+          routeStarted={s.routeStarted}
+          endRoute={this.endRoute}
+          polyLineIndexUpdateCb={this.polyLineIndexUpdateCb}
+          onMapReady={this.onMapReady}
+          setRenderInfo={this.setRenderInfo}
+          currentAppState={s.screen}
+          onRefresh={this.refresh}
+          isSplitScreen={this.isSplitScreen()}
+          setDirection={this.setDirection}
+          setDeparture={this.setDeparture}
+          setSelectedLocation={(place: unknown) => this.setState({ selectedMapLocation: place })}
+          setSelectedLocationFromMap={this.setSelectedLocationFromMap}
+          selectFromMap={s.selectFromMap}
+          onShare={(place: Record<string, unknown>) => this.sharePlace(place, popupTitle(place))}
+          onViewChange={this.onMapViewChange}
+          // the bottom bar lies over the map's lower edge; the map keeps its own controls above it
+          bottomInset={BOTTOM_MENU_HEIGHT}
+          topInset={s.screen.type === 'directions' ? (s.directionsPanelBottom ?? 0) : 0}
+        />
+      </Part>
     );
   }
 
@@ -480,42 +500,46 @@ export class App extends Component<Record<string, never>, AppState> {
     const s = this.state;
     const campusMap = () => this.map as unknown as CampusMap | null;
     return (
-      <ExploreListScreen
-        OnRef={(screen) => (this.exploreListScreen = screen as ExploreListHandle | null)}
-        isMoreInfo={this.isMoreInfo}
-        clearMoreInfo={this.clearMoreInfo}
-        theme={theme}
-        screen={s.screen}
-        index={s.index}
-        map={campusMap()}
-        goHome={this.goHome}
-        handleSplitScreenToggle={this.handleSplitScreenToggle}
-        isSplitScreen={this.isSplitScreen()}
-        setRenderInfo={this.setRenderInfo}
-        setDirection={this.setDirection}
-        goInside={(id: string) => campusMap()?.goInside(id)}
-        changeFloor={(floor: Floor) => campusMap()?.changeFloor(floor)}
-      />
+      <Part>
+        <LazyExploreListScreen.Component
+          OnRef={(screen) => (this.exploreListScreen = screen as ExploreListHandle | null)}
+          isMoreInfo={this.isMoreInfo}
+          clearMoreInfo={this.clearMoreInfo}
+          theme={theme}
+          screen={s.screen}
+          index={s.index}
+          map={campusMap()}
+          goHome={this.goHome}
+          handleSplitScreenToggle={this.handleSplitScreenToggle}
+          isSplitScreen={this.isSplitScreen()}
+          setRenderInfo={this.setRenderInfo}
+          setDirection={this.setDirection}
+          goInside={(id: string) => campusMap()?.goInside(id)}
+          changeFloor={(floor: Floor) => campusMap()?.changeFloor(floor)}
+        />
+      </Part>
     );
   }
 
   private transportScreen(theme: Theme): ReactNode {
     const s = this.state;
     return (
-      <TransportScreen
-        headerName={s.screen.name}
-        transportData={s.transport}
-        setTransportData={this.setTransportData}
-        theme={theme}
-        map={this.map}
-        goHome={this.goHome}
-        handleSplitScreenToggle={this.handleSplitScreenToggle}
-        isSplitScreen={this.isSplitScreen()}
-        setDeparture={{ value: s.setDeparture, reset: () => this.setState({ setDeparture: undefined }) }}
-        selectedMapItem={s.selectedMapLocation}
-        clearSelectedMapItem={() => this.setState({ selectedMapLocation: undefined })}
-        isMoreInfo={this.isMoreInfo}
-      />
+      <Part>
+        <LazyTransportScreen.Component
+          headerName={s.screen.name}
+          transportData={s.transport}
+          setTransportData={this.setTransportData}
+          theme={theme}
+          map={this.map}
+          goHome={this.goHome}
+          handleSplitScreenToggle={this.handleSplitScreenToggle}
+          isSplitScreen={this.isSplitScreen()}
+          setDeparture={{ value: s.setDeparture, reset: () => this.setState({ setDeparture: undefined }) }}
+          selectedMapItem={s.selectedMapLocation}
+          clearSelectedMapItem={() => this.setState({ selectedMapLocation: undefined })}
+          isMoreInfo={this.isMoreInfo}
+        />
+      </Part>
     );
   }
 
@@ -531,15 +555,25 @@ export class App extends Component<Record<string, never>, AppState> {
         {EXPLORE_TYPES.has(s.screen.type) && this.exploreScreen(theme)}
         {this.renderBottomBar(theme)}
         {s.renderInfo && (
-          <InfoPanel
-            location={s.renderInfo}
-            theme={theme}
-            onClose={this.clearMoreInfo}
-            onShare={isPlaceId(String(s.renderInfo._id)) ? () => this.sharePlace(s.renderInfo!) : undefined}
-          />
+          <Part>
+            <LazyInfoPanel.Component
+              location={s.renderInfo}
+              theme={theme}
+              onClose={this.clearMoreInfo}
+              onShare={isPlaceId(String(s.renderInfo._id)) ? () => this.sharePlace(s.renderInfo!) : undefined}
+            />
+          </Part>
         )}
-        {s.screen.type === 'settings' && <SettingsScreen theme={theme} goHome={this.goHome} />}
-        {s.screen.type === 'feedback' && <WebviewScreen theme={theme} goHome={this.goHome} />}
+        {s.screen.type === 'settings' && (
+          <Part>
+            <LazySettingsScreen.Component theme={theme} goHome={this.goHome} />
+          </Part>
+        )}
+        {s.screen.type === 'feedback' && (
+          <Part>
+            <LazyWebviewScreen.Component theme={theme} goHome={this.goHome} />
+          </Part>
+        )}
       </>
     );
   }
@@ -597,7 +631,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  loadingText: { color: '#ffffff', marginTop: 12, fontSize: 16, textAlign: 'center' },
+  // the system's own face: the loading screen waits for no font download (as in index.html)
+  loadingText: { color: '#ffffff', marginTop: 12, fontSize: 16, textAlign: 'center', fontFamily: BOOT_FONT },
   retry: { marginTop: 20 },
   bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   menuIcon: { width: 40, height: 40 },

@@ -38,7 +38,7 @@ import { FloorSelector } from './FloorSelector';
 import { buildFloorPlan, type RenderedFloorPlan } from './floorPlan';
 import * as floors from './floors';
 import { OVERVIEW, type Building, type FloorHost } from './floors';
-import { loadStartupData } from './mapStartup';
+import { takeStartupData } from './mapStartup';
 import * as route from './route';
 import { ACTION_BUTTON_CLEARANCE, type MapCover } from './routeCamera';
 
@@ -175,7 +175,7 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
   private async start() {
     try {
       await hasLocationPermission();
-      const data = await loadStartupData();
+      const data = await takeStartupData();
       if (!this.unmounted) this.setState(data);
     } catch (error) {
       logError(error);

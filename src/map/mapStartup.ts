@@ -8,21 +8,25 @@ const iconOf = (type: TypeRecord) => type.icon?.mobile || type.icon?.web || null
 
 /**
  * One group per always-on type with an icon and top-level places, in the hub's order.
- * Null when a query fails: loading stops there.
+ * Null when a query fails: loading stops there. The places of all types are asked for at once.
  */
 export async function loadAlwaysOnGroups(): Promise<AlwaysOnGroup[] | null> {
   const types = await Location_API.getTypesAndOwners({ projectName, alwaysOn: true }, {}, 'types');
   if (!types) return null;
-  const groups: AlwaysOnGroup[] = [];
-  for (const type of types) {
+  const withIcons = types.flatMap((type) => {
     const icon = iconOf(type);
-    if (!icon) continue;
-    const locations = await Location_API.getLocations<Location[]>(
-      { 'types._id': type._id, parent: null },
-      { fields: ['displayName', 'polygon.centre'] },
-    );
-    if (locations === null) return null;
-    if (!Array.isArray(locations) || locations.length === 0) continue;
+    return icon ? [{ type, icon }] : [];
+  });
+  const answers = await Promise.all(
+    withIcons.map(({ type }) =>
+      Location_API.getLocations<Location[]>({ 'types._id': type._id, parent: null }, { fields: ['displayName', 'polygon.centre'] }),
+    ),
+  );
+  if (answers.some((locations) => locations === null)) return null;
+  const groups: AlwaysOnGroup[] = [];
+  withIcons.forEach(({ icon }, i) => {
+    const locations = answers[i];
+    if (!Array.isArray(locations) || locations.length === 0) return;
     const shape: FeatureCollection = {
       type: 'FeatureCollection',
       features: locations
@@ -35,7 +39,7 @@ export async function loadAlwaysOnGroups(): Promise<AlwaysOnGroup[] | null> {
         })),
     };
     groups.push({ icon, shape });
-  }
+  });
   return groups;
 }
 
@@ -48,10 +52,29 @@ function centreOf(location: Location): PointGeometry | null {
 
 export type StartupData = { alwaysOnData: AlwaysOnGroup[] | null; directionArrowData: unknown };
 
-/** Icons first, then arrows; a failed icon query leaves both out for the rest of the run. */
+/**
+ * Icons and arrows together, as neither needs the other's answer; a failed icon query leaves both
+ * out for the rest of the run.
+ */
 export async function loadStartupData(): Promise<StartupData> {
-  const alwaysOnData = await loadAlwaysOnGroups();
+  const [alwaysOnData, directionArrowData] = await Promise.all([loadAlwaysOnGroups(), Location_API.getDirectionalArrows()]);
   if (alwaysOnData === null) return { alwaysOnData: null, directionArrowData: null };
-  const directionArrowData = await Location_API.getDirectionalArrows();
   return { alwaysOnData, directionArrowData };
+}
+
+let early: Promise<StartupData> | undefined;
+
+/**
+ * Starts the map's start-up requests as soon as the content is ready, so that they run while the
+ * map's code is still downloading; the map picks the answer up at its mount.
+ */
+export function prefetchStartupData(): void {
+  early ??= loadStartupData();
+}
+
+/** The answer of an early start, or a new load (a map made again after a failure loads again). */
+export function takeStartupData(): Promise<StartupData> {
+  const data = early ?? loadStartupData();
+  early = undefined;
+  return data;
 }

@@ -1,14 +1,13 @@
-import { render } from '@testing-library/react';
+import { render, waitFor } from '@testing-library/react';
 import { PaperProvider, MD3LightTheme } from 'react-native-paper';
 import { describe, expect, it } from 'vitest';
-import { Icon, ICON_FAMILIES } from './Icon';
-import { ICON_FONTS, fontFaceRules } from './fonts.web';
+import { Icon } from './Icon';
 import { tabIconMap, tabIconSize, tabIconSource } from './tabIcons';
 import { getTopOffset, isAndroid, isIphoneX } from './platform';
 
+// the inline style: jsdom's computed style keeps a class's font over a later inline one
 function glyphStyle(container: HTMLElement) {
-  const el = container.querySelector('[data-testid="glyph"]') as HTMLElement;
-  return getComputedStyle(el);
+  return (container.querySelector('[data-testid="glyph"]') as HTMLElement).style;
 }
 
 describe('tab icons', () => {
@@ -31,35 +30,46 @@ describe('tab icons', () => {
 });
 
 describe('Icon', () => {
+  // the families load on first use, so a glyph shows once its font module has arrived
+  const drawn = async (container: HTMLElement) => {
+    await waitFor(() => expect(glyphStyle(container).fontFamily).toMatch(/^icons-/));
+    return glyphStyle(container);
+  };
+
   it.each([
-    ['Ionicons', 'Ionicons'],
-    ['MaterialCommunityIcons', 'MaterialDesignIcons'],
-    ['NoSuchFont', 'MaterialIcons-Regular'],
-    [undefined, 'MaterialIcons-Regular'],
-  ])('iconSet %s draws from the font %s', (iconSet, font) => {
-    const { container } = render(<Icon testID="glyph" name="home" iconSet={iconSet} />);
-    expect(glyphStyle(container).fontFamily).toContain(font);
+    ['Ionicons', 'home', 'icons-Ionicons-all'],
+    ['MaterialCommunityIcons', 'information-outline', 'icons-MaterialCommunityIcons'],
+    ['NoSuchFont', 'menu', 'icons-MaterialIcons'],
+    [undefined, 'menu', 'icons-MaterialIcons'],
+  ])('iconSet %s draws %s from the font %s', async (iconSet, name, font) => {
+    const { container } = render(<Icon testID="glyph" name={name} iconSet={iconSet} />);
+    expect((await drawn(container)).fontFamily).toBe(font);
   });
 
-  it('falls back to the UI theme for colour and size', () => {
+  it('falls back to the UI theme for colour and size', async () => {
     const { container } = render(
       <PaperProvider theme={{ ...MD3LightTheme, colors: { ...MD3LightTheme.colors, onSurfaceVariant: 'rgb(1, 2, 3)' } }}>
         <Icon testID="glyph" name="gps-fixed" />
       </PaperProvider>,
     );
-    const style = glyphStyle(container);
+    const style = await drawn(container);
     expect(style.color).toBe('rgb(1, 2, 3)');
     expect(style.fontSize).toBe('24px');
   });
 
-  it('registers a web font for every family under the name the icon set asks for', () => {
-    for (const [family, Glyph] of Object.entries(ICON_FAMILIES)) {
-      const { container, unmount } = render(<Glyph testID="glyph" name="x" />);
-      const font = glyphStyle(container).fontFamily.replace(/"/g, '');
-      expect(Object.keys(ICON_FONTS), family).toContain(font);
-      unmount();
-    }
-    expect(fontFaceRules()).toContain('@font-face{font-family:"MaterialIcons-Regular";src:url(');
+  it.each([
+    // the app's own glyph comes from the small font, one hub content names from the whole font
+    ['gps-fixed', 'icons-MaterialIcons', 0xe1b3],
+    ['airplanemode-active', 'icons-MaterialIcons-all', 0xe195],
+  ])('%s is drawn from %s', async (name, font, code) => {
+    const { container } = render(<Icon testID="glyph" name={name} />);
+    await waitFor(() => expect(glyphStyle(container).fontFamily).toBe(font));
+    expect(container.querySelector('[data-testid="glyph"]')!.textContent).toBe(String.fromCodePoint(code));
+  });
+
+  it('a name no font has shows a question mark, as the icon sets do', async () => {
+    const { container } = render(<Icon testID="glyph" name="no-such-glyph" />);
+    await waitFor(() => expect(container.querySelector('[data-testid="glyph"]')!.textContent).toBe('?'));
   });
 });
 

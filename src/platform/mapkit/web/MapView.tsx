@@ -130,7 +130,11 @@ function KitRoot({
     }
     map.on('style.load', onStyle);
 
-    const onLoad = () => handlers.current.onDidFinishLoadingMap?.();
+    const onLoad = () => {
+      // read by the start-up benchmark and by performance tools
+      performance.mark?.('map-ready');
+      handlers.current.onDidFinishLoadingMap?.();
+    };
     if (map.loaded()) onLoad();
     else map.once('load', onLoad);
 

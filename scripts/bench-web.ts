@@ -1,0 +1,255 @@
+// `npm run bench:web`: a cold start of the built app on a phone's network, side by side with a bare
+// MapLibre page that loads the same style with the same camera from the same server. Pairs alternate
+// which page goes first, each load in a fresh browser context (empty cache); prints medians and
+// ratios, then the Lighthouse mobile performance score. Prints figures only.
+//
+//   npm run bench:web -- [--pairs N] [--lighthouse-runs N] [--no-lighthouse] [--keep]
+import { execFile } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { cpus, loadavg } from 'node:os';
+import { resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { chromium, type Browser, type Request as PlaywrightRequest } from 'playwright-core';
+import { findChromium } from '../tests/e2e/chromium';
+import { ROOT, loadSettings } from './settings.mjs';
+import { buildApp, demoSettingsFor, startStack } from './stack';
+import { writeBarePage } from './barePage';
+import { precompressDir } from './precompress';
+
+// The Lighthouse mobile profile: 150 ms round trip, 1.6 Mbps down, 750 kbps up, CPU four times slower.
+const THROTTLE = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1638.4 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 390, height: 844 };
+const LOAD_TIMEOUT_MS = 180_000;
+
+const args = process.argv.slice(2);
+const flag = (name: string) => args.includes(name);
+const option = (name: string, fallback: number) => {
+  const i = args.indexOf(name);
+  return i >= 0 && args[i + 1] ? Number(args[i + 1]) : fallback;
+};
+const PAIRS = Math.max(1, option('--pairs', 8));
+const LIGHTHOUSE_RUNS = flag('--no-lighthouse') ? 0 : Math.max(0, option('--lighthouse-runs', 3));
+
+type Kind = 'app' | 'bare';
+type Sample = {
+  mapReady: number;
+  onScreen: number;
+  fcp: number;
+  jsFontBytes: number;
+  allBytes: number;
+  requests: number;
+};
+
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+// Runs in the page before its own scripts: first paint, and the first frame with home tiles.
+// Kept as text: the script runner would add helpers of its own to a compiled function.
+const OBSERVE = `
+  window.__bench = {};
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') window.__bench.fcp = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  const look = () => {
+    const tiles = document.querySelector('[data-testid="home-screen"] [data-testid^="tile-"]');
+    const ready = performance.getEntriesByName('map-ready').length > 0;
+    if (tiles && ready) requestAnimationFrame(() => (window.__bench.onScreen = performance.now()));
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+`;
+
+const CODE = /\.(m?js|woff2?|ttf|otf)$/;
+
+/** What one finished request brought over the network, and when it ended (ms since the epoch). */
+async function transferOf(request: PlaywrightRequest) {
+  const response = await request.response();
+  if (!response) return null;
+  const timing = request.timing();
+  const sizes = await request.sizes().catch(() => null);
+  const body = sizes?.responseBodySize ?? 0;
+  // below zero: served from the cache; zero: a worker's own fetch, which reports no size, so the
+  // header says what the server sent
+  const bytes = body > 0 ? body : body === 0 ? Number(await response.headerValue('content-length')) || 0 : 0;
+  const type = request.resourceType();
+  const code = type === 'script' || type === 'font' || CODE.test(new URL(request.url()).pathname);
+  return { code, bytes: bytes > 0 ? bytes + Math.max(0, sizes?.responseHeadersSize ?? 0) : 0, end: timing.startTime + timing.responseEnd };
+}
+
+async function measure(browser: Browser, url: string, kind: Kind): Promise<Sample> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: OBSERVE });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', THROTTLE);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    // the page's own events also cover the requests of its workers (the map's tiles, its worker script)
+    const transfers: Promise<{ code: boolean; bytes: number; end: number } | null>[] = [];
+    page.on('requestfinished', (request) => transfers.push(transferOf(request)));
+
+    await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
+    await page.waitForFunction(
+      `${JSON.stringify(kind)} === 'bare' ? performance.getEntriesByName('map-ready').length > 0 : window.__bench?.onScreen !== undefined`,
+      undefined,
+      { timeout: LOAD_TIMEOUT_MS, polling: 250 },
+    );
+    const marks = (await page.evaluate(`({
+      origin: performance.timeOrigin,
+      mapReady: performance.getEntriesByName('map-ready')[0].startTime,
+      onScreen: window.__bench.onScreen,
+      fcp: window.__bench.fcp,
+    })`)) as { origin: number; mapReady: number; onScreen?: number; fcp?: number };
+    const readyAt = marks.origin + marks.mapReady;
+    let jsFontBytes = 0;
+    let allBytes = 0;
+    let count = 0;
+    for (const t of await Promise.all(transfers)) {
+      if (!t || t.end > readyAt) continue;
+      count++;
+      allBytes += t.bytes;
+      if (t.code) jsFontBytes += t.bytes;
+    }
+    return {
+      mapReady: marks.mapReady,
+      onScreen: marks.onScreen ?? marks.mapReady,
+      fcp: marks.fcp ?? Number.NaN,
+      jsFontBytes,
+      allBytes,
+      requests: count,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+type LighthouseFigures = { score: number; fcp: number; lcp: number; tbt: number; si: number };
+
+async function lighthouse(url: string, chromePath: string, out: string): Promise<LighthouseFigures> {
+  const cli = resolve(ROOT, 'node_modules/lighthouse/cli/index.js');
+  const chromeFlags = ['--headless=new', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])].join(' ');
+  await promisify(execFile)(
+    process.execPath,
+    [cli, url, '--only-categories=performance', '--output=json', `--output-path=${out}`, `--chrome-flags=${chromeFlags}`, '--quiet'],
+    { env: { ...process.env, CHROME_PATH: chromePath }, maxBuffer: 64 * 1024 * 1024 },
+  );
+  const report = JSON.parse(readFileSync(out, 'utf8'));
+  const audit = (id: string) => report.audits[id].numericValue as number;
+  return {
+    score: Math.round(report.categories.performance.score * 100),
+    fcp: audit('first-contentful-paint'),
+    lcp: audit('largest-contentful-paint'),
+    tbt: audit('total-blocking-time'),
+    si: audit('speed-index'),
+  };
+}
+
+const s = (ms: number) => (Number.isFinite(ms) ? `${(ms / 1000).toFixed(2)} s` : '—');
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+
+async function main() {
+  const work = resolve(ROOT, 'var/bench-web');
+  rmSync(work, { recursive: true, force: true });
+  mkdirSync(work, { recursive: true });
+  const [appPort, hubPort, transportPort] = [await freePort(), await freePort(), await freePort()];
+  const settingsFile = demoSettingsFor(hubPort, transportPort);
+  const outDir = resolve(work, 'dist');
+  console.log('Building the app…');
+  await buildApp(settingsFile, outDir, false, true);
+  // the bare page lives beside the app so that one server with one set of headers serves both
+  writeBarePage(resolve(outDir, 'bare'), loadSettings({ ...process.env, APP_SETTINGS: settingsFile }));
+  precompressDir(resolve(outDir, 'bare'), () => true);
+  const stack = await startStack({ appPort, hubPort, transportPort, settingsFile, outDir, skipBuild: true, quiet: true, feedbackDb: resolve(work, 'feedback.sqlite') });
+  const urls: Record<Kind, string> = { app: stack.appUrl, bare: `${stack.appUrl}bare/` };
+  const chromePath = findChromium();
+  const launchArgs = ['--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist'];
+  if (process.getuid?.() === 0) launchArgs.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: chromePath, headless: true, args: launchArgs });
+  const samples: Record<Kind, Sample[]> = { app: [], bare: [] };
+  const loadBefore = loadavg()[0];
+  try {
+    // one throwaway load of each warms the servers (the hub builds its tiles on first request)
+    for (const kind of ['app', 'bare'] as Kind[]) await measure(browser, urls[kind], kind);
+    for (let i = 0; i < PAIRS; i++) {
+      const order: Kind[] = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+      for (const kind of order) {
+        const sample = await measure(browser, urls[kind], kind);
+        samples[kind].push(sample);
+        console.log(`pair ${i + 1} ${kind.padEnd(4)} map ready ${s(sample.mapReady)}, on screen ${s(sample.onScreen)}, FCP ${s(sample.fcp)}, JS+fonts ${kb(sample.jsFontBytes)}, all ${kb(sample.allBytes)} in ${sample.requests} requests`);
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+
+  // the bare page paints nothing but a WebGL canvas, which Lighthouse does not count as content
+  const lighthouseRuns: LighthouseFigures[] = [];
+  try {
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      lighthouseRuns.push(await lighthouse(urls.app, chromePath, resolve(work, `lighthouse-${i}.json`)));
+    }
+  } finally {
+    await stack.close();
+    if (!flag('--keep')) rmSync(work, { recursive: true, force: true });
+    rmSync(settingsFile, { force: true });
+  }
+  const loadAfter = loadavg()[0];
+
+  const m = (kind: Kind, key: keyof Sample) => median(samples[kind].map((x) => x[key]));
+  const rows: [string, string, string, string, string][] = [];
+  const row = (name: string, key: keyof Sample, format: (v: number) => string, goal: string) => {
+    const app = m('app', key);
+    const bare = m('bare', key);
+    const shown = (v: number) => (Number.isFinite(v) ? format(v) : '—');
+    const ratio = Number.isFinite(app / bare) ? `${(app / bare).toFixed(2)}x` : '';
+    rows.push([name, shown(app), shown(bare), ratio, goal]);
+  };
+  row('map ready (MapLibre load)', 'mapReady', s, '<= 1.15x');
+  row('home tiles on screen', 'onScreen', s, '<= 1.2x');
+  // the bare page has no contentful paint of its own (its canvas does not count)
+  row('first contentful paint', 'fcp', s, '< 1.5 s');
+  row('JS + fonts before map ready', 'jsFontBytes', kb, '<= 1.25x');
+  row('all bytes before map ready', 'allBytes', kb, '');
+  row('requests before map ready', 'requests', (v) => v.toFixed(0), '');
+  if (LIGHTHOUSE_RUNS) {
+    const lm = (key: keyof LighthouseFigures) => median(lighthouseRuns.map((x) => x[key]));
+    rows.push(['Lighthouse mobile performance', lm('score').toFixed(0), '', '', '>= 90']);
+    for (const [name, key] of [['Lighthouse FCP', 'fcp'], ['Lighthouse LCP', 'lcp'], ['Lighthouse TBT', 'tbt'], ['Lighthouse speed index', 'si']] as const) {
+      rows.push([name, s(lm(key)), '', '', '']);
+    }
+  }
+  const header = ['figure', 'app', 'bare MapLibre', 'ratio', 'goal'];
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
+  console.log();
+  console.log(`Medians of ${PAIRS} alternating pairs (fresh contexts; 150 ms RTT, 1.6 Mbps down, CPU x${CPU_SLOWDOWN})` + (LIGHTHOUSE_RUNS ? `; Lighthouse median of ${LIGHTHOUSE_RUNS}.` : '.'));
+  console.log(`Machine: ${cpus().length} cores, load average ${loadBefore.toFixed(1)} before, ${loadAfter.toFixed(1)} after.`);
+  console.log(line(header));
+  console.log(line(widths.map((w) => '-'.repeat(w))));
+  for (const r of rows) console.log(line(r));
+}
+
+await main();

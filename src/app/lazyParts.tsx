@@ -1,0 +1,107 @@
+// Parts of the app that the start does not need arrive as their own chunks: the map (with its
+// library, fetched in parallel with the app from the page's own preload links) and the screens
+// opened later (fetched once the map is ready, so that opening one shows no delay).
+import { Component, Suspense, use, type ComponentType, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { prefetchIconFonts } from '../theme/iconLoading';
+import { fill } from '../theme/layout';
+import { logError } from '../utils/log';
+
+export type LazyPart<P> = { Component: ComponentType<P>; prefetch(): void };
+
+/** A component loaded on first draw; a failed load is asked for again on the next draw. */
+export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): LazyPart<P> {
+  let promise: Promise<ComponentType<P>> | undefined;
+  const fetch = () =>
+    (promise ??= load().catch((error: unknown) => {
+      promise = undefined;
+      throw error;
+    }));
+  function Lazy(props: P) {
+    const Loaded = use(fetch());
+    return <Loaded {...props} />;
+  }
+  return { Component: Lazy, prefetch: () => void fetch().catch(logError) };
+}
+
+export const LazyMap = lazyPart(() => import('../map/Map').then((m) => m.Map));
+export const LazyExploreListScreen = lazyPart(() => import('../screens/explore/ExploreListScreen').then((m) => m.ExploreListScreen));
+export const LazyTransportScreen = lazyPart(() => import('../screens/transport/TransportScreen').then((m) => m.TransportScreen));
+export const LazySettingsScreen = lazyPart(() => import('../screens/settings/SettingsScreen').then((m) => m.SettingsScreen));
+export const LazyWebviewScreen = lazyPart(() => import('../screens/feedback/WebviewScreen').then((m) => m.WebviewScreen));
+export const LazyDirectionsPanel = lazyPart(() => import('../directions/DirectionsPanel').then((m) => m.DirectionsPanel));
+export const LazyInfoPanel = lazyPart(() => import('../screens/info/InfoPanel').then((m) => m.InfoPanel));
+
+/** After the map is ready: everything a press may open next. */
+export function prefetchScreens() {
+  for (const part of [
+    LazyDirectionsPanel,
+    LazyInfoPanel,
+    LazyExploreListScreen,
+    LazyTransportScreen,
+    LazySettingsScreen,
+    LazyWebviewScreen,
+  ]) {
+    part.prefetch();
+  }
+  prefetchIconFonts();
+}
+
+type PartProps = {
+  children: ReactNode;
+  /** Told instead of showing the message (the map: the root has its own). */
+  onError?: (error: unknown) => void;
+};
+
+class PartBoundary extends Component<PartProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown) {
+    logError(error);
+    this.props.onError?.(error);
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    if (this.props.onError) return null;
+    return (
+      <View style={styles.failure} accessibilityRole="alert" testID="part-load-failure">
+        <Text style={styles.failureText}>This screen could not be loaded. Check your connection and try again.</Text>
+        <Button mode="contained" onPress={() => this.setState({ failed: false })} buttonColor="#ffffff" textColor="#333333">
+          Try again
+        </Button>
+      </View>
+    );
+  }
+}
+
+/** A lazily loaded part: a spinner while it arrives, a message and "Try again" when it cannot. */
+export function Part({ children, onError }: PartProps) {
+  const waiting = onError ? null : (
+    <View style={styles.waiting} pointerEvents="none">
+      <ActivityIndicator size="large" color="#555555" />
+    </View>
+  );
+  return (
+    <PartBoundary onError={onError}>
+      <Suspense fallback={waiting}>{children}</Suspense>
+    </PartBoundary>
+  );
+}
+
+const styles = StyleSheet.create({
+  waiting: { ...fill, alignItems: 'center', justifyContent: 'center' },
+  failure: {
+    ...fill,
+    backgroundColor: 'rgba(51,51,51,0.92)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  failureText: { color: '#ffffff', fontSize: 16, textAlign: 'center', marginBottom: 20 },
+});
