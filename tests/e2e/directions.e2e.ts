@@ -265,6 +265,26 @@ describe('directions', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a step pressed in the list of a planned route starts the route on its leg', async () => {
+    const { page, errors } = await openDirections();
+    const [a, b] = samples.liftPair.map(place);
+    const building = String(campus.collections.locations.find((l) => l._id === b._id)!.parent!.displayName);
+    await choose(page, 'destination', b);
+    const answer = routeAnswer(page, false);
+    await choose(page, 'origin', a);
+    const route = (await (await answer).json()) as Route;
+    const listed = await stepTexts(page);
+    await page.getByRole('button', { name: `Enter ${building}`, exact: true }).click();
+    await page.getByRole('button', { name: 'Show directions' }).waitFor();
+    await expect.poll(() => page.evaluate(() => (window as unknown as Exposed).__campusMap.state.polylineIndex)).toBe(2);
+    await expect.poll(() => page.evaluate(() => (window as unknown as Exposed).__campusMap.currentFloorId)).toBe(route.polylines[2].floorId);
+    await expect.poll(() => page.getByTestId('directions-current-step-text').textContent()).toBe(listed[4]);
+    expect(await markers(page)).toEqual(['prev', 'next']);
+    await expectLineOnTop(page);
+    await expectMarkersInView(page);
+    expect(errors).toEqual([]);
+  });
+
   it('the step-free option asks again and gets a longer way round the stairs', async () => {
     const { page, errors } = await openDirections();
     const [a, b] = samples.stairsPair.map(place);
