@@ -217,15 +217,14 @@ const STEP_ICONS: Readonly<Record<RouteStepKind, string>> = {
   arrive: 'place',
 };
 
-function stepIcon(step: RouteStep, stepFree: boolean): string {
-  if (step.kind !== 'floor') return STEP_ICONS[step.kind];
-  if (/\b(lift)\b/.test(step.text) && !/stairs/.test(step.text)) return 'elevator';
-  if (/\bescalator\b/.test(step.text)) return 'escalator';
-  return stepFree ? 'elevator' : 'stairs';
+const WAY_ICONS: Readonly<Record<string, string>> = { lift: 'elevator', escalator: 'escalator', stairs: 'stairs', ramp: 'accessible-forward' };
+
+function stepIcon(step: RouteStep): string {
+  return step.kind === 'floor' && step.way ? WAY_ICONS[step.way] : STEP_ICONS[step.kind];
 }
 
 /** The "Steps" control and, unfolded, the list; the current step is marked while following. */
-function StepList({ steps, stepFree, current, onGoToLeg }: { steps: RouteStepsState; stepFree: boolean; current: number | null; onGoToLeg(index: number): void }) {
+function StepList({ steps, current, onGoToLeg }: { steps: RouteStepsState; current: number | null; onGoToLeg(index: number): void }) {
   const [open, setOpen] = useState(false);
   // a quarter of the window: the route stays in view below the panel
   const maxHeight = Math.max(120, Math.round(useWindowDimensions().height * 0.25));
@@ -274,7 +273,7 @@ function StepList({ steps, stepFree, current, onGoToLeg }: { steps: RouteStepsSt
                   style={({ pressed }) => [styles.step, k === current && styles.stepCurrent, pressed && styles.pressed]}
                   testID={`directions-step-${k}`}
                 >
-                  <Icon name={stepIcon(step, stepFree)} size={20} color={GREY} aria-hidden />
+                  <Icon name={stepIcon(step)} size={20} color={GREY} aria-hidden />
                   <Text style={[styles.stepText, k === current && styles.stepTextCurrent]}>{step.text}</Text>
                 </Pressable>
               ))}
@@ -307,18 +306,22 @@ function StepsFailure({ onRetry }: { onRetry(): void }) {
 }
 
 /** While following, folded: the step of the leg on show and the one after it, announced as it changes. */
-function CurrentStep({ steps, stepFree, leg }: { steps: RouteStepsState; stepFree: boolean; leg: number }) {
+function CurrentStep({ steps, leg }: { steps: RouteStepsState; leg: number }) {
+  const k = steps.steps ? currentStepIndex(steps.steps, leg) : -1;
+  const step = steps.steps?.[k];
+  // the live region is drawn empty first and then filled, so that the first step is announced too
+  const [spoken, setSpoken] = useState('');
+  const text = step?.text ?? '';
+  useEffect(() => setSpoken(text), [text]);
   if (steps.steps === null) return <StepsBusy />;
-  const k = currentStepIndex(steps.steps, leg);
-  const step = steps.steps[k];
   if (!step) return null;
   const next = steps.steps[k + 1];
   return (
     <View style={styles.current} testID="directions-current-step">
       <View style={styles.currentRow} accessibilityLiveRegion="polite">
-        <Icon name={stepIcon(step, stepFree)} size={22} color="#333333" aria-hidden />
+        <Icon name={stepIcon(step)} size={22} color="#333333" aria-hidden />
         <Text style={styles.currentText} numberOfLines={2} testID="directions-current-step-text">
-          {step.text}
+          {spoken || '\u00a0'}
         </Text>
       </View>
       {next && (
@@ -366,7 +369,7 @@ export function DirectionsPanel({ state, handlers, suggestions, leg, onCover }: 
     return (
       // its own node: a node reused from the full card is not always measured again when it shrinks
       <View key="folded" style={[styles.followCard, { top }]} testID={DIRECTIONS_PANEL_ID} onLayout={onLayout} accessibilityLabel="Directions" role="region">
-        <CurrentStep steps={steps} stepFree={stepFree} leg={legIndex} />
+        <CurrentStep steps={steps} leg={legIndex} />
         <Fold name="expand-more" label="Show directions" onPress={handlers.onExpand} testID="directions-expand" />
       </View>
     );
@@ -407,7 +410,7 @@ export function DirectionsPanel({ state, handlers, suggestions, leg, onCover }: 
   if (route && !started && !picking) {
     body.push(
       <RouteSummary key="summary" route={route} />,
-      <StepList key="steps" steps={steps} stepFree={stepFree} current={null} onGoToLeg={handlers.onGoToLeg} />,
+      <StepList key="steps" steps={steps} current={null} onGoToLeg={handlers.onGoToLeg} />,
       <View key="start" style={styles.startRow}>
         <View style={styles.startButton}>
           <DarkButton title="Start Route" onPress={handlers.onStartRoute} testID="directions-start" />
@@ -430,7 +433,6 @@ export function DirectionsPanel({ state, handlers, suggestions, leg, onCover }: 
       <StepList
         key="steps"
         steps={steps}
-        stepFree={stepFree}
         current={steps.steps ? currentStepIndex(steps.steps, legIndex) : null}
         onGoToLeg={handlers.onGoToLeg}
       />,

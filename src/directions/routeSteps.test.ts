@@ -122,6 +122,14 @@ describe('route steps', () => {
     expect(texts(route(leg([A, B])), false, destination).at(-1)).toBe(text);
   });
 
+  it('says how each floor change is made when it is known', () => {
+    const r = route(leg([A, B], 'n-g'), leg([B, C], 'n-2'), leg([C, D], 'n-4', 'stairs'));
+    const ways = (stepFree: boolean) =>
+      buildRouteSteps(r, PLACES, { stepFree }).filter((s) => s.kind === 'floor').map((s) => s.way ?? null);
+    expect(ways(false)).toEqual([null, 'stairs']);
+    expect(ways(true)).toEqual(['lift', 'stairs']);
+  });
+
   it('gives longer legs their minutes and kilometres', () => {
     const far = at(0, 1500);
     expect(texts(route(leg([A, far])))[0]).toBe('Walk 1.5 km (18 mins) outside');

@@ -11,8 +11,11 @@ export type StepPlace = { floor: Floor; building: { _id: string; displayName?: s
 
 export type RouteStepKind = 'walk' | 'floor' | 'leave' | 'enter' | 'cross' | 'arrive';
 
-/** `leg`: the leg the step is walked on, or, for a change, the leg it leads to. */
-export type RouteStep = { kind: RouteStepKind; text: string; leg: number };
+/**
+ * `leg`: the leg the step is walked on, or, for a change, the leg it leads to. `way`: how a floor
+ * change is made, when known (told by the hub, or the lift of a step-free route).
+ */
+export type RouteStep = { kind: RouteStepKind; text: string; leg: number; way?: RouteTransition };
 
 export type StepOptions = {
   /** The route avoids steps: a floor change of unknown kind is made by lift. */
@@ -71,14 +74,14 @@ function levelOf(place: StepPlace | undefined): number | null {
   return place && Number.isFinite(level) ? level : null;
 }
 
-function floorChange(from: StepPlace | undefined, to: StepPlace | undefined, leg: RouteLeg, stepFree: boolean): string {
+function floorChange(from: StepPlace | undefined, to: StepPlace | undefined, leg: RouteLeg, stepFree: boolean): RouteStep {
   const a = levelOf(from);
   const b = levelOf(to);
-  const way = a === null || b === null || a === b ? '' : b > a ? 'up ' : 'down ';
+  const direction = a === null || b === null || a === b ? '' : b > a ? 'up ' : 'down ';
   const floor = floorWords(to?.floor) ?? 'another floor';
-  const transition = transitionOf(leg) ?? (stepFree ? 'lift' : null);
-  if (transition) return `Take the ${transition} ${way}to ${floor}`;
-  return `Go ${way}to ${floor} by the stairs or lift`;
+  const way = transitionOf(leg) ?? (stepFree ? 'lift' : null);
+  if (way) return { kind: 'floor', text: `Take the ${way} ${direction}to ${floor}`, leg: 0, way };
+  return { kind: 'floor', text: `Go ${direction}to ${floor} by the stairs or lift`, leg: 0 };
 }
 
 function arrival(destination: string | undefined): string {
@@ -106,7 +109,7 @@ export function buildRouteSteps(route: Route, places: ReadonlyMap<string, StepPl
           const floor = floorWords(place.floor);
           steps.push({ kind: 'cross', text: `Go through to ${buildingName(place) ?? 'the next building'}${floor ? `, ${floor}` : ''}`, leg: i });
         } else {
-          steps.push({ kind: 'floor', text: floorChange(was, place, leg, options.stepFree), leg: i });
+          steps.push({ ...floorChange(was, place, leg, options.stepFree), leg: i });
         }
       }
     }
