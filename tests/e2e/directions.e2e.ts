@@ -285,6 +285,31 @@ describe('directions', () => {
     expect(errors).toEqual([]);
   });
 
+  it('inside a building the floor selector stays below the panel as the panel grows', async () => {
+    const { page } = await openDirections();
+    const [a, b] = samples.liftPair.map(place);
+    const buildingId = campus.collections.locations.find((l) => l._id === a._id)!.parent!._id;
+    await page.evaluate((id) => (window as unknown as { __campusMap: { goInside(id: string): Promise<boolean> } }).__campusMap.goInside(id), buildingId);
+    await page.getByTestId('floor-selector').waitFor();
+    /** The selector's top and the panel's bottom, or null when the selector is hidden. */
+    const gap = () =>
+      page.evaluate(() => {
+        const selector = document.querySelector('[data-testid="floor-selector"]')?.getBoundingClientRect();
+        const panel = document.querySelector('[data-testid="directions-panel"]')!.getBoundingClientRect();
+        return selector ? selector.top - panel.bottom : null;
+      });
+    expect(await gap()).toBeGreaterThanOrEqual(0);
+    await choose(page, 'destination', b);
+    const answer = routeAnswer(page, false);
+    await choose(page, 'origin', a);
+    await answer;
+    await page.getByTestId('route-summary').waitFor();
+    await expect.poll(gap).toBeGreaterThanOrEqual(0);
+    await stepTexts(page);
+    // taller still: below it, or not shown where no button fits
+    await expect.poll(async () => { const g = await gap(); return g === null || g >= 0; }).toBe(true);
+  });
+
   it('the step-free option asks again and gets a longer way round the stairs', async () => {
     const { page, errors } = await openDirections();
     const [a, b] = samples.stairsPair.map(place);
