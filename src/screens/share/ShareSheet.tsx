@@ -19,10 +19,13 @@ const CARD_MARGIN = 16;
 const CARD_PADDING = 20;
 const QR_MAX = 320;
 
+/** Room the sheet needs above and below the code: margins, heading, name, link, buttons and status. */
+const AROUND_QR = 250;
+
 /** Side of the QR code: as wide as the card allows, leaving room for the text and buttons below it. */
 export function qrSide(window: { width: number; height: number }): number {
-  const side = Math.min(window.width - 2 * (CARD_MARGIN + CARD_PADDING), window.height * 0.45, QR_MAX);
-  return Math.max(160, Math.floor(side));
+  const side = Math.min(window.width - 2 * (CARD_MARGIN + CARD_PADDING), window.height - AROUND_QR, QR_MAX);
+  return Math.max(120, Math.floor(side));
 }
 
 type Status = { text: string; failed: boolean } | null;
