@@ -26,8 +26,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       reactNativeWeb(),
-      // behind the gateway the hub's answers are the app's own /api/... addresses
-      offlineApp(settings.gateway ? { ...settings, acmUrl: '' } : settings),
+      offlineApp(settings),
       iconFonts(),
       // the hub's images come from its own origin in either mode
       startupHtml({ acmUrl: settings.acmUrl, mapEntry: /[\\/]src[\\/]map[\\/]Map\.tsx$/, worker: /maplibre-gl-worker/ }),

@@ -5,6 +5,8 @@ import { CONTENT_IMAGES_CACHE, hubCacheRules } from '../src/platform/offline/hub
 
 type OfflineSettings = {
   acmUrl: string;
+  /** Hub requests go to the app's own /api/... addresses; the hub's images stay on the hub. */
+  gateway?: boolean;
   projectName: string;
   appName?: string;
   appShortName?: string;
@@ -18,8 +20,8 @@ const MAX_PRECACHED_FILE_BYTES = 6 * 1024 * 1024;
 // Stored requests keep their headers; keying by the address alone keeps the hub token out of the cache.
 const withoutHeaders = { cacheKeyWillBeUsed: async ({ request }: { request: Request }) => request.url };
 
-export function runtimeCaching(hubBase: string): RuntimeCaching[] {
-  const hub: RuntimeCaching[] = hubCacheRules(hubBase).map((rule) => ({
+export function runtimeCaching(hubBase: string, imagesBase = hubBase): RuntimeCaching[] {
+  const hub: RuntimeCaching[] = hubCacheRules(hubBase, imagesBase).map((rule) => ({
     urlPattern: rule.pattern,
     handler: rule.strategy,
     options: {
@@ -84,7 +86,7 @@ export function offlineApp(settings: OfflineSettings) {
       cleanupOutdatedCaches: true,
       clientsClaim: true,
       skipWaiting: false,
-      runtimeCaching: runtimeCaching(settings.acmUrl),
+      runtimeCaching: runtimeCaching(settings.gateway ? '' : settings.acmUrl, settings.acmUrl),
     },
   });
 }

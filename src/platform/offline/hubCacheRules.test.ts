@@ -25,14 +25,15 @@ describe('hubCacheRules', () => {
     expect(cacheFor(url, direct)).toBe(cache);
   });
 
-  const gateway = hubCacheRules('');
+  const gateway = hubCacheRules('', 'https://hub.example');
   it.each([
     ['https://app.example/campus/api/styles/projects/velk/floors/overview?context=live', 'hub-style'],
     ['https://app.example/api/tiles/basemap/16/1/2.pbf', 'hub-tiles'],
     ['https://app.example/api/oauth2/token', null],
     ['https://app.example/api/feedback/projects/velk/null', null],
-    // the app's own hashed files are the precache's, not the hub's
+    // the app's own hashed files are the precache's; the hub's images stay on the hub
     ['https://app.example/assets/index-abc123.js', null],
+    ['https://hub.example/assets/photos/library.jpg', 'hub-images'],
   ])('through the app origin: %s → %s', (url, cache) => {
     expect(cacheFor(url, gateway)).toBe(cache);
   });

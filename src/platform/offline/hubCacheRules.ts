@@ -18,13 +18,16 @@ const NETWORK_TIMEOUT_SECONDS = 3;
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+const isAbsolute = (base: string) => /^https?:\/\//.test(base);
+
 /**
- * The rules for a hub at `hubBase` (an absolute URL with no trailing slash), or for a hub reached
- * through the app's own origin when `hubBase` is empty. Everything else, the service token and
- * feedback included, is never matched.
+ * The rules for hub requests sent to `hubBase` (an absolute URL with no trailing slash), or to the
+ * app's own origin when `hubBase` is empty (a gateway), and for the hub's images at `imagesBase`,
+ * which a gateway leaves on the hub itself. Everything else, the service token and feedback
+ * included, is never matched.
  */
-export function hubCacheRules(hubBase: string): HubCacheRule[] {
-  const absolute = /^https?:\/\//.test(hubBase);
+export function hubCacheRules(hubBase: string, imagesBase = hubBase): HubCacheRule[] {
+  const absolute = isAbsolute(hubBase);
   // a cross-origin pattern must match from the start of the URL; a same-origin one matches the path
   const under = (path: string) => new RegExp(absolute ? `^${escapeRegExp(hubBase)}${path}` : path);
   const rules: HubCacheRule[] = [
@@ -55,10 +58,10 @@ export function hubCacheRules(hubBase: string): HubCacheRule[] {
       statuses: [200, 204],
     },
   ];
-  if (absolute) {
+  if (isAbsolute(imagesBase)) {
     rules.push({
       cacheName: 'hub-images',
-      pattern: under('/assets/'),
+      pattern: new RegExp(`^${escapeRegExp(imagesBase)}/assets/`),
       strategy: 'StaleWhileRevalidate',
       maxEntries: 300,
       maxAgeSeconds: 30 * DAY,

@@ -1,5 +1,5 @@
 // Working without a network: the contract (./types) and today's web forms.
-import { acmUrl } from '../../config/config';
+import { acmUrl, hubUrl } from '../../config/config';
 import { headersFor, observeRequests } from '../mapkit/web/requests';
 import { hubCacheRules, matchesHubCacheRule } from './hubCacheRules';
 import { createSavedAnswers, noSavedAnswers } from './savedAnswers';
@@ -33,7 +33,8 @@ export function onceOnline(callback: () => void, connection: Connectivity = conn
   return stop;
 }
 
-const rules = hubCacheRules(acmUrl);
+// behind a gateway the hub's images are still fetched from the hub
+const rules = hubCacheRules(acmUrl, hubUrl);
 
 // Only a production build has a worker to register; development serves modules straight from source.
 const noUpdates: AppUpdate = { register() {}, subscribe: () => () => undefined, isWaiting: () => false, apply() {} };
