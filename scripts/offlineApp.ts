@@ -1,7 +1,7 @@
 // The installable, offline app: the web app manifest and a service worker written at build time.
 import { VitePWA } from 'vite-plugin-pwa';
 import type { RuntimeCaching } from 'workbox-build';
-import { CONTENT_IMAGES_CACHE, hubCacheRules } from '../src/platform/offline/hubCacheRules.ts';
+import { APP_FONT_PATTERN, CONTENT_IMAGES_CACHE, hubCacheRules } from '../src/platform/offline/hubCacheRules.ts';
 
 type OfflineSettings = {
   acmUrl: string;
@@ -45,7 +45,18 @@ export function runtimeCaching(hubBase: string, imagesBase = hubBase): RuntimeCa
       plugins: [withoutHeaders],
     },
   };
-  return [...hub, images];
+  // whole icon families load only when hub content names a glyph outside the start's subsets;
+  // kept when first used rather than downloaded on every first visit
+  const fonts: RuntimeCaching = {
+    urlPattern: APP_FONT_PATTERN,
+    handler: 'CacheFirst',
+    options: {
+      cacheName: 'app-fonts',
+      expiration: { maxEntries: 30, maxAgeSeconds: 365 * 24 * 60 * 60, purgeOnQuotaError: true },
+      cacheableResponse: { statuses: [200] },
+    },
+  };
+  return [...hub, images, fonts];
 }
 
 export function offlineApp(settings: OfflineSettings) {
@@ -78,7 +89,9 @@ export function offlineApp(settings: OfflineSettings) {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{html,js,mjs,css,woff,woff2,ttf,svg,png}'],
+      // the shell: the page, every script (screens load on first use, offline too), styles, the start's
+      // font subsets and the icons
+      globPatterns: ['**/*.{html,js,mjs,css,woff2,svg,png}'],
       maximumFileSizeToCacheInBytes: MAX_PRECACHED_FILE_BYTES,
       navigateFallback: 'index.html',
       // a gateway's own paths are never the app

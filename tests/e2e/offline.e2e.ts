@@ -34,6 +34,13 @@ const cachedUrls = (page: Page, cacheName: string) =>
 /** The offline notice, or the badge it shrinks to. */
 const offlineShown = (page: Page) => page.locator('[data-testid="offline-notice"], [data-testid="offline-badge"]').count();
 
+/** The addresses of the precache, without the revision Workbox adds to unhashed files. */
+const precached = (page: Page) =>
+  page.evaluate(async () => {
+    const name = (await caches.keys()).find((key) => key.startsWith('workbox-precache'));
+    return name ? (await (await caches.open(name)).keys()).map((request) => request.url.split('?')[0]) : [];
+  });
+
 const searchField = (page: Page) => page.getByRole('searchbox', { name: 'Search Elmbrook' });
 
 /** Searches "li" and chooses the first room above the ground floor, which enters its building on that floor. */
@@ -92,6 +99,16 @@ describe('offline', () => {
     await expect
       .poll(async () => (await cachedUrls(page, 'hub-labels')).some((url) => url.includes(`floorId=${room.floor!._id}`)), { timeout: 30000 })
       .toBe(true);
+    // the icon families used so far, loaded before the worker took over, are kept too
+    const fonts = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => /\.(ttf|woff2)$/.test(name)),
+    );
+    await expect
+      .poll(async () => {
+        const kept = new Set([...(await cachedUrls(page, 'app-fonts')), ...(await precached(page))]);
+        return fonts.filter((url) => !kept.has(url));
+      }, { timeout: 30000 })
+      .toEqual([]);
     // no request is kept with its headers: the hub token stays out of the cache
     const keptHeaders = await page.evaluate(async () => {
       const names: string[] = [];

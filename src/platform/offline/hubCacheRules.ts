@@ -74,4 +74,7 @@ export function hubCacheRules(hubBase: string, imagesBase = hubBase): HubCacheRu
 /** Where images from elsewhere (photos in hub content) are kept. */
 export const CONTENT_IMAGES_CACHE = 'content-images';
 
+/** The app's own font files that are kept when first used rather than precached. */
+export const APP_FONT_PATTERN = /\/assets\/[^/?#]+\.(ttf|otf|woff2?)$/;
+
 export const matchesHubCacheRule = (url: string, rules: HubCacheRule[]) => rules.some((rule) => rule.pattern.test(url));

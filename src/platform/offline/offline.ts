@@ -1,7 +1,7 @@
 // Working without a network: the contract (./types) and today's web forms.
 import { acmUrl, hubUrl } from '../../config/config';
 import { headersFor, observeRequests } from '../mapkit/web/requests';
-import { hubCacheRules, matchesHubCacheRule } from './hubCacheRules';
+import { APP_FONT_PATTERN, hubCacheRules, matchesHubCacheRule } from './hubCacheRules';
 import { createSavedAnswers, noSavedAnswers } from './savedAnswers';
 import type { AppUpdate, Connectivity, SavedAnswers } from './types';
 import { indexedDbBackend } from './web/answerBackend';
@@ -42,7 +42,7 @@ const noUpdates: AppUpdate = { register() {}, subscribe: () => () => undefined, 
 export const appUpdate: AppUpdate = import.meta.env.PROD
   ? serviceWorkerUpdates({
       scriptUrl: `${import.meta.env.BASE_URL}sw.js`,
-      keeps: (url) => matchesHubCacheRule(url, rules),
+      keeps: (url) => matchesHubCacheRule(url, rules) || (url.startsWith(location.origin) && APP_FONT_PATTERN.test(url)),
       headersFor,
       observeMapRequests: observeRequests,
     })
