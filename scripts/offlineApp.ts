@@ -54,6 +54,7 @@ export function runtimeCaching(hubBase: string, imagesBase = hubBase): RuntimeCa
       cacheName: 'app-fonts',
       expiration: { maxEntries: 30, maxAgeSeconds: 365 * 24 * 60 * 60, purgeOnQuotaError: true },
       cacheableResponse: { statuses: [200] },
+      plugins: [withoutHeaders],
     },
   };
   return [...hub, images, fonts];

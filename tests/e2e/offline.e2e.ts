@@ -20,6 +20,8 @@ async function newPhone(url: string) {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  // asking again for what loaded before the worker must stay within the page's policy
+  page.on('console', (message) => message.text().includes('Content Security Policy') && errors.push(message.text()));
   await page.goto(url);
   await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
   return { context, page, errors };

@@ -43,6 +43,7 @@ export const appUpdate: AppUpdate = import.meta.env.PROD
   ? serviceWorkerUpdates({
       scriptUrl: `${import.meta.env.BASE_URL}sw.js`,
       keeps: (url) => matchesHubCacheRule(url, rules) || (url.startsWith(location.origin) && APP_FONT_PATTERN.test(url)),
+      mayFetch: (url) => url.startsWith(`${acmUrl}/`) || url.startsWith(`${location.origin}/`),
       headersFor,
       observeMapRequests: observeRequests,
     })

@@ -7,6 +7,8 @@ export type ServiceWorkerOptions = {
   scriptUrl: string;
   /** Requests the worker should keep a copy of for offline use. */
   keeps(url: string): boolean;
+  /** Addresses the page may fetch as data; others (a gateway's hub images) are asked for as images. */
+  mayFetch(url: string): boolean;
   headersFor(url: string): Record<string, string> | undefined;
   /** The map's own requests as it makes them. */
   observeMapRequests(listener: (url: string) => void): () => void;
@@ -69,7 +71,8 @@ function firstVisitMirror(options: ServiceWorkerOptions) {
   const keep = (url: string, image = false) => {
     if (seen.has(url)) return;
     seen.add(url);
-    queue = queue.then(() => (image ? reloadImage(url) : refetch(url, options.headersFor(url))));
+    const asImage = image || !options.mayFetch(url);
+    queue = queue.then(() => (asImage ? reloadImage(url) : refetch(url, options.headersFor(url))));
   };
   options.observeMapRequests((url) => {
     if (!options.keeps(url)) return;
