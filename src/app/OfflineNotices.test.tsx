@@ -78,8 +78,11 @@ describe('OfflineNotices', () => {
 
     expect(screen.queryByTestId('update-notice')).toBeNull();
     update.announce();
-    expect(screen.getByTestId('update-notice').textContent).toBe('A new version is ready — Reload');
+    expect(screen.getByTestId('update-notice').textContent).toMatch(/^A new version is ready — Reload/);
     fireEvent.click(screen.getByRole('button', { name: 'Reload the app' }));
     expect(update.appUpdate.apply).toHaveBeenCalledTimes(1);
+    // put off for this visit
+    fireEvent.click(screen.getByRole('button', { name: 'Later' }));
+    expect(screen.queryByTestId('update-notice')).toBeNull();
   });
 });

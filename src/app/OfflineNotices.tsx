@@ -73,6 +73,8 @@ export class OfflineNotices extends Component<Props, State> {
     this.setState({ noticeShown: false });
   };
 
+  private dismissUpdate = () => this.setState({ updateWaiting: false });
+
   private renderOffline() {
     if (this.state.noticeShown) {
       return (
@@ -109,9 +111,17 @@ export class OfflineNotices extends Component<Props, State> {
         {updateWaiting && (
           <View style={styles.update} testID="update-notice" accessibilityRole="alert">
             <Text style={styles.text}>{UPDATE_TEXT}</Text>
-            <Touchable onPress={() => this.appUpdate.apply()} style={styles.reload} accessibilityLabel="Reload the app">
-              <Text style={styles.reloadText}>{RELOAD_TEXT}</Text>
-            </Touchable>
+            <View style={styles.updateActions}>
+              <Touchable onPress={() => this.appUpdate.apply()} style={styles.reload} accessibilityLabel="Reload the app">
+                <Text style={styles.reloadText}>{RELOAD_TEXT}</Text>
+              </Touchable>
+              {/* put off, the new version starts on the next visit */}
+              <Touchable onPress={this.dismissUpdate} style={styles.later} accessibilityLabel="Later">
+                <Text style={styles.close} aria-hidden>
+                  ×
+                </Text>
+              </Touchable>
+            </View>
           </View>
         )}
       </>
@@ -163,6 +173,8 @@ const styles = StyleSheet.create({
   },
   text: { color: '#ffffff', fontSize: 13, flexShrink: 1 },
   close: { color: '#ffffff', fontSize: 18, lineHeight: 18, marginLeft: 10 },
+  updateActions: { flexDirection: 'row', alignItems: 'center' },
   reload: { paddingHorizontal: 12, paddingVertical: 10 },
+  later: { paddingHorizontal: 8, paddingVertical: 8 },
   reloadText: { color: '#8fd3bd', fontSize: 14, fontWeight: '700' },
 });

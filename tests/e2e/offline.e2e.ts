@@ -257,7 +257,7 @@ describe('installable app', () => {
       expect(await page.locator('meta[name="build"]').count()).toBe(0);
       const notice = page.getByTestId('update-notice');
       await notice.waitFor({ timeout: 30000 });
-      await expect(notice.textContent()).resolves.toBe('A new version is ready — Reload');
+      await expect(notice.textContent()).resolves.toMatch(/^A new version is ready — Reload/);
       await page.screenshot({ path: resolve(ROOT, 'var/update-notice.png') });
 
       await notice.getByRole('button', { name: 'Reload the app' }).click();
