@@ -12,6 +12,7 @@ import type {
 import { logError } from '../utils/log';
 import { routeAddress } from './addresses';
 import { hubRequest, type HttpResponse } from './http';
+import { isRefusal, isRequestFailure, requestFailure, type RequestFailure } from './outcome';
 
 export type StoreOptions = {
   format?: string;
@@ -66,12 +67,18 @@ export class Location_API {
   }
 
   static async searchLocations(text: string): Promise<Location[]> {
+    const answer = await Location_API.searchLocationsOutcome(text);
+    return isRequestFailure(answer) ? [] : answer;
+  }
+
+  /** `searchLocations`, telling a failure from an empty answer. */
+  static async searchLocationsOutcome(text: string): Promise<Location[] | RequestFailure> {
     try {
       const url = `${storeBase()}/locations/search/${encodeURIComponent(text)}`;
       return asList((await hubRequest<Location[]>(url)).data);
     } catch (error) {
       logError(error);
-      return [];
+      return requestFailure(error);
     }
   }
 
@@ -191,6 +198,12 @@ export class Location_API {
   }
 
   static async getDirections(origin: string, destination: string, disabled = false): Promise<Route | null> {
+    const answer = await Location_API.getDirectionsOutcome(origin, destination, disabled);
+    return isRequestFailure(answer) ? null : answer;
+  }
+
+  /** `getDirections`, telling a failure of the route service (a failure) from its refusal (null: no route). */
+  static async getDirectionsOutcome(origin: string, destination: string, disabled = false): Promise<Route | null | RequestFailure> {
     try {
       const url =
         `${acmUrl}/api/route/projects/${projectName}/${context}/directions/` +
@@ -198,7 +211,7 @@ export class Location_API {
       return (await hubRequest<Route>(url)).data;
     } catch (error) {
       logError(error);
-      return null;
+      return isRefusal(error) ? null : requestFailure(error);
     }
   }
 }

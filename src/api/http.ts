@@ -1,4 +1,5 @@
 import { token } from '../config/config';
+import { HUB_REQUEST_TIMEOUT_MS, requestTimeoutMs } from './requestTimeout';
 import { withSavedAnswers } from './savedAnswers';
 
 export class HttpError extends Error {
@@ -17,7 +18,10 @@ export type RequestOptions = { method?: 'GET' | 'POST'; body?: unknown; headers?
 /** The hub token's header; none when the gateway adds it. */
 export const hubAuthHeaders = (): Record<string, string> => (token ? { Authorization: token } : {});
 
-/** One content-hub request: the Authorization header, JSON in and out, errors for non-2xx answers. */
+/**
+ * One content-hub request: the Authorization header, JSON in and out, errors for non-2xx answers.
+ * The whole exchange, body included, ends within the timeout (an `AbortError`).
+ */
 async function sendHubRequest<T>(url: string, options: RequestOptions = {}): Promise<HttpResponse<T>> {
   const headers: Record<string, string> = { ...hubAuthHeaders(), ...options.headers };
   let body: string | undefined;
@@ -25,10 +29,16 @@ async function sendHubRequest<T>(url: string, options: RequestOptions = {}): Pro
     headers['Content-Type'] = 'application/json';
     body = JSON.stringify(options.body);
   }
-  const response = await fetch(url, { method: options.method ?? 'GET', headers, body });
-  if (!response.ok) throw new HttpError(response.status, url);
-  const text = await response.text();
-  return { status: response.status, data: (text ? JSON.parse(text) : null) as T };
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), requestTimeoutMs(HUB_REQUEST_TIMEOUT_MS));
+  try {
+    const response = await fetch(url, { method: options.method ?? 'GET', headers, body, signal: controller.signal });
+    if (!response.ok) throw new HttpError(response.status, url);
+    const text = await response.text();
+    return { status: response.status, data: (text ? JSON.parse(text) : null) as T };
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** A content-hub request that falls back on its last good answer when the network fails. */

@@ -1,5 +1,6 @@
 // Plain requests for the transport service and the token endpoint: any status, an optional timeout.
 import { HttpError } from './http';
+import { requestTimeoutMs } from './requestTimeout';
 
 export { HttpError };
 
@@ -18,7 +19,7 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export async function timedFetch(url: string, options: TimedRequest = {}): Promise<TextResponse> {
   const controller = options.timeoutMs === undefined ? undefined : new AbortController();
-  const timer = controller && setTimeout(() => controller.abort(), Math.min(options.timeoutMs!, MAX_TIMER_MS));
+  const timer = controller && setTimeout(() => controller.abort(), Math.min(requestTimeoutMs(options.timeoutMs!), MAX_TIMER_MS));
   try {
     const response = await fetch(url, {
       method: options.method ?? 'GET',

@@ -15,11 +15,12 @@ import type { Map as CampusMap, ExploreListHandle } from '../map/Map';
 import { prefetchStartupData } from '../map/mapStartup';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { tabIconSource } from '../theme/tabIcons';
-import { createBottomMenu, createSplashScreen, stub, type BottomMenuEntry } from '../screens/home/menus';
+import { createBottomMenu, createSplashScreen, readActions, stub, type BottomMenuEntry } from '../screens/home/menus';
 import { ShareSheetHost } from '../screens/share/ShareSheet';
 import { shareSheet } from '../screens/share/shareSheet';
 import { getLocationName } from '../utils/format';
 import { logError } from '../utils/log';
+import { isRecord } from '../utils/values';
 import { popupTitle } from '../map/popup';
 import { BOTTOM_MENU_HEIGHT, fill } from '../theme/layout';
 import { normaliseTheme } from '../theme/themeColors';
@@ -130,9 +131,19 @@ export class App extends Component<Record<string, never>, AppState> {
 
   /** Instance, then actions, then theme, strictly one after another. */
   loadContent = async () => {
+    try {
+      await this.readContent();
+    } catch (error) {
+      // a record that cannot be read must end in the message, not in "Please wait..." for ever
+      logError(error);
+      this.failStartup();
+    }
+  };
+
+  private readContent = async () => {
     const instance = await Location_API.getInstance();
-    if (!instance) return this.failStartup();
-    const actions = await Location_API.getActions();
+    if (!isRecord(instance)) return this.failStartup();
+    const actions = readActions(await Location_API.getActions());
     const themeRecord = await Location_API.getTheme(instance.theme);
     if (!themeRecord || Array.isArray(themeRecord) || typeof themeRecord !== 'object') return this.failStartup();
     const theme = normaliseTheme(themeRecord);
@@ -348,6 +359,7 @@ export class App extends Component<Record<string, never>, AppState> {
     onExpand: () => planner.expandPanel(this),
     onMinimise: () => planner.minimisePanel(this),
     onShareRoute: () => this.shareRoute(),
+    onRetryRoute: () => void planner.checkDirectionsInputs(this),
     onGoToLeg: (index) => {
       if (!this.state.routeStarted) {
         planner.startRoute(this, index);
@@ -395,7 +407,7 @@ export class App extends Component<Record<string, never>, AppState> {
   searchBar = (): ReactNode => (
     <search.SearchBar
       query={this.state.query}
-      listOpen={this.state.searchedLocationsLegacy.length > 0}
+      listOpen={this.state.searchedLocationsLegacy.length > 0 || this.shownSearchNotice() !== null}
       onChangeText={(text) => void this.queryLocationsLegacy(text)}
       onFocus={() => search.searchFocus(this)}
       onBlur={() => search.searchBlur(this)}
@@ -412,6 +424,18 @@ export class App extends Component<Record<string, never>, AppState> {
       onBlur={() => search.searchBlur(this)}
     />
   );
+
+  /** The notice for the field's current text, when the list has nothing to show for it. */
+  private shownSearchNotice = () => {
+    const { searchNotice, query, searchedLocationsLegacy, screen } = this.state;
+    if (!searchNotice || screen.type !== 'search' || searchNotice.query !== query || searchedLocationsLegacy.length) return null;
+    return searchNotice;
+  };
+
+  private searchNotice = (): ReactNode => {
+    const notice = this.shownSearchNotice();
+    return notice && <search.SearchNotice notice={notice} onRetry={() => void search.retrySearch(this)} />;
+  };
 
   autocompleteList = (): ReactNode => (
     <search.AutocompleteList
@@ -551,6 +575,7 @@ export class App extends Component<Record<string, never>, AppState> {
         {s.screen.type === 'search' && this.searchBar()}
         {s.screen.type === 'directions' && this.directionsPanel()}
         {s.searchedLocationsLegacy.length > 0 && this.searchedLocationsList()}
+        {this.searchNotice()}
         {s.screen.type === 'transport' && this.transportScreen(theme)}
         {EXPLORE_TYPES.has(s.screen.type) && this.exploreScreen(theme)}
         {this.renderBottomBar(theme)}

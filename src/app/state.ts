@@ -2,6 +2,7 @@
 import type { Action, ActionStub, Instance, Location, Route, ScreenType, Theme } from '../model/records';
 import type { BottomMenuEntry, TileRow } from '../screens/home/menus';
 import { stub } from '../screens/home/menus';
+import type { SearchNotice } from '../screens/search/rootSearch';
 
 export type Screen = { name: string; action: Action | ActionStub; type: ScreenType | string };
 
@@ -34,6 +35,7 @@ export type AppState = {
   selectedMapLocation?: unknown;
   query: string;
   searchedLocationsLegacy: Location[];
+  searchNotice?: SearchNotice | null;
   searchedLocations: Location[];
   directions: Directions;
   originLocation: string;
@@ -60,6 +62,7 @@ export const HOME_SCREEN: Screen = { name: 'Home', action: stub('home'), type: '
 export const RESET_STATE = {
   query: '',
   searchedLocationsLegacy: [] as Location[],
+  searchNotice: null,
   searchedLocations: [] as Location[],
   directionsRoute: null,
   currentSplitScreen: true,

@@ -9,7 +9,14 @@ import { Icon } from '../theme/Icon';
 import { getTopOffset } from '../theme/platform';
 import { Touchable } from '../theme/Touchable';
 import { connectivity } from '../platform/offline/offline';
-import { NO_ROUTE_TEXT, NO_STEP_FREE_ROUTE_TEXT, ROUTE_OFFLINE_TEXT, type EndPoint, type PlannerFields } from './planner';
+import {
+  NO_ROUTE_TEXT,
+  NO_STEP_FREE_ROUTE_TEXT,
+  ROUTE_OFFLINE_TEXT,
+  ROUTE_UNAVAILABLE_TEXT,
+  type EndPoint,
+  type PlannerFields,
+} from './planner';
 import { currentStepIndex, thenText, type RouteStep, type RouteStepKind } from './routeSteps';
 import { averageTimeText, distanceText } from './summary';
 import { useRouteSteps, type RouteStepsState } from './useRouteSteps';
@@ -42,6 +49,8 @@ export type DirectionsPanelHandlers = {
   onShareRoute?(): void;
   /** A press on a step: that leg on the map (starting the route when it is only planned). */
   onGoToLeg(index: number): void;
+  /** "Try again" after the route service failed. */
+  onRetryRoute?(): void;
 };
 
 export type DirectionsPanelProps = {
@@ -445,7 +454,18 @@ export function DirectionsPanel({ state, handlers, suggestions, leg, onCover }: 
       <Fold key="minimise" name="expand-less" label="Hide directions" onPress={handlers.onMinimise} testID="directions-minimise" />,
     );
   }
-  if (state.routeFailed && !picking) {
+  if (state.routeFailed && !picking && state.routeUnavailable && connectivity.isOnline()) {
+    body.push(
+      <View key="failed" style={styles.stepsFailure} testID="directions-route-unavailable">
+        <Text style={styles.stepsFailureText} accessibilityRole="alert">
+          {ROUTE_UNAVAILABLE_TEXT}
+        </Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={handlers.onRetryRoute} style={styles.retry}>
+          <Text style={styles.retryText}>Try again</Text>
+        </Pressable>
+      </View>,
+    );
+  } else if (state.routeFailed && !picking) {
     body.push(
       <Text key="failed" style={styles.failed} accessibilityRole="alert" testID="directions-no-route">
         {!connectivity.isOnline() ? ROUTE_OFFLINE_TEXT : state.noStepFreeRoute ? NO_STEP_FREE_ROUTE_TEXT : NO_ROUTE_TEXT}

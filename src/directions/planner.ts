@@ -1,6 +1,7 @@
 // The directions planner: two end points, the route option and the last route request, written as
 // plain functions over the few root fields they use.
 import { Location_API } from '../api/Location_API';
+import { isRequestFailure } from '../api/outcome';
 import type { Location, Route } from '../model/records';
 import { keyboard } from '../platform/keyboard';
 import { connectivity, onceOnline } from '../platform/offline/offline';
@@ -17,6 +18,8 @@ export type Directions = { origin: string | null; destination: string | null; di
 export const NO_ROUTE_TEXT = 'No route found';
 export const ROUTE_OFFLINE_TEXT = 'New directions need a connection. The route is planned when you are back online.';
 export const NO_STEP_FREE_ROUTE_TEXT = 'No step-free route found';
+/** The route service failed: not the same as its answer that no route joins the ends. */
+export const ROUTE_UNAVAILABLE_TEXT = 'Directions are not available right now';
 export const POSITION_FAILURE_TEXT = 'Unable to retrieve your current location';
 /** How long the position failure stays under its input. */
 export const POSITION_FAILURE_MS = 2500;
@@ -34,6 +37,8 @@ export type PlannerFields = {
   routeFailed: boolean;
   /** The failure was of a step-free route where a shortest one exists. */
   noStepFreeRoute?: boolean;
+  /** The failure was the route service's own, not its answer: "Try again" may help. */
+  routeUnavailable?: boolean;
   routeStarted: boolean;
   directionsPanelMinimised: boolean;
 };
@@ -100,22 +105,26 @@ export async function checkDirectionsInputs(root: PlannerRoot): Promise<void> {
     // a route being followed ends with its end point: the map would otherwise stay in following mode
     // with nothing to follow, and presses on it would open nothing
     if (s.routeStarted) {
-      root.setState({ directionsRoute: null, routeFailed: false, noStepFreeRoute: false, fetchingDirections: false, routeStarted: false, directionsPanelMinimised: true });
+      root.setState({ directionsRoute: null, routeFailed: false, noStepFreeRoute: false, routeUnavailable: false, fetchingDirections: false, routeStarted: false, directionsPanelMinimised: true });
     } else if (s.directionsRoute || s.routeFailed || s.fetchingDirections) {
-      root.setState({ directionsRoute: null, routeFailed: false, noStepFreeRoute: false, fetchingDirections: false });
+      root.setState({ directionsRoute: null, routeFailed: false, noStepFreeRoute: false, routeUnavailable: false, fetchingDirections: false });
     }
     return;
   }
   keyboard.dismiss();
   root.setState({ fetchingDirections: true, routeStarted: false });
-  const route = await Location_API.getDirections(origin!, destination!, disabled);
+  const answer = await Location_API.getDirectionsOutcome(origin!, destination!, disabled);
   if (request !== book.route) return;
+  const unavailable = isRequestFailure(answer);
+  const route = unavailable ? null : answer;
   if (isUsableRoute(route)) {
     if (root.map) {
       root.map.directionsBboxRendered = false;
       root.map.setStates({ polylineIndex: 0 });
     }
-    root.setState({ directionsRoute: route, routeFailed: false, noStepFreeRoute: false, fetchingDirections: false });
+    root.setState({ directionsRoute: route, routeFailed: false, noStepFreeRoute: false, routeUnavailable: false, fetchingDirections: false });
+  } else if (unavailable && connectivity.isOnline()) {
+    root.setState({ directionsRoute: null, routeFailed: true, noStepFreeRoute: false, routeUnavailable: true, fetchingDirections: false });
   } else {
     if (route) logError('route without drawable legs', route);
     // planned by itself once the network is back, unless the ends have changed by then
@@ -124,7 +133,7 @@ export async function checkDirectionsInputs(root: PlannerRoot): Promise<void> {
     // the steps that are in the way, not the ends or the hub
     const shortest = disabled && connectivity.isOnline() ? await Location_API.getDirections(origin!, destination!, false) : null;
     if (request !== book.route) return;
-    root.setState({ directionsRoute: null, routeFailed: true, noStepFreeRoute: isUsableRoute(shortest), fetchingDirections: false });
+    root.setState({ directionsRoute: null, routeFailed: true, noStepFreeRoute: isUsableRoute(shortest), routeUnavailable: false, fetchingDirections: false });
   }
 }
 

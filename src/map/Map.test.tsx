@@ -143,6 +143,8 @@ async function settle<T>(op: () => Promise<T>): Promise<T> {
 }
 
 const pause = (ms: number) => settle(() => new Promise((resolve) => setTimeout(resolve, ms)));
+/** Until the entered floor's labels and icons have come, which it does not wait for. */
+const detailsDrawn = (map: MapComponent) => settle(() => map.floorDetails);
 
 const layerIds = (container: HTMLElement) => [...container.querySelectorAll('[data-layer]')].map((el) => el.getAttribute('data-layer'));
 const layer = (container: HTMLElement, id: string) => container.querySelector(`[data-layer="${id}"]`);
@@ -155,6 +157,7 @@ describe('entering a building', () => {
   it('frames the level-0 floor, draws its plan, banner and selector', async () => {
     const { map, container } = await mount();
     expect(await settle(() => map.goInside('b1'))).toBe(true);
+    await detailsDrawn(map);
 
     expect(map.currentFloorId).toBe('f0');
     expect(fakeCamera.calls).toContainEqual({ op: 'fitBounds', args: [ring[1], ring[3], 20, 300] });
@@ -178,6 +181,7 @@ describe('entering a building', () => {
   it('draws a floor icon only under the place\'s first type and only for types with an icon', async () => {
     const { map, container } = await mount();
     await settle(() => map.goInside('b1'));
+    await detailsDrawn(map);
     const source = container.querySelector('[data-source="t-cafe_annot"]')!;
     expect(source).not.toBeNull();
     // the type without icon URLs draws nothing, though a place of that type lies on the floor
@@ -194,6 +198,7 @@ describe('entering a building', () => {
     failing.add(route);
     const { map, container } = await mount();
     await settle(() => map.goInside('b1'));
+    await detailsDrawn(map);
     if (route === 'building') {
       expect(map.currentFloorId).toBe('overview');
       expect(layerIds(container)).toEqual([]);
@@ -202,6 +207,29 @@ describe('entering a building', () => {
       expect(layerIds(container)).toEqual(['floor-polygons', 'floor-lines', 't-cafe_annot_layer']);
       expect(console.error).toHaveBeenCalledWith('get floor text error', expect.anything());
     }
+  });
+
+  it('draws the floor plan while its labels are still on their way, and adds them when they come', async () => {
+    slow.add('labels:f0');
+    const { map, container } = await mount();
+    expect(await settle(() => map.goInside('b1'))).toBe(true);
+    expect(layerIds(container).slice(0, 2)).toEqual(['floor-polygons', 'floor-lines']);
+    expect(layerIds(container)).not.toContain('f0-text_layer');
+    expect(screen.getByTestId('building-banner-text').textContent).toBe('Main Library - Ground Floor');
+    await detailsDrawn(map);
+    expect(layerIds(container)).toContain('f0-text_layer');
+  });
+
+  it('a building that cannot be fetched says so, and "Try again" enters it once the hub answers', async () => {
+    failing.add('building');
+    const { map } = await mount();
+    expect(await settle(() => map.goInside('b1'))).toBe(false);
+    expect(screen.getByTestId('place-failed').textContent).toContain('Could not load this place');
+    failing.delete('building');
+    await act(async () => screen.getByTestId('place-retry').click());
+    await pause(200);
+    expect(map.currentFloorId).toBe('f0');
+    expect(screen.queryByTestId('place-failed')).toBeNull();
   });
 
   it('a building without a level-0 floor is not entered, and the building shown stays', async () => {
@@ -289,6 +317,7 @@ describe('changing floors and leaving', () => {
   ])('loadFloor changes nothing when %s', async (_name, id) => {
     const { map } = await mount();
     await settle(() => map.goInside('b1'));
+    await detailsDrawn(map);
     const before = { floor: map.state.floor, plan: map.state.renderedFloorplan };
     if (id === 'fail') failing.add('floors');
     hub.seen.length = 0;

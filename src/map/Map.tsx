@@ -35,7 +35,8 @@ import { BANNER_HEIGHT, BuildingBanner } from './BuildingBanner';
 import { ActionButton, actionItems, type GpsStatusIcon } from './controls/ActionButton';
 import { MakerLogo } from './controls/MakerLogo';
 import { FloorSelector } from './FloorSelector';
-import { buildFloorPlan, type RenderedFloorPlan } from './floorPlan';
+import { PlaceNoticeView, type PlaceNotice } from './PlaceNotice';
+import { bareFloorPlan, fetchFloorDetails, type RenderedFloorPlan } from './floorPlan';
 import * as floors from './floors';
 import { OVERVIEW, type Building, type FloorHost } from './floors';
 import { takeStartupData } from './mapStartup';
@@ -102,6 +103,8 @@ export type MapState = {
   userTrackingMode: UserTrackingModeValue | null;
   gpsStatusIcon: GpsStatusIcon;
   mapZoom?: number;
+  /** The wait for a place, or its failure, over the map. */
+  placeNotice?: PlaceNotice | null;
 };
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> => {
@@ -120,11 +123,16 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
   /** The map view, for reading the zoom and querying rendered features. */
   map: MapViewRef | null = null;
   private floorPlanRequest = 0;
+  private latestPlanFloorId: string | null = null;
+  /** The latest floor's labels and icons on their way. */
+  floorDetails: Promise<unknown> = Promise.resolve();
   private unmounted = false;
   /** Opens and closes of the popup, so that reset, leaving and the screens can stop one still on its timer. */
   popupRequests: popup.PopupRequests = { opens: 0, closes: 0 };
   /** Icon drawings started, so that only the latest is drawn. */
   iconDrawRequests = 0;
+  /** Notices shown, so that a finished wait clears only its own. */
+  private placeNotices = 0;
   /** The route inputs seen at the last redraw, and the highlight's last camera move. */
   routeSeen: route.RouteSeen = {};
   lastHighlightMove: highlight.HighlightMove | null = null;
@@ -289,6 +297,7 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
   resetMap = () => {
     this.cancelFloorPlans();
     this.cancelPendingPopup();
+    this.clearPlaceNotice();
     this.setState({
       showFloorSelector: false,
       floor: null,
@@ -309,19 +318,29 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
 
   // --- buildings and floors ---
 
-  /** Stores the floor's plan unless a later plan, leaving or a reset overtook it while it loaded. */
+  /**
+   * Draws the floor's shapes at once; its labels and icons are added as they arrive, unless a later
+   * plan, leaving or a reset came first.
+   */
   renderFloorPlan = async (floor: Floor): Promise<boolean> => {
     const request = ++this.floorPlanRequest;
-    const plan = await buildFloorPlan(floor);
+    this.latestPlanFloorId = floor._id;
+    await this.setStateAsync({ renderedFloorplan: bareFloorPlan(floor) });
     if (request !== this.floorPlanRequest || this.unmounted) return false;
-    await this.setStateAsync({ renderedFloorplan: plan });
     void this.renderDirectionsRoute();
+    this.floorDetails = fetchFloorDetails(floor, (details) => {
+      if (request !== this.floorPlanRequest || this.unmounted) return;
+      this.setState((s) => (s.renderedFloorplan?.floorId === floor._id ? { renderedFloorplan: { ...s.renderedFloorplan, ...details } } : null));
+    });
     return true;
   };
 
   cancelFloorPlans = () => {
     this.floorPlanRequest++;
+    this.latestPlanFloorId = null;
   };
+
+  isLatestFloorPlan = (floorId: string) => this.latestPlanFloorId !== null && String(this.latestPlanFloorId) === String(floorId);
 
   setFloorBounds = (bounds: unknown) => floors.setFloorBounds(this, bounds);
 
@@ -380,6 +399,27 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
 
   renderInfo = (id: string): Promise<void> => popup.renderInfo(this, id);
 
+  sayAboutPlace = (notice: PlaceNotice): (() => void) => {
+    const mine = ++this.placeNotices;
+    if (!this.unmounted) this.setState({ placeNotice: notice });
+    return () => {
+      if (mine === this.placeNotices && !this.unmounted) this.setState({ placeNotice: null });
+    };
+  };
+
+  clearPlaceNotice = () => {
+    this.placeNotices++;
+    if (this.state.placeNotice) this.setState({ placeNotice: null });
+  };
+
+  private renderPlaceNotice(): ReactNode {
+    const notice = this.state.placeNotice;
+    if (!notice) return null;
+    // under the search field, or under a panel across the top
+    const top = Math.max(getTopOffset() + 60, (this.props.topInset ?? 0) + 8);
+    return <PlaceNoticeView notice={notice} top={top} onClose={this.clearPlaceNotice} />;
+  }
+
   renderSinglePopupAnnotation(): ReactNode {
     return popup.renderSinglePopupAnnotation(this, ({ id, coordinate, anchor, children }) => (
       <MarkerView key={id} id={id} coordinate={coordinate} anchor={anchor} allowOverlap>
@@ -411,7 +451,11 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
   /** Holds the camera on the highlighted place; runs on every redraw. */
   highlightLocation = () => highlight.highlightLocation(this);
 
-  private onPress = (event: MapPressEvent) => void this.onPressFn(event);
+  private onPress = (event: MapPressEvent) => {
+    // a press elsewhere is the user moving on from a failed place
+    if (this.state.placeNotice?.kind === 'failed') this.clearPlaceNotice();
+    void this.onPressFn(event);
+  };
 
   private renderFloorPlanLayers(): ReactNode {
     const plan = this.state.renderedFloorplan;
@@ -535,6 +579,7 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
         {this.renderMireloLogo()}
         {this.renderBuildingBanner()}
         {this.renderFloorSelector()}
+        {this.renderPlaceNotice()}
       </View>
     );
   }

@@ -94,11 +94,23 @@ export async function getFloorAnnotationLayers(floor: Floor): Promise<ShapeSourc
   }
 }
 
-/** Labels, then icons, one request after another; the plan is whole only when all have answered. */
-export async function buildFloorPlan(floor: Floor): Promise<RenderedFloorPlan> {
-  const text = await getFloorTextLayers(floor);
-  const icons = await getFloorAnnotationLayers(floor);
-  return { floorId: floor._id, layers: floorShapeLayers(floor._id), text, icons: icons ?? [] };
+/** The shapes alone, drawn at once from the style's vector source; labels and icons join when they come. */
+export const bareFloorPlan = (floor: Floor): RenderedFloorPlan => ({
+  floorId: floor._id,
+  layers: floorShapeLayers(floor._id),
+  text: null,
+  icons: [],
+});
+
+/**
+ * Labels and icons, asked for together; each is handed over as it arrives. A failed one is logged
+ * and left out: the floor stays usable without it.
+ */
+export function fetchFloorDetails(floor: Floor, add: (details: Partial<Pick<RenderedFloorPlan, 'text' | 'icons'>>) => void): Promise<unknown> {
+  return Promise.all([
+    getFloorTextLayers(floor).then((text) => text && add({ text })),
+    getFloorAnnotationLayers(floor).then((icons) => icons?.length && add({ icons })),
+  ]);
 }
 
 const FLOOR_CODES: Readonly<Record<string, string>> = {

@@ -4,6 +4,7 @@ import type { Floor, LngLat, Location, ScreenType } from '../model/records';
 import type { CameraStop } from '../platform/mapkit/types';
 import { objectifyString } from '../utils/geo';
 import { logError } from '../utils/log';
+import type { PlaceNoticeHost } from './PlaceNotice';
 
 export const OVERVIEW = 'overview';
 
@@ -21,7 +22,7 @@ export type FloorFields = {
 };
 
 /** What the floor operations need of the map. */
-export type FloorHost = {
+export type FloorHost = PlaceNoticeHost & {
   currentFloorId: string;
   state: FloorFields;
   setStateAsync(fields: Partial<FloorFields>): Promise<void>;
@@ -29,6 +30,8 @@ export type FloorHost = {
   renderFloorPlan(floor: Floor): Promise<boolean>;
   /** Plans still loading are not to be drawn: the building is being left. */
   cancelFloorPlans(): void;
+  /** Whether the floor's plan is the latest asked for, and not cancelled since (known before the state shows it). */
+  isLatestFloorPlan(floorId: string): boolean;
   fitBounds(ne: LngLat, sw: LngLat, padding: number, duration: number): void;
   setCameraStop(stop: CameraStop): void;
   getZoom(): number | undefined;
@@ -74,10 +77,15 @@ export function setFloorBounds(host: Pick<FloorHost, 'fitBounds'>, bounds: unkno
 
 /** Enters a building on the named floor, else on its level-0 floor. True when entered. */
 export async function goInside(host: FloorHost, buildingId: string, floorId: string | null = null): Promise<boolean> {
+  const done = host.sayAboutPlace?.({ kind: 'busy' });
   const response = await Location_API.getLocations_old(['_id'], [buildingId]);
   const building = (Array.isArray(response?.data) ? response.data[0] : undefined) as Building | undefined;
   const floors = floorList(building?.floors);
-  if (!building || !floors) return false;
+  if (!building || !floors) {
+    host.sayAboutPlace?.({ kind: 'failed', retry: () => void goInside(host, buildingId, floorId) });
+    return false;
+  }
+  done?.();
   const target = pickTargetFloor(floors, floorId);
   // With no floor to show, the map stays as it is: marking it "overview" while a plan is drawn
   // would leave a building on screen that the exit button can no longer leave.
@@ -109,7 +117,9 @@ async function fetchBuildingOf(floorId: string): Promise<Building | null> {
 
 /** Enters the building that holds the floor, keeping a popup open. The building passed in is fetched anew. */
 export async function goInsideUsingObject(host: FloorHost, floor: Pick<Floor, '_id'>, _building?: unknown): Promise<boolean> {
+  const done = host.sayAboutPlace?.({ kind: 'busy' });
   const building = await fetchBuildingOf(floor._id);
+  done?.();
   const floors = floorList(building?.floors);
   const target = floors?.find((candidate) => sameId(candidate._id, floor._id));
   if (!building || !floors || !target) return false;
@@ -135,7 +145,7 @@ export async function changeFloor(host: FloorHost, floor: Floor, options: { keep
   if (!(await host.renderFloorPlan(floor))) return false;
   const building = await fetchBuildingOf(floor._id);
   // left, or moved on to another floor, while the building was fetched
-  if ((host.state.renderedFloorplan as { floorId?: string } | null)?.floorId !== floor._id) return false;
+  if (!host.isLatestFloorPlan(floor._id)) return false;
   const zoom = host.getZoom();
   if (!options.keepZoom && zoom !== undefined && zoom < 18) host.setCameraStop({ zoomLevel: 18, animationDuration: 100 });
   host.currentFloorId = floor._id;

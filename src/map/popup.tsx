@@ -10,6 +10,7 @@ import { themeColors } from '../theme/themeColors';
 import { Touchable } from '../theme/Touchable';
 import { getLocationName } from '../utils/format';
 import { hasMoreInfo, objectifyString } from '../utils/geo';
+import type { PlaceNoticeHost } from './PlaceNotice';
 import { logError } from '../utils/log';
 import { isPresent, isRecord, isSetCoordinate } from '../utils/values';
 
@@ -105,7 +106,7 @@ export function popupContent(popupItem: PopupPlace): PopupPlace {
 export type PopupFields = { renderPopup: boolean; popupItem: unknown; highlightLocation: unknown };
 
 /** What the popup needs of the map. */
-export type PopupHost = {
+export type PopupHost = PlaceNoticeHost & {
   props: {
     theme?: Theme | null;
     isSplitScreen?: boolean;
@@ -173,14 +174,20 @@ export function liesInBuilding(item: PopupPlace, building: EnteredBuilding): boo
   return Array.isArray(floors) && floors.some((candidate) => isRecord(candidate) && floorIds.includes(String(candidate._id)));
 }
 
-export async function renderInfo(map: Pick<PopupHost, 'props'>, id: string): Promise<void> {
+export async function renderInfo(map: Pick<PopupHost, 'props' | 'sayAboutPlace'>, id: string): Promise<void> {
+  const done = map.sayAboutPlace?.({ kind: 'busy' });
   try {
     const response = await Location_API.getLocations_old(['_id'], [id]);
     const record = response?.data?.[0];
-    if (record) map.props.setRenderInfo?.(record);
+    if (record) {
+      done?.();
+      map.props.setRenderInfo?.(record);
+      return;
+    }
   } catch (error) {
     logError(error);
   }
+  map.sayAboutPlace?.({ kind: 'failed', retry: () => void renderInfo(map, id) });
 }
 
 /** Near the place the camera zooms in to `zoom`; closer in it only moves. */
@@ -276,19 +283,26 @@ export async function openPopup(
   // a list or search result elsewhere must not keep the entered building's banner and floors
   if (closeFirst && building && !liesInBuilding(item, building)) await map.goOutside?.(false);
   let closes = own.closes;
+  const current = () => own.opens === open && own.closes === closes;
+  const done = map.sayAboutPlace?.({ kind: 'busy' });
+  const failed = () => {
+    if (!current()) return done?.();
+    map.sayAboutPlace?.({ kind: 'failed', retry: () => void openPopup(map, place, centre, duration, closeFirst, enterBuildingFirst) });
+  };
   const view = await bringIntoView(map, item, point, centre, duration, enterBuildingFirst);
-  if (view === 'failed') return;
+  if (view === 'failed') return failed();
   // the floor change closes popups on its way; that close is ours, not the user's
   if (view === 'floorLoaded') closes = own.closes;
 
   setTimeout(() => {
     void (async () => {
-      if (!isPresent(item._id)) return;
+      if (!isPresent(item._id)) return done?.();
       const shown = showsItself(item)
         ? item
         : await Location_API.getLocations<Location>({ _id: item._id }, { multi: false });
-      if (!shown) return;
-      if (own.opens !== open || own.closes !== closes) return;
+      if (!shown) return failed();
+      done?.();
+      if (!current()) return;
       map.setState({ highlightLocation: point ? null : item, renderPopup: true, popupItem: shown });
     })();
   }, duration);

@@ -1,6 +1,8 @@
 // Colours of the project's Theme record, read without the UI kit's theme context.
 // The hub's record may miss branches; the fixed colours stand in for them.
 import type { Theme } from '../model/records';
+import { logError } from '../utils/log';
+import { isRecord } from '../utils/values';
 import { secondaryColor, themeColor } from './colors';
 
 export type ColorPair = { background: string; foreground: string };
@@ -21,18 +23,62 @@ export type ThemeColors = {
 
 const WHITE = '#ffffff';
 
+// The forms the UI kit's colour parser reads; anything else makes it throw while drawing, which
+// blanks the whole app.
+const COLOUR_FORMS = [
+  /^#(?:[a-f0-9]{3,4}|[a-f0-9]{6}|[a-f0-9]{8})$/i,
+  /^rgba?\(\s*[+-]?\d+(?=[\s,])\s*(?:,\s*)?[+-]?\d+(?=[\s,])\s*(?:,\s*)?[+-]?\d+\s*(?:[,|/]\s*[+-]?[\d.]+%?\s*)?\)$/,
+  /^rgba?\(\s*[+-]?[\d.]+%\s*,?\s*[+-]?[\d.]+%\s*,?\s*[+-]?[\d.]+%\s*(?:[,|/]\s*[+-]?[\d.]+%?\s*)?\)$/,
+  /^hsla?\(\s*[+-]?(?:\d{0,3}\.)?\d+(?:deg)?\s*,?\s*[+-]?[\d.]+%\s*,?\s*[+-]?[\d.]+%\s*(?:[,|/]\s*[+-]?(?:\d*\.)?\d+\s*)?\)$/,
+];
+// the named colours of CSS, written in lower case as the parser wants them
+const COLOUR_NAMES = new Set(
+  (
+    'aliceblue antiquewhite aqua aquamarine azure beige bisque black blanchedalmond blue blueviolet brown ' +
+    'burlywood cadetblue chartreuse chocolate coral cornflowerblue cornsilk crimson cyan darkblue ' +
+    'darkcyan darkgoldenrod darkgray darkgreen darkgrey darkkhaki darkmagenta darkolivegreen darkorange ' +
+    'darkorchid darkred darksalmon darkseagreen darkslateblue darkslategray darkslategrey darkturquoise ' +
+    'darkviolet deeppink deepskyblue dimgray dimgrey dodgerblue firebrick floralwhite forestgreen fuchsia ' +
+    'gainsboro ghostwhite gold goldenrod gray green greenyellow grey honeydew hotpink indianred indigo ' +
+    'ivory khaki lavender lavenderblush lawngreen lemonchiffon lightblue lightcoral lightcyan ' +
+    'lightgoldenrodyellow lightgray lightgreen lightgrey lightpink lightsalmon lightseagreen lightskyblue ' +
+    'lightslategray lightslategrey lightsteelblue lightyellow lime limegreen linen magenta maroon ' +
+    'mediumaquamarine mediumblue mediumorchid mediumpurple mediumseagreen mediumslateblue ' +
+    'mediumspringgreen mediumturquoise mediumvioletred midnightblue mintcream mistyrose moccasin ' +
+    'navajowhite navy oldlace olive olivedrab orange orangered orchid palegoldenrod palegreen ' +
+    'paleturquoise palevioletred papayawhip peachpuff peru pink plum powderblue purple rebeccapurple red ' +
+    'rosybrown royalblue saddlebrown salmon sandybrown seagreen seashell sienna silver skyblue slateblue ' +
+    'slategray slategrey snow springgreen steelblue tan teal thistle tomato turquoise violet wheat white ' +
+    'whitesmoke yellow yellowgreen'
+  ).split(' '),
+);
+
+/** Whether the Theme record's value is a colour the app can draw with. */
+export function isColour(value: unknown): value is string {
+  if (typeof value !== 'string' || !value) return false;
+  if (COLOUR_FORMS.some((form) => form.test(value))) return true;
+  return value === 'transparent' || COLOUR_NAMES.has(value);
+}
+
+/** The record's colour, or the fixed one when it has none or one that cannot be read (logged). */
+function colour(value: unknown, fallback: string): string {
+  if (isColour(value)) return value;
+  if (value !== undefined && value !== null && value !== '') logError('unreadable colour in the Theme record', value);
+  return fallback;
+}
+
 function pair(value: Partial<ColorPair> | undefined, fallback: ColorPair): ColorPair {
   return {
-    background: typeof value?.background === 'string' && value.background ? value.background : fallback.background,
-    foreground: typeof value?.foreground === 'string' && value.foreground ? value.foreground : fallback.foreground,
+    background: colour(value?.background, fallback.background),
+    foreground: colour(value?.foreground, fallback.foreground),
   };
 }
 
-const text = (value: unknown, fallback: string) => (typeof value === 'string' && value ? value : fallback);
+const text = colour;
 
 export function themeColors(theme: Theme | null | undefined): ThemeColors {
   const brand: ColorPair = { background: themeColor, foreground: WHITE };
-  const primary = Array.isArray(theme?.list?.primary) ? theme.list.primary : [];
+  const primary = Array.isArray(theme?.list?.primary) ? theme.list.primary.filter(isRecord) : [];
   return {
     header: pair(theme?.sidebar?.header, brand),
     bodyBackground: text(theme?.sidebar?.body?.background, WHITE),

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Action, Instance, Theme } from '../../model/records';
-import { createBottomMenu, createSplashScreen } from './menus';
+import { createBottomMenu, createSplashScreen, readActions } from './menus';
 
 const theme = {
   sidebar: { header: { background: '#H' }, menuButton: { foreground: '#F' } },
@@ -100,5 +100,32 @@ describe('createBottomMenu', () => {
   it('holds only Home and Search without actions', () => {
     const instance = { theme: 't', splashMenu: [], bottomMenu: [{ name: 'X', icon: 'u', action: 'a' }] };
     expect(createBottomMenu(instance, [], vi.fn()).map((m) => m.key)).toEqual(['Home', 'Search']);
+  });
+});
+
+describe('records with null or missing fields', () => {
+  it('an Action record without a usable sidebar is left out and logged', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const read = readActions([null, { _id: 'x', sidebar: null }, { _id: 'y', sidebar: { type: null } }, ...actions]);
+    expect(read).toEqual(actions);
+    expect(error).toHaveBeenCalledTimes(3);
+    expect(readActions({ not: 'a list' })).toEqual([]);
+    error.mockRestore();
+  });
+
+  it('tiles and menu entries with a null name, icon, action or width are left out; the rest still lays out', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const instance = instanceWith([70, 50, 50, 70]);
+    const splash = instance.splashMenu as unknown as Record<string, unknown>[];
+    splash.splice(1, 0, { ...splash[1], _id: 'bad-name', name: null }, { ...splash[1], _id: 'bad-width', width: null }, null as never);
+    const rows = createSplashScreen(instance, actions, theme, vi.fn());
+    expect(rows.flatMap((r) => r.tiles.map((t) => t.key))).toEqual(['_search', 'e0', 'e1', 'e2', '_settings', 'e3']);
+    const menu = createBottomMenu(
+      { theme: 't', splashMenu: [], bottomMenu: [{ name: null, icon: 'u', action: 'a' }, null, { name: 'Explore', icon: 'u', action: 'b' }] } as unknown as Instance,
+      actions,
+      vi.fn(),
+    );
+    expect(menu.map((m) => m.key)).toEqual(['Home', 'Search', 'explore']);
+    error.mockRestore();
   });
 });

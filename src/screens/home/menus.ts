@@ -1,5 +1,7 @@
 // Home tiles and bottom-menu entries, built once from the Instance record and the Action records.
-import type { Action, ActionStub, Instance, ScreenType, Theme } from '../../model/records';
+import type { Action, ActionStub, Instance, MenuEntry, ScreenType, Theme, TileEntry } from '../../model/records';
+import { logError } from '../../utils/log';
+import { isPresent, isRecord } from '../../utils/values';
 
 export type SetScreen = (name: string, action: Action | ActionStub) => void;
 
@@ -32,6 +34,28 @@ export const stub = (type: ScreenType | string): ActionStub => ({ sidebar: { typ
 
 const ROW_MARGIN = '1.5%';
 
+const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** Keeps the records `usable` accepts; any other is left out and logged, so that one bad record costs one tile. */
+function keepUsable<T>(list: unknown, usable: (value: Record<string, unknown>) => boolean, what: string): T[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((value): value is T => {
+    if (isRecord(value) && usable(value)) return true;
+    logError(`${what} left out`, value);
+    return false;
+  });
+}
+
+/** The Action records the menus can open: an id and a screen type. */
+export const readActions = (actions: unknown): Action[] =>
+  keepUsable<Action>(actions, (a) => isPresent(a._id) && isRecord(a.sidebar) && isText(a.sidebar.type), 'unusable Action record');
+
+const usableTile = (entry: Record<string, unknown>) =>
+  isText(entry.name) && typeof entry.icon === 'string' && isPresent(entry.action) && Number(entry.width) > 0;
+
+const usableMenuEntry = (entry: Record<string, unknown>) =>
+  isText(entry.name) && typeof entry.icon === 'string' && isPresent(entry.action);
+
 export function createSplashScreen(
   instance: Instance,
   actions: Action[],
@@ -40,7 +64,7 @@ export function createSplashScreen(
 ): TileRow[] {
   const header = theme.sidebar.header.background;
   const control = theme.mapControls.controlButton.background;
-  const entries = instance.splashMenu ?? [];
+  const entries = keepUsable<TileEntry>(instance.splashMenu, usableTile, 'unusable home tile');
   const rows: TileRow[] = [];
   const last = entries.length - 1;
 
@@ -102,7 +126,7 @@ export function createBottomMenu(instance: Instance, actions: Action[], setScree
       onPress: () => setScreen('Search', stub('search')),
     },
   ];
-  for (const entry of instance.bottomMenu ?? []) {
+  for (const entry of keepUsable<MenuEntry>(instance.bottomMenu, usableMenuEntry, 'unusable bottom-menu entry')) {
     const action = actions.find((a) => a._id === entry.action);
     if (!action) continue;
     menu.push({

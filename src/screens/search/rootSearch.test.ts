@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Location_API } from '../../api/Location_API';
+import { RequestFailure } from '../../api/outcome';
 import type { Location } from '../../model/records';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { addHistoryLocation, getHistoryLocations } from '../../storage/savedLocations';
@@ -9,6 +10,7 @@ import {
   loadInitialLocations,
   queryLocations,
   queryLocationsLegacy,
+  retrySearch,
   searchBlur,
   searchFocus,
   searchItemPress,
@@ -59,12 +61,12 @@ function deferred<T>() {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const ids = (list: Location[]) => list.map((l) => l._id);
 
-let search: MockInstance<typeof Location_API.searchLocations>;
+let search: MockInstance<typeof Location_API.searchLocationsOutcome>;
 
 beforeEach(async () => {
   vi.restoreAllMocks();
   await keyValueStore.removeItem('HISTORY_LOCATIONS');
-  search = vi.spyOn(Location_API, 'searchLocations').mockResolvedValue([]);
+  search = vi.spyOn(Location_API, 'searchLocationsOutcome').mockResolvedValue([]);
 });
 
 describe('typing in the search field', () => {
@@ -95,10 +97,26 @@ describe('typing in the search field', () => {
     expect(ids(root.state.searchedLocationsLegacy)).toEqual(['lib', 'alias', 'none']);
   });
 
-  it('an empty or failed answer empties the list', async () => {
+  it.each([
+    ['an empty answer', [] as Location[], 'empty'],
+    ['a hub that failed', new RequestFailure(false), 'failed'],
+    ['a hub that could not be reached', new RequestFailure(true), 'unreachable'],
+  ] as const)('%s empties the list and says which it was', async (_, answer, kind) => {
+    search.mockResolvedValue(answer as Location[] | RequestFailure);
     const root = fakeRoot({ searchedLocationsLegacy: [loc('old')] });
     await queryLocationsLegacy(root, 'zz');
     expect(root.state.searchedLocationsLegacy).toEqual([]);
+    expect(root.state.searchNotice).toEqual({ query: 'zz', kind });
+  });
+
+  it('"Try again" searches the field\'s text again and a found place clears the notice', async () => {
+    search.mockResolvedValueOnce(new RequestFailure(true)).mockResolvedValueOnce([loc('lib')]);
+    const root = fakeRoot();
+    await queryLocationsLegacy(root, 'lib');
+    await retrySearch(root);
+    expect(search).toHaveBeenLastCalledWith('lib');
+    expect(ids(root.state.searchedLocationsLegacy)).toEqual(['lib']);
+    expect(root.state.searchNotice).toBeNull();
   });
 
   it('keeps the results of the latest text when an older answer arrives last', async () => {

@@ -1,5 +1,6 @@
 // The root's search operations, written over the few root fields they use.
 import { Location_API } from '../../api/Location_API';
+import { isRequestFailure } from '../../api/outcome';
 import type { Location, PointGeometry } from '../../model/records';
 import { keyboard } from '../../platform/keyboard';
 import { addHistoryLocation, getHistoryLocations } from '../../storage/savedLocations';
@@ -14,10 +15,14 @@ export const SEARCH_POPUP_DURATION_MS = 500;
 // Written so that a class component's own setState fits: its argument may also be null or an updater.
 type StateUpdate<F> = Partial<F> | null | ((...args: never[]) => unknown);
 
+/** What the field's own text got from the hub, when that is not a list of places. */
+export type SearchNotice = { query: string; kind: 'busy' | 'empty' | 'failed' | 'unreachable' };
+
 /** The root fields the search operations set. */
 export type SearchFields = {
   query: string;
   searchedLocationsLegacy: Location[];
+  searchNotice?: SearchNotice | null;
 };
 
 export type SearchState = SearchFields & { screen: { type: string } };
@@ -55,12 +60,28 @@ const tooShort = (text: string) => text.length < MIN_QUERY_LENGTH;
 /** Change handler of the search field. */
 export async function queryLocationsLegacy(root: SearchRoot, text: string): Promise<void> {
   const q = text.replace(/^\s+/, '');
-  root.setState({ query: q });
-  if (tooShort(q)) return;
+  if (tooShort(q)) {
+    root.setState({ query: q, searchNotice: null });
+    return;
+  }
+  root.setState({ query: q, searchNotice: { query: q, kind: 'busy' } });
   const generation = nextGeneration(root);
-  const answer = await Location_API.searchLocations(q);
+  const answer = await Location_API.searchLocationsOutcome(q);
   if (!isCurrent(root, generation)) return;
-  root.setState({ searchedLocationsLegacy: sortAutocompleteTerm(q, answer) });
+  if (isRequestFailure(answer)) {
+    // earlier results were for other text: they must not pass for this one's
+    root.setState({ searchedLocationsLegacy: [], searchNotice: { query: q, kind: answer.unreachable ? 'unreachable' : 'failed' } });
+    return;
+  }
+  root.setState({
+    searchedLocationsLegacy: sortAutocompleteTerm(q, answer),
+    searchNotice: answer.length ? null : { query: q, kind: 'empty' },
+  });
+}
+
+/** "Try again" under the field: the field's text searched once more. */
+export function retrySearch(root: SearchRoot): Promise<void> {
+  return queryLocationsLegacy(root, root.state.query);
 }
 
 /** Fills the search list with the history, most recent first. */
@@ -73,7 +94,7 @@ export async function loadInitialLocations(root: SearchRoot): Promise<void> {
     logError(error);
     history = [];
   }
-  if (isCurrent(root, generation)) root.setState({ searchedLocationsLegacy: history });
+  if (isCurrent(root, generation)) root.setState({ searchedLocationsLegacy: history, searchNotice: null });
 }
 
 export function searchFocus(root: SearchRoot): void {
@@ -88,7 +109,7 @@ export function dropPendingSearches(root: object): void {
 export function searchBlur(root: SearchRoot): void {
   if (!tooShort(root.state.query)) return;
   nextGeneration(root);
-  root.setState({ searchedLocationsLegacy: [] });
+  root.setState({ searchedLocationsLegacy: [], searchNotice: null });
 }
 
 /** The field's clear button: empty text, and the history in place of the old results. */
@@ -116,7 +137,7 @@ export async function itemPress(root: SearchRoot, location: Location): Promise<v
   if (root.state.screen.type === 'directions') return;
   keyboard.dismiss();
   nextGeneration(root);
-  root.setState({ searchedLocationsLegacy: [], query: getLocationName(location) ?? '' });
+  root.setState({ searchedLocationsLegacy: [], searchNotice: null, query: getLocationName(location) ?? '' });
   try {
     await root.map?.openPopup?.({ properties: location }, searchResultCentre(location), SEARCH_POPUP_DURATION_MS, true, true);
   } catch (error) {

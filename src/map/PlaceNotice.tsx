@@ -1,0 +1,79 @@
+// The map's word on a place it is fetching: a spinner while the wait lasts, a message and "Try again"
+// when it failed. Popups, entering a building and "More information" all wait on the hub.
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { themeColor } from '../theme/colors';
+import { Icon } from '../theme/Icon';
+
+export const PLACE_FAILED_TEXT = 'Could not load this place';
+
+export type PlaceNotice = { kind: 'busy' } | { kind: 'failed'; retry(): void };
+
+/** What a map operation needs to speak: a new notice, which returns a clear that keeps a newer one. */
+export type PlaceNoticeHost = { sayAboutPlace?(notice: PlaceNotice): () => void };
+
+// A quick answer shows no spinner at all; a slow one shows it soon enough to reassure.
+const SPINNER_DELAY_MS = 400;
+
+function useShownAfter(delayMs: number, active: boolean): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (!active) return;
+    const timer = setTimeout(() => setShown(true), delayMs);
+    return () => {
+      clearTimeout(timer);
+      setShown(false);
+    };
+  }, [active, delayMs]);
+  return shown;
+}
+
+export function PlaceNoticeView({ notice, top, onClose }: { notice: PlaceNotice; top: number; onClose(): void }) {
+  const busyShown = useShownAfter(SPINNER_DELAY_MS, notice.kind === 'busy');
+  if (notice.kind === 'busy') {
+    if (!busyShown) return null;
+    return (
+      <View style={[styles.card, styles.busy, { top }]} testID="place-busy" pointerEvents="none">
+        <ActivityIndicator size="small" color={themeColor} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.card, { top }]} testID="place-failed">
+      <Text style={styles.text} accessibilityRole="alert">
+        {PLACE_FAILED_TEXT}
+      </Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={notice.retry} style={styles.button} testID="place-retry">
+        <Text style={styles.retryText}>Try again</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.button} testID="place-notice-close">
+        <Icon name="close" size={20} color="#666666" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    position: 'absolute',
+    left: '5%',
+    width: '90%',
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingLeft: 14,
+    paddingRight: 4,
+    backgroundColor: '#ffffff',
+    borderRadius: 10,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  busy: { left: '50%', width: 48, marginLeft: -24, paddingLeft: 0, paddingRight: 0, justifyContent: 'center', borderRadius: 24 },
+  text: { flex: 1, color: '#424242', fontSize: 15 },
+  button: { paddingHorizontal: 10, paddingVertical: 12 },
+  retryText: { color: themeColor, fontSize: 15, fontWeight: '600' },
+});
