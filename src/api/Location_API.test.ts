@@ -8,7 +8,7 @@ type Seen = { method: string; url: string; auth?: string; type?: string; body: u
 // The client reads its base URL at load time, so the server must be listening before the import.
 let server: Server;
 let seen: Seen[] = [];
-let answer: (req: Seen) => { status?: number; body?: unknown; raw?: string } = () => ({ body: [] });
+let answer: (req: Seen) => { status?: number; body?: unknown; raw?: string; hang?: boolean } = () => ({ body: [] });
 let api: typeof import('./Location_API').Location_API;
 let config: typeof import('../config/config');
 
@@ -29,7 +29,8 @@ beforeAll(async () => {
       body: await readBody(req),
     };
     seen.push(entry);
-    const { status = 200, body, raw } = answer(entry);
+    const { status = 200, body, raw, hang } = answer(entry);
+    if (hang) return;
     res.writeHead(status, { 'Content-Type': 'application/json' });
     res.end(raw ?? JSON.stringify(body ?? null));
   });
@@ -243,6 +244,36 @@ describe('neutral values on failure', () => {
     await expect(api.sendFeedback('t', 'f')).rejects.toThrow();
     answer = () => ({ body: { displayName: 'no floors' } });
     await expect(api.getFloor('1')).rejects.toThrow();
+  });
+
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['a search the hub failed', () => api.searchLocationsOutcome('ab'), false],
+    ['directions the route service failed', () => api.getDirectionsOutcome('a', 'b'), false],
+    ['the Action records the hub failed', () => api.getActionsOutcome(), false],
+  ])('tells %s from an empty answer', async (_n, call) => {
+    const { RequestFailure } = await import('./outcome');
+    answer = () => ({ status: 500, body: { error: 'x' } });
+    await expect(call()).resolves.toEqual(new RequestFailure(false));
+    answer = () => ({ raw: '{not json' });
+    await expect(call()).resolves.toBeInstanceOf(RequestFailure);
+  });
+
+  it('directions the route service refuses (no route) are no route, not a failure', async () => {
+    answer = () => ({ status: 404, body: { error: 'No route found' } });
+    await expect(api.getDirectionsOutcome('a', 'b')).resolves.toBeNull();
+  });
+
+  it('a hub that never answers gives up after the timeout, as an unreachable hub', async () => {
+    const hook = globalThis as { __requestTimeoutMs?: number };
+    hook.__requestTimeoutMs = 50;
+    try {
+      answer = () => ({ hang: true });
+      const { RequestFailure } = await import('./outcome');
+      await expect(api.searchLocationsOutcome('ab')).resolves.toEqual(new RequestFailure(true));
+      await expect(api.getInstance()).resolves.toBeNull();
+    } finally {
+      delete hook.__requestTimeoutMs;
+    }
   });
 
   it('answers an empty list from getTheme when the hub is unreachable', async () => {

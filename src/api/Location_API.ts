@@ -46,11 +46,17 @@ export class Location_API {
   }
 
   static async getActions(): Promise<Action[]> {
+    const answer = await Location_API.getActionsOutcome();
+    return isRequestFailure(answer) ? [] : answer;
+  }
+
+  /** `getActions`, telling a failure from an empty list. */
+  static async getActionsOutcome(): Promise<Action[] | RequestFailure> {
     try {
       return asList((await post<Action[]>(containerUrl(`actions-${projectName}`), {})).data);
     } catch (error) {
       logError(error);
-      return [];
+      return requestFailure(error);
     }
   }
 

@@ -21,6 +21,7 @@ import { shareSheet } from '../screens/share/shareSheet';
 import { getLocationName } from '../utils/format';
 import { logError } from '../utils/log';
 import { isRecord } from '../utils/values';
+import { isRequestFailure } from '../api/outcome';
 import { popupTitle } from '../map/popup';
 import { BOTTOM_MENU_HEIGHT, fill } from '../theme/layout';
 import { normaliseTheme } from '../theme/themeColors';
@@ -143,7 +144,10 @@ export class App extends Component<Record<string, never>, AppState> {
   private readContent = async () => {
     const instance = await Location_API.getInstance();
     if (!isRecord(instance)) return this.failStartup();
-    const actions = readActions(await Location_API.getActions());
+    // without the Action records the home screen would open with none of its tiles
+    const answer = await Location_API.getActionsOutcome();
+    if (isRequestFailure(answer)) return this.failStartup();
+    const actions = readActions(answer);
     const themeRecord = await Location_API.getTheme(instance.theme);
     if (!themeRecord || Array.isArray(themeRecord) || typeof themeRecord !== 'object') return this.failStartup();
     const theme = normaliseTheme(themeRecord);

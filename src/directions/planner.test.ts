@@ -72,7 +72,7 @@ beforeEach(async () => {
         const key = path.split('/directions/')[1];
         requests.push(key);
         const answer = await (routeAnswers[key] ?? { status: 500, body: { error: 'no route' } });
-        return new Response(JSON.stringify(answer.body), { status: answer.status });
+        return new Response(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body), { status: answer.status });
       }
       if (path.includes('/locations/search/')) {
         const text = decodeURIComponent(path.split('/locations/search/')[1]);
@@ -249,17 +249,19 @@ describe('route requests', () => {
   });
 
   it.each([
-    ['the service fails', { status: 500, body: { error: 'down' } }],
-    ['the answer has no drawable leg', { status: 200, body: { distance: 3, polylines: [] } }],
-  ])('"No route found" when %s; a later route clears it', async (_name, answer) => {
+    ['the service fails ("not available", Try again)', { status: 500, body: { error: 'down' } }, true],
+    ['the service answers unreadable text', { status: 200, body: '{"polylines": [' }, true],
+    ['the service finds no route ("No route found")', { status: 404, body: { error: 'none' } }, false],
+    ['the answer has no drawable leg ("No route found")', { status: 200, body: { distance: 3, polylines: [] } }, false],
+  ])('when %s; a later route clears it', async (_name, answer, unavailable) => {
     routeAnswers['a/b?disabled=false'] = answer;
     routeAnswers['a/b?disabled=true'] = { status: 200, body: ROUTE };
     const root = makeRoot(both());
     await planner.checkDirectionsInputs(root);
-    expect(root.state).toMatchObject({ routeFailed: true, fetchingDirections: false, directionsRoute: null });
+    expect(root.state).toMatchObject({ routeFailed: true, routeUnavailable: unavailable, fetchingDirections: false, directionsRoute: null });
     planner.toggleOption(root, true);
     await settled();
-    expect(root.state).toMatchObject({ routeFailed: false, directionsRoute: ROUTE });
+    expect(root.state).toMatchObject({ routeFailed: false, routeUnavailable: false, directionsRoute: ROUTE });
   });
 
   it.each([
