@@ -225,6 +225,12 @@ describe('installable app', () => {
       // the width and height of a PNG sit at bytes 16 and 20
       expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
     }
+    // what Chromium itself checks before it offers to install (a test browser's private profile aside)
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+    expect(installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+    const parsed = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[] };
+    expect([parsed.url, parsed.errors]).toEqual([manifestUrl, []]);
     expect(errors).toEqual([]);
     await context.close();
   });
