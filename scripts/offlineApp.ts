@@ -13,7 +13,8 @@ type OfflineSettings = {
   themeColour?: string;
 };
 
-const DEFAULT_THEME_COLOUR = '#1d4e5f';
+// the page's own theme-color, so the installed app's title bar matches the browser's
+const DEFAULT_THEME_COLOUR = '#1d3b2f';
 // The app chunk with the map library is about 2 MB; the worker refuses larger files unless told.
 const MAX_PRECACHED_FILE_BYTES = 6 * 1024 * 1024;
 

@@ -218,8 +218,11 @@ describe('installable app', () => {
     };
     expect(manifest).toMatchObject({ name: 'Elmbrook Campus', short_name: 'Elmbrook', display: 'standalone', start_url: './', scope: './' });
     expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
-    for (const icon of manifest.icons) {
-      const response = await context.request.get(new URL(icon.src, manifestUrl).href);
+    // and the icon a home screen on iOS takes from the page
+    const apple = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+    const icons = [...manifest.icons.map((icon) => ({ ...icon, src: new URL(icon.src, manifestUrl).href })), { src: new URL(apple!, page.url()).href, sizes: '180x180' }];
+    for (const icon of icons) {
+      const response = await context.request.get(icon.src);
       expect(response.headers()['content-type']).toBe('image/png');
       const png = await response.body();
       // the width and height of a PNG sit at bytes 16 and 20
