@@ -4,6 +4,7 @@ import { BottomNavigation, Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Location_API } from '../api/Location_API';
 import type { Action, ActionStub, Floor, Location, Theme } from '../model/records';
+import { accessibility } from '../platform/accessibility';
 import { address } from '../platform/address';
 import { backButton } from '../platform/backButton';
 import { connectivity, onceOnline } from '../platform/offline/offline';
@@ -571,18 +572,26 @@ export class App extends Component<Record<string, never>, AppState> {
     );
   }
 
+  /** Whether a full-window screen or the information panel lies over the whole map (and the screens over it). */
+  private mapCovered(): boolean {
+    const { screen, renderInfo } = this.state;
+    return screen.type === 'home' || screen.type === 'settings' || screen.type === 'feedback' || !!renderInfo;
+  }
+
   private renderScreens(theme: Theme): ReactNode {
     const s = this.state;
     if (s.screen.type === 'home') return <HomeScreen splashMenu={s.splashMenu ?? []} theme={theme} />;
     return (
       <>
-        {s.screen.type === 'search' && this.searchBar()}
-        {s.screen.type === 'directions' && this.directionsPanel()}
-        {s.searchedLocationsLegacy.length > 0 && this.searchedLocationsList()}
-        {this.searchNotice()}
-        {s.screen.type === 'transport' && this.transportScreen(theme)}
-        {EXPLORE_TYPES.has(s.screen.type) && this.exploreScreen(theme)}
-        {this.renderBottomBar(theme)}
+        <View style={fill} pointerEvents="box-none" {...accessibility.covered(this.mapCovered())}>
+          {s.screen.type === 'search' && this.searchBar()}
+          {s.screen.type === 'directions' && this.directionsPanel()}
+          {s.searchedLocationsLegacy.length > 0 && this.searchedLocationsList()}
+          {this.searchNotice()}
+          {s.screen.type === 'transport' && this.transportScreen(theme)}
+          {EXPLORE_TYPES.has(s.screen.type) && this.exploreScreen(theme)}
+          {this.renderBottomBar(theme)}
+        </View>
         {s.renderInfo && (
           <Part>
             <LazyInfoPanel.Component
@@ -638,7 +647,9 @@ export class App extends Component<Record<string, never>, AppState> {
       <SafeAreaProvider>
         <PaperProvider>
           <View style={styles.root}>
-            {contentReady && theme && this.renderMap(theme)}
+            <View style={fill} pointerEvents="box-none" {...accessibility.covered(this.mapCovered())}>
+              {contentReady && theme && this.renderMap(theme)}
+            </View>
             {contentReady && mapReady && theme && this.renderScreens(theme)}
             {this.renderOverlay()}
             <ShareSheetHost />

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import type { Route } from '../model/records';
+import { accessibility } from '../platform/accessibility';
 import { focusWithin } from '../platform/focusWithin';
 import { themeColor } from '../theme/colors';
 import { Icon } from '../theme/Icon';
@@ -205,7 +206,7 @@ function OptionsRow({ disabled, onToggle }: { disabled: boolean; onToggle(value:
             style={[styles.option, active ? styles.optionActive : styles.optionIdle]}
             accessibilityRole="radio"
             accessibilityLabel={option.title}
-            accessibilityState={{ checked: active, selected: active }}
+            accessibilityState={{ checked: active }}
             testID={`directions-option-${option.disabled ? 'step-free' : 'shortest'}`}
           >
             <Icon name={option.icon} size={18} color={colour} aria-hidden />
@@ -273,7 +274,7 @@ function StepList({ steps, current, onGoToLeg }: { steps: RouteStepsState; curre
                   key={k}
                   accessibilityRole="button"
                   accessibilityLabel={step.text}
-                  accessibilityState={{ selected: k === current }}
+                  {...accessibility.current(k === current)}
                   onPress={() => onGoToLeg(step.leg)}
                   onLayout={(event) => {
                     tops.current[k] = event.nativeEvent.layout.y;

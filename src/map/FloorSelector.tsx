@@ -26,7 +26,7 @@ export function FloorSelector({ floors, floor, theme, top, heightPercent, onChan
             key={button.floor._id}
             testID={`floor-button-${button.floor._id}`}
             accessibilityLabel={button.floor.displayName ?? button.floor.name}
-            accessibilityState={{ selected: button.selected }}
+            toggled={button.selected}
             onPress={() => onChangeFloor(button.floor)}
             style={[styles.button, { backgroundColor: button.selected ? colours.foreground : colours.background }]}
           >

@@ -151,7 +151,7 @@ const layer = (container: HTMLElement, id: string) => container.querySelector(`[
 const selectorLabels = () =>
   within(screen.getByTestId('floor-selector'))
     .getAllByRole('button')
-    .map((b) => `${b.getAttribute('aria-label')}${b.getAttribute('aria-selected') === 'true' ? '*' : ''}`);
+    .map((b) => `${b.getAttribute('aria-label')}${b.getAttribute('aria-pressed') === 'true' ? '*' : ''}`);
 
 describe('entering a building', () => {
   it('frames the level-0 floor, draws its plan, banner and selector', async () => {

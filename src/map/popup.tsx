@@ -1,8 +1,9 @@
 // The popup of a place: bringing the place into view, the delayed show, and the box pinned above it.
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Location_API } from '../api/Location_API';
 import type { Floor, LngLat, Location, Theme } from '../model/records';
+import { accessibility } from '../platform/accessibility';
 import type { MapViewRef } from '../platform/mapkit/types';
 import { Icon } from '../theme/Icon';
 import { shadows } from '../theme/shadows';
@@ -344,6 +345,12 @@ export function PopupCard({ map, item }: { map: PopupHost; item: PopupPlace }): 
   const title = popupTitle(item);
   const categories = popupCategories(item);
   const buttons = popupButtons(item, !!map.props.isSplitScreen);
+  const heading = useRef<Text>(null);
+  // a chosen place is the answer: the focus and the screen reader go to it
+  useEffect(() => {
+    accessibility.focus(heading.current);
+    accessibility.announce(title);
+  }, [title]);
   // the pointer continues the band it hangs from
   const pointer =
     buttons.length > 0
@@ -358,6 +365,7 @@ export function PopupCard({ map, item }: { map: PopupHost; item: PopupPlace }): 
           style={[styles.title, { color: colours.popupHeader.foreground }]}
           numberOfLines={2}
           accessibilityRole="header"
+          ref={heading}
           testID="map-popup-title"
         >
           {title}

@@ -24,7 +24,7 @@ function setup(overrides: Partial<ListHeaderProps> = {}) {
   return { props, ...view };
 }
 
-const selected = (label: string) => screen.getByLabelText(label).getAttribute('aria-selected');
+const selected = (label: string) => screen.getByLabelText(label).getAttribute('aria-pressed');
 
 describe('ListHeader', () => {
   it.each([

@@ -52,7 +52,7 @@ export function ListHeader({
             onPress={() => sortAlphabeticallyHandler?.()}
             style={[styles.sortButton, styles.sortLeft, alphabetical && styles.selected]}
             accessibilityLabel="Sort alphabetically"
-            accessibilityState={{ selected: alphabetical }}
+            toggled={alphabetical}
           >
             <Text style={[styles.sortLabel, { color: alphabetical ? themeColor : WHITE }]}>A-Z</Text>
           </Touchable>
@@ -60,7 +60,7 @@ export function ListHeader({
             onPress={() => sortByNearestHandler?.()}
             style={[styles.sortButton, styles.sortRight, !alphabetical && styles.selected]}
             accessibilityLabel="Sort by nearest"
-            accessibilityState={{ selected: !alphabetical }}
+            toggled={!alphabetical}
           >
             <Icon name="gps-fixed" iconSet="MaterialIcons" size={18} color={alphabetical ? WHITE : themeColor} />
           </Touchable>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import { accessibility } from '../platform/accessibility';
 import { isAndroid } from './platform';
 
 export type TouchableProps = Omit<ViewProps, 'style'> & {
@@ -7,6 +8,10 @@ export type TouchableProps = Omit<ViewProps, 'style'> & {
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
   disabled?: boolean;
+  /** A toggle button's state. */
+  toggled?: boolean;
+  /** Marks the item on show in a list. */
+  current?: boolean;
 };
 
 // How the inner container arranges the children; size and decoration stay on the pressable.
@@ -29,6 +34,8 @@ export function Touchable({
   accessibilityRole,
   accessibilityState,
   accessibilityHint,
+  toggled,
+  current,
   ...rest
 }: TouchableProps) {
   return (
@@ -40,6 +47,8 @@ export function Touchable({
       accessibilityRole={accessibilityRole ?? 'button'}
       accessibilityState={accessibilityState}
       accessibilityHint={accessibilityHint}
+      {...(toggled !== undefined ? accessibility.pressed(toggled) : {})}
+      {...(current !== undefined ? accessibility.current(current) : {})}
       android_ripple={isAndroid() ? { color: 'rgba(255,255,255,0.3)' } : undefined}
       style={({ pressed }) => [style, pressed && !isAndroid() && styles.pressed]}
     >

@@ -5,6 +5,7 @@ import { Glyph } from './Glyph';
 
 type Props = Omit<TextProps, 'style'> & { name: string; size?: number; color?: string; style?: StyleProp<TextStyle> };
 
-export default function MaterialDesignIcons({ name, size = 24, color = '#000000', ...rest }: Props) {
-  return <Glyph {...rest} name={name} family="MaterialCommunityIcons" size={size} color={color} />;
+// the kit marks its icons as unnamed images; they sit inside named controls, so screen readers skip them
+export default function MaterialDesignIcons({ name, size = 24, color = '#000000', role: _role, ...rest }: Props) {
+  return <Glyph {...rest} aria-hidden name={name} family="MaterialCommunityIcons" size={size} color={color} />;
 }

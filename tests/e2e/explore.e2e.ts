@@ -109,7 +109,7 @@ describe('explore', () => {
     ]);
     const [defibrillators] = await layersOf(page, 'icons-layer-');
     expect(defibrillators.features).toBeGreaterThan(1);
-    expect(await row(panel, 'Defibrillators').getAttribute('aria-selected')).toBe('true');
+    expect(await row(panel, 'Defibrillators').getAttribute('aria-pressed')).toBe('true');
     await row(panel, 'Defibrillators').click();
     await expect.poll(() => layersOf(page, 'icons-layer-')).toEqual([]);
 
@@ -145,7 +145,7 @@ describe('explore', () => {
     await tour.getByLabel('Previous stop').click();
     await expect.poll(() => stopTitle.textContent()).toMatch(/^3\. /);
     await tour.getByLabel('List stops').click();
-    await expect.poll(() => tour.getByTestId('tour-stops').locator('[aria-selected="true"]').count()).toBe(1);
+    await expect.poll(() => tour.getByTestId('tour-stops').locator('[aria-current="true"]').count()).toBe(1);
 
     await page.goBack();
     await row(panel, 'Heritage Trail start').waitFor();

@@ -83,7 +83,7 @@ describe('links', () => {
     await page.getByTestId('map-popup').waitFor({ timeout: 45000 });
     await expect.poll(() => popupTitle(page)).toBe(label(room));
     await expect(page.getByRole('searchbox', { name: 'Search Elmbrook' }).inputValue()).resolves.toBe(label(room));
-    await expect.poll(() => page.getByTestId(`floor-button-${room.floor!._id}`).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => page.getByTestId(`floor-button-${room.floor!._id}`).getAttribute('aria-pressed')).toBe('true');
     expect(query(page)).toBe(`?place=${room._id}`);
     expect(await page.evaluate(() => localStorage.getItem('HISTORY_LOCATIONS'))).toBeNull();
     // Back leaves the place for the home screen, whose address has no link
@@ -97,7 +97,7 @@ describe('links', () => {
   it('a floor link enters the building on that floor', async () => {
     const { page, context, errors } = await openApp({ query: `?building=${building._id}&floor=${upstairs._id}`, wait: false });
     await page.getByTestId('building-banner').waitFor({ timeout: 45000 });
-    await expect.poll(() => page.getByTestId(`floor-button-${upstairs._id}`).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => page.getByTestId(`floor-button-${upstairs._id}`).getAttribute('aria-pressed')).toBe('true');
     await expect(page.getByTestId('building-banner-text').textContent()).resolves.toContain(label(building));
     expect(query(page)).toBe(`?building=${building._id}&floor=${upstairs._id}`);
     expect(errors).toEqual([]);

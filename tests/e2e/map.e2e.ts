@@ -158,7 +158,7 @@ describe('campus map', () => {
       upper._id,
     );
     await idle(page);
-    await expect(page.getByTestId(`floor-button-${upper._id}`).getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(page.getByTestId(`floor-button-${upper._id}`).getAttribute('aria-pressed')).resolves.toBe('true');
     expect((await layers(page)).map((l) => l.id)).toContain(`${upper._id}-text_layer`);
     expect(new Set((await renderedIn(page, 'floor-polygons')).map((p) => p._floorId))).toEqual(new Set([upper._id]));
 

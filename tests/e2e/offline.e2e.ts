@@ -62,7 +62,7 @@ async function openRoom(page: Page, room?: Hit): Promise<Hit> {
 /** The room's popup over its building's plan, on its floor. */
 async function shownRoom(page: Page, room: Hit) {
   const floorButton = page.getByTestId(`floor-button-${room.floor!._id}`);
-  await expect.poll(() => floorButton.getAttribute('aria-selected'), { timeout: 20000 }).toBe('true');
+  await expect.poll(() => floorButton.getAttribute('aria-pressed'), { timeout: 20000 }).toBe('true');
   await page.getByTestId('map-popup').waitFor({ timeout: 20000 });
   await expect(page.getByTestId('map-popup-title').textContent()).resolves.toBe(room.displayName || room.name);
 }

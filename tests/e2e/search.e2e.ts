@@ -104,7 +104,7 @@ describe('location search', () => {
     await expect.poll(() => field.inputValue()).toBe(name);
     await expect.poll(() => listedIds(page)).toEqual([]);
     await page.getByTestId(`floor-button-${room.floor!._id}`).waitFor();
-    await expect.poll(() => page.getByTestId(`floor-button-${room.floor!._id}`).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => page.getByTestId(`floor-button-${room.floor!._id}`).getAttribute('aria-pressed')).toBe('true');
 
     const popup = page.getByTestId('map-popup');
     await popup.waitFor({ timeout: 10000 });

@@ -1,6 +1,8 @@
 import { useState } from 'react';
-import { FAB } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../theme/Icon';
+import { fill } from '../../theme/layout';
+import { Touchable } from '../../theme/Touchable';
 
 export type GpsStatusIcon = 'gps-fixed' | 'gps-not-fixed';
 
@@ -14,37 +16,72 @@ export function actionItems(gpsStatusIcon: GpsStatusIcon, onGps: () => void, onR
   ];
 }
 
-const glyph = (name: string) =>
-  function ActionGlyph({ size }: { size: number }) {
-    return <Icon name={name} size={size} color="#ffffff" />;
-  };
-
 /** `bottom`: how far above the map's bottom edge the button sits (the banner and the root's bar). */
 export type ActionButtonProps = { colour: string; bottom: number; items: ActionItem[] };
 
+// One control per item (title and icon together), and a backdrop that only the pointer can press, so
+// that a screen reader and the keyboard meet each item once and nothing unnamed.
 export function ActionButton({ colour, bottom, items }: ActionButtonProps) {
   const [open, setOpen] = useState(false);
   return (
-    <FAB.Group
-      open={open}
-      visible
-      icon={glyph('menu')}
-      color="#ffffff"
-      fabStyle={{ backgroundColor: colour }}
-      backdropColor="rgba(255,255,255,0.6)"
-      style={{ paddingBottom: bottom }}
-      onStateChange={({ open: next }) => setOpen(next)}
-      testID="map-action-button"
-      accessibilityLabel="Map actions"
-      actions={items.map((item) => ({
-        icon: glyph(item.icon),
-        label: item.title,
-        accessibilityLabel: item.title,
-        color: '#ffffff',
-        style: { backgroundColor: colour },
-        onPress: item.onPress,
-        testID: `map-action-${item.icon === 'refresh' ? 'reset' : 'gps'}`,
-      }))}
-    />
+    <View style={[styles.container, { paddingBottom: bottom }]} pointerEvents="box-none">
+      {open && <Pressable style={styles.backdrop} onPress={() => setOpen(false)} focusable={false} aria-hidden />}
+      {open &&
+        items.map((item) => (
+          <Touchable
+            key={item.title}
+            onPress={() => {
+              setOpen(false);
+              item.onPress();
+            }}
+            style={styles.item}
+            accessibilityLabel={item.title}
+            testID={`map-action-${item.icon === 'refresh' ? 'reset' : 'gps'}`}
+          >
+            <Text style={styles.title}>{item.title}</Text>
+            <View style={[styles.small, { backgroundColor: colour }]}>
+              <Icon name={item.icon} size={24} color="#ffffff" />
+            </View>
+          </Touchable>
+        ))}
+      <View testID="map-action-button" style={styles.main}>
+        <Touchable
+          onPress={() => setOpen(!open)}
+          style={[styles.fab, { backgroundColor: colour }]}
+          accessibilityLabel="Map actions"
+          accessibilityState={{ expanded: open }}
+        >
+          <Icon name="menu" size={24} color="#ffffff" />
+        </Touchable>
+      </View>
+    </View>
   );
 }
+
+const shadow = {
+  shadowColor: '#000000',
+  shadowOpacity: 0.3,
+  shadowRadius: 4,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 4,
+};
+
+const styles = StyleSheet.create({
+  container: { ...fill, justifyContent: 'flex-end', alignItems: 'flex-end' },
+  backdrop: { ...fill, backgroundColor: 'rgba(255,255,255,0.6)' },
+  item: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', minHeight: 48, marginRight: 24, marginBottom: 16 },
+  title: {
+    backgroundColor: '#ffffff',
+    color: '#1c1b1f',
+    fontSize: 16,
+    borderRadius: 5,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginRight: 16,
+    overflow: 'hidden',
+    ...shadow,
+  },
+  small: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center', ...shadow },
+  main: { margin: 16 },
+  fab: { width: 56, height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center', ...shadow },
+});

@@ -197,7 +197,7 @@ describe('map groups', () => {
       [[1.0205, 50.0201], [1.0205, 50.0201]],
     ]);
     const row = screen.getByTestId(`explore-row-${QUERY.toggle}`);
-    expect(within(row).getByRole('button', { name: 'Defibrillators' }).getAttribute('aria-selected')).toBe('true');
+    expect(within(row).getByRole('button', { name: 'Defibrillators' }).getAttribute('aria-pressed')).toBe('true');
 
     await press(view, 'Defibrillators');
     expect(view.explore.state.selectedIds).toEqual([]);
@@ -312,7 +312,7 @@ describe('tours', () => {
     const list = screen.getByTestId('tour-stops');
     fireEvent.click(within(list).getByRole('button', { name: '2. Plaza' }));
     expect(view.explore.state.tourPoiIndex).toBe(1);
-    expect(within(list).getByRole('button', { name: '2. Plaza' }).getAttribute('aria-selected')).toBe('true');
+    expect(within(list).getByRole('button', { name: '2. Plaza' }).getAttribute('aria-current')).toBe('true');
     fireEvent.click(screen.getByLabelText('About Library'));
     expect(view.explore.state.tourPoiIndex).toBe(2);
     expect(screen.queryByTestId('tour-stops')).toBeNull();

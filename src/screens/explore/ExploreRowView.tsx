@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
+import { accessibility } from '../../platform/accessibility';
 import { Icon } from '../../theme/Icon';
 import { canGoInside, customButtons, showsDirections, showsMoreInfo } from './itemActions';
 import type { ExploreRow } from './types';
@@ -61,7 +62,7 @@ export function ExploreRowView({ row, label, color, selectedColor, selected, onP
         onPress={() => onPress(row)}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ selected }}
+        {...accessibility.pressed(selected)}
       >
         <RowIcon row={row} />
         <RowLabel label={label} color={color} />

@@ -4,6 +4,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import type { TourPoint, TourRecord } from '../../model/records';
+import { accessibility } from '../../platform/accessibility';
 import { HtmlView } from '../../platform/htmlView';
 import { getLocationName } from '../../utils/format';
 import { RowLabel, mdi, rowStyles } from './ExploreRowView';
@@ -143,7 +144,7 @@ function StopRow({ stop, current, colours, label, onStopPress, onStopInfo }: Tou
         onPress={() => onStopPress(stop)}
         accessibilityRole="button"
         accessibilityLabel={label(stop)}
-        accessibilityState={{ selected: current }}
+        {...accessibility.current(current)}
       >
         <RowLabel label={label(stop)} color={color} />
       </Pressable>

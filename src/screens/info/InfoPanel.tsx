@@ -2,6 +2,7 @@
 import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { Location, LocationMetadata, Theme } from '../../model/records';
+import { accessibility } from '../../platform/accessibility';
 import { HtmlView } from '../../platform/htmlView';
 import { keyboard } from '../../platform/keyboard';
 import { isSafeUrl, linkOpener } from '../../platform/linkOpener';
@@ -54,6 +55,7 @@ export function InfoPanel({ location, theme, onClose, onShare }: InfoPanelProps)
   const { width } = useWindowDimensions();
   const { header } = themeColors(theme);
   const { images, infos, address, links } = infoSections(location);
+  const title = accessibility.useOverlayFocus<Text>();
 
   useEffect(() => {
     keyboard.dismiss();
@@ -65,7 +67,7 @@ export function InfoPanel({ location, theme, onClose, onShare }: InfoPanelProps)
         <Touchable onPress={onClose} style={styles.back} accessibilityLabel="Back">
           <Icon name="arrow-back" iconSet="MaterialIcons" size={26} color={header.foreground} />
         </Touchable>
-        <Text style={[styles.title, { color: header.foreground }]} numberOfLines={2} accessibilityRole="header">
+        <Text ref={title} style={[styles.title, { color: header.foreground }]} numberOfLines={2} accessibilityRole="header">
           {getLocationName(location)}
         </Text>
         {onShare ? (

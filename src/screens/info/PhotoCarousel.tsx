@@ -41,9 +41,13 @@ export function PhotoCarousel({ images, width, height = 200 }: PhotoCarouselProp
   };
 
   return (
-    <View style={[styles.frame, { width, height }]} accessibilityLabel="Pictures">
+    <View style={[styles.frame, { width, height }]}>
+      {/* focusable, so that the arrow keys can page it too */}
       <ScrollView
         ref={scroller}
+        focusable
+        role="group"
+        accessibilityLabel="Pictures"
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}

@@ -30,7 +30,11 @@ export function LocationList(props: LocationListProps) {
       <FlatList
         data={locations}
         keyExtractor={(location, i) => String(location._id ?? i)}
-        renderItem={({ item }) => <LocationRow location={item} theme={theme} onPress={onItemPress} />}
+        renderItem={({ item }) => (
+          <View role="listitem">
+            <LocationRow location={item} theme={theme} onPress={onItemPress} />
+          </View>
+        )}
         ItemSeparatorComponent={() => <View style={[styles.separator, { backgroundColor: separatorColor }]} />}
         keyboardShouldPersistTaps="always"
         accessibilityLabel={accessibilityLabel}

@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 15, color: '#000000' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 3 },
   chip: {
-    fontSize: 9.5,
+    fontSize: 12,
     borderRadius: 2,
     paddingHorizontal: 4,
     paddingVertical: 1,
@@ -93,6 +93,6 @@ const styles = StyleSheet.create({
     marginTop: 2,
     overflow: 'hidden',
   },
-  building: { fontSize: 9.5, color: '#666', marginTop: 3 },
-  small: { fontSize: 9.5, marginTop: 2 },
+  building: { fontSize: 12, color: '#666', marginTop: 3 },
+  small: { fontSize: 12, marginTop: 2 },
 });

@@ -165,5 +165,5 @@ const styles = StyleSheet.create({
   text: { color: secondaryColor, fontSize: 15 },
   time: { fontWeight: '600', fontVariant: ['tabular-nums'] },
   headingTime: { marginRight: 24 },
-  footer: { color: '#8a8a8a', fontSize: 12, paddingLeft: 14, paddingBottom: 8, marginTop: -4 },
+  footer: { color: '#767676', fontSize: 12, paddingLeft: 14, paddingBottom: 8, marginTop: -4 },
 });

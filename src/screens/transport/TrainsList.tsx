@@ -210,7 +210,8 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', borderBottomWidth: 3, borderBottomColor: 'transparent' },
   tabSelected: { borderBottomColor: '#ffffff' },
   tabLabel: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
-  tabLabelIdle: { opacity: 0.75 },
+  // white in full on the link colour: any fading falls below 4.5:1; weight tells the idle tab apart
+  tabLabelIdle: { fontWeight: '400' },
   list: { flexGrow: 0 },
   item: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: secondaryColor },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingLeft: 14, paddingRight: 6 },
@@ -218,5 +219,5 @@ const styles = StyleSheet.create({
   text: { color: secondaryColor, fontSize: 15 },
   time: { fontWeight: '600', fontVariant: ['tabular-nums'] },
   headingTime: { marginRight: 24 },
-  footer: { color: '#8a8a8a', fontSize: 12, paddingLeft: 14, paddingBottom: 8, marginTop: -4, minHeight: 4 },
+  footer: { color: '#767676', fontSize: 12, paddingLeft: 14, paddingBottom: 8, marginTop: -4, minHeight: 4 },
 });

@@ -235,7 +235,7 @@ describe('TransportScreen sort modes', () => {
   it('shows no distance on the categories, which have no position', async () => {
     setup();
     fireEvent.click(screen.getByLabelText('Sort by nearest'));
-    await waitFor(() => expect(screen.getByLabelText('Sort by nearest').getAttribute('aria-selected')).toBe('true'));
+    await waitFor(() => expect(screen.getByLabelText('Sort by nearest').getAttribute('aria-pressed')).toBe('true'));
     expect(rowNames()).toEqual(['Buses', 'Trains']);
   });
 
@@ -247,7 +247,7 @@ describe('TransportScreen sort modes', () => {
     setup();
     fireEvent.click(screen.getByLabelText('Sort by nearest'));
     await waitFor(() => expect(position.requestPermission).toHaveBeenCalled());
-    expect(screen.getByLabelText('Sort alphabetically').getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByLabelText('Sort alphabetically').getAttribute('aria-pressed')).toBe('true');
     expect(notices).toEqual(['Location permission revoked by user.']);
     unsubscribe();
   });

@@ -1,0 +1,84 @@
+// What screen readers and the keyboard need beyond React Native's own accessibility props.
+import { useEffect, useRef, type RefObject } from 'react';
+
+export type Accessibility = {
+  /** Props that give a toggle button its state. */
+  pressed(on: boolean): Record<string, unknown>;
+  /** Props that mark the item on show in a list (the stop or step being followed). */
+  current(on: boolean): Record<string, unknown>;
+  /** Props that take a part covered by a screen or panel out of reach of the keyboard and screen readers. */
+  covered(covered: boolean): Record<string, unknown>;
+  /** Says a text through the one polite live region; the same text again is said again. */
+  announce(text: string): void;
+  /** Moves the focus to a view (a heading need not be focusable by Tab for this). */
+  focus(view: unknown): void;
+  /**
+   * For an overlay's title: the focus moves to it when the overlay opens, and goes back to what had it
+   * before (the control that opened it) when the overlay closes.
+   */
+  useOverlayFocus<T>(): RefObject<T | null>;
+  /** Whether the user asked for less motion. */
+  reducedMotion(): boolean;
+};
+
+const hasDom = () => typeof document !== 'undefined';
+
+// the element that last took the focus: the opener of an overlay may have lost it to the cover's inert
+// by the time the overlay's code has loaded
+let lastFocused: Element | null = null;
+if (hasDom()) document.addEventListener('focusin', (event) => (lastFocused = event.target as Element), true);
+
+let region: HTMLElement | null = null;
+let pending: ReturnType<typeof setTimeout> | undefined;
+
+function liveRegion(): HTMLElement {
+  if (region?.isConnected) return region;
+  region = document.createElement('div');
+  region.setAttribute('aria-live', 'polite');
+  region.setAttribute('role', 'status');
+  region.dataset.testid = 'announcer';
+  // read by screen readers, seen by nobody
+  region.style.cssText =
+    'position:absolute;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap;border:0';
+  document.body.appendChild(region);
+  return region;
+}
+
+function focusElement(view: unknown) {
+  if (!hasDom() || !(view instanceof HTMLElement) || !view.isConnected) return;
+  if (!view.hasAttribute('tabindex')) view.setAttribute('tabindex', '-1');
+  view.focus({ preventScroll: true });
+}
+
+export const accessibility: Accessibility = {
+  pressed: (on) => ({ 'aria-pressed': on }),
+  current: (on) => (on ? { 'aria-current': 'true' } : {}),
+  covered: (covered) => (covered ? { inert: true } : {}),
+  announce(text) {
+    if (!hasDom() || !text) return;
+    const node = liveRegion();
+    // emptied first and filled a moment later, so that a repeat is a change a screen reader hears
+    node.textContent = '';
+    clearTimeout(pending);
+    pending = setTimeout(() => (node.textContent = text), 100);
+  },
+  focus: focusElement,
+  useOverlayFocus<T>() {
+    const title = useRef<T | null>(null);
+    useEffect(() => {
+      if (!hasDom()) return;
+      const opener = lastFocused;
+      focusElement(title.current);
+      return () => {
+        // after the overlay has gone, once what lay under it is reachable again
+        setTimeout(() => {
+          const active = document.activeElement;
+          if (active && active !== document.body && active.isConnected) return;
+          focusElement(opener);
+        });
+      };
+    }, []);
+    return title;
+  },
+  reducedMotion: () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches,
+};
