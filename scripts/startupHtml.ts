@@ -62,8 +62,9 @@ export function startupHtml(options: { acmUrl: string; mapEntry: RegExp; worker:
           const worker = Object.values(bundle).find(
             (file): file is Asset => file.type === 'asset' && [...(file.originalFileNames ?? []), ...(file.names ?? [])].some((n) => options.worker.test(n)),
           );
-          // fetched into the HTTP cache, where the worker finds it (hashed, so cached for good)
-          if (worker) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: '', href: base + worker.fileName }, injectTo: 'head' });
+          // fetched into the HTTP cache, where the worker finds it (hashed, so cached for good); a
+          // preload would be matched against the worker's own request, whose mode it cannot state, and warn
+          if (worker) tags.push({ tag: 'link', attrs: { rel: 'prefetch', href: base + worker.fileName }, injectTo: 'head' });
         }
         return tags;
       },
