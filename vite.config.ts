@@ -29,7 +29,7 @@ export default defineConfig(({ mode }) => {
       offlineApp(settings),
       iconFonts(),
       // the hub's images come from its own origin in either mode
-      startupHtml({ acmUrl: settings.acmUrl, mapEntry: /[\\/]src[\\/]map[\\/]Map\.tsx$/, worker: /maplibre-gl-worker/ }),
+      startupHtml({ acmUrl: settings.acmUrl, mapEntry: /[\\/]src[\\/]map[\\/]Map\.tsx$/ }),
       precompress(),
     ],
     define: {

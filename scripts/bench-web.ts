@@ -98,7 +98,8 @@ async function transferOf(request: PlaywrightRequest) {
 }
 
 async function measure(browser: Browser, url: string, kind: Kind): Promise<Sample> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+  // the page's CSP forbids the evaluated text the benchmark reads its figures with
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, isMobile: true, hasTouch: true, bypassCSP: true });
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: OBSERVE });

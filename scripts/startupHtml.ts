@@ -1,5 +1,5 @@
 // What the page asks for before any script runs: a connection to the content hub, and the map's
-// code and worker, which otherwise start downloading only once the app has loaded its content.
+// code and stylesheet, which otherwise start downloading only once the app has loaded its content.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 /** The hub's origin when it is another origin than the page's (a gateway build talks to its own). */
@@ -13,7 +13,7 @@ export function hubOrigin(acmUrl: string): string | null {
 }
 
 type Chunk = { type: 'chunk'; fileName: string; facadeModuleId: string | null; imports: string[]; isDynamicEntry: boolean };
-type Asset = { type: 'asset'; fileName: string; names?: string[]; originalFileNames?: string[] };
+type Asset = { type: 'asset'; fileName: string };
 
 /** The dynamic chunk whose entry matches `entry`, with the chunks it imports, in load order. */
 export function chunkWithImports(bundle: Record<string, Chunk | Asset>, entry: RegExp): string[] {
@@ -33,7 +33,7 @@ export function chunkWithImports(bundle: Record<string, Chunk | Asset>, entry: R
   return [...seen];
 }
 
-export function startupHtml(options: { acmUrl: string; mapEntry: RegExp; worker: RegExp }): Plugin {
+export function startupHtml(options: { acmUrl: string; mapEntry: RegExp }): Plugin {
   let base = './';
   return {
     name: 'startup-html',
@@ -45,7 +45,7 @@ export function startupHtml(options: { acmUrl: string; mapEntry: RegExp; worker:
       handler(html, ctx) {
         const tags: HtmlTagDescriptor[] = [];
         const origin = hubOrigin(options.acmUrl);
-        // the hub's requests carry a token, so they use the anonymous (CORS) connection pool
+        // the map fetches the hub's images, and a direct build its data, with CORS: the anonymous pool
         if (origin) tags.push({ tag: 'link', attrs: { rel: 'preconnect', href: origin, crossorigin: '' }, injectTo: 'head' });
         const bundle = ctx.bundle as Record<string, Chunk | Asset> | undefined;
         if (bundle) {
@@ -59,12 +59,6 @@ export function startupHtml(options: { acmUrl: string; mapEntry: RegExp; worker:
               tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + sheet }, injectTo: 'head' });
             }
           }
-          const worker = Object.values(bundle).find(
-            (file): file is Asset => file.type === 'asset' && [...(file.originalFileNames ?? []), ...(file.names ?? [])].some((n) => options.worker.test(n)),
-          );
-          // fetched into the HTTP cache, where the worker finds it (hashed, so cached for good); a
-          // preload would be matched against the worker's own request, whose mode it cannot state, and warn
-          if (worker) tags.push({ tag: 'link', attrs: { rel: 'prefetch', href: base + worker.fileName }, injectTo: 'head' });
         }
         return tags;
       },

@@ -4,6 +4,7 @@
 import { Component, Suspense, use, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import { warmMapKit } from '../platform/mapkit/web/warmup';
 import { prefetchIconFonts } from '../theme/iconLoading';
 import { fill } from '../theme/layout';
 import { logError } from '../utils/log';
@@ -25,7 +26,14 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
   return { Component: Lazy, prefetch: () => void fetch().catch(logError) };
 }
 
-export const LazyMap = lazyPart(() => import('../map/Map').then((m) => m.Map));
+const LazyMapPart = lazyPart(() => import('../map/Map').then((m) => m.Map));
+export const LazyMap: typeof LazyMapPart = {
+  Component: LazyMapPart.Component,
+  prefetch: () => {
+    LazyMapPart.prefetch();
+    warmMapKit();
+  },
+};
 export const LazyExploreListScreen = lazyPart(() => import('../screens/explore/ExploreListScreen').then((m) => m.ExploreListScreen));
 export const LazyTransportScreen = lazyPart(() => import('../screens/transport/TransportScreen').then((m) => m.TransportScreen));
 export const LazySettingsScreen = lazyPart(() => import('../screens/settings/SettingsScreen').then((m) => m.SettingsScreen));
