@@ -41,19 +41,26 @@ export const LazyWebviewScreen = lazyPart(() => import('../screens/feedback/Webv
 export const LazyDirectionsPanel = lazyPart(() => import('../directions/DirectionsPanel').then((m) => m.DirectionsPanel));
 export const LazyInfoPanel = lazyPart(() => import('../screens/info/InfoPanel').then((m) => m.InfoPanel));
 
-/** After the map is ready: everything a press may open next. */
+/**
+ * After the map is ready: everything a press may open next, once the home screen's own pictures
+ * have had the network to themselves.
+ */
 export function prefetchScreens() {
-  for (const part of [
-    LazyDirectionsPanel,
-    LazyInfoPanel,
-    LazyExploreListScreen,
-    LazyTransportScreen,
-    LazySettingsScreen,
-    LazyWebviewScreen,
-  ]) {
-    part.prefetch();
-  }
-  prefetchIconFonts();
+  const later = (run: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 1500 }) : setTimeout(run, 500);
+  later(() => {
+    for (const part of [
+      LazyDirectionsPanel,
+      LazyInfoPanel,
+      LazyExploreListScreen,
+      LazyTransportScreen,
+      LazySettingsScreen,
+      LazyWebviewScreen,
+    ]) {
+      part.prefetch();
+    }
+    prefetchIconFonts();
+  });
 }
 
 type PartProps = {
