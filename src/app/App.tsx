@@ -17,7 +17,7 @@ import { prefetchStartupData } from '../map/mapStartup';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { tabIconSource } from '../theme/tabIcons';
 import { createBottomMenu, createSplashScreen, readActions, stub, type BottomMenuEntry } from '../screens/home/menus';
-import { ShareSheetHost } from '../screens/share/ShareSheet';
+import { ShareSheetHost } from '../screens/share/ShareSheetHost';
 import { shareSheet } from '../screens/share/shareSheet';
 import { getLocationName } from '../utils/format';
 import { logError } from '../utils/log';

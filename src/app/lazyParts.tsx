@@ -40,6 +40,7 @@ export const LazySettingsScreen = lazyPart(() => import('../screens/settings/Set
 export const LazyWebviewScreen = lazyPart(() => import('../screens/feedback/WebviewScreen').then((m) => m.WebviewScreen));
 export const LazyDirectionsPanel = lazyPart(() => import('../directions/DirectionsPanel').then((m) => m.DirectionsPanel));
 export const LazyInfoPanel = lazyPart(() => import('../screens/info/InfoPanel').then((m) => m.InfoPanel));
+export const LazyShareSheet = lazyPart(() => import('../screens/share/ShareSheet').then((m) => m.ShareSheet));
 
 /**
  * After the map is ready: everything a press may open next, once the home screen's own pictures
@@ -56,6 +57,7 @@ export function prefetchScreens() {
       LazyTransportScreen,
       LazySettingsScreen,
       LazyWebviewScreen,
+      LazyShareSheet,
     ]) {
       part.prefetch();
     }

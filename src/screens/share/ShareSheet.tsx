@@ -10,7 +10,7 @@ import { Icon } from '../../theme/Icon';
 import { Touchable } from '../../theme/Touchable';
 import { logError } from '../../utils/log';
 import { qrImage } from './qrCode';
-import { shareSheet, type ShareTarget } from './shareSheet';
+import type { ShareTarget } from './shareSheet';
 
 export const COPIED_TEXT = 'Link copied';
 export const COPY_FAILED_TEXT = 'The link could not be copied. Press and hold it to copy it yourself.';
@@ -117,15 +117,6 @@ export function ShareSheet({ target, onClose }: { target: ShareTarget; onClose()
       </View>
     </Modal>
   );
-}
-
-/** Draws the sheet whenever something asks for it; one at a time, the newest replacing the last. */
-export function ShareSheetHost() {
-  const [target, setTarget] = useState<{ key: number; target: ShareTarget } | null>(null);
-  useEffect(() => shareSheet.subscribe((next) => setTarget((current) => ({ key: (current?.key ?? 0) + 1, target: next }))), []);
-  const close = useMemo(() => () => setTarget(null), []);
-  if (!target) return null;
-  return <ShareSheet key={target.key} target={target.target} onClose={close} />;
 }
 
 const styles = StyleSheet.create({
