@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createSavedAnswers, memoryBackend } from '../platform/offline/savedAnswers';
 import type { Connectivity } from '../platform/offline/types';
 import { HttpError, type RequestOptions } from './http';
-import { answerKey, withSavedAnswers, type HubSend } from './savedAnswers';
+import { answerKey, forgetSavedSearches, withSavedAnswers, type HubSend } from './savedAnswers';
 
 const HUB = 'https://hub.example';
 const QUERY = `${HUB}/api/store/projects/velk/live/locations/query`;
@@ -116,5 +116,13 @@ describe('withSavedAnswers', () => {
     await expect(ids('lix')).resolves.toEqual([]);
     // nothing shorter was searched
     await expect(request(search('he'))).rejects.toBe(offline);
+
+    // clearing the search history forgets the saved searches, and nothing else
+    online = true;
+    await request(`${HUB}/api/broker/container/actions-velk/query`, { method: 'POST', body: {} });
+    await flush();
+    await forgetSavedSearches(store);
+    await expect(store.get(answerKey(search('li')))).resolves.toBeUndefined();
+    await expect(store.get(answerKey(`${HUB}/api/broker/container/actions-velk/query`, { method: 'POST', body: {} }))).resolves.toBeDefined();
   });
 });

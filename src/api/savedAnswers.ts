@@ -59,6 +59,9 @@ export const searchStandIn: StandIn = async (url, options, store) => {
   return undefined;
 };
 
+/** Forgets what was searched, with the search history: the texts are part of the saved answers' keys. */
+export const forgetSavedSearches = (store: SavedAnswers = savedAnswers) => store.forget((key) => key.includes(SEARCH_PATH));
+
 export function withSavedAnswers(
   send: HubSend,
   store: SavedAnswers = savedAnswers,

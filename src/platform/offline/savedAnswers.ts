@@ -44,6 +44,10 @@ export function createSavedAnswers(backend: AnswerBackend, limits: AnswerLimits 
         await tidying;
       }
     },
+    async forget(test) {
+      const keys = (await backend.ages()).map(([key]) => key).filter(test);
+      if (keys.length) await backend.remove(keys);
+    },
   };
 }
 
@@ -62,4 +66,5 @@ export function memoryBackend(): AnswerBackend {
 export const noSavedAnswers: SavedAnswers = {
   get: async () => undefined,
   set: async () => undefined,
+  forget: async () => undefined,
 };

@@ -8,6 +8,8 @@ export type SavedAnswers = {
   /** Undefined when nothing is saved under the key or it has expired. */
   get(key: string): Promise<unknown>;
   set(key: string, data: unknown): Promise<void>;
+  /** Drops every answer whose key passes the test. */
+  forget(test: (key: string) => boolean): Promise<void>;
 };
 
 /**

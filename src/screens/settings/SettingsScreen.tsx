@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import { forgetSavedSearches } from '../../api/savedAnswers';
 import { appVersion } from '../../config/config';
 import type { Theme } from '../../model/records';
 import { clearHistoryLocations } from '../../storage/savedLocations';
@@ -22,7 +23,7 @@ export function SettingsScreen({ theme, goHome }: { theme: Theme; goHome: () => 
           style={styles.button}
           buttonColor={header.background}
           textColor={header.foreground}
-          onPress={() => clearHistoryLocations().catch(logError)}
+          onPress={() => Promise.all([clearHistoryLocations(), forgetSavedSearches()]).catch(logError)}
         >
           Tap to Clear History
         </Button>
