@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { ROOT, loadSettings } from '../../scripts/settings.mjs';
@@ -32,6 +33,12 @@ const controlled = (page: Page) =>
 
 const cachedUrls = (page: Page, cacheName: string) =>
   page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((request) => request.url), cacheName);
+
+/** What axe-core finds serious or critical on the page as it is. */
+async function seriousViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`);
+}
 
 /** The offline notice, or the badge it shrinks to. */
 const offlineShown = (page: Page) => page.locator('[data-testid="offline-notice"], [data-testid="offline-badge"]').count();
@@ -158,8 +165,11 @@ describe('offline', () => {
   it('says it once: a tap leaves a small badge for the rest of the spell, and the next spell says it again', async () => {
     const { context, page, errors } = await newPhone(inject('appUrl'));
     await context.setOffline(true);
+    await page.getByTestId('offline-notice').waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByTestId('offline-notice').click();
     await page.getByTestId('offline-badge').waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
     expect(await page.getByTestId('offline-notice').count()).toBe(0);
     await page.screenshot({ path: resolve(ROOT, 'var/offline-badge.png') });
     await context.setOffline(false);
@@ -268,6 +278,7 @@ describe('installable app', () => {
       await notice.waitFor({ timeout: 30000 });
       await expect(notice.textContent()).resolves.toMatch(/^A new version is ready — Reload/);
       await page.screenshot({ path: resolve(ROOT, 'var/update-notice.png') });
+      expect(await seriousViolations(page)).toEqual([]);
 
       await notice.getByRole('button', { name: 'Reload the app' }).click();
       await page.waitForFunction(() => document.querySelector('meta[name="build"]') !== null, undefined, { timeout: 30000 });
