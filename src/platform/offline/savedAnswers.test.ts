@@ -7,6 +7,22 @@ function clock(start = 1_000_000) {
 }
 
 describe('createSavedAnswers', () => {
+  it('stops writing to a store that refused once, so a failing store is not asked on every request', async () => {
+    const backend = memoryBackend();
+    let writes = 0;
+    const refusing = {
+      ...backend,
+      write: async () => {
+        writes++;
+        throw new Error('QuotaExceededError');
+      },
+    };
+    const answers = createSavedAnswers(refusing);
+    await expect(answers.set('a', 1)).rejects.toThrow('QuotaExceededError');
+    await expect(answers.set('b', 2)).resolves.toBeUndefined();
+    expect(writes).toBe(1);
+  });
+
   it('answers the last saved value until it expires', async () => {
     const time = clock();
     const answers = createSavedAnswers(memoryBackend(), { maxEntries: 10, maxAgeMs: 1000, now: time.now });

@@ -22,6 +22,8 @@ export function createSavedAnswers(backend: AnswerBackend, limits: AnswerLimits 
   const now = limits.now ?? Date.now;
   let writes = 0;
   let tidying: Promise<void> | null = null;
+  // a store that refused once (private browsing, a full disk) is not asked again on every request
+  let refused = false;
 
   async function tidy() {
     const ages = await backend.ages();
@@ -38,7 +40,13 @@ export function createSavedAnswers(backend: AnswerBackend, limits: AnswerLimits 
       return answer.data;
     },
     async set(key, data) {
-      await backend.write(key, { savedAt: now(), data });
+      if (refused) return;
+      try {
+        await backend.write(key, { savedAt: now(), data });
+      } catch (error) {
+        refused = true;
+        throw error;
+      }
       if (writes++ % TIDY_EVERY === 0 && !tidying) {
         tidying = tidy().finally(() => (tidying = null));
         await tidying;
