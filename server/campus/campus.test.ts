@@ -28,6 +28,12 @@ describe('generateCampus', () => {
     expect(containers['dataset-bike-racks-live'].every((item) => String(item._id).includes('-'))).toBe(true);
   });
 
+  it('offers only finished content: no entry promises something for later', () => {
+    const { collections, containers } = campusFor();
+    const text = JSON.stringify([collections, containers]);
+    expect(text).not.toMatch(/coming soon|to be added|placeholder/i);
+  });
+
   it('lists every place of a type under a name no other place of that type has', () => {
     const { locations, types } = campusFor().collections;
     for (const type of types.filter((t) => !t.excludeFromList)) {

@@ -26,7 +26,7 @@ export function buildContent(world: World): Content {
   const Q = {
     study: id('query:study'), cafes: id('query:cafes'), lectures: id('query:lectures'), defib: id('query:defib'),
     water: id('query:water'), layers: id('query:layers'), trails: id('query:trails'), bikes: id('query:bikes'),
-    cycle: id('query:cycle'), events: id('query:events'),
+    cycle: id('query:cycle'),
   };
   const L = {
     study: id('layer:study'), cafes: id('layer:cafes'), lectures: id('layer:lectures'), defib: id('layer:defib'),
@@ -53,7 +53,6 @@ export function buildContent(world: World): Content {
           { _id: Q.cafes, group: G.food, type: 'list', linkedAction: { type: 'none' } },
           { _id: Q.water, group: G.food, type: 'toggle', linkedAction: { type: 'none' } },
           { _id: Q.layers, group: G.layers, type: 'list', linkedAction: { type: 'layer' } },
-          { _id: Q.events, group: G.layers, type: 'list', linkedAction: { type: 'none' } },
           { _id: Q.trails, group: G.trails, type: 'list', linkedAction: { type: 'onClick', data: A.tour } },
         ],
       },
@@ -259,7 +258,6 @@ export function buildContent(world: World): Content {
     { _id: Q.defib, type: 'dataset', name: 'Defibrillators', displayName: 'Defibrillators', url: 'dataset-defibrillators', query: emptyQuery },
     { _id: Q.water, type: 'dataset', name: 'Water refill points', displayName: 'Water refill points', url: 'dataset-water-refill', query: { keys: ['category'], values: ['refill'] } },
     { _id: Q.layers, type: 'dataset', name: 'Map layers', displayName: 'Map layers', url: 'dataset-map-layers', query: emptyQuery },
-    { _id: Q.events, type: 'dataset', name: 'Events (coming soon)', displayName: 'Events (coming soon)', query: emptyQuery },
     { _id: Q.trails, type: 'dataset', name: 'Walking trails', displayName: 'Walking trails', url: 'dataset-trailheads', query: emptyQuery },
     // the icon layer's url is fetched as it is; only line layers resolve the {isLive} marker
     { _id: Q.bikes, type: 'dataset', name: 'Bike racks', displayName: 'Bike racks', url: 'dataset-bike-racks-live', query: emptyQuery },

@@ -29,6 +29,8 @@ function indexFor(records: StoreRecord[]): Indexed {
   return indexed;
 }
 
+const normalised = (text: string) => text.trim().replace(/\s+/g, ' ').toLowerCase();
+
 /** Builds the index ahead of the first search. */
 export function prepareSearch(records: StoreRecord[]) {
   indexFor(records);
@@ -46,5 +48,9 @@ export function searchLocations(records: StoreRecord[], text: string, limit = SE
   };
   let hits = index.search(text, { ...options, combineWith: 'AND' });
   if (hits.length === 0) hits = index.search(text, { ...options, combineWith: 'OR' });
+  // the place whose whole name was typed comes first, ahead of its entrances and rooms that score higher
+  const wanted = normalised(text);
+  const exact = hits.filter((hit) => normalised(fieldText(records[hit.id as number], 'displayName')) === wanted);
+  if (exact.length > 0) hits = [...exact, ...hits.filter((hit) => !exact.includes(hit))];
   return hits.slice(0, limit).map((hit) => records[hit.id as number]);
 }

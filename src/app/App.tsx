@@ -24,7 +24,7 @@ import { logError } from '../utils/log';
 import { isRecord } from '../utils/values';
 import { isRequestFailure } from '../api/outcome';
 import { popupTitle } from '../map/popup';
-import { BOTTOM_MENU_HEIGHT, fill } from '../theme/layout';
+import { BOTTOM_MENU_HEIGHT, LIST_PANEL_HEADER_HEIGHT, fill } from '../theme/layout';
 import { normaliseTheme } from '../theme/themeColors';
 import * as search from '../screens/search';
 import * as planner from '../directions/planner';
@@ -59,6 +59,7 @@ import {
   RESET_STATE,
   backSteps,
   initialState,
+  isFoldedListFor,
   isSplitScreenFor,
   menuIndexFor,
   screenFor,
@@ -488,8 +489,8 @@ export class App extends Component<Record<string, never>, AppState> {
           selectFromMap={s.selectFromMap}
           onShare={(place: Record<string, unknown>) => this.sharePlace(place, popupTitle(place))}
           onViewChange={this.onMapViewChange}
-          // the bottom bar lies over the map's lower edge; the map keeps its own controls above it
-          bottomInset={BOTTOM_MENU_HEIGHT}
+          // the bottom bar (and a folded list's header) lie over the map's lower edge; the map keeps its own controls above them
+          bottomInset={BOTTOM_MENU_HEIGHT + (isFoldedListFor(s.currentSplitScreen, s.screen.type) ? LIST_PANEL_HEADER_HEIGHT : 0)}
           topInset={s.screen.type === 'directions' ? (s.directionsPanelBottom ?? 0) : 0}
         />
       </Part>

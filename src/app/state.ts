@@ -100,6 +100,11 @@ export function isSplitScreenFor(currentSplitScreen: boolean, type: string): boo
   return currentSplitScreen && SPLIT_TYPES.has(type);
 }
 
+/** A list panel folded to its header, which then lies over the map's lower edge like the bottom bar. */
+export function isFoldedListFor(currentSplitScreen: boolean, type: string): boolean {
+  return !currentSplitScreen && SPLIT_TYPES.has(type);
+}
+
 export function screenFor(name: string, action: Action | ActionStub): Screen {
   return { name, action, type: action.sidebar.type };
 }

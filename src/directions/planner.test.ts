@@ -181,14 +181,15 @@ describe('end points', () => {
     expect(root.state.directionsRoute).toEqual(ROUTE);
   });
 
-  it('the position becomes the end point as longitude,latitude and is sent as such', async () => {
+  it('the position becomes the end point as longitude,latitude and is sent as such; the field says "My location"', async () => {
     routeAnswers['-1.25,51.75/d1?disabled=false'] = { status: 200, body: ROUTE };
     vi.stubGlobal('navigator', {
       geolocation: { getCurrentPosition: (ok: PositionCallback) => ok({ coords: { longitude: -1.25, latitude: 51.75 } } as GeolocationPosition) },
     });
     const root = makeRoot({ directions: { origin: null, destination: 'd1', disabled: false } });
     await planner.getUserLocation(root, 'origin');
-    expect(root.state.originLocation).toBe('-1.25,51.75');
+    expect(root.state.originLocation).toBe('My location');
+    expect(root.state.directions.origin).toBe('-1.25,51.75');
     await settled();
     expect(requests).toEqual(['-1.25,51.75/d1?disabled=false']);
   });

@@ -219,6 +219,8 @@ export function toggleOption(root: PlannerRoot, disabled: boolean): void {
   );
 }
 
+export const MY_LOCATION_TEXT = 'My location';
+
 /** Sets an end point to the device's position, written longitude,latitude. */
 export async function getUserLocation(root: PlannerRoot, end: EndPoint): Promise<void> {
   let lngLat: [number, number];
@@ -232,8 +234,9 @@ export async function getUserLocation(root: PlannerRoot, end: EndPoint): Promise
   }
   const text = `${lngLat[0]},${lngLat[1]}`;
   bookOf(root).suggestions++;
+  // the field names the end point; the route is asked for the coordinates
   root.setState(
-    (s: PlannerFields) => ({ directions: { ...s.directions, [end]: text }, [TEXT_FIELD[end]]: text, searchedLocations: [] }),
+    (s: PlannerFields) => ({ directions: { ...s.directions, [end]: text }, [TEXT_FIELD[end]]: MY_LOCATION_TEXT, searchedLocations: [] }),
     check(root),
   );
 }

@@ -3,6 +3,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import { createRef, type ReactNode } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Floor, Theme } from '../model/records';
+import { getTopOffset } from '../theme/platform';
 import type { Map as MapComponent, MapProps } from './Map';
 import type { fakeCamera as FakeCamera } from './testing/fakeMapkit';
 import { startFakeHub, type FakeHub, type HubRequest } from './testing/fakeHub';
@@ -160,7 +161,11 @@ describe('entering a building', () => {
     await detailsDrawn(map);
 
     expect(map.currentFloorId).toBe('f0');
-    expect(fakeCamera.calls).toContainEqual({ op: 'fitBounds', args: [ring[1], ring[3], 20, 300] });
+    // clear of the search field above, the selector's column and the action button at the right, the banner below
+    expect(fakeCamera.calls).toContainEqual({ op: 'fitBounds', args: [ring[1], ring[3], [expect.any(Number), 92, expect.any(Number), 20], 300] });
+    const [top, , bottom] = fakeCamera.calls.find((c) => c.op === 'fitBounds')!.args[2] as number[];
+    expect(top).toBeGreaterThanOrEqual(getTopOffset() + 45 + 20);
+    expect(bottom).toBeGreaterThanOrEqual(50 + 20);
     expect(layerIds(container)).toEqual(['floor-polygons', 'floor-lines', 'f0-text_layer', 't-cafe_annot_layer']);
     expect(layer(container, 'floor-polygons')!.getAttribute('data-filter')).toBe('["==","_floorId","f0"]');
     expect(layer(container, 'floor-lines')!.getAttribute('data-source-layer')).toBe('polygons');

@@ -50,6 +50,8 @@ if (token) mapkit.setRequestHeader(acmUrl, 'Authorization', token);
 if (gateway) mapkit.setRequestRoute(`${hubUrl}/api/`, `${acmUrl}/api/`);
 
 const { MapView, Camera, UserLocation, VectorSource, MarkerView } = mapkit;
+/** The search field at the top of the search screen. */
+const SEARCH_BAR_HEIGHT = 45;
 
 export type ExploreListHandle = { setTourHtml(index: number): void };
 export type MapPlace = Record<string, unknown>;
@@ -343,6 +345,23 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
   isLatestFloorPlan = (floorId: string) => this.latestPlanFloorId !== null && String(this.latestPlanFloorId) === String(floorId);
 
   setFloorBounds = (bounds: unknown) => floors.setFloorBounds(this, bounds);
+
+  floorFramePadding = (list: Floor[]): CameraPadding => {
+    // in split screen the banner is at the top and the map kit already pads for the panel
+    if (this.props.isSplitScreen) return floors.floorFramePadding(0, { top: BANNER_HEIGHT, bottom: 0, selector: null, buttonClearance: 0 });
+    const type = this.props.currentAppState?.type;
+    const { height } = dimensions.get();
+    const bottom = this.bottomInset() + BANNER_HEIGHT;
+    const placement = floors.floorSelectorPlacement(type, getTopOffset(), {
+      panelBottom: this.props.topInset ?? 0,
+      bottomCover: bottom + ACTION_BUTTON_CLEARANCE,
+      height,
+    });
+    const selector = placement ? { top: placement.top, height: (placement.heightPercent / 100) * height } : null;
+    const top = type === 'directions' ? (this.props.topInset ?? 0) : getTopOffset() + (type === 'search' ? SEARCH_BAR_HEIGHT : 0);
+    const buttons = floors.floorSelectorButtons(list, null).length;
+    return floors.floorFramePadding(buttons, { top, bottom, selector, buttonClearance: ACTION_BUTTON_CLEARANCE });
+  };
 
   goInside = (buildingId: string, floorId: string | null = null) => floors.goInside(this, buildingId, floorId);
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Floor } from '../model/records';
 import { getFloorText } from './floorPlan';
-import { floorCorners, floorSelectorButtons, floorSelectorPlacement, pickTargetFloor } from './floors';
+import { floorCorners, floorFramePadding, floorSelectorButtons, floorSelectorPlacement, pickTargetFloor } from './floors';
 
 describe('getFloorText', () => {
   it.each([
@@ -86,5 +86,18 @@ describe('entering on a floor', () => {
     expect(floorCorners(JSON.stringify(ring))).toEqual([[0, 1], [1, 0]]);
     expect(floorCorners('not json')).toBeNull();
     expect(floorCorners([[0, 0], [0, 1]])).toBeNull();
+  });
+});
+
+describe('floor framing margins', () => {
+  const cover = { top: 80, bottom: 114, buttonClearance: 72 };
+  it.each([
+    // four buttons fit one column 60 wide: the action button's 72 is the wider
+    ['one column of the selector', 4, { top: 95, height: 500 }, [100, 92, 134, 20]],
+    // nine buttons in a column of room for five: two columns, 8 + 2 × 52 from the edge
+    ['a selector wrapped into two columns', 9, { top: 95, height: 270 }, [100, 132, 134, 20]],
+    ['no selector (split screen)', 4, null, [100, 92, 134, 20]],
+  ])('%s', (_case, buttons, selector, expected) => {
+    expect(floorFramePadding(buttons, { ...cover, selector })).toEqual(expected);
   });
 });

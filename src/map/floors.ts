@@ -1,7 +1,7 @@
 // Entering buildings, changing floors and leaving again; the floor selector's choice of buttons.
 import { Location_API } from '../api/Location_API';
 import type { Floor, LngLat, Location, ScreenType } from '../model/records';
-import type { CameraStop } from '../platform/mapkit/types';
+import type { CameraPadding, CameraStop } from '../platform/mapkit/types';
 import { objectifyString } from '../utils/geo';
 import { logError } from '../utils/log';
 import type { PlaceNoticeHost } from './PlaceNotice';
@@ -32,7 +32,9 @@ export type FloorHost = PlaceNoticeHost & {
   cancelFloorPlans(): void;
   /** Whether the floor's plan is the latest asked for, and not cancelled since (known before the state shows it). */
   isLatestFloorPlan(floorId: string): boolean;
-  fitBounds(ne: LngLat, sw: LngLat, padding: number, duration: number): void;
+  fitBounds(ne: LngLat, sw: LngLat, padding: CameraPadding, duration: number): void;
+  /** Margins that keep a framed floor clear of the views over the map, the floor selector of these floors among them. */
+  floorFramePadding?(floors: Floor[]): CameraPadding;
   setCameraStop(stop: CameraStop): void;
   getZoom(): number | undefined;
   closePopup(): void;
@@ -66,14 +68,37 @@ export function floorCorners(bounds: unknown): [LngLat, LngLat] | null {
   return a && b ? [a, b] : null;
 }
 
-export function setFloorBounds(host: Pick<FloorHost, 'fitBounds'>, bounds: unknown): void {
+export function setFloorBounds(host: Pick<FloorHost, 'fitBounds' | 'floorFramePadding'>, bounds: unknown, floors: Floor[] = []): void {
   const corners = floorCorners(bounds);
   if (!corners) {
     logError('floor bounds unusable', bounds);
     return;
   }
-  host.fitBounds(corners[0], corners[1], 20, 300);
+  host.fitBounds(corners[0], corners[1], host.floorFramePadding?.(floors) ?? FLOOR_MARGIN, 300);
 }
+
+/** The room kept around a framed floor, beyond whatever covers the map. */
+export const FLOOR_MARGIN = 20;
+
+/**
+ * Margins for a floor framed on entering: clear of the search bar or panel above, the floor
+ * selector's columns and the action button at the right, and the banner and bar below.
+ */
+export function floorFramePadding(
+  buttons: number,
+  cover: { top: number; bottom: number; selector: { top: number; height: number } | null; buttonClearance: number },
+): [number, number, number, number] {
+  let right = cover.buttonClearance;
+  if (cover.selector) {
+    // an unmeasured window (height 0) is taken to hold the whole column
+    const perColumn = cover.selector.height > 0 ? Math.max(1, Math.floor(cover.selector.height / FLOOR_BUTTON_ROOM)) : buttons;
+    right = Math.max(right, SELECTOR_EDGE + Math.ceil(buttons / perColumn) * FLOOR_BUTTON_ROOM);
+  }
+  return [cover.top + FLOOR_MARGIN, right + FLOOR_MARGIN, cover.bottom + FLOOR_MARGIN, FLOOR_MARGIN];
+}
+
+/** The selector column's distance from the right edge. */
+const SELECTOR_EDGE = 8;
 
 /** Enters a building on the named floor, else on its level-0 floor. True when entered. */
 export async function goInside(host: FloorHost, buildingId: string, floorId: string | null = null): Promise<boolean> {
@@ -91,7 +116,7 @@ export async function goInside(host: FloorHost, buildingId: string, floorId: str
   // would leave a building on screen that the exit button can no longer leave.
   if (!target) return false;
   host.currentFloorId = target._id;
-  setFloorBounds(host, target.bounds);
+  setFloorBounds(host, target.bounds, floors);
   if (!(await host.renderFloorPlan(target))) return false;
   const named = floorId !== null && floorId !== undefined;
   await host.setStateAsync({
@@ -124,7 +149,7 @@ export async function goInsideUsingObject(host: FloorHost, floor: Pick<Floor, '_
   const target = floors?.find((candidate) => sameId(candidate._id, floor._id));
   if (!building || !floors || !target) return false;
   host.currentFloorId = target._id;
-  setFloorBounds(host, target.bounds);
+  setFloorBounds(host, target.bounds, floors);
   if (!(await host.renderFloorPlan(target))) return false;
   await host.setStateAsync({
     renderPopup: true,

@@ -360,23 +360,25 @@ export function PopupCard({ map, item }: { map: PopupHost; item: PopupPlace }): 
         : colours.popupHeader.background;
   return (
     <View style={styles.container} testID="map-popup" pointerEvents="box-none">
-      <View style={[styles.box, shadows.light, { backgroundColor: colours.popupHeader.background }]}>
-        <Text
-          style={[styles.title, { color: colours.popupHeader.foreground }]}
-          numberOfLines={2}
-          accessibilityRole="header"
-          ref={heading}
-          testID="map-popup-title"
-        >
-          {title}
-        </Text>
-        {categories !== null && (
-          <View style={[styles.tab, { backgroundColor: colours.popupTab.background }]}>
-            <Text style={[styles.tabText, { color: colours.popupTab.foreground }]} numberOfLines={2} testID="map-popup-categories">
-              {categories}
-            </Text>
-          </View>
-        )}
+      <View style={[styles.box, shadows.light]}>
+        <View style={[styles.faded, { backgroundColor: colours.popupHeader.background }]}>
+          <Text
+            style={[styles.title, { color: colours.popupHeader.foreground }]}
+            numberOfLines={2}
+            accessibilityRole="header"
+            ref={heading}
+            testID="map-popup-title"
+          >
+            {title}
+          </Text>
+          {categories !== null && (
+            <View style={[styles.tab, { backgroundColor: colours.popupTab.background }]}>
+              <Text style={[styles.tabText, { color: colours.popupTab.foreground }]} numberOfLines={2} testID="map-popup-categories">
+                {categories}
+              </Text>
+            </View>
+          )}
+        </View>
         {buttons.length > 0 && (
           <View style={[styles.buttons, { backgroundColor: colours.popupListBackground }]} testID="map-popup-buttons">
             {buttons.map((kind) => {
@@ -437,10 +439,14 @@ export function renderSinglePopupAnnotation(map: PopupHost, marker: MarkerFactor
 }
 
 const TRIANGLE = 9;
+const ICON_CLEARANCE = 22;
 
 const styles = StyleSheet.create({
-  container: { alignItems: 'center', maxWidth: 264, opacity: 0.9 },
+  // the tip stops at the top of the place's icon (drawn 42 wide, centred on the place) rather than covering it
+  container: { alignItems: 'center', maxWidth: 264, paddingBottom: ICON_CLEARANCE },
   box: { minWidth: 176, maxWidth: 264, borderRadius: 10, overflow: 'hidden' },
+  // the title and the strip let the map show through; the buttons stay opaque, or map text shows between them
+  faded: { opacity: 0.9 },
   title: { fontSize: 15, fontWeight: '600', lineHeight: 20, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 9, textAlign: 'center' },
   tab: { paddingHorizontal: 12, paddingVertical: 5 },
   tabText: { fontSize: 11, lineHeight: 14, textAlign: 'center' },

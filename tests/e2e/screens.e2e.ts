@@ -69,6 +69,7 @@ describe('settings screen', () => {
     await page.getByText('App Version: 3.2').waitFor();
     await page.getByRole('button', { name: 'Tap to Clear History' }).click();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('HISTORY_LOCATIONS'))).toBeNull();
+    await page.getByText('Search history cleared').waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('home-screen').waitFor();
     await context.close();

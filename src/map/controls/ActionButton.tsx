@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { backButton } from '../../platform/backButton';
 import { Icon } from '../../theme/Icon';
 import { fill } from '../../theme/layout';
 import { Touchable } from '../../theme/Touchable';
@@ -23,6 +24,15 @@ export type ActionButtonProps = { colour: string; bottom: number; items: ActionI
 // that a screen reader and the keyboard meet each item once and nothing unnamed.
 export function ActionButton({ colour, bottom, items }: ActionButtonProps) {
   const [open, setOpen] = useState(false);
+  // back (Escape, the browser's back) closes an open fan before anything else
+  useEffect(() => {
+    if (!open) return;
+    const subscription = backButton.addEventListener(() => {
+      setOpen(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open]);
   return (
     <View style={[styles.container, { paddingBottom: bottom }]} pointerEvents="box-none">
       {open && <Pressable style={styles.backdrop} onPress={() => setOpen(false)} focusable={false} aria-hidden />}

@@ -4,9 +4,23 @@ import { forgetSavedSearches } from '../../api/savedAnswers';
 import { appVersion } from '../../config/config';
 import type { Theme } from '../../model/records';
 import { clearHistoryLocations } from '../../storage/savedLocations';
+import { toast } from '../../platform/toast';
 import { logError } from '../../utils/log';
 import { ScreenAppBar } from '../ScreenAppBar';
 import { fill } from '../../theme/layout';
+
+export const HISTORY_CLEARED_TEXT = 'Search history cleared';
+export const HISTORY_NOT_CLEARED_TEXT = 'Search history could not be cleared';
+
+function clearHistory() {
+  Promise.all([clearHistoryLocations(), forgetSavedSearches()]).then(
+    () => toast.show(HISTORY_CLEARED_TEXT),
+    (error: unknown) => {
+      logError(error);
+      toast.show(HISTORY_NOT_CLEARED_TEXT);
+    },
+  );
+}
 
 export function SettingsScreen({ theme, goHome }: { theme: Theme; goHome: () => void }) {
   const header = theme.sidebar.header;
@@ -23,7 +37,7 @@ export function SettingsScreen({ theme, goHome }: { theme: Theme; goHome: () => 
           style={styles.button}
           buttonColor={header.background}
           textColor={header.foreground}
-          onPress={() => Promise.all([clearHistoryLocations(), forgetSavedSearches()]).catch(logError)}
+          onPress={clearHistory}
         >
           Tap to Clear History
         </Button>
