@@ -115,6 +115,19 @@ describe('presses on the map', () => {
     expect(await popupTitle(page)).toBe(expectedTitle(room!.name));
     await expect.poll(() => page.evaluate(() => window.__campusMap.state.popupItem?._id)).toBe(room!._id);
     await settle(page);
+    // the buttons are opaque, so map text cannot show between them, and the tip stops above the place's icon
+    const look = await page.evaluate((at) => {
+      const row = document.querySelector('[data-testid="map-popup-buttons"]');
+      let opacity = 1;
+      for (let el: Element | null = row; el; el = el.parentElement) opacity *= Number(getComputedStyle(el).opacity);
+      // the pointer is the popup's last part
+      const box = document.querySelector('[data-testid="map-popup"]')!.lastElementChild!.getBoundingClientRect();
+      const canvas = window.__map.getCanvas().getBoundingClientRect();
+      return { opacity, bottom: box.bottom, place: canvas.top + window.__map.project(at).y };
+    }, room!.at);
+    expect(look.opacity).toBe(1);
+    expect(look.bottom).toBeLessThanOrEqual(look.place - 21);
+    expect(look.bottom).toBeGreaterThan(look.place - 40);
     await readmeScreenshot(page, 'popup.png');
 
     // an empty spot: somewhere on screen with no pressable place under it

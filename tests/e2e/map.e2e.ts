@@ -213,6 +213,106 @@ describe('campus map', () => {
     await context.close();
   });
 
+  it('with the list folded, the banner and the action button stand above its header', async () => {
+    const { page, context } = await openMap();
+    await page.getByTestId('bottom-menu').getByLabel('Transport', { exact: true }).click();
+    const header = page.getByTestId('transport-screen').getByTestId('list-header');
+    await header.getByLabel('Hide list').click();
+    const top = (await header.boundingBox())!.y;
+    // outside a building the button sits wholly above the header
+    const button = page.getByLabel('Map actions');
+    await button.waitFor();
+    const outside = (await button.boundingBox())!;
+    expect(outside.y + outside.height).toBeLessThanOrEqual(top);
+    const [building] = await enterableBuildings(page);
+    await goInside(page, building);
+    const banner = (await page.getByTestId('building-banner').boundingBox())!;
+    expect(banner.y + banner.height).toBeLessThanOrEqual(top + 0.5);
+    const inside = (await button.boundingBox())!;
+    expect(inside.y + inside.height).toBeLessThanOrEqual(banner.y + 0.5);
+    await context.close();
+  });
+
+  it('icon fonts are fetched once each, and the action button keeps its icon while buildings are drawn', async () => {
+    const fonts: string[] = [];
+    const { page, context } = await openMap({
+      hold: async (ctx) => {
+        ctx.on('request', (r) => void (r.resourceType() === 'font' && fonts.push(r.url())));
+      },
+    });
+    await page.evaluate(() => {
+      const button = document.querySelector('[aria-label="Map actions"]')!;
+      const glyph = () => [...button.querySelectorAll('div, span')].find((el) => el.children.length === 0 && el.textContent);
+      const w = window as unknown as { __blanks: number };
+      w.__blanks = 0;
+      // any redraw that leaves the button without its glyph, or the glyph without its font, counts
+      new MutationObserver(() => {
+        const el = glyph();
+        if (!el || !getComputedStyle(el).fontFamily.includes('MaterialIcons')) w.__blanks++;
+      }).observe(button, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
+    for (const building of (await enterableBuildings(page)).slice(0, 2)) {
+      await goInside(page, building);
+      await page.getByTestId('floor-exit').click();
+      await page.getByTestId('floor-selector').waitFor({ state: 'detached' });
+    }
+    await page.getByLabel('Map actions').click();
+    await page.getByTestId('map-action-reset').click();
+    await idle(page);
+    expect(await page.evaluate(() => (window as unknown as { __blanks: number }).__blanks)).toBe(0);
+    expect(fonts.length).toBeGreaterThan(0);
+    expect(fonts.length).toBe(new Set(fonts).size);
+    await context.close();
+  });
+
+  it('back with the fan open closes the fan first, then goes home', async () => {
+    const { page, context } = await openMap();
+    await page.getByLabel('Map actions').click();
+    const reset = page.getByTestId('map-action-reset');
+    await reset.waitFor();
+    await page.keyboard.press('Escape');
+    await reset.waitFor({ state: 'hidden' });
+    await expect(page.getByTestId('home-screen').count()).resolves.toBe(0);
+    // and the browser's back button the same way
+    await page.getByLabel('Map actions').click();
+    await reset.waitFor();
+    await page.goBack();
+    await reset.waitFor({ state: 'hidden' });
+    await expect(page.getByTestId('home-screen').count()).resolves.toBe(0);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('home-screen').waitFor();
+    await context.close();
+  });
+
+  it.each(['Kestrel Engineering Hub', "Elmbrook Students' Union"])('%s: the floor is framed clear of the selector, the controls and the edges', async (name) => {
+    const { page, context } = await openMap();
+    const building = (await enterableBuildings(page)).find((b) => b.displayName === name)!;
+    expect(building).toBeDefined();
+    await goInside(page, building);
+    const ground = building.floors.find((f) => f.level === 0 && f.active) as unknown as { bounds: unknown };
+    const floor = await page.evaluate((bounds) => {
+      const ring = (typeof bounds === 'string' ? JSON.parse(bounds) : bounds) as [number, number][];
+      const map = (window as unknown as { __map: { project(c: [number, number]): { x: number; y: number }; getCanvas(): HTMLCanvasElement } }).__map;
+      const canvas = map.getCanvas().getBoundingClientRect();
+      const [a, b] = [map.project(ring[1]), map.project(ring[3])];
+      return { left: canvas.left + Math.min(a.x, b.x), right: canvas.left + Math.max(a.x, b.x), top: canvas.top + Math.min(a.y, b.y), bottom: canvas.top + Math.max(a.y, b.y) };
+    }, ground.bounds);
+    const boxes = async (selector: string) => page.locator(selector).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    const buttons = await boxes('[data-testid="floor-selector"] [role="button"]');
+    const [field] = await boxes('[data-testid="search-bar"]');
+    const [banner] = await boxes('[data-testid="building-banner"]');
+    const action = (await page.getByLabel('Map actions').boundingBox())!;
+    const actionLeft = action.x;
+    const actionTop = action.y;
+    expect(floor.left).toBeGreaterThanOrEqual(8);
+    expect(floor.right).toBeLessThanOrEqual(Math.min(...buttons.map((r) => r.left)));
+    expect(floor.top).toBeGreaterThanOrEqual(field.bottom);
+    expect(floor.bottom).toBeLessThanOrEqual(banner.top);
+    // the action button is not over the plan either
+    expect(floor.right <= actionLeft || floor.bottom <= actionTop).toBe(true);
+    await context.close();
+  });
+
   it('"Show User Location" centres once; a drag releases it, a move by the app does not', async () => {
     const { page, context } = await openMap();
     const start = await camera(page);
