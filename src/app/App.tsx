@@ -19,7 +19,7 @@ import { tabIconSource } from '../theme/tabIcons';
 import { createBottomMenu, createSplashScreen, readActions, stub, type BottomMenuEntry } from '../screens/home/menus';
 import { ShareSheetHost } from '../screens/share/ShareSheetHost';
 import { shareSheet } from '../screens/share/shareSheet';
-import { getLocationName } from '../utils/format';
+import { getLocationName, screenTitle } from '../utils/format';
 import { logError } from '../utils/log';
 import { isRecord } from '../utils/values';
 import { isRequestFailure } from '../api/outcome';
@@ -556,7 +556,7 @@ export class App extends Component<Record<string, never>, AppState> {
     return (
       <Part>
         <LazyTransportScreen.Component
-          headerName={s.screen.name}
+          headerName={screenTitle(s.screen)}
           transportData={s.transport}
           setTransportData={this.setTransportData}
           theme={theme}

@@ -52,6 +52,8 @@ if (gateway) mapkit.setRequestRoute(`${hubUrl}/api/`, `${acmUrl}/api/`);
 const { MapView, Camera, UserLocation, VectorSource, MarkerView } = mapkit;
 /** The search field at the top of the search screen. */
 const SEARCH_BAR_HEIGHT = 45;
+/** Room around framed icons: half an icon and a gap. */
+const ICON_FRAME_MARGIN = 32;
 
 export type ExploreListHandle = { setTourHtml(index: number): void };
 export type MapPlace = Record<string, unknown>;
@@ -397,6 +399,22 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
 
   /** Replaces every icon annotation group; an empty list removes them all. */
   setIconAnnotations = (groups: IconAnnotationGroup[]) => annotations.setIconAnnotations(this, groups);
+
+  /** Frames the icons at these points when none of them lies in the uncovered map. */
+  frameIconsOutOfView = (points: LngLat[]) => {
+    const { width, height } = dimensions.get();
+    const split = !!this.props.isSplitScreen;
+    const banner = this.state.currentBuilding ? BANNER_HEIGHT : 0;
+    const top = getTopOffset() + (this.props.topInset ?? 0) + (split ? banner : 0);
+    // in split screen the map kit pads for the panel itself, so only the projection needs it
+    const bottomPadding = split ? 0 : this.bottomInset() + banner;
+    const bottom = split ? this.coveredBottom() : bottomPadding;
+    const frame = annotations.hiddenIconsFrame(points, (point) => {
+      const at = this.map?.getPointInView(point);
+      return at ? at.x >= 0 && at.x <= width && at.y >= top && at.y <= height - bottom : undefined;
+    });
+    if (frame) this.camera?.fitBounds(frame[0], frame[1], [top + ICON_FRAME_MARGIN, ICON_FRAME_MARGIN, bottomPadding + ICON_FRAME_MARGIN, ICON_FRAME_MARGIN], 300);
+  };
 
   renderIconAnnotations = (groups: IconAnnotationGroup[]) => annotations.renderIconAnnotations(this, groups);
 

@@ -6,6 +6,7 @@ import {
   buildLineAnnotations,
   buildTour,
   iconScale,
+  hiddenIconsFrame,
   renderIconAnnotations,
   setIconAnnotations,
   type IconAnnotationGroup,
@@ -152,5 +153,25 @@ describe('other annotations', () => {
     expect(layerIds(sources)).toEqual(['tour-location-layer', 'tour-location-pois-layer', 'tour-location-pois-index-layer']);
     expect((sources[1].layers[0].style as Record<string, unknown>).circleRadius).toEqual(['get', 'circleRadius']);
     expect(buildTour(undefined)).toEqual([]);
+  });
+});
+
+describe('hiddenIconsFrame', () => {
+  const points: [number, number][] = [
+    [-1.002, 51.001],
+    [-1.0, 51.003],
+    [-1.004, 51.002],
+  ];
+  it.each([
+    ['none in view: the box of all of them', () => false, [[-1.0, 51.003], [-1.004, 51.001]]],
+    ['one in view: the camera stays', (p: [number, number]) => p[0] === -1.0, null],
+    ['the map cannot tell: the camera stays', () => undefined, null],
+  ])('%s', (_case, inView, expected) => {
+    expect(hiddenIconsFrame(points, inView)).toEqual(expected);
+  });
+
+  it('leaves a lone icon, and no icons, to the caller', () => {
+    expect(hiddenIconsFrame([points[0]], () => false)).toBeNull();
+    expect(hiddenIconsFrame([], () => false)).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 // Icon, line, tour, always-on and arrow annotations: what the map draws besides the floor plans.
 import { Image } from 'react-native';
-import type { Feature, FeatureCollection } from '../model/records';
+import type { Feature, FeatureCollection, LngLat } from '../model/records';
 import type { LayerDeclaration, ShapeSourceDeclaration } from '../platform/mapkit/types';
 import { logError } from '../utils/log';
 import { isRecord } from '../utils/values';
@@ -142,6 +142,22 @@ export function setIconAnnotations(
   const list = Array.isArray(groups) ? groups : [];
   map.setState({ iconAnnotations: list });
   return renderIconAnnotations(map, list, io);
+}
+
+/**
+ * The box to frame when several icons are drawn and none of them is in view (north-east and
+ * south-west corners); null when one is in view, when there are fewer than two, or when the
+ * map cannot tell (`inView` answers undefined).
+ */
+export function hiddenIconsFrame(points: LngLat[], inView: (point: LngLat) => boolean | undefined): [LngLat, LngLat] | null {
+  const usable = points.filter((p) => Array.isArray(p) && Number.isFinite(p[0]) && Number.isFinite(p[1]));
+  if (usable.length < 2 || usable.some((p) => inView(p) !== false)) return null;
+  const lngs = usable.map((p) => p[0]);
+  const lats = usable.map((p) => p[1]);
+  return [
+    [Math.max(...lngs), Math.max(...lats)],
+    [Math.min(...lngs), Math.min(...lats)],
+  ];
 }
 
 export function buildAlwaysOnIcons(groups: AlwaysOnGroup[] | null | undefined): ShapeSourceDeclaration[] {

@@ -116,9 +116,11 @@ export async function goInside(host: FloorHost, buildingId: string, floorId: str
   // would leave a building on screen that the exit button can no longer leave.
   if (!target) return false;
   host.currentFloorId = target._id;
+  const named = floorId !== null && floorId !== undefined;
+  // a highlight that is to go would hold the camera on its place and stop the floor's framing midway
+  if (!named && host.state.highlightLocation) void host.setStateAsync({ highlightLocation: null });
   setFloorBounds(host, target.bounds, floors);
   if (!(await host.renderFloorPlan(target))) return false;
-  const named = floorId !== null && floorId !== undefined;
   await host.setStateAsync({
     renderPopup: named,
     showFloorSelector: true,

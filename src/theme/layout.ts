@@ -8,6 +8,12 @@ export const BOTTOM_MENU_HEIGHT = 80;
 export const LIST_PANEL_HEADER_HEIGHT = 50;
 export const LIST_PANEL_SHARE = 0.4;
 
+/** The height under a list panel's header, the same on every level, so that the panel does not jump. */
+export const listPanelContentHeight = (windowHeight: number) => Math.round(windowHeight * LIST_PANEL_SHARE);
+
+/** One row of a list panel, explore and transport alike. */
+export const LIST_ROW = { minHeight: 56, inset: 16, iconSize: 32, iconGap: 14, fontSize: 16, lineHeight: 21, separator: 'rgba(0,0,0,0.12)' } as const;
+
 /** The frame of a list panel: a rounded sheet on top of the bottom bar. */
 export const listPanelFrame = {
   position: 'absolute',

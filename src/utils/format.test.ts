@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { getLocationName, incrementTime, INCREMENT_WARNING } from './format';
+import { getLocationName, incrementTime, INCREMENT_WARNING, screenTitle } from './format';
 
 describe('getLocationName', () => {
   it.each([
@@ -45,5 +45,15 @@ describe('incrementTime', () => {
     expect(incrementTime('12:30', increment)).toBe('12:30');
     expect(warn).toHaveBeenCalledWith(INCREMENT_WARNING);
     warn.mockRestore();
+  });
+});
+
+describe('screenTitle', () => {
+  it.each([
+    ['the action’s own name, whatever the entry was labelled', { name: 'Travel', action: { name: 'Transport' } }, 'Transport'],
+    ['the entry’s label for an action without a name', { name: 'Travel', action: { sidebar: {} } }, 'Travel'],
+    ['the entry’s label for a blank or odd action name', { name: 'Explore', action: { name: 42 } }, 'Explore'],
+  ])('%s', (_case, screen, expected) => {
+    expect(screenTitle(screen)).toBe(expected);
   });
 });

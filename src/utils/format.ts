@@ -32,3 +32,9 @@ export function incrementTime(time: string | null | undefined, increment: number
   const total = (((hours * 60 + minutes + increment) % DAY) + DAY) % DAY;
   return `${Math.floor(total / 60)}:${total % 60}`;
 }
+
+/** A screen's title: its action's own name, so that a tile and a menu entry of another label open the same title. */
+export function screenTitle(screen: { name: string; action?: unknown }): string {
+  const action = screen.action as { name?: unknown } | null | undefined;
+  return typeof action?.name === 'string' && action.name.trim() ? action.name : screen.name;
+}

@@ -33,6 +33,7 @@ function MapView({ children, ref, onDidFinishLoadingMap }: MapViewProps) {
     getZoom: () => fakeCamera.zoom,
     getCenter: () => fakeCamera.center,
     queryRenderedFeaturesAtPoint: () => [],
+    getPointInView: () => undefined,
   }));
   useEffect(() => onDidFinishLoadingMap?.(), [onDidFinishLoadingMap]);
   return <div data-testid="fake-map-view">{children}</div>;

@@ -36,6 +36,8 @@ export type MapViewRef = {
   getCenter(): LngLat | undefined;
   /** Features drawn at a screen point, topmost first; all layers unless some are named. */
   queryRenderedFeaturesAtPoint(point: ScreenPoint, layerIds?: string[]): RenderedFeature[];
+  /** Where a coordinate lies on the map view with the camera as it is now. */
+  getPointInView(coordinate: LngLat): ScreenPoint | undefined;
 };
 
 export type MapViewProps = {

@@ -5,6 +5,7 @@ import type { Action, Location, TourPoint, TourRecord } from '../../model/record
 import { backButton } from '../../platform/backButton';
 import { position } from '../../platform/position';
 import { hasLocationPermission } from '../../utils/geo';
+import { getLocationName, screenTitle } from '../../utils/format';
 import { logError } from '../../utils/log';
 import { toDecimal } from '../../utils/values';
 import { ExplorePanel, type ExplorePanelHandlers } from './ExplorePanel';
@@ -83,8 +84,8 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
   }
 
   getListItems = async (): Promise<void> => {
-    const ticket = this.nav.beginLevel();
     const { screen } = this.props;
+    const ticket = this.nav.beginLevel(screenTitle(screen));
     const level = await buildFirstLevel(screen).catch((error: unknown): FirstLevel => {
       logError(error);
       return { kind: 'level', rows: [] };
@@ -92,7 +93,7 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
     const press = this.nav.commit(ticket, () => {
       if (level.kind === 'press') return level.row;
       if (level.context) ({ layerTypes: this.layerTypes, queries: this.queries } = level.context);
-      this.nav.openLevel({ id: (screen.action as Partial<Action>)._id, title: screen.name, rows: level.rows });
+      this.nav.openLevel({ id: (screen.action as Partial<Action>)._id, title: screenTitle(screen), rows: level.rows });
       return undefined;
     });
     // a lone type or owner is pressed: the level it opens is the first one
@@ -128,7 +129,7 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
     this.props.map?.disableTracking();
     const row = pressedRow(pressed);
     const levelPress = opensLevel(row);
-    const ticket = levelPress ? this.nav.beginLevel() : this.nav.beginInPlace();
+    const ticket = levelPress ? this.nav.beginLevel(getLocationName(row)) : this.nav.beginInPlace();
     let outcome: PressOutcome;
     try {
       outcome = await pressOutcome(row, { queries: this.queries, dataContext: this.dataContext, selectedIds: this.state.selectedIds });

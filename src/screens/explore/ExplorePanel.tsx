@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Theme, TourPoint } from '../../model/records';
 import { dimensions } from '../../platform/dimensions';
 import { ListHeader } from '../../theme/ListHeader';
-import { LIST_PANEL_HEADER_HEIGHT, LIST_PANEL_SHARE, listPanelFrame } from '../../theme/layout';
+import { listPanelContentHeight, listPanelFrame } from '../../theme/layout';
 import { listPrimaryColor, themeColors } from '../../theme/themeColors';
 import { ExploreRowView, type RowButtonHandlers } from './ExploreRowView';
 import { tourPoints } from './itemActions';
@@ -36,7 +36,7 @@ export function explorePanelColours(theme: Theme) {
 
 export function ExplorePanel({ state, theme, showList, handlers }: ExplorePanelProps): ReactNode {
   const colours = explorePanelColours(theme);
-  const height = Math.round(dimensions.get().height * LIST_PANEL_SHARE) - LIST_PANEL_HEADER_HEIGHT;
+  const height = listPanelContentHeight(dimensions.get().height);
   const stops = state.tour ? tourPoints(state.tour) : null;
   const label = (row: ExploreRow) => rowLabel(row, state.sortMode, stops);
 

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { accessibility } from '../../platform/accessibility';
 import { Icon } from '../../theme/Icon';
+import { LIST_ROW } from '../../theme/layout';
 import { canGoInside, customButtons, showsDirections, showsMoreInfo } from './itemActions';
 import type { ExploreRow } from './types';
 
@@ -86,7 +87,7 @@ export const rowStyles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'stretch',
-    paddingLeft: 16,
+    paddingLeft: LIST_ROW.inset,
     paddingRight: 8,
     paddingVertical: 8,
   },
@@ -99,12 +100,12 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 56,
+    minHeight: LIST_ROW.minHeight,
     paddingRight: 4,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(0,0,0,0.12)',
+    borderBottomColor: LIST_ROW.separator,
   },
-  rowIcon: { width: 32, height: 32, marginRight: 14 },
-  rowLabel: { flex: 1, fontSize: 16, lineHeight: 21 },
+  rowIcon: { width: LIST_ROW.iconSize, height: LIST_ROW.iconSize, marginRight: LIST_ROW.iconGap },
+  rowLabel: { flex: 1, fontSize: LIST_ROW.fontSize, lineHeight: LIST_ROW.lineHeight },
   mirrored: { transform: [{ scaleX: -1 }] },
 });

@@ -95,6 +95,17 @@ describe('an answer that comes after Back', () => {
   });
 });
 
+describe('a level on its way', () => {
+  it('is named in the header while its rows load', async () => {
+    const view = await openAt(PLACES, ['Food and drink']);
+    const release = await pressHeld(view, 'Cafes', STORE);
+    expect(view.explore.state.listReady).toBe(false);
+    expect(screen.getByRole('heading').textContent).toBe('Cafes');
+    await release();
+    expect(view.explore.state.title).toBe('Cafes');
+  });
+});
+
 describe('an answer that comes after the screen closed', () => {
   it.each(HELD)('for %s leaves the map alone', async (_name, what, presses, row, path) => {
     const view = await openAt(what, presses);

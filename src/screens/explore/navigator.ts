@@ -44,11 +44,14 @@ export class ExploreNavigator {
 
   // --- the gate ---
 
-  /** A press that replaces the level: the list waits behind the loading indicator, older answers are dropped. */
-  beginLevel(): Ticket {
+  /**
+   * A press that replaces the level: the list waits behind the loading indicator, older answers are
+   * dropped. The header names the level on its way (`title`), else keeps the one it was pressed on.
+   */
+  beginLevel(title?: string): Ticket {
     this.supersede();
     this.pendingLevel = true;
-    this.set({ title: '', listReady: false });
+    this.set({ title: title || this.view.title, listReady: false });
     return this.ticket();
   }
 

@@ -95,6 +95,8 @@ export type ExploreMap = {
     currentBuilding?: unknown;
   };
   setIconAnnotations(groups: IconAnnotationGroup[]): unknown;
+  /** Frames the icons at these points when none of them is in view. */
+  frameIconsOutOfView?(points: LngLat[]): void;
   setStates(fields: unknown): void;
   setCamera(centre: LngLat, zoom?: number, duration?: number): void;
   moveTo(centre: LngLat, duration?: number): void;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type TextStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 import { secondaryColor, themeColor } from '../../theme/colors';
-import { BOTTOM_MENU_HEIGHT, LIST_PANEL_SHARE, listPanelFrame } from '../../theme/layout';
+import { BOTTOM_MENU_HEIGHT, LIST_PANEL_SHARE, listPanelContentHeight, listPanelFrame } from '../../theme/layout';
 
 export { BOTTOM_MENU_HEIGHT };
 /** Share of the window's height the content under the header may take. */
@@ -17,14 +17,14 @@ export type TransportPanelProps = {
   hidden?: boolean;
 };
 
-/** The frame every transport panel shares: a header bar and content of at most 40% of the window. */
+/** The frame every transport panel shares: a header bar and content 40% of the window high, as the explore panel's. */
 export function TransportPanel({ header, expanded, children, testID, hidden }: TransportPanelProps) {
   const { height } = useWindowDimensions();
   return (
     <View style={[styles.panel, hidden && styles.hidden]} testID={testID}>
       {header}
       {expanded && (
-        <View style={[styles.content, { maxHeight: Math.round(height * CONTENT_HEIGHT_SHARE) }]} testID="transport-content">
+        <View style={[styles.content, { height: listPanelContentHeight(height) }]} testID="transport-content">
           {children}
         </View>
       )}

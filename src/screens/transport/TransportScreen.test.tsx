@@ -35,6 +35,7 @@ function createMap() {
   return {
     disableTracking: vi.fn(),
     setIconAnnotations: vi.fn(),
+    frameIconsOutOfView: vi.fn(),
     openPopup: vi.fn(),
     camera: { fitBounds: vi.fn() },
   };
@@ -137,7 +138,10 @@ describe('TransportScreen levels', () => {
     expect(map.setIconAnnotations).toHaveBeenLastCalledWith([
       { _id: 'bus', icon: 'https://hub.example/bus.png', features: cache.bus.children },
     ]);
+    // the stops are framed should none of them be in view; the header names the level
+    expect(map.frameIconsOutOfView).toHaveBeenCalledWith([[-28.42, 43.52], [-28.41, 43.5248]]);
     expect(rowNames()).toEqual(['Library Stop', 'Mill Lane']);
+    expect(screen.getByRole('heading').textContent).toBe('Buses');
     expect(screen.getByLabelText('Departures from Library Stop')).toBeTruthy();
 
     fireEvent.click(screen.getByLabelText('Library Stop'));
@@ -150,6 +154,7 @@ describe('TransportScreen levels', () => {
 
     fireEvent.click(screen.getByLabelText('Back'));
     expect(rowNames()).toEqual(['Buses', 'Trains']);
+    expect(screen.getByRole('heading').textContent).toBe('Transport');
     expect(map.setIconAnnotations).toHaveBeenLastCalledWith([]);
     fireEvent.click(screen.getByLabelText('Back'));
     expect(props.goHome).toHaveBeenCalledTimes(1);

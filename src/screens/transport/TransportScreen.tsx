@@ -9,6 +9,7 @@ import { secondaryColor, themeColor } from '../../theme/colors';
 import { Icon } from '../../theme/Icon';
 import { ListHeader } from '../../theme/ListHeader';
 import { Touchable } from '../../theme/Touchable';
+import { LIST_ROW } from '../../theme/layout';
 import { hasLocationPermission } from '../../utils/geo';
 import { logError } from '../../utils/log';
 import { BusList } from './BusList';
@@ -28,6 +29,7 @@ import {
   sortAlphabetically,
   sortByNearness,
   stopIconGroup,
+  stopPoints,
   type SortMode,
   type StopIconGroup,
   type TransportCache,
@@ -38,6 +40,8 @@ import {
 export type TransportMap = {
   disableTracking?(): void;
   setIconAnnotations?(groups: StopIconGroup[]): unknown;
+  /** Frames the icons at these points when none of them is in view. */
+  frameIconsOutOfView?(points: LngLat[]): void;
   openPopup?(place: Record<string, unknown>, centre: unknown, duration?: number, closeFirst?: boolean): unknown;
   camera?: { fitBounds(ne: LngLat, sw: LngLat, padding?: number, duration?: number): void } | null;
 };
@@ -64,6 +68,8 @@ type TransportScreenState = {
   categories: TransportCategory[] | null;
   rows: TransportRow[] | null;
   level: 0 | 1;
+  /** The name of the category whose stops are listed. */
+  levelTitle: string;
   loading: boolean;
   /** The categories or their stops could not be loaded. */
   loadFailed: boolean;
@@ -72,7 +78,7 @@ type TransportScreenState = {
   selectedBusStop: StopProperties | null;
 };
 
-export const ROW_HEIGHT = 56;
+export const ROW_HEIGHT = LIST_ROW.minHeight;
 export const STOPS_FAILED_TEXT = 'The stops are not available right now.';
 export const STOPS_OFFLINE_TEXT = 'Bus and train stops need a connection. Try again when you are back online.';
 const FIT_MARGIN = 20;
@@ -84,6 +90,7 @@ export class TransportScreen extends Component<TransportScreenProps, TransportSc
     categories: null,
     rows: null,
     level: 0,
+    levelTitle: '',
     loading: true,
     loadFailed: false,
     sortMode: 'az',
@@ -191,9 +198,11 @@ export class TransportScreen extends Component<TransportScreenProps, TransportSc
     const stops = categoryStops(item);
     if (stops) {
       map?.disableTracking?.();
-      void map?.setIconAnnotations?.([stopIconGroup(item as TransportCategory)]);
+      const group = stopIconGroup(item as TransportCategory);
+      void map?.setIconAnnotations?.([group]);
+      map?.frameIconsOutOfView?.(stopPoints(group));
       this.showList(stops, true);
-      this.setState({ level: 1 });
+      this.setState({ level: 1, levelTitle: rowName(item) });
       return;
     }
     const geometry = (item as { geometry?: { coordinates?: unknown } }).geometry;
@@ -347,7 +356,7 @@ export class TransportScreen extends Component<TransportScreenProps, TransportSc
   }
 
   override render() {
-    const { selectedStation, selectedBusStop, sortMode } = this.state;
+    const { selectedStation, selectedBusStop, sortMode, level, levelTitle } = this.state;
     if (selectedStation || selectedBusStop) return this.renderDepartures();
     const { headerName, isSplitScreen, handleSplitScreenToggle, theme } = this.props;
     return (
@@ -356,7 +365,7 @@ export class TransportScreen extends Component<TransportScreenProps, TransportSc
         expanded={isSplitScreen}
         header={
           <ListHeader
-            title={headerName}
+            title={level === 1 && levelTitle ? levelTitle : headerName}
             showList={isSplitScreen}
             goBackHandler={this.goBack}
             toggleShowListHandler={handleSplitScreenToggle}
@@ -381,12 +390,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: secondaryColor,
+    borderBottomColor: LIST_ROW.separator,
     backgroundColor: '#ffffff',
   },
-  rowMain: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center', paddingLeft: 14, paddingRight: 8 },
-  icon: { width: 32, height: 32, marginRight: 12 },
-  name: { flex: 1, color: secondaryColor, fontSize: 16 },
+  rowMain: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center', paddingLeft: LIST_ROW.inset, paddingRight: 8 },
+  icon: { width: LIST_ROW.iconSize, height: LIST_ROW.iconSize, marginRight: LIST_ROW.iconGap },
+  name: { flex: 1, color: secondaryColor, fontSize: LIST_ROW.fontSize, lineHeight: LIST_ROW.lineHeight },
   distance: { color: '#6b6b6b', fontSize: 14 },
   clock: { width: 52, height: '100%', alignItems: 'center', justifyContent: 'center' },
 });

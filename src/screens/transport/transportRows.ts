@@ -99,6 +99,11 @@ export function stopIconGroup(category: TransportCategory): StopIconGroup {
   return { _id: String(category._id), icon: category.icon ?? '', features: category.children ?? [] };
 }
 
+/** Where the group's stops are drawn. */
+export function stopPoints(group: StopIconGroup): LngLat[] {
+  return group.features.map((feature) => feature.geometry?.coordinates).filter(isLngLat);
+}
+
 /** Position of the stop row of a place pressed on the map; categories never match. */
 export function rowIndexOfPlace(rows: readonly object[] | null, place: unknown): number {
   const id = isRecord(place) ? place._id : undefined;

@@ -186,6 +186,10 @@ function KitRoot({
         const options = layerIds ? { layers: layerIds.filter((id) => map.getLayer(id)) } : undefined;
         return map.queryRenderedFeatures([point.x, point.y], options).map(toRenderedFeature);
       },
+      getPointInView: (coordinate: LngLat) => {
+        const point = map?.project(coordinate);
+        return point ? { x: point.x, y: point.y } : undefined;
+      },
     }),
     [map],
   );
