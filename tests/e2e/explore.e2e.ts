@@ -116,10 +116,45 @@ describe('explore', () => {
     // a list entry shows its places and their icons together
     await row(panel, 'Study spaces').click();
     await expect.poll(() => title(panel), { timeout: 15000 }).toBe('Study spaces');
+    // the header names a level while it loads: its rows are there once the loading view has gone
+    await panel.getByTestId('explore-loading').waitFor({ state: 'detached', timeout: 15000 });
     expect((await rowNames(panel)).length).toBeGreaterThan(1);
     await expect.poll(() => layersOf(page, 'icons-layer-'), { timeout: 15000 }).toHaveLength(1);
     await readmeScreenshot(page, 'explore.png');
 
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a level whose icons are all out of view frames them over the uncovered map, and is named while it loads', async () => {
+    const { page, context, errors } = await openApp();
+    const panel = await openExplore(page);
+    await row(panel, 'Around campus').click();
+    await row(panel, 'Study spaces').waitFor();
+    // as after a tour or a popup far off: nothing of the campus on screen
+    await page.evaluate(() => {
+      const map = (window as unknown as { __map: { jumpTo(o: object): void; getCenter(): { lng: number; lat: number } } }).__map;
+      const c = map.getCenter();
+      map.jumpTo({ center: [c.lng + 0.05, c.lat + 0.05], zoom: 20 });
+    });
+    await row(panel, 'Study spaces').click();
+    await expect.poll(() => title(panel), { timeout: 15000 }).toBe('Study spaces');
+    const inView = () =>
+      page.evaluate(() => {
+        type M = {
+          isMoving(): boolean;
+          getStyle(): { layers: { id: string }[] };
+          queryRenderedFeatures(o: object): { geometry: { coordinates: [number, number] } }[];
+          project(c: [number, number]): { y: number };
+        };
+        const map = (window as unknown as { __map: M }).__map;
+        if (map.isMoving()) return -1;
+        const panelTop = document.querySelector('[data-testid="explore-panel"]')!.getBoundingClientRect().top;
+        const layers = map.getStyle().layers.filter((l) => l.id.startsWith('icons-layer-')).map((l) => l.id);
+        if (layers.length === 0) return -1;
+        return map.queryRenderedFeatures({ layers }).filter((f) => map.project(f.geometry.coordinates).y < panelTop).length;
+      });
+    await expect.poll(inView, { timeout: 15000 }).toBeGreaterThan(1);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -274,6 +309,8 @@ describe('answers that come after the user moved on (390x844)', () => {
     await row(panel, 'Libraries').waitFor({ timeout: 30000 });
     await row(panel, 'Libraries').click();
     await expect.poll(() => title(panel), { timeout: 15000 }).toBe('Libraries');
+    // the header names a level while it loads: its rows are there once the loading view has gone
+    await panel.getByTestId('explore-loading').waitFor({ state: 'detached', timeout: 15000 });
     const [building] = await rowNames(panel);
     // a building listed with its libraries: its press opens their level and its popup, whose timer
     // fetches the building's record; that answer is held

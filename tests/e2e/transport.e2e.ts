@@ -55,6 +55,35 @@ describe('transport screen', () => {
     await context.close();
   });
 
+  it('names the level shown, whichever entry opened it, and frames stops that are all out of view', async () => {
+    const { page, context } = await openApp();
+    await waitForMap(page);
+    // the home tile's label differs from the bottom menu's; the panel is titled alike
+    await page.getByTestId('home-screen').getByRole('button', { name: 'Travel' }).click();
+    const panel = page.getByTestId('transport-screen');
+    await panel.getByTestId('transport-row-name').first().waitFor({ timeout: 30000 });
+    const heading = () => panel.getByTestId('list-header').getByRole('heading').textContent();
+    expect(await heading()).toBe('Transport');
+    await page.evaluate(() => {
+      const map = (window as unknown as { __map: { jumpTo(o: object): void; getCenter(): { lng: number; lat: number } } }).__map;
+      const c = map.getCenter();
+      map.jumpTo({ center: [c.lng - 0.05, c.lat - 0.05], zoom: 19 });
+    });
+    await panel.getByLabel('Buses', { exact: true }).click();
+    await expect.poll(heading).toBe('Buses');
+    const inView = () =>
+      page.evaluate(() => {
+        type M = { isMoving(): boolean; getStyle(): { layers: { id: string }[] }; queryRenderedFeatures(o: object): unknown[] };
+        const map = (window as unknown as { __map: M }).__map;
+        const layers = map.getStyle().layers.filter((l) => l.id.startsWith('icons-layer-')).map((l) => l.id);
+        return map.isMoving() || layers.length === 0 ? -1 : map.queryRenderedFeatures({ layers }).length;
+      });
+    await expect.poll(inView, { timeout: 15000 }).toBeGreaterThan(1);
+    await panel.getByLabel('Back').click();
+    await expect.poll(heading).toBe('Transport');
+    await context.close();
+  });
+
   it('shows a station departures and arrivals, and a train calling points', async () => {
     const { page, context, errors } = await openApp();
     const panel = await openTransport(page);
