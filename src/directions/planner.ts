@@ -3,6 +3,7 @@
 import { Location_API } from '../api/Location_API';
 import { isRequestFailure } from '../api/outcome';
 import type { Location, Route } from '../model/records';
+import { accessibility } from '../platform/accessibility';
 import { keyboard } from '../platform/keyboard';
 import { connectivity, onceOnline } from '../platform/offline/offline';
 import { position } from '../platform/position';
@@ -10,6 +11,7 @@ import { getHistoryLocations } from '../storage/savedLocations';
 import { getLocationName } from '../utils/format';
 import { logError } from '../utils/log';
 import { isPresent, isRecord } from '../utils/values';
+import { averageTimeText, distanceText } from './summary';
 
 export type EndPoint = 'origin' | 'destination';
 
@@ -123,6 +125,8 @@ export async function checkDirectionsInputs(root: PlannerRoot): Promise<void> {
       root.map.setStates({ polylineIndex: 0 });
     }
     root.setState({ directionsRoute: route, routeFailed: false, noStepFreeRoute: false, routeUnavailable: false, fetchingDirections: false });
+    // a route that is not found is said by the panel's own alert
+    accessibility.announce(routeFoundText(route));
   } else if (unavailable && connectivity.isOnline()) {
     root.setState({ directionsRoute: null, routeFailed: true, noStepFreeRoute: false, routeUnavailable: true, fetchingDirections: false });
   } else {
@@ -136,6 +140,9 @@ export async function checkDirectionsInputs(root: PlannerRoot): Promise<void> {
     root.setState({ directionsRoute: null, routeFailed: true, noStepFreeRoute: isUsableRoute(shortest), routeUnavailable: false, fetchingDirections: false });
   }
 }
+
+export const routeFoundText = (route: Route) =>
+  `Route found: ${distanceText(route.distance)}, ${averageTimeText(route.distance)}`;
 
 const check = (root: PlannerRoot) => () => void checkDirectionsInputs(root);
 

@@ -13,6 +13,10 @@ export function bannerText(building: Building, floor: Floor | null | undefined):
   return `${getLocationName(building)} - ${floor ? getFloorText(floor.name) : ''}`;
 }
 
+/** What a screen reader hears when a floor is shown: "Main Library, Ground Floor". */
+export const floorShownText = (building: Building, floor: Floor): string =>
+  `${getLocationName(building)}, ${getFloorText(floor.name)}`;
+
 export type BuildingBannerProps = {
   building: Building;
   floor: Floor | null;
@@ -50,6 +54,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   top: { top: 0 },
-  info: { position: 'absolute', left: 6, top: 0, bottom: 0, width: 40, alignItems: 'center', justifyContent: 'center' },
+  info: { position: 'absolute', left: 6, top: 0, bottom: 0, width: 44, alignItems: 'center', justifyContent: 'center' },
   text: { color: '#ffffff', fontSize: 15, fontWeight: '600', maxWidth: '70%', textAlign: 'center' },
 });

@@ -18,6 +18,7 @@ import {
   type ShapeSourceDeclaration,
   type UserTrackingModeValue,
 } from '../platform/mapkit/mapkit';
+import { accessibility } from '../platform/accessibility';
 import { dimensions } from '../platform/dimensions';
 import { position } from '../platform/position';
 import { LIST_PANEL_HEADER_HEIGHT, LIST_PANEL_SHARE, fill } from '../theme/layout';
@@ -31,7 +32,7 @@ import * as highlight from './highlight';
 import * as popup from './popup';
 import * as press from './press';
 import { exposeForTests } from './testHandle';
-import { BANNER_HEIGHT, BuildingBanner } from './BuildingBanner';
+import { BANNER_HEIGHT, BuildingBanner, floorShownText } from './BuildingBanner';
 import { ActionButton, actionItems, type GpsStatusIcon } from './controls/ActionButton';
 import { MakerLogo } from './controls/MakerLogo';
 import { FloorSelector } from './FloorSelector';
@@ -54,6 +55,9 @@ const { MapView, Camera, UserLocation, VectorSource, MarkerView } = mapkit;
 const SEARCH_BAR_HEIGHT = 45;
 /** Room around framed icons: half an icon and a gap. */
 const ICON_FRAME_MARGIN = 32;
+
+/** The canvas's name; a room can only be pressed on the map, so it says where else to find one. */
+export const MAP_LABEL = 'Map of the Elmbrook campus. Every place on it can also be found with Search.';
 
 export type ExploreListHandle = { setTourHtml(index: number): void };
 export type MapPlace = Record<string, unknown>;
@@ -369,7 +373,12 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
 
   goInsideUsingObject = (floor: Floor, building?: unknown) => floors.goInsideUsingObject(this, floor, building);
 
-  changeFloor = (floor: Floor, options?: { keepZoom?: boolean }) => floors.changeFloor(this, floor, options);
+  changeFloor = async (floor: Floor, options?: { keepZoom?: boolean }) => {
+    const changed = await floors.changeFloor(this, floor, options);
+    const building = this.state.currentBuilding;
+    if (changed && building) accessibility.announce(floorShownText(building, floor));
+    return changed;
+  };
 
   loadFloor = (floorId: string) => floors.loadFloor(this, floorId);
 
@@ -580,6 +589,7 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
           onCameraChanged={this.onCameraChanged}
           onDidFinishLoadingMap={this.props.onMapReady}
           contentInset={{ bottom: this.coveredBottom() }}
+          accessibilityLabel={MAP_LABEL}
           ref={(view: MapViewRef | null) => {
             this.map = view;
           }}

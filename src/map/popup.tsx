@@ -451,7 +451,7 @@ const styles = StyleSheet.create({
   tab: { paddingHorizontal: 12, paddingVertical: 5 },
   tabText: { fontSize: 11, lineHeight: 14, textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', paddingHorizontal: 6 },
-  button: { width: 48, height: 42, alignItems: 'center', justifyContent: 'center' },
+  button: { width: 48, height: 44, alignItems: 'center', justifyContent: 'center' },
   mirrored: { transform: [{ scaleX: -1 }] },
   triangle: {
     width: 0,

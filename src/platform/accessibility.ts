@@ -14,19 +14,39 @@ export type Accessibility = {
   focus(view: unknown): void;
   /**
    * For an overlay's title: the focus moves to it when the overlay opens, and goes back to what had it
-   * before (the control that opened it) when the overlay closes.
+   * before when the overlay closes: the control that opened it or, when that has gone, the latest
+   * control before it that is still there.
    */
   useOverlayFocus<T>(): RefObject<T | null>;
-  /** Whether the user asked for less motion. */
-  reducedMotion(): boolean;
 };
 
 const hasDom = () => typeof document !== 'undefined';
 
-// the element that last took the focus: the opener of an overlay may have lost it to the cover's inert
-// by the time the overlay's code has loaded
-let lastFocused: Element | null = null;
-if (hasDom()) document.addEventListener('focusin', (event) => (lastFocused = event.target as Element), true);
+// the elements that took the focus, latest last: the opener of an overlay may have lost it to the
+// cover's inert by the time the overlay's code has loaded, or be gone when it closes (a popup's button)
+const focusHistory: Element[] = [];
+if (hasDom()) {
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      const target = event.target as Element;
+      const seen = focusHistory.indexOf(target);
+      if (seen >= 0) focusHistory.splice(seen, 1);
+      focusHistory.push(target);
+      if (focusHistory.length > 20) focusHistory.shift();
+    },
+    true,
+  );
+}
+
+/** The latest of these that can take the focus again. */
+function stillThere(elements: Element[]): Element | null {
+  for (let i = elements.length - 1; i >= 0; i--) {
+    const element = elements[i];
+    if (element.isConnected && !element.closest('[inert]') && element.getClientRects().length > 0) return element;
+  }
+  return null;
+}
 
 let region: HTMLElement | null = null;
 let pending: ReturnType<typeof setTimeout> | undefined;
@@ -44,9 +64,15 @@ function liveRegion(): HTMLElement {
   return region;
 }
 
-function focusElement(view: unknown) {
-  if (!hasDom() || !(view instanceof HTMLElement) || !view.isConnected) return;
-  if (!view.hasAttribute('tabindex')) view.setAttribute('tabindex', '-1');
+function focusElement(view: unknown, frames = 10) {
+  if (!hasDom() || !(view instanceof HTMLElement)) return;
+  // a view laid over the map (the popup) joins the page a frame or so after it renders
+  if (!view.isConnected) {
+    if (frames > 0) requestAnimationFrame(() => focusElement(view, frames - 1));
+    return;
+  }
+  // a heading takes the focus only with a tabindex; a control keeps its place in the Tab order
+  if (view.tabIndex < 0 && !view.hasAttribute('tabindex')) view.setAttribute('tabindex', '-1');
   view.focus({ preventScroll: true });
 }
 
@@ -62,23 +88,22 @@ export const accessibility: Accessibility = {
     clearTimeout(pending);
     pending = setTimeout(() => (node.textContent = text), 100);
   },
-  focus: focusElement,
+  focus: (view) => focusElement(view),
   useOverlayFocus<T>() {
     const title = useRef<T | null>(null);
     useEffect(() => {
       if (!hasDom()) return;
-      const opener = lastFocused;
+      const before = [...focusHistory];
       focusElement(title.current);
       return () => {
         // after the overlay has gone, once what lay under it is reachable again
         setTimeout(() => {
           const active = document.activeElement;
           if (active && active !== document.body && active.isConnected) return;
-          focusElement(opener);
+          focusElement(stillThere(before), 0);
         });
       };
     }, []);
     return title;
   },
-  reducedMotion: () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches,
 };

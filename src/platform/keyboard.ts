@@ -5,6 +5,7 @@ export const keyboard: KeyboardControl = {
   dismiss() {
     if (typeof document === 'undefined') return;
     const active = document.activeElement;
-    if (active instanceof HTMLElement) active.blur();
+    // only a text field has an on-screen keyboard; a focused button or heading keeps its focus
+    if (active instanceof HTMLElement && active.matches('input, textarea, [contenteditable="true"]')) active.blur();
   },
 };

@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     overflow: 'hidden',
   },
-  sortButton: { width: 44, height: 30, alignItems: 'center', justifyContent: 'center' },
+  sortButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   sortLeft: { borderRightWidth: 1, borderRightColor: WHITE },
   sortRight: {},
   selected: { backgroundColor: WHITE },

@@ -13,7 +13,7 @@ afterAll(closeBrowser);
 const campus = generateCampus({ settings: loadSettings({ ...process.env, APP_SETTINGS: '' }) as never });
 const [from, to] = campus.stats.samples.liftPair.map((id) => {
   const found = campus.collections.locations.find((l) => l._id === id)!;
-  return { _id: id, search: String(found.name), label: String(found.displayName || found.name) };
+  return { _id: id, search: String(found.name), label: String(found.displayName || found.name), building: String(found.parent?.displayName) };
 });
 
 const PLACE = 'Heron Sculpture';
@@ -123,12 +123,105 @@ describe('axe-core', () => {
     await waitForMap(page);
     await reach(page);
     await still(page);
-    const { violations } = await new AxeBuilder({ page }).analyze();
+    const { violations } = await new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } }).analyze();
     const found = violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => `${n.html.slice(0, 160)} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`).join(' | ')}`);
     expect(found).toEqual([]);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** Whether the focused element matches a selector. */
+const focusedIs = (page: Page, selector: string) =>
+  page.evaluate((s) => !!document.activeElement?.closest(s), selector);
+
+/** Presses Tab until the focus is on what the selector names, and fails if that takes too long. */
+async function tabTo(page: Page, selector: string) {
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    if (await page.evaluate((s) => !!document.activeElement?.matches(s), selector)) return;
+  }
+  throw new Error(`Tab never reached ${selector}`);
+}
+
+const announced = (page: Page) => page.evaluate(() => document.querySelector('[data-testid="announcer"]')?.textContent ?? '');
+const FIELD = 'input[placeholder="Search Elmbrook"]';
+
+describe('the keyboard alone', () => {
+  it('goes from home to a result\'s popup, its information and back, and through the floor selector', async () => {
+    const { page, context, errors } = await openApp();
+    await waitForMap(page);
+    // the home screen covers the map: its first stop is its own, and it wears a ring that shows
+    await page.keyboard.press('Tab');
+    expect(await focusedIs(page, '[data-testid="home-screen"]')).toBe(true);
+    const ring = await page.evaluate(() => {
+      const style = getComputedStyle(document.activeElement!);
+      return [style.outlineStyle, style.outlineWidth];
+    });
+    expect(ring).toEqual(['solid', '2px']);
+
+    await tabTo(page, '[data-testid="home-screen"] [aria-label="Search"]');
+    await page.keyboard.press('Enter');
+    await tabTo(page, FIELD);
+    await page.keyboard.type(PLACE);
+    await expect.poll(() => announced(page)).toMatch(/^\d+ results?$/);
+    await tabTo(page, `[data-testid^="location-row-"][aria-label^="${PLACE}"]`);
+    await page.keyboard.press('Enter');
+
+    // the chosen place: the focus and the announcement go to its popup
+    await expect.poll(() => focusedIs(page, '[data-testid="map-popup"]'), { timeout: 15000 }).toBe(true);
+    await expect.poll(() => announced(page)).toBe(PLACE);
+    await tabTo(page, '[data-testid="map-popup-info"]');
+    await page.keyboard.press('Enter');
+
+    // the panel takes the focus to its title and keeps it while open
+    const panel = page.getByTestId('info-panel');
+    await panel.waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe(PLACE);
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement === document.body || !!document.activeElement?.closest('[data-testid="info-panel"]'))).toBe(true);
+    }
+    // closed, it gives the focus back: the popup that opened it is gone, the latest stop before it
+    // still there is in the search bar
+    await page.keyboard.press('Escape');
+    await expect.poll(() => panel.count()).toBe(0);
+    await expect.poll(() => focusedIs(page, '[data-testid="search-bar"]')).toBe(true);
+
+    // a room upstairs, then another floor from the selector
+    await page.locator(FIELD).focus();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type(to.search);
+    await tabTo(page, `[data-testid="location-row-${to._id}"]`);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => announced(page), { timeout: 15000 }).toBe(to.label);
+    await tabTo(page, '[data-testid^="floor-button-"][aria-pressed="false"]');
+    const floor = await page.evaluate(() => document.activeElement!.getAttribute('data-testid'));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId(floor!).getAttribute('aria-pressed')).toBe('true');
+    expect(await focusedIs(page, `[data-testid="${floor}"]`)).toBe(true);
+    // the button's short name ("LG") is said in full
+    await expect.poll(() => announced(page)).toMatch(new RegExp(`^${to.building}, .+ Floor$`));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('reduced motion', () => {
+  it('makes the map\'s camera moves jumps', async () => {
+    const { page, context } = await openApp();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await waitForMap(page);
+    const moving = await page.evaluate(() => {
+      type Exposed = { __campusMap: { setCamera(centre: [number, number], zoom: number, duration: number): void }; __map: import('maplibre-gl').Map };
+      const w = window as unknown as Exposed;
+      const { lng, lat } = w.__map.getCenter();
+      w.__campusMap.setCamera([lng + 0.001, lat], 18, 1000);
+      return { moving: w.__map.isMoving(), zoom: w.__map.getZoom() };
+    });
+    expect(moving).toEqual({ moving: false, zoom: 18 });
     await context.close();
   });
 });

@@ -51,6 +51,8 @@ export type MapViewProps = {
   onDidFinishLoadingMap?: () => void;
   /** Screen area covered by other views; the camera centres and frames within the rest. */
   contentInset?: { top?: number; bottom?: number };
+  /** What a screen reader calls the map. */
+  accessibilityLabel?: string;
   testID?: string;
   children?: ReactNode;
   ref?: Ref<MapViewRef>;

@@ -2,6 +2,7 @@
 import { Location_API } from '../../api/Location_API';
 import { isRequestFailure } from '../../api/outcome';
 import type { Location, PointGeometry } from '../../model/records';
+import { accessibility } from '../../platform/accessibility';
 import { keyboard } from '../../platform/keyboard';
 import { addHistoryLocation, getHistoryLocations } from '../../storage/savedLocations';
 import { getLocationName } from '../../utils/format';
@@ -77,7 +78,11 @@ export async function queryLocationsLegacy(root: SearchRoot, text: string): Prom
     searchedLocationsLegacy: sortAutocompleteTerm(q, answer),
     searchNotice: answer.length ? null : { query: q, kind: 'empty' },
   });
+  // no match is said by the notice itself
+  if (answer.length) accessibility.announce(resultsText(answer.length));
 }
+
+export const resultsText = (count: number) => (count === 1 ? '1 result' : `${count} results`);
 
 /** "Try again" under the field: the field's text searched once more. */
 export function retrySearch(root: SearchRoot): Promise<void> {

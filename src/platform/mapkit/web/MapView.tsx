@@ -23,6 +23,7 @@ export function MapView({
   onCameraChanged,
   onDidFinishLoadingMap,
   contentInset,
+  accessibilityLabel,
   testID,
   children,
   ref,
@@ -40,7 +41,13 @@ export function MapView({
         transformRequest={transformRequest}
         style={FILL}
       >
-        <KitRoot handlers={handlers} viewRef={ref} insetTop={contentInset?.top ?? 0} insetBottom={contentInset?.bottom ?? 0}>
+        <KitRoot
+          handlers={handlers}
+          viewRef={ref}
+          insetTop={contentInset?.top ?? 0}
+          insetBottom={contentInset?.bottom ?? 0}
+          label={accessibilityLabel}
+        >
           {children}
         </KitRoot>
       </ReactMapGL>
@@ -55,15 +62,22 @@ function KitRoot({
   viewRef,
   insetTop,
   insetBottom,
+  label,
   children,
 }: {
   handlers: { current: Handlers };
   viewRef: MapViewProps['ref'];
   insetTop: number;
   insetBottom: number;
+  label?: string;
   children?: ReactNode;
 }) {
   const map = useMap().current?.getMap() ?? null;
+
+  useEffect(() => {
+    // the library names its canvas only "Map"
+    if (map && label) map.getCanvas().setAttribute('aria-label', label);
+  }, [map, label]);
 
   useEffect(() => {
     if (!map) return;
