@@ -93,11 +93,20 @@ export class Location_API {
     query: StoreQuery,
     options: StoreOptions = {},
   ): Promise<T | null> {
+    const answer = await Location_API.getLocationsOutcome<T>(query, options);
+    return isRequestFailure(answer) ? null : answer;
+  }
+
+  /** `getLocations`, telling a failure from an answer of nothing. */
+  static async getLocationsOutcome<T = Location[] | Location>(
+    query: StoreQuery,
+    options: StoreOptions = {},
+  ): Promise<T | null | RequestFailure> {
     try {
       return (await post<T>(`${storeBase()}/locations/query`, { ...query, options })).data;
     } catch (error) {
       logError('get locations error', error);
-      return null;
+      return requestFailure(error);
     }
   }
 
@@ -141,11 +150,21 @@ export class Location_API {
     options: StoreOptions,
     collection: 'types' | 'owners',
   ): Promise<TypeRecord[] | null> {
+    const answer = await Location_API.getTypesAndOwnersOutcome(query, options, collection);
+    return isRequestFailure(answer) ? null : answer;
+  }
+
+  /** `getTypesAndOwners`, telling a failure from an answer of nothing. */
+  static async getTypesAndOwnersOutcome(
+    query: StoreQuery,
+    options: StoreOptions,
+    collection: 'types' | 'owners',
+  ): Promise<TypeRecord[] | null | RequestFailure> {
     try {
       return (await post<TypeRecord[]>(`${storeBase()}/${collection}/query`, { ...query, options })).data;
     } catch (error) {
       logError(`get ${collection} error`, error);
-      return null;
+      return requestFailure(error);
     }
   }
 
@@ -154,13 +173,23 @@ export class Location_API {
     query: ContainerQuery = {},
     extra?: Record<string, unknown>,
   ): Promise<T[]> {
+    const answer = await Location_API.getContainerDataOutcome<T>(container, query, extra);
+    return isRequestFailure(answer) ? [] : answer;
+  }
+
+  /** `getContainerData`, telling a failure from an empty list; a refused address is a failure too. */
+  static async getContainerDataOutcome<T = unknown>(
+    container: string,
+    query: ContainerQuery = {},
+    extra?: Record<string, unknown>,
+  ): Promise<T[] | RequestFailure> {
     try {
       const url = container.includes('https') ? routeAddress(container) : containerUrl(container);
       if (url === null) throw new Error(`Refused a container address outside the content hub: ${container}`);
       return asList((await post<T[]>(url, { query, ...extra })).data);
     } catch (error) {
       logError(error);
-      return [];
+      return requestFailure(error);
     }
   }
 

@@ -176,12 +176,30 @@ describe('levels', () => {
     expect(shown(view)).toEqual(['Cafes', 'Defibrillators']);
   });
 
-  it('shows an empty level under its title when the hub fails', async () => {
+  it('a level the hub fails to give says so over the level it was pressed on, and "Try again" opens it', async () => {
     const view = await open(PLACES);
+    const before = shown(view);
     hub.failing.add('/api/store');
     await press(view, 'Landmarks');
-    expect(view.explore.state.title).toBe('Landmarks');
-    expect(screen.getByTestId('explore-empty')).toBeTruthy();
+    expect(shown(view)).toEqual(before);
+    expect(screen.getByTestId('explore-failed').textContent).toContain('This list is not available right now');
+    hub.failing.clear();
+    await act(async () => screen.getByTestId('explore-retry').click());
+    await waitFor(() => expect(view.explore.state.title).toBe('Landmarks'));
+    await ready(view);
+    expect(screen.queryByTestId('explore-failed')).toBeNull();
+    expect(screen.queryByTestId('explore-empty')).toBeNull();
+  });
+
+  it('a first level the hub fails to give is not "nothing here"', async () => {
+    hub.failing.add('/api/store');
+    const view = await open(PLACES);
+    expect(screen.getByTestId('explore-failed').textContent).toContain('This list is not available right now');
+    expect(screen.queryByTestId('explore-empty')).toBeNull();
+    hub.failing.clear();
+    await act(async () => screen.getByTestId('explore-retry').click());
+    await waitFor(() => expect(view.explore.state.listItems.length).toBeGreaterThan(0));
+    expect(screen.queryByTestId('explore-failed')).toBeNull();
   });
 });
 
@@ -229,6 +247,19 @@ describe('map groups', () => {
     await press(view, 'Cycle routes');
     expect(view.map.state.lineAnnotations).toEqual([]);
     expect(view.explore.state.selectedIds).toEqual([]);
+  });
+
+  it('a layer whose data fails is not switched on: the word and "Try again" instead', async () => {
+    const view = await open(EXPLORE);
+    await press(view, 'Charlie');
+    hub.failing.add('/api/broker/container/dataset-icons');
+    await press(view, 'Bike racks');
+    expect(view.explore.state.selectedIds).toEqual([]);
+    expect(screen.getByTestId('explore-failed').textContent).toContain('This layer is not available right now');
+    hub.failing.clear();
+    await act(async () => screen.getByTestId('explore-retry').click());
+    await waitFor(() => expect(view.explore.state.selectedIds).toEqual(['layer-bikes']));
+    expect(screen.queryByTestId('explore-failed')).toBeNull();
   });
 
   it('fetches an icon layer’s container by its name as it is', async () => {

@@ -16,6 +16,11 @@ import { clearExploreMap, currentIconGroups, currentLineGroups, leaveEarlierScre
 import { ExploreNavigator, type Level, type Ticket } from './navigator';
 import { opensLevel, placeTour, pressOutcome, pressedRow, type GroupChange, type PopupAsk, type PressOutcome } from './pressOutcomes';
 import type { ExploreListScreenProps, ExploreRow, ExploreState, IconAnnotationGroup, LineAnnotationGroup, QueryContext } from './types';
+import { ExploreUnavailable } from './unavailable';
+
+export const LIST_UNAVAILABLE_TEXT = 'This list is not available right now';
+export const LAYER_UNAVAILABLE_TEXT = 'This layer is not available right now';
+export const TOUR_UNAVAILABLE_TEXT = 'This tour is not available right now';
 
 /** Screen types on which the root lets the list share the display with the map. */
 const SPLIT_TYPES = new Set(['queryList', 'typeList', 'ownerList']);
@@ -86,11 +91,15 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
   getListItems = async (): Promise<void> => {
     const { screen } = this.props;
     const ticket = this.nav.beginLevel(screenTitle(screen));
+    this.setState({ failure: null });
+    let failed = false;
     const level = await buildFirstLevel(screen).catch((error: unknown): FirstLevel => {
       logError(error);
+      failed = error instanceof ExploreUnavailable;
       return { kind: 'level', rows: [] };
     });
     const press = this.nav.commit(ticket, () => {
+      if (failed) this.setState({ failure: { text: LIST_UNAVAILABLE_TEXT, retry: this.retryFirstLevel } });
       if (level.kind === 'press') return level.row;
       if (level.context) ({ layerTypes: this.layerTypes, queries: this.queries } = level.context);
       this.nav.openLevel({ id: (screen.action as Partial<Action>)._id, title: screenTitle(screen), rows: level.rows });
@@ -98,6 +107,11 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
     });
     // a lone type or owner is pressed: the level it opens is the first one
     if (press) await this.onListItemPress(press);
+  };
+
+  private retryFirstLevel = () => {
+    this.nav.restart();
+    void this.getListItems();
   };
 
   alphabetically = alphabetically;
@@ -130,11 +144,22 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
     const row = pressedRow(pressed);
     const levelPress = opensLevel(row);
     const ticket = levelPress ? this.nav.beginLevel(getLocationName(row)) : this.nav.beginInPlace();
+    if (this.state.failure) this.setState({ failure: null });
     let outcome: PressOutcome;
     try {
       outcome = await pressOutcome(row, { queries: this.queries, dataContext: this.dataContext, selectedIds: this.state.selectedIds });
     } catch (error) {
       logError(error);
+      if (error instanceof ExploreUnavailable) {
+        const text =
+          row.model === 'tourList' ? TOUR_UNAVAILABLE_TEXT : levelPress ? LIST_UNAVAILABLE_TEXT : row.layer ? LAYER_UNAVAILABLE_TEXT : TOUR_UNAVAILABLE_TEXT;
+        // the level the press was made on shows again, with the word and a way to ask again
+        this.nav.commit(ticket, () => {
+          if (levelPress) this.nav.restore();
+          this.setState({ failure: { text, retry: () => void this.onListItemPress(pressed) } });
+        });
+        return;
+      }
       outcome = { kind: 'nothing' };
     }
     await this.apply(ticket, outcome, levelPress);
@@ -192,8 +217,17 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
   /** A place's own buttons open its tour without a level of their own. */
   private async pressCustomButton(row: ExploreRow) {
     const ticket = this.nav.beginInPlace();
-    const tour = await placeTour(row);
+    let tour: TourRecord | null;
+    try {
+      tour = await placeTour(row);
+    } catch (error) {
+      if (!(error instanceof ExploreUnavailable)) throw error;
+      logError(error);
+      this.nav.commit(ticket, () => this.setState({ failure: { text: TOUR_UNAVAILABLE_TEXT, retry: () => void this.pressCustomButton(row).catch(logError) } }));
+      return;
+    }
     this.nav.commit(ticket, () => {
+      if (this.state.failure) this.setState({ failure: null });
       if (!tour) return;
       this.props.map?.setStates({ tour: mapTour(tour, 0) });
       this.props.map?.setIconAnnotations([]);
@@ -230,7 +264,7 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
     void map?.goOutside(false);
     map?.setIconAnnotations([]);
     map?.setStates({ lineAnnotations: [], tour: null });
-    this.setState(CLOSED_TOUR);
+    this.setState({ ...CLOSED_TOUR, failure: null });
     const last = this.nav.back();
     if (!last) {
       this.props.goHome();

@@ -1,7 +1,7 @@
 // What the explore screen draws: the header with its sort buttons and list toggle, then the rows of
 // the level, the loading view, or the tour panel while a tour is open.
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Theme, TourPoint } from '../../model/records';
 import { dimensions } from '../../platform/dimensions';
 import { ListHeader } from '../../theme/ListHeader';
@@ -66,6 +66,7 @@ export function ExplorePanel({ state, theme, showList, handlers }: ExplorePanelP
         height={height}
         colours={colours.list}
         extraData={state}
+        failed={!!state.failure}
         renderRow={(row) => (
           <ExploreRowView
             row={row}
@@ -94,9 +95,34 @@ export function ExplorePanel({ state, theme, showList, handlers }: ExplorePanelP
         sortAlphabeticallyHandler={handlers.sortAlphabetically}
         theme={theme}
       />
+      {state.failure && (
+        <View style={[styles.failure, { backgroundColor: colours.list.background }]} testID="explore-failed">
+          <Text style={[styles.failureText, { color: colours.list.foreground }]} accessibilityRole="alert">
+            {state.failure.text}
+          </Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={state.failure.retry} style={styles.retry} testID="explore-retry">
+            <Text style={[styles.retryText, { color: colours.list.foreground }]}>Try again</Text>
+          </Pressable>
+        </View>
+      )}
       {state.listVisibility && body()}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ panel: listPanelFrame });
+const styles = StyleSheet.create({
+  panel: listPanelFrame,
+  failure: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingLeft: 16,
+    paddingRight: 6,
+    minHeight: 48,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#bdbdbd',
+  },
+  failureText: { flex: 1, fontSize: 15 },
+  retry: { paddingHorizontal: 10, paddingVertical: 12 },
+  retryText: { fontSize: 15, fontWeight: '700', textDecorationLine: 'underline' },
+});

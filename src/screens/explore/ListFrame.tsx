@@ -11,9 +11,11 @@ type ListFrameProps = {
   renderRow(row: ExploreRow): ReactElement;
   /** Anything besides the rows that changes how they are drawn (selection, sort mode). */
   extraData: unknown;
+  /** An empty level that failed says so above the list, not as "nothing here". */
+  failed?: boolean;
 };
 
-export function ListFrame({ ready, rows, height, colours, renderRow, extraData }: ListFrameProps): ReactNode {
+export function ListFrame({ ready, rows, height, colours, renderRow, extraData, failed }: ListFrameProps): ReactNode {
   if (!ready) {
     return (
       <View style={[styles.loading, { height, backgroundColor: colours.background }]} testID="explore-loading">
@@ -29,9 +31,11 @@ export function ListFrame({ ready, rows, height, colours, renderRow, extraData }
       extraData={extraData}
       style={[styles.list, { height, backgroundColor: colours.background }]}
       ListEmptyComponent={
-        <Text style={[styles.empty, { color: colours.foreground }]} testID="explore-empty">
-          Nothing to show here yet.
-        </Text>
+        failed ? null : (
+          <Text style={[styles.empty, { color: colours.foreground }]} testID="explore-empty">
+            Nothing to show here yet.
+          </Text>
+        )
       }
       testID="explore-list"
     />

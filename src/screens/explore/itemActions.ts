@@ -6,6 +6,7 @@ import type { Feature, LayerTypeRecord, LineData, LngLat, Location, TourPoint, T
 import { hasMoreInfo, objectifyString } from '../../utils/geo';
 import { isPresent, isRecord, isSetCoordinate, toDecimal } from '../../utils/values';
 import type { ExploreRow, IconAnnotationGroup, LineAnnotationGroup, MapTour } from './types';
+import { need } from './unavailable';
 
 /** A type's or owner's children, as rows of the same kind. */
 export function childRows(row: ExploreRow): ExploreRow[] {
@@ -26,7 +27,7 @@ const parentIdOf = (place: ExploreRow): string | undefined => {
  * hold a featured place of it, each with those places as children.
  */
 export async function typePlaces(row: ExploreRow): Promise<ExploreRow[]> {
-  const found = await Location_API.getLocations<Location[]>({ [`${row.model}._id`]: row._id }, { sort: 'displayName' });
+  const found = need(await Location_API.getLocationsOutcome<Location[]>({ [`${row.model}._id`]: row._id }, { sort: 'displayName' }));
   const places: ExploreRow[] = (Array.isArray(found) ? found : []).map((place) => ({
     ...(place as ExploreRow),
     model: 'locations',
@@ -44,7 +45,7 @@ export async function typePlaces(row: ExploreRow): Promise<ExploreRow[]> {
   );
   if (inside.length === 0) return topLevel;
 
-  const fetched = await Location_API.getLocations<Location[]>({ _id: parentIds }, { sort: 'displayName' });
+  const fetched = need(await Location_API.getLocationsOutcome<Location[]>({ _id: parentIds }, { sort: 'displayName' }));
   const parents: ExploreRow[] = [];
   for (const parent of Array.isArray(fetched) ? fetched : []) {
     const children = inside.filter((place) => parentIdOf(place) === String(parent._id));

@@ -6,6 +6,7 @@ import { alphabetically, buildFirstLevel, type FirstLevel } from './listBuilding
 import { ID, LAYER, QUERY, exploreAction } from './test/fixture';
 import { paths, startTestHub, type TestHub } from './test/hub';
 import type { ExploreRow } from './types';
+import { ExploreUnavailable } from './unavailable';
 
 let hub: TestHub;
 beforeAll(async () => (hub = await startTestHub()));
@@ -113,9 +114,9 @@ describe('type and owner lists', () => {
     expect(hub.requests[0].path).toBe('/api/store/projects/velk/live/owners/query');
   });
 
-  it('shows an empty level when the hub fails', async () => {
+  it('a hub that fails is not an empty level', async () => {
     hub.failing.add('/api/store');
-    expect(await buildFirstLevel(screen('typeList', { data: {} }))).toEqual({ kind: 'level', rows: [] });
+    await expect(buildFirstLevel(screen('typeList', { data: {} }))).rejects.toBeInstanceOf(ExploreUnavailable);
   });
 });
 

@@ -14,6 +14,7 @@ import type {
   TypeRecord,
 } from '../../model/records';
 import type { ExploreRow, ExploreScreenDescriptor, QueryContext } from './types';
+import { need } from './unavailable';
 
 export const LOCATION_FIELDS = ['_id', 'name', 'displayName', 'polygon.centre'];
 
@@ -33,8 +34,8 @@ export function alphabetically(a: ExploreRow, b: ExploreRow): number {
   return 0;
 }
 
-export const loadLayerTypes = () => Location_API.getContainerData<LayerTypeRecord>(`layer-types-${projectName}`);
-export const loadQueries = () => Location_API.getContainerData<QueryRecord>(`queries-${projectName}`);
+export const loadLayerTypes = async () => need(await Location_API.getContainerDataOutcome<LayerTypeRecord>(`layer-types-${projectName}`));
+export const loadQueries = async () => need(await Location_API.getContainerDataOutcome<QueryRecord>(`queries-${projectName}`));
 
 const queryOf = (query: QueryRecord) => query.query ?? {};
 
@@ -42,10 +43,10 @@ const queryOf = (query: QueryRecord) => query.query ?? {};
 export async function queryResults(query: QueryRecord): Promise<DatasetItem[]> {
   if (query.type === 'dataset') {
     if (!query.url) return [];
-    return Location_API.getContainerData<DatasetItem>(query.url, queryOf(query));
+    return need(await Location_API.getContainerDataOutcome<DatasetItem>(query.url, queryOf(query)));
   }
   if (query.type === 'advancedSearch') {
-    const found = await Location_API.getLocations<Location[]>(queryOf(query), { fields: LOCATION_FIELDS });
+    const found = need(await Location_API.getLocationsOutcome<Location[]>(queryOf(query), { fields: LOCATION_FIELDS }));
     if (!Array.isArray(found)) return [];
     return found.map((location) => {
       const centre = (location.polygon as { centre?: { coordinates?: unknown } } | undefined)?.centre?.coordinates;
@@ -119,11 +120,13 @@ export async function buildQueryList(action: ExploreScreenDescriptor['action']):
 
 /** Tour groups by their group text; tours without a group are listed on their own. */
 export async function buildTourList(): Promise<FirstLevel & { kind: 'level' }> {
-  const tours = await Location_API.getContainerData<TourRecord>(
-    `tours-${projectName}`,
-    { keys: [], values: [] },
-    // the exclusion flag must come along, or excluded tours could not be left out
-    { fields: ['name', 'group', 'excludeFromList'] },
+  const tours = need(
+    await Location_API.getContainerDataOutcome<TourRecord>(
+      `tours-${projectName}`,
+      { keys: [], values: [] },
+      // the exclusion flag must come along, or excluded tours could not be left out
+      { fields: ['name', 'group', 'excludeFromList'] },
+    ),
   );
   const listed = tours.filter((tour) => !tour.excludeFromList).map((tour) => ({ ...tour, model: 'tourList' }) as ExploreRow);
   const groupOf = (tour: ExploreRow) => (typeof tour.group === 'string' ? tour.group : '');
@@ -151,7 +154,7 @@ export async function buildTypeOrOwnerList(screen: ExploreScreenDescriptor): Pro
     typeof parent === 'string' && parent !== ''
       ? { _id: parent, excludeFromList: false }
       : { parent: null, excludeFromList: false };
-  const records = (await Location_API.getTypesAndOwners(filter, { sort: 'displayName' }, collection)) ?? [];
+  const records = need(await Location_API.getTypesAndOwnersOutcome(filter, { sort: 'displayName' }, collection)) ?? [];
   const rows = (Array.isArray(records) ? records : []).map((record: TypeRecord) => ({
     ...(record as ExploreRow),
     model: collection as ExploreRow['model'],

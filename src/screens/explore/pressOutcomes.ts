@@ -19,6 +19,7 @@ import {
   typePlaces,
 } from './itemActions';
 import type { Level } from './navigator';
+import { need } from './unavailable';
 import type { ExploreRow, IconAnnotationGroup, LineAnnotationGroup } from './types';
 
 export type PopupAsk = { place: Record<string, unknown>; centre: LngLat | null };
@@ -74,7 +75,7 @@ export function opensLevel(row: ExploreRow): boolean {
 }
 
 export async function findTour(id: unknown): Promise<TourRecord | null> {
-  const [tour] = await Location_API.getContainerData<TourRecord>(`tours-${projectName}`, { keys: ['_id'], values: [id] });
+  const [tour] = need(await Location_API.getContainerDataOutcome<TourRecord>(`tours-${projectName}`, { keys: ['_id'], values: [id] }));
   return tour ?? null;
 }
 
@@ -146,7 +147,7 @@ async function queryEntry(entry: ExploreRow, context: PressContext): Promise<Pre
       const group = link?.type === 'none' ? entryIconGroup(entry) : null;
       let tourField: string | undefined;
       if (link?.type === 'onClick') {
-        const [action] = await Location_API.getContainerData<Action>(`actions-${projectName}`, { keys: ['_id'], values: [link.data] });
+        const [action] = need(await Location_API.getContainerDataOutcome<Action>(`actions-${projectName}`, { keys: ['_id'], values: [link.data] }));
         if (action?.sidebar?.type === 'tour' && typeof action.sidebar.data === 'string') tourField = action.sidebar.data;
       }
       const level = levelOf(entry, datasetRows(entry.dataset ?? [], tourField));
@@ -176,7 +177,7 @@ async function datasetRow(row: ExploreRow, context: PressContext): Promise<Press
       outcome.select = { id, on: false };
     } else if (kind === 'line') {
       const items = query.url
-        ? await Location_API.getContainerData<LineData>(resolveLiveUrl(query.url, context.dataContext), query.query ?? {})
+        ? need(await Location_API.getContainerDataOutcome<LineData>(resolveLiveUrl(query.url, context.dataContext), query.query ?? {}))
         : [];
       const group = lineGroup(row, items[0], layer);
       if (group) {
@@ -185,7 +186,7 @@ async function datasetRow(row: ExploreRow, context: PressContext): Promise<Press
       }
     } else {
       // icon layers name their container as it is
-      const items = query.url ? await Location_API.getContainerData<DatasetItem>(query.url, query.query ?? {}) : [];
+      const items = query.url ? need(await Location_API.getContainerDataOutcome<DatasetItem>(query.url, query.query ?? {})) : [];
       outcome.icons = { id, group: datasetIconGroup(id, items as ExploreRow[], String(layer.design.data)) };
       outcome.select = { id, on: true };
     }

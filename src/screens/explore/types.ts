@@ -83,6 +83,8 @@ export type ExploreState = {
   tourPoiIndex: number;
   tourStarted?: boolean;
   showPoiList?: boolean;
+  /** The last press, or the first level, failed: what to say and how to ask again. */
+  failure?: { text: string; retry(): void } | null;
 };
 
 /** What the explore screen calls on the map; the campus map component provides all of it. */
