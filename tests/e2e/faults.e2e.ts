@@ -249,9 +249,9 @@ const ROWS: Row[] = [
     // on, and off again without a request for the next round
     recovered: async (page) => {
       const bikes = exploreRow(page, 'Bike racks');
-      await expect.poll(() => bikes.getAttribute('aria-selected'), WAIT).toBe('true');
+      await expect.poll(() => bikes.getAttribute('aria-pressed'), WAIT).toBe('true');
       await bikes.click();
-      await expect.poll(() => bikes.getAttribute('aria-selected'), WAIT).not.toBe('true');
+      await expect.poll(() => bikes.getAttribute('aria-pressed'), WAIT).not.toBe('true');
     },
   },
   {
@@ -319,14 +319,22 @@ describe('a failing back end is said out loud', () => {
     try {
       await row.reach(page);
       for (const fault of FAULTS) {
-        injector.fault = fault;
-        await row.ask(page);
-        await row.told(page, fault).waitFor(WAIT);
-        const wayOn = row.wayOn(page);
-        await wayOn.waitFor(WAIT);
-        await lift(injector);
-        await wayOn.click();
-        await row.recovered(page);
+        let step = 'asked';
+        try {
+          injector.fault = fault;
+          await row.ask(page);
+          step = 'told';
+          await row.told(page, fault).waitFor(WAIT);
+          step = 'shown a way on';
+          const wayOn = row.wayOn(page);
+          await wayOn.waitFor(WAIT);
+          await lift(injector);
+          await wayOn.click();
+          step = 'recovered';
+          await row.recovered(page);
+        } catch (error) {
+          throw new Error(`${row.name}, ${fault}: not ${step}`, { cause: error });
+        }
         expect(errors, `${row.name}: ${fault}`).toEqual([]);
       }
     } finally {
