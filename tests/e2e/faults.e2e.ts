@@ -240,8 +240,9 @@ const ROWS: Row[] = [
     reach: async (page) => {
       await openSearch(page);
       await openExplore(page);
+      // a group of one entry opens at once
       await exploreRow(page, 'Map layers').click(WAIT);
-      await exploreRow(page, 'Map layers').click(WAIT);
+      await exploreRow(page, 'Bike racks').waitFor(WAIT);
     },
     ask: (page) => exploreRow(page, 'Bike racks').click(WAIT),
     told: exploreFailed('This layer is not available right now'),
