@@ -83,6 +83,12 @@ describe('sortAutocompleteTerm', () => {
     expect(sortAutocompleteTerm('lib', secondary).map((l) => l._id)).toEqual(['t', 'n', 'x']);
   });
 
+  it('counts the whole display name typed as a name match, so the hub puts it ahead of places named after it', () => {
+    // a building whose name and aliases are codes, after the hub's exact match first
+    const list = [loc('hall', 'Corrin Library', { name: 'COR', aliases: ['COR'] }), loc('door', 'Corrin Library West Entrance', { name: 'Corrin Library West Entrance' })];
+    expect(sortAutocompleteTerm(' corrin library ', list).map((l) => l._id)).toEqual(['hall', 'door']);
+  });
+
   it('matches at the start only and survives records without the optional fields', () => {
     const list = [
       { _id: 'inside', displayName: 'Old Library', name: 'OL' },

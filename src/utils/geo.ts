@@ -68,8 +68,10 @@ export function sortAutocompleteTerm<T extends Ranked>(term: string, locations: 
   const wanted = normalise(term);
   const starts = (field: unknown) => typeof field === 'string' && normalise(field).startsWith(wanted);
   const anyStarts = (list: unknown) => Array.isArray(list) && list.some(starts);
+  // the whole display name typed is the best match of all, even when the place's other names are codes
+  const exact = (location: T) => typeof location.displayName === 'string' && normalise(location.displayName) === wanted;
   const rank = (location: T) => {
-    if (starts(location.displayName)) return anyStarts([location.name]) || anyStarts(location.tags) || anyStarts(location.aliases) ? 0 : 1;
+    if (starts(location.displayName)) return exact(location) || anyStarts([location.name]) || anyStarts(location.tags) || anyStarts(location.aliases) ? 0 : 1;
     return starts(location.name) || anyStarts(location.tags) || anyStarts(location.aliases) ? 2 : 3;
   };
   const ranks = new Map<T, number>();

@@ -48,8 +48,9 @@ async function listShows(page: Page, ids: string[]) {
 function expectedOrder(term: string, hits: Hit[]): string[] {
   const t = term.trim().toLowerCase();
   const starts = (v: unknown) => typeof v === 'string' && v.trim().toLowerCase().startsWith(t);
+  const exact = (h: Hit) => typeof h.displayName === 'string' && h.displayName.trim().toLowerCase() === t;
   const rank = (h: Hit) =>
-    (starts(h.displayName) ? 0 : 2) + (starts(h.name) || (h.tags ?? []).some(starts) || (h.aliases ?? []).some(starts) ? 0 : 1);
+    (starts(h.displayName) ? 0 : 2) + (exact(h) || starts(h.name) || (h.tags ?? []).some(starts) || (h.aliases ?? []).some(starts) ? 0 : 1);
   return hits.map((h, i) => ({ h, i, r: rank(h) })).sort((a, b) => a.r - b.r || a.i - b.i).map((x) => x.h._id);
 }
 
@@ -89,6 +90,15 @@ describe('location search', () => {
     await delay(400);
     expect(searches).toEqual(['li']);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a building’s whole name lists the building first, ahead of its entrances and rooms', async () => {
+    const { page, context, field } = await openSearch();
+    const hits = await typeAndRank(page, field, 'Corrin Library');
+    const [first] = await listedIds(page);
+    expect(hits.find((h) => h._id === first)?.displayName).toBe('Corrin Library');
+    expect(hits.filter((h) => h.displayName?.startsWith('Corrin Library ')).length).toBeGreaterThan(0);
     await context.close();
   });
 
