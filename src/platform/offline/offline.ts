@@ -23,7 +23,7 @@ export const savedAnswers: SavedAnswers = hasIndexedDb() ? createSavedAnswers(in
 
 export const connectivity: Connectivity = browserConnectivity();
 
-/** Calls back once, when the content can be reached again. */
+/** Calls back once, when the device is back online. */
 export function onceOnline(callback: () => void, connection: Connectivity = connectivity): () => void {
   const stop = connection.subscribe(() => {
     if (!connection.isOnline()) return;
