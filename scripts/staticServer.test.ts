@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDir } from './precompress';
+import { buildAppServer } from '../server/gateway/appServer';
 import { startStatic } from './stack';
 
 const SCRIPT = `console.log(${JSON.stringify('a campus map '.repeat(400))});`;
@@ -52,5 +53,24 @@ describe('the app server', () => {
     const response = await get(path, 'br');
     expect(response.status).toBe(200);
     expect(response.headers.get('cache-control')).toBe(cacheControl);
+  });
+});
+
+describe('the gateway over a slow network', () => {
+  it('compresses the hub answers it forwards (a search answer is tens of KB of JSON)', async () => {
+    const places = JSON.stringify(Array.from({ length: 300 }, (_, i) => ({ _id: `p${i}`, displayName: `Lecture room ${i}` })));
+    const app = await buildAppServer({
+      root: dir,
+      settings: { acmUrl: 'http://127.0.0.1:1', transportUrl: 'http://127.0.0.1:2', token: 't', appId: 'a', appSecret: 's', gateway: true },
+      fetch: async () => new Response(places, { headers: { 'Content-Type': 'application/json' } }),
+    });
+    try {
+      const response = await app.inject({ url: '/api/store/projects/velk/live/locations/search/le', headers: { 'accept-encoding': 'br' } });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe('br');
+      expect(response.rawPayload.length).toBeLessThan(places.length / 4);
+    } finally {
+      await app.close();
+    }
   });
 });
