@@ -1,5 +1,5 @@
 // The panel's faces: what shows for each planner state, and what its controls report.
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Route } from '../model/records';
 import { DirectionsPanel, type DirectionsPanelHandlers } from './DirectionsPanel';
@@ -164,15 +164,17 @@ describe('directions panel', () => {
     expect(stepTexts()[1]).toBe('Leave Alderholt Library');
   });
 
-  it('while following, folded, shows the step of the leg on show and the next, the first in a polite live region', async () => {
+  it('while following, folded, shows the step of the leg on show and the next, each step announced, the first too', async () => {
     stubHub({ value: true });
     const state = { ...WITH_ROUTE, routeStarted: true };
     const view = render(<DirectionsPanel state={state} handlers={handlers()} suggestions={null} leg={{ index: 0, count: 4 }} />);
     await settle();
     const shown = () => [screen.getByTestId('directions-current-step-text').textContent, screen.queryByTestId('directions-next-step-text')?.textContent];
     expect(shown()).toEqual(['Walk 44 m (1 min) along Ground Floor', 'Then: leave Alderholt Library']);
-    expect(screen.getByTestId('directions-current-step-text').closest('[aria-live]')?.getAttribute('aria-live')).toBe('polite');
+    const announced = () => document.querySelector('[data-testid="announcer"]')?.textContent;
+    await waitFor(() => expect(announced()).toBe('Walk 44 m (1 min) along Ground Floor'));
     view.rerender(<DirectionsPanel state={state} handlers={handlers()} suggestions={null} leg={{ index: 3, count: 4 }} />);
     expect(shown()).toEqual(['Walk 8 m (1 min) along 2nd Floor', 'Then: arrive at Workshop 2.04']);
+    await waitFor(() => expect(announced()).toBe('Walk 8 m (1 min) along 2nd Floor'));
   });
 });

@@ -319,19 +319,18 @@ function StepsFailure({ onRetry }: { onRetry(): void }) {
 function CurrentStep({ steps, leg }: { steps: RouteStepsState; leg: number }) {
   const k = steps.steps ? currentStepIndex(steps.steps, leg) : -1;
   const step = steps.steps?.[k];
-  // the live region is drawn empty first and then filled, so that the first step is announced too
-  const [spoken, setSpoken] = useState('');
   const text = step?.text ?? '';
-  useEffect(() => setSpoken(text), [text]);
+  // said through the app's one live region as it changes, the first step included
+  useEffect(() => accessibility.announce(text), [text]);
   if (steps.steps === null) return <StepsBusy />;
   if (!step) return null;
   const next = steps.steps[k + 1];
   return (
     <View style={styles.current} testID="directions-current-step">
-      <View style={styles.currentRow} accessibilityLiveRegion="polite">
+      <View style={styles.currentRow}>
         <Icon name={stepIcon(step)} size={22} color="#333333" aria-hidden />
         <Text style={styles.currentText} numberOfLines={2} testID="directions-current-step-text">
-          {spoken || '\u00a0'}
+          {text || '\u00a0'}
         </Text>
       </View>
       {next && (

@@ -236,6 +236,12 @@ describe('route requests', () => {
     expect(root.map.setStates).toHaveBeenCalledWith({ polylineIndex: 0 });
   });
 
+  it('a route found is announced with its distance and time', async () => {
+    routeAnswers['a/b?disabled=false'] = { status: 200, body: { ...ROUTE, distance: 840 } };
+    await planner.checkDirectionsInputs(makeRoot(both()));
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="announcer"]')?.textContent).toContain('Route found: 840m, 10mins'));
+  });
+
   it('the option already active sends nothing; the other clears the route and asks again', async () => {
     routeAnswers['a/b?disabled=true'] = { status: 200, body: OTHER_ROUTE };
     const root = makeRoot({ ...both(), directionsRoute: ROUTE });

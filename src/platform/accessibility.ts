@@ -8,7 +8,7 @@ export type Accessibility = {
   current(on: boolean): Record<string, unknown>;
   /** Props that take a part covered by a screen or panel out of reach of the keyboard and screen readers. */
   covered(covered: boolean): Record<string, unknown>;
-  /** Says a text through the one polite live region; the same text again is said again. */
+  /** Says a text through the app's one polite live region; the same text again is said again. */
   announce(text: string): void;
   /** Moves the focus to a view (a heading need not be focusable by Tab for this). */
   focus(view: unknown): void;
@@ -50,6 +50,7 @@ function stillThere(elements: Element[]): Element | null {
 
 let region: HTMLElement | null = null;
 let pending: ReturnType<typeof setTimeout> | undefined;
+let queued: string[] = [];
 
 function liveRegion(): HTMLElement {
   if (region?.isConnected) return region;
@@ -83,10 +84,15 @@ export const accessibility: Accessibility = {
   announce(text) {
     if (!hasDom() || !text) return;
     const node = liveRegion();
-    // emptied first and filled a moment later, so that a repeat is a change a screen reader hears
+    // emptied first and filled a moment later, so that a repeat is a change a screen reader hears;
+    // texts that come together (a step and the floor it is on) are said together
     node.textContent = '';
+    if (!queued.includes(text)) queued.push(text);
     clearTimeout(pending);
-    pending = setTimeout(() => (node.textContent = text), 100);
+    pending = setTimeout(() => {
+      node.textContent = queued.join('. ');
+      queued = [];
+    }, 100);
   },
   focus: (view) => focusElement(view),
   useOverlayFocus<T>() {

@@ -191,6 +191,11 @@ describe('directions', () => {
     await readmeScreenshot(page, 'directions-steps.png');
 
     // following: the panel folds to the step on show and the next, the map shows the first leg on its floor
+    await page.evaluate(() => {
+      const said: string[] = ((window as unknown as { said: string[] }).said = []);
+      const note = () => said.push(document.querySelector('[data-testid="announcer"]')?.textContent ?? '');
+      new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await page.getByRole('button', { name: 'Start Route' }).click();
     await page.getByRole('button', { name: 'Show directions' }).waitFor();
     expect(await page.getByRole('button', { name: 'End Route' }).count()).toBe(0);
@@ -203,7 +208,8 @@ describe('directions', () => {
     ];
     const then = (text: string) => `Then: ${text[0].toLowerCase()}${text.slice(1)}`;
     expect(await shown()).toEqual([listed[0], then(listed[1])]);
-    expect(await page.getByTestId('directions-current-step-text').evaluate((el) => el.closest('[aria-live]')?.getAttribute('aria-live'))).toBe('polite');
+    // the first step is announced too
+    await expect.poll(() => page.evaluate(() => (window as unknown as { said: string[] }).said.join(' | '))).toContain(listed[0]);
     await settle(page);
     await expectLineOnTop(page);
     await expectMarkersInView(page);
