@@ -284,6 +284,23 @@ describe('campus map', () => {
     await context.close();
   });
 
+  it('on a small phone inside a building, the open fan lies over the floor selector', async () => {
+    const { page, context } = await openMap({ viewport: { width: 360, height: 640 } });
+    const building = (await enterableBuildings(page)).find((b) => b.floors.filter((f) => f.active).length > 3)!;
+    await goInside(page, building);
+    await page.getByLabel('Map actions').click();
+    for (const id of ['map-action-reset', 'map-action-gps']) {
+      const box = (await page.getByTestId(id).boundingBox())!;
+      // the item's own round button, at its right end
+      const hit = await page.evaluate(
+        ([x, y, testId]) => !!document.elementFromPoint(x as number, y as number)?.closest(`[data-testid="${testId}"]`),
+        [box.x + box.width - 20, box.y + box.height / 2, id] as const,
+      );
+      expect(hit, id).toBe(true);
+    }
+    await context.close();
+  });
+
   it.each(['Kestrel Engineering Hub', "Elmbrook Students' Union"])('%s: the floor is framed clear of the selector, the controls and the edges', async (name) => {
     const { page, context } = await openMap();
     const building = (await enterableBuildings(page)).find((b) => b.displayName === name)!;

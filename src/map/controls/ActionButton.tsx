@@ -34,7 +34,8 @@ export function ActionButton({ colour, bottom, items }: ActionButtonProps) {
     return () => subscription.remove();
   }, [open]);
   return (
-    <View style={[styles.container, { paddingBottom: bottom }]} pointerEvents="box-none">
+    // open, the fan lies over the floor selector, whose column reaches down to it on a short screen
+    <View style={[styles.container, { paddingBottom: bottom }, open && styles.raised]} pointerEvents="box-none">
       {open && <Pressable style={styles.backdrop} onPress={() => setOpen(false)} focusable={false} aria-hidden />}
       {open &&
         items.map((item) => (
@@ -78,6 +79,7 @@ const shadow = {
 
 const styles = StyleSheet.create({
   container: { ...fill, justifyContent: 'flex-end', alignItems: 'flex-end' },
+  raised: { zIndex: 10 },
   backdrop: { ...fill, backgroundColor: 'rgba(255,255,255,0.6)' },
   item: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', minHeight: 48, marginRight: 24, marginBottom: 16 },
   title: {
