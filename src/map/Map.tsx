@@ -181,6 +181,8 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
     route.watchRouteInput(this);
     this.props.onViewChange?.(this.state);
     if ((previous.topInset ?? 0) !== (this.props.topInset ?? 0)) route.coverChanged(this);
+    // a failed place belongs to the screen it was asked from
+    if (previous.currentAppState?.type !== this.props.currentAppState?.type && this.state.placeNotice) this.clearPlaceNotice();
   }
 
   override componentWillUnmount() {
@@ -609,7 +611,7 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
           {this.renderTour()}
           {/* 3. line annotations: "line-annot-layer-" + id */}
           {this.renderLineAnnotations()}
-          {/* 4. always-on icons: n + "-alwayson-icons-layer" */}
+          {/* 4. always-on icons, all in "0-alwayson-icons-layer" */}
           {this.renderAlwaysOnIcons()}
           {/* 5. directional arrows: "dire-arrows-layer" */}
           {this.renderDirectionalArrows()}

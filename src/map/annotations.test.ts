@@ -115,18 +115,37 @@ describe('icon annotations', () => {
 });
 
 describe('other annotations', () => {
-  it('gives each always-on group its own icon image', () => {
-    const shape = { type: 'FeatureCollection' as const, features: [] };
+  it('draws every always-on group in one layer, each place with its group\'s image', () => {
+    const at = (id: string, x: number) => ({ type: 'Feature' as const, geometry: { type: 'Point' as const, coordinates: [x, 51] }, properties: { _id: id } });
+    const shape = (...features: ReturnType<typeof at>[]) => ({ type: 'FeatureCollection' as const, features });
     const sources = buildAlwaysOnIcons([
-      { icon: 'cafe.png', shape },
-      { icon: 'parking.png', shape },
+      { icon: 'cafe.png', shape: shape(at('c1', 1), at('c2', 2)) },
+      { icon: 'parking.png', shape: shape(at('p1', 3)) },
+      { icon: 'cafe.png', shape: shape(at('k1', 4)) },
     ]);
-    expect(sources.map((s) => s.id)).toEqual(['0-alwayson-icons-layer', '1-alwayson-icons-layer']);
-    expect(layerIds(sources)).toEqual(['0-alwayson-icons-layer', '1-alwayson-icons-layer']);
-    const images = sources.map((s) => Object.entries(s.images!)[0]);
-    expect(new Set(images.map(([name]) => name)).size).toBe(2);
-    expect(images.map(([, url]) => url)).toEqual(['cafe.png', 'parking.png']);
-    expect(sources[0].layers[0].style).toMatchObject({ iconSize: 0.6, iconImage: images[0][0] });
+    expect(sources.map((s) => s.id)).toEqual(['0-alwayson-icons-layer']);
+    expect(layerIds(sources)).toEqual(['0-alwayson-icons-layer']);
+    const images = sources[0].images!;
+    expect(Object.values(images)).toEqual(['cafe.png', 'parking.png']);
+    const features = (sources[0].shape as { features: { properties: Record<string, unknown> }[] }).features;
+    expect(features.map((f) => [f.properties._id, images[f.properties.alwaysOnIcon as string]])).toEqual([
+      ['c1', 'cafe.png'],
+      ['c2', 'cafe.png'],
+      ['p1', 'parking.png'],
+      ['k1', 'cafe.png'],
+    ]);
+    expect(sources[0].layers[0].style).toMatchObject({ iconSize: 0.6, iconImage: ['get', 'alwaysOnIcon'] });
+    expect(buildAlwaysOnIcons([])).toEqual([]);
+  });
+
+  it('20,000 always-on types make one layer', () => {
+    const groups = Array.from({ length: 20000 }, (_, n) => ({
+      icon: `icon-${n % 50}.png`,
+      shape: { type: 'FeatureCollection' as const, features: [{ type: 'Feature' as const, geometry: { type: 'Point' as const, coordinates: [n / 1e4, 51] }, properties: {} }] },
+    }));
+    const sources = buildAlwaysOnIcons(groups);
+    expect(layerIds(sources)).toHaveLength(1);
+    expect(Object.keys(sources[0].images!)).toHaveLength(50);
   });
 
   it('draws line groups with their own colour and width', () => {

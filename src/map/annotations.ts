@@ -160,18 +160,40 @@ export function hiddenIconsFrame(points: LngLat[], inView: (point: LngLat) => bo
   ];
 }
 
+export const ALWAYS_ON_LAYER = '0-alwayson-icons-layer';
+/** The feature property that names a feature's icon image in the always-on layer. */
+export const ALWAYS_ON_ICON_PROPERTY = 'alwaysOnIcon';
+
+/**
+ * All always-on groups in one source and one layer, each feature naming its group's image: a layer
+ * per group made the map slow to the point of freezing with thousands of types. Groups sharing an
+ * icon share its image.
+ */
 export function buildAlwaysOnIcons(groups: AlwaysOnGroup[] | null | undefined): ShapeSourceDeclaration[] {
-  if (!Array.isArray(groups)) return [];
-  return groups.map((group, n) => {
-    const id = `${n}-alwayson-icons-layer`;
-    const image = `alwayson_icon_image_${n}`;
-    return {
-      id,
-      shape: group.shape,
-      images: { [image]: group.icon },
-      layers: [{ kind: 'symbol', id, style: { iconImage: image, iconAllowOverlap: true, iconSize: 0.6 } }],
-    };
+  if (!Array.isArray(groups) || groups.length === 0) return [];
+  const imageOf = new Map<string, string>();
+  const features = groups.flatMap((group) => {
+    let image = imageOf.get(group.icon);
+    if (!image) imageOf.set(group.icon, (image = `alwayson_icon_image_${imageOf.size}`));
+    return (group.shape?.features ?? []).map((feature) => ({
+      ...feature,
+      properties: { ...feature.properties, [ALWAYS_ON_ICON_PROPERTY]: image },
+    }));
   });
+  return [
+    {
+      id: ALWAYS_ON_LAYER,
+      shape: { type: 'FeatureCollection', features },
+      images: Object.fromEntries([...imageOf].map(([url, image]) => [image, url])),
+      layers: [
+        {
+          kind: 'symbol',
+          id: ALWAYS_ON_LAYER,
+          style: { iconImage: ['get', ALWAYS_ON_ICON_PROPERTY], iconAllowOverlap: true, iconSize: 0.6 },
+        },
+      ],
+    },
+  ];
 }
 
 export function buildLineAnnotations(groups: LineAnnotationGroup[] | null | undefined): ShapeSourceDeclaration[] {

@@ -1,45 +1,63 @@
 // What the map loads once at mount: the always-on icon groups and the directional arrows.
 import { Location_API } from '../api/Location_API';
 import { projectName } from '../config/config';
-import type { FeatureCollection, Location, PointGeometry, TypeRecord } from '../model/records';
+import type { Location, PointGeometry, TypeRecord } from '../model/records';
+import { isRecord } from '../utils/values';
 import type { AlwaysOnGroup } from './annotations';
 
 const iconOf = (type: TypeRecord) => type.icon?.mobile || type.icon?.web || null;
 
+// The hub takes at most 1,000 values in one list.
+const TYPE_IDS_PER_QUERY = 1000;
+
 /**
- * One group per always-on type with an icon and top-level places, in the hub's order.
- * Null when a query fails: loading stops there. The places of all types are asked for at once.
+ * One group per always-on type with an icon and top-level places, in the hub's order. Null when a
+ * query fails: loading stops there. The places of up to 1,000 types come in one query (a query per
+ * type meant thousands of requests for a hub with thousands of types); a place of several
+ * always-on types shows under each of them.
  */
 export async function loadAlwaysOnGroups(): Promise<AlwaysOnGroup[] | null> {
   const types = await Location_API.getTypesAndOwners({ projectName, alwaysOn: true }, {}, 'types');
-  if (!types) return null;
+  if (!Array.isArray(types)) return null;
   const withIcons = types.flatMap((type) => {
-    const icon = iconOf(type);
-    return icon ? [{ type, icon }] : [];
+    const icon = isRecord(type) ? iconOf(type) : null;
+    return icon ? [{ id: String(type._id), icon }] : [];
   });
+  const chunks: string[][] = [];
+  for (let i = 0; i < withIcons.length; i += TYPE_IDS_PER_QUERY) {
+    chunks.push(withIcons.slice(i, i + TYPE_IDS_PER_QUERY).map(({ id }) => id));
+  }
   const answers = await Promise.all(
-    withIcons.map(({ type }) =>
-      Location_API.getLocations<Location[]>({ 'types._id': type._id, parent: null }, { fields: ['displayName', 'polygon.centre'] }),
+    chunks.map((ids) =>
+      Location_API.getLocations<Location[]>({ 'types._id': ids, parent: null }, { fields: ['displayName', 'polygon.centre', 'types'] }),
     ),
   );
-  if (answers.some((locations) => locations === null)) return null;
+  if (answers.some((locations) => !Array.isArray(locations))) return null;
+  const byType = new Map<string, Map<string, Location>>();
+  for (const location of answers.flat() as Location[]) {
+    if (!isRecord(location) || !Array.isArray(location.types)) continue;
+    for (const type of location.types) {
+      if (!isRecord(type)) continue;
+      const places = byType.get(String(type._id)) ?? new Map<string, Location>();
+      // the same place may come from two queries; it shows once under each type
+      places.set(String(location._id), location);
+      byType.set(String(type._id), places);
+    }
+  }
   const groups: AlwaysOnGroup[] = [];
-  withIcons.forEach(({ icon }, i) => {
-    const locations = answers[i];
-    if (!Array.isArray(locations) || locations.length === 0) return;
-    const shape: FeatureCollection = {
-      type: 'FeatureCollection',
-      features: locations
-        .map((location) => ({ location, centre: centreOf(location) }))
-        .filter(({ centre }) => centre !== null)
-        .map(({ location, centre }) => ({
-          type: 'Feature' as const,
-          geometry: centre!,
-          properties: { _id: location._id, name: location.displayName, center_point: centre!.coordinates },
-        })),
-    };
-    groups.push({ icon, shape });
-  });
+  for (const { id, icon } of withIcons) {
+    const locations = [...(byType.get(id)?.values() ?? [])];
+    if (locations.length === 0) continue;
+    const features = locations
+      .map((location) => ({ location, centre: centreOf(location) }))
+      .filter(({ centre }) => centre !== null)
+      .map(({ location, centre }) => ({
+        type: 'Feature' as const,
+        geometry: centre!,
+        properties: { _id: location._id, name: location.displayName, center_point: centre!.coordinates },
+      }));
+    groups.push({ icon, shape: { type: 'FeatureCollection', features } });
+  }
   return groups;
 }
 
