@@ -11,6 +11,7 @@ import { KitContext, LAYER_MARKER, type KitContextValue } from './context';
 import { PROGRAMMATIC } from './Camera';
 import { addStyleImage } from './images';
 import { transformRequest } from './requests';
+import { createTileRetry, type TileId } from './tileRetry';
 
 // Without an explicit worker URL the bundled app never gets a map to load.
 maplibregl.setWorkerUrl(workerUrl);
@@ -176,7 +177,32 @@ function KitRoot({
 
     map.setMissingStyleImageResolver((id) => ensureImage(id));
 
+    const retries = createTileRetry({
+      refresh: (sourceId, tiles) => {
+        if (map.getSource(sourceId)) map.refreshTiles(sourceId, tiles);
+      },
+      isOnline: () => navigator.onLine !== false,
+    });
+    const onError = (e: maplibregl.ErrorEvent) => {
+      // a listener of its own stops the library from logging the error
+      console.error(e.error);
+      const { sourceId, tile } = e as unknown as { sourceId?: string; tile?: { tileID?: { canonical?: TileId } } };
+      const id = tile?.tileID?.canonical;
+      if (sourceId && id) retries.failed(sourceId, { x: id.x, y: id.y, z: id.z });
+    };
+    const onSourceData = (e: maplibregl.MapSourceDataEvent) => {
+      const id = (e.tile as { tileID?: { canonical?: TileId } } | undefined)?.tileID?.canonical;
+      if (id && e.sourceId) retries.loaded(e.sourceId, { x: id.x, y: id.y, z: id.z });
+    };
+    map.on('error', onError);
+    map.on('sourcedata', onSourceData);
+    window.addEventListener('online', retries.online);
+
     return () => {
+      map.off('error', onError);
+      map.off('sourcedata', onSourceData);
+      window.removeEventListener('online', retries.online);
+      retries.stop();
       map.off('style.load', onStyle);
       map.off('load', onLoad);
       map.off('click', onClick);
