@@ -1,5 +1,5 @@
 import { rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { freePort } from '../../scripts/freePort';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { ROOT } from '../../scripts/settings.mjs';
@@ -23,17 +23,6 @@ declare module 'vitest' {
 let stack: Stack | undefined;
 const scratch: string[] = [];
 
-/** A port nobody listens on now, so that several test runs can share the machine. */
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolvePort(port));
-    });
-  });
-}
 
 const envPort = (name: string) => (process.env[name] ? Number(process.env[name]) : undefined);
 

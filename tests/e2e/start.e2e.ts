@@ -1,7 +1,7 @@
 // `npm start` as a newcomer runs it: a clean copy of the tree, ports other than the defaults.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { freePort } from '../../scripts/freePort';
 import { dirname, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ROOT } from '../../scripts/settings.mjs';
@@ -9,16 +9,6 @@ import { closeBrowser, launchBrowser, PHONE, readmeScreenshot } from './harness'
 
 afterAll(closeBrowser);
 
-function freePort(): Promise<number> {
-  return new Promise((done, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-}
 
 /** The files a clone would have (tracked and new, nothing ignored), with the installed packages beside them. */
 function cleanCopy(): string {
