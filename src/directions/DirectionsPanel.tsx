@@ -553,7 +553,8 @@ const styles = StyleSheet.create({
   },
   fieldFocused: { borderColor: themeColor, backgroundColor: '#ffffff' },
   fieldMark: { marginLeft: 10, marginRight: 4 },
-  input: { flex: 1, height: '100%', fontSize: 15, color: '#000000', paddingHorizontal: 4, outlineStyle: 'none' } as object,
+  // a placeholder too long for a small phone ends in an ellipsis, not mid-word
+  input: { flex: 1, height: '100%', fontSize: 15, color: '#000000', paddingHorizontal: 4, outlineStyle: 'none', textOverflow: 'ellipsis' } as object,
   iconButton: { width: 36, height: 40, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   error: { color: '#c62828', fontSize: 12, marginTop: 2, marginLeft: 6 },
