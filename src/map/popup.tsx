@@ -340,17 +340,23 @@ export async function pressPopupButton(map: PopupHost, kind: PopupButtonKind, it
   map.closePopup();
 }
 
+const announcedOpening = new WeakMap<object, string>();
+
 export function PopupCard({ map, item }: { map: PopupHost; item: PopupPlace }): ReactNode {
   const colours = themeColors(map.props.theme);
   const title = popupTitle(item);
   const categories = popupCategories(item);
   const buttons = popupButtons(item, !!map.props.isSplitScreen);
   const heading = useRef<Text>(null);
-  // a chosen place is the answer: the focus and the screen reader go to it
+  // a chosen place is the answer: the focus and the screen reader go to it, once per opening, so that
+  // a popup drawn again (its building entered meanwhile) does not pull the focus back from elsewhere
   useEffect(() => {
+    const opening = `${map.popupRequests?.opens ?? 0} ${title}`;
+    if (announcedOpening.get(map) === opening) return;
+    announcedOpening.set(map, opening);
     accessibility.focus(heading.current);
     accessibility.announce(title);
-  }, [title]);
+  }, [map, title]);
   // the pointer continues the band it hangs from
   const pointer =
     buttons.length > 0

@@ -15,9 +15,10 @@ export type Accessibility = {
   /**
    * For an overlay's title: the focus moves to it when the overlay opens, and goes back to what had it
    * before when the overlay closes: the control that opened it or, when that has gone, the latest
-   * control before it that is still there.
+   * control before it that is still there. A title drawn by the UI kit, whose ref is not the view, is
+   * named by its test id instead.
    */
-  useOverlayFocus<T>(): RefObject<T | null>;
+  useOverlayFocus<T>(titleTestID?: string): RefObject<T | null>;
 };
 
 const hasDom = () => typeof document !== 'undefined';
@@ -39,11 +40,20 @@ if (hasDom()) {
   );
 }
 
-/** The latest of these that can take the focus again. */
+const byTestId = (id: string): Element | null =>
+  [...document.querySelectorAll('[data-testid]')].find((element) => element.getAttribute('data-testid') === id) ?? null;
+
+const usable = (element: Element | null): boolean =>
+  !!element && element.isConnected && !element.closest('[inert]') && element.getClientRects().length > 0;
+
+/** The latest of these that can take the focus again, or the control drawn anew in its place (a home tile). */
 function stillThere(elements: Element[]): Element | null {
   for (let i = elements.length - 1; i >= 0; i--) {
     const element = elements[i];
-    if (element.isConnected && !element.closest('[inert]') && element.getClientRects().length > 0) return element;
+    if (usable(element)) return element;
+    const testId = element.getAttribute('data-testid');
+    const again = testId ? byTestId(testId) : null;
+    if (usable(again)) return again;
   }
   return null;
 }
@@ -95,12 +105,12 @@ export const accessibility: Accessibility = {
     }, 100);
   },
   focus: (view) => focusElement(view),
-  useOverlayFocus<T>() {
+  useOverlayFocus<T>(titleTestID?: string) {
     const title = useRef<T | null>(null);
     useEffect(() => {
       if (!hasDom()) return;
       const before = [...focusHistory];
-      focusElement(title.current);
+      focusElement(titleTestID ? byTestId(titleTestID) : title.current);
       return () => {
         // after the overlay has gone, once what lay under it is reachable again
         setTimeout(() => {
@@ -109,7 +119,7 @@ export const accessibility: Accessibility = {
           focusElement(stillThere(before), 0);
         });
       };
-    }, []);
+    }, [titleTestID]);
     return title;
   },
 };

@@ -162,11 +162,20 @@ describe('the keyboard alone', () => {
     });
     expect(ring).toEqual(['solid', '2px']);
 
+    // a full-window screen takes the focus to its title, and Back gives it to the tile again
+    await tabTo(page, '[data-testid="home-screen"] [aria-label="Settings"]');
+    const tile = await page.evaluate(() => document.activeElement!.getAttribute('data-testid'));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Settings');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => focusedIs(page, `[data-testid="${tile}"]`)).toBe(true);
+
     await tabTo(page, '[data-testid="home-screen"] [aria-label="Search"]');
     await page.keyboard.press('Enter');
     await tabTo(page, FIELD);
     await page.keyboard.type(PLACE);
     await expect.poll(() => announced(page)).toMatch(/^\d+ results?$/);
+    await page.locator(`[data-testid^="location-row-"][aria-label^="${PLACE}"]`).first().waitFor();
     await tabTo(page, `[data-testid^="location-row-"][aria-label^="${PLACE}"]`);
     await page.keyboard.press('Enter');
 
@@ -194,6 +203,7 @@ describe('the keyboard alone', () => {
     await page.locator(FIELD).focus();
     await page.keyboard.press('Control+A');
     await page.keyboard.type(to.search);
+    await page.getByTestId(`location-row-${to._id}`).waitFor();
     await tabTo(page, `[data-testid="location-row-${to._id}"]`);
     await page.keyboard.press('Enter');
     await expect.poll(() => announced(page), { timeout: 15000 }).toBe(to.label);
