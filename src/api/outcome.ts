@@ -1,5 +1,5 @@
 // A request that got no usable answer, told apart from an answer with nothing in it: a screen says
-// "not available right now" for the one and the spec's empty text for the other.
+// "not available right now" for the one and its own empty text for the other.
 import { HttpError } from './http';
 import { isUnreachable } from './savedAnswers';
 
