@@ -34,13 +34,13 @@ describe('ListHeader', () => {
     [undefined, 'false', 'true'],
   ])('sortMode %j selects A-Z: %s, nearest: %s', (sortMode, az, nearest) => {
     setup({ sortMode });
-    expect(selected('Sort alphabetically')).toBe(az);
+    expect(selected('Sort A-Z')).toBe(az);
     expect(selected('Sort by nearest')).toBe(nearest);
   });
 
   it('runs every handler on press, the selected sort button included', () => {
     const { props } = setup({ sortMode: 'az' });
-    fireEvent.click(screen.getByLabelText('Sort alphabetically'));
+    fireEvent.click(screen.getByLabelText('Sort A-Z'));
     fireEvent.click(screen.getByLabelText('Sort by nearest'));
     fireEvent.click(screen.getByLabelText('Back'));
     fireEvent.click(screen.getByLabelText('Hide list'));
@@ -59,7 +59,7 @@ describe('ListHeader', () => {
     setup({ showSortButtons: false, showList: false });
     expect(withButtons).toBe(180);
     expect(width()).toBe(280);
-    expect(screen.queryByLabelText('Sort alphabetically')).toBeNull();
+    expect(screen.queryByLabelText('Sort A-Z')).toBeNull();
     expect(screen.getByLabelText('Show list')).toBeTruthy();
   });
 

@@ -51,7 +51,7 @@ export function ListHeader({
           <Touchable
             onPress={() => sortAlphabeticallyHandler?.()}
             style={[styles.sortButton, styles.sortLeft, alphabetical && styles.selected]}
-            accessibilityLabel="Sort alphabetically"
+            accessibilityLabel="Sort A-Z"
             toggled={alphabetical}
           >
             <Text style={[styles.sortLabel, { color: alphabetical ? themeColor : WHITE }]}>A-Z</Text>

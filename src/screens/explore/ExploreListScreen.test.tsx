@@ -309,7 +309,7 @@ describe('tours', () => {
     expect(within(panel).getByText('Start Tour')).toBeTruthy();
     expect(within(panel).getByText('1. Clock Tower')).toBeTruthy();
     expect(within(panel).getByText('old').tagName).toBe('STRONG');
-    expect(screen.queryByLabelText('Sort alphabetically')).toBeNull();
+    expect(screen.queryByLabelText('Sort A-Z')).toBeNull();
   });
 
   it('steps through the stops of a one-way tour, the ends disabled, and wraps on the map’s presses', async () => {
@@ -418,11 +418,11 @@ describe('sorting', () => {
     expect(device.asked).toBe(asked);
     expect(shown(view)[0]).toBe('Kiosk');
 
-    fireEvent.click(screen.getByLabelText('Sort alphabetically'));
+    fireEvent.click(screen.getByLabelText('Sort A-Z'));
     expect(shown(view)).toEqual(['Alpha Cafe', 'Alpha House', 'Cafe One', 'Cafe Two', 'Gamma Cafe', 'Hidden Kiosk', 'Kiosk']);
     expect(screen.queryByText(/km\)/)).toBeNull();
     const rows = view.explore.state.listItems;
-    fireEvent.click(screen.getByLabelText('Sort alphabetically'));
+    fireEvent.click(screen.getByLabelText('Sort A-Z'));
     expect(view.explore.state.listItems).toBe(rows);
   });
 

@@ -155,7 +155,7 @@ describe('a level waiting for the position', () => {
     await waitFor(() => expect(device.waiting).toHaveLength(1));
     expect(screen.getByTestId('explore-loading')).toBeTruthy();
 
-    fireEvent.click(screen.getByLabelText('Sort alphabetically'));
+    fireEvent.click(screen.getByLabelText('Sort A-Z'));
     await ready(view);
     expect(view.explore.state.title).toBe('Cafes');
     const names = shown(view);

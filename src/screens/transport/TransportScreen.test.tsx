@@ -233,7 +233,7 @@ describe('TransportScreen sort modes', () => {
     await waitFor(() => expect(rowNames()).toEqual(['Library Stop (0.53km)', 'Mill Lane (0.81km)']));
     expect(map.camera.fitBounds).toHaveBeenCalledWith([-28.41, 43.5248], USER, 20, 200);
 
-    fireEvent.click(screen.getByLabelText('Sort alphabetically'));
+    fireEvent.click(screen.getByLabelText('Sort A-Z'));
     expect(rowNames()).toEqual(['Library Stop', 'Mill Lane']);
   });
 
@@ -252,7 +252,7 @@ describe('TransportScreen sort modes', () => {
     setup();
     fireEvent.click(screen.getByLabelText('Sort by nearest'));
     await waitFor(() => expect(position.requestPermission).toHaveBeenCalled());
-    expect(screen.getByLabelText('Sort alphabetically').getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByLabelText('Sort A-Z').getAttribute('aria-pressed')).toBe('true');
     expect(notices).toEqual(['Location permission revoked by user.']);
     unsubscribe();
   });
