@@ -1,9 +1,9 @@
 // The map's word on a place it is fetching: a spinner while the wait lasts, a message and "Try again"
 // when it failed. Popups, entering a building and "More information" all wait on the hub.
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { themeColor } from '../theme/colors';
 import { Icon } from '../theme/Icon';
+import { SPINNER_DELAY_MS, useShownAfter } from '../theme/useShownAfter';
 
 export const PLACE_FAILED_TEXT = 'Could not load this place';
 
@@ -11,22 +11,6 @@ export type PlaceNotice = { kind: 'busy' } | { kind: 'failed'; retry(): void };
 
 /** What a map operation needs to speak: a new notice, which returns a clear that keeps a newer one. */
 export type PlaceNoticeHost = { sayAboutPlace?(notice: PlaceNotice): () => void };
-
-// A quick answer shows no spinner at all; a slow one shows it soon enough to reassure.
-const SPINNER_DELAY_MS = 400;
-
-function useShownAfter(delayMs: number, active: boolean): boolean {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    if (!active) return;
-    const timer = setTimeout(() => setShown(true), delayMs);
-    return () => {
-      clearTimeout(timer);
-      setShown(false);
-    };
-  }, [active, delayMs]);
-  return shown;
-}
 
 export function PlaceNoticeView({ notice, top, onClose }: { notice: PlaceNotice; top: number; onClose(): void }) {
   const busyShown = useShownAfter(SPINNER_DELAY_MS, notice.kind === 'busy');

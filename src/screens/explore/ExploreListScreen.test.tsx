@@ -262,6 +262,20 @@ describe('map groups', () => {
     expect(screen.queryByTestId('explore-failed')).toBeNull();
   });
 
+  it('a layer whose data is slow shows a spinner over the level until it comes', async () => {
+    const view = await open(EXPLORE);
+    await press(view, 'Charlie');
+    const held = hub.hold('/api/broker/container/dataset-icons');
+    let pressed!: Promise<void>;
+    act(() => void (pressed = view.explore.onListItemPress(rowNamed(view, 'Bike racks'))));
+    await waitFor(() => expect(screen.getByTestId('explore-busy')).toBeTruthy());
+    expect(shown(view)).toEqual(['Bike racks', 'Cycle routes']);
+    held.release();
+    await act(() => pressed);
+    await waitFor(() => expect(screen.queryByTestId('explore-busy')).toBeNull());
+    expect(view.explore.state.selectedIds).toEqual(['layer-bikes']);
+  });
+
   it('fetches an icon layer’s container by its name as it is', async () => {
     const view = await open(EXPLORE);
     await press(view, 'Charlie');

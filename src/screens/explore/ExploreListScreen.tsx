@@ -40,6 +40,8 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
   });
 
   private backSubscription?: { remove(): void };
+  /** The in-place press the spinner is for; a later one takes it over. */
+  private busyPress: object | null = null;
 
   constructor(props: ExploreListScreenProps) {
     super(props);
@@ -145,10 +147,17 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
     const levelPress = opensLevel(row);
     const ticket = levelPress ? this.nav.beginLevel(getLocationName(row)) : this.nav.beginInPlace();
     if (this.state.failure) this.setState({ failure: null });
+    // a level press has the list's own loading view; one that keeps the level gets a spinner
+    const busy = levelPress ? null : {};
+    if (busy) {
+      this.busyPress = busy;
+      this.setState({ busy: true });
+    }
     let outcome: PressOutcome;
     try {
       outcome = await pressOutcome(row, { queries: this.queries, dataContext: this.dataContext, selectedIds: this.state.selectedIds });
     } catch (error) {
+      this.endBusy(busy);
       logError(error);
       if (error instanceof ExploreUnavailable) {
         const text =
@@ -162,8 +171,15 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
       }
       outcome = { kind: 'nothing' };
     }
+    this.endBusy(busy);
     await this.apply(ticket, outcome, levelPress);
   };
+
+  private endBusy(busy: object | null) {
+    if (!busy || this.busyPress !== busy) return;
+    this.busyPress = null;
+    this.setState({ busy: false });
+  }
 
   private async apply(ticket: Ticket, outcome: PressOutcome, levelPress: boolean) {
     const { nav } = this;
@@ -264,7 +280,8 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
     void map?.goOutside(false);
     map?.setIconAnnotations([]);
     map?.setStates({ lineAnnotations: [], tour: null });
-    this.setState({ ...CLOSED_TOUR, failure: null });
+    this.busyPress = null;
+    this.setState({ ...CLOSED_TOUR, failure: null, busy: false });
     const last = this.nav.back();
     if (!last) {
       this.props.goHome();

@@ -1,12 +1,13 @@
 // What the explore screen draws: the header with its sort buttons and list toggle, then the rows of
 // the level, the loading view, or the tour panel while a tour is open.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Theme, TourPoint } from '../../model/records';
 import { dimensions } from '../../platform/dimensions';
 import { ListHeader } from '../../theme/ListHeader';
 import { listPanelContentHeight, listPanelFrame } from '../../theme/layout';
 import { listPrimaryColor, themeColors } from '../../theme/themeColors';
+import { SPINNER_DELAY_MS, useShownAfter } from '../../theme/useShownAfter';
 import { ExploreRowView, type RowButtonHandlers } from './ExploreRowView';
 import { tourPoints } from './itemActions';
 import { rowLabel } from './labels';
@@ -39,6 +40,7 @@ export function ExplorePanel({ state, theme, showList, handlers }: ExplorePanelP
   const height = listPanelContentHeight(dimensions.get().height);
   const stops = state.tour ? tourPoints(state.tour) : null;
   const label = (row: ExploreRow) => rowLabel(row, state.sortMode, stops);
+  const busyShown = useShownAfter(SPINNER_DELAY_MS, !!state.busy && !state.failure);
 
   const body = () => {
     if (state.listReady && state.tour) {
@@ -95,6 +97,11 @@ export function ExplorePanel({ state, theme, showList, handlers }: ExplorePanelP
         sortAlphabeticallyHandler={handlers.sortAlphabetically}
         theme={theme}
       />
+      {busyShown && (
+        <View style={[styles.failure, { backgroundColor: colours.list.background }]} testID="explore-busy">
+          <ActivityIndicator size="small" color={colours.list.foreground} accessibilityLabel="Loading" />
+        </View>
+      )}
       {state.failure && (
         <View style={[styles.failure, { backgroundColor: colours.list.background }]} testID="explore-failed">
           <Text style={[styles.failureText, { color: colours.list.foreground }]} accessibilityRole="alert">

@@ -85,6 +85,8 @@ export type ExploreState = {
   showPoiList?: boolean;
   /** The last press, or the first level, failed: what to say and how to ask again. */
   failure?: { text: string; retry(): void } | null;
+  /** A press that keeps the level (a layer, a tour) is waiting for the hub. */
+  busy?: boolean;
 };
 
 /** What the explore screen calls on the map; the campus map component provides all of it. */
