@@ -3,6 +3,8 @@ import { createHash } from 'node:crypto';
 import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { ROOT, loadSettings } from '../../scripts/settings.mjs';
@@ -246,6 +248,40 @@ describe('installable app', () => {
     expect([parsed.url, parsed.errors]).toEqual([manifestUrl, []]);
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  it('installs and works offline from a sub-path of its host', async () => {
+    // the build under /campus/, its /campus/api/... handed on to the test stack's gateway
+    const app = Fastify({ logger: false });
+    await app.register(fastifyStatic, { root: inject('appDir'), prefix: '/campus/' });
+    app.all('/campus/api/*', async (request, reply) => {
+      const answer = await fetch(new URL(request.url.slice('/campus/'.length), inject('appUrl')), {
+        method: request.method,
+        headers: { 'content-type': String(request.headers['content-type'] ?? 'application/json') },
+        body: request.method === 'GET' ? undefined : JSON.stringify(request.body),
+      });
+      reply.status(answer.status).type(answer.headers.get('content-type') ?? 'application/json');
+      return Buffer.from(await answer.arrayBuffer());
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/campus/`;
+    try {
+      const { context, page, errors } = await newPhone(base);
+      await controlled(page);
+      const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
+      expect(scope).toBe(base);
+      const manifest = (await (await context.request.get(`${base}manifest.webmanifest`)).json()) as { start_url: string; scope: string };
+      expect([new URL(manifest.start_url, base).href, new URL(manifest.scope, base).href]).toEqual([base, base]);
+
+      await context.setOffline(true);
+      await page.reload();
+      await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
+      await page.getByTestId('offline-notice').waitFor();
+      expect(errors).toEqual([]);
+      await context.close();
+    } finally {
+      await app.close();
+    }
   });
 
   it('offers a new build with "Reload" and switches to it when pressed', async () => {
