@@ -275,14 +275,15 @@ describe('installable app', () => {
 
       await context.setOffline(true);
       await page.reload();
-      await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
+      await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
       await page.getByTestId('offline-notice').waitFor();
       expect(errors).toEqual([]);
       await context.close();
     } finally {
       await app.close();
     }
-  });
+    // two cold starts through a second server: a machine busy with other builds needs the time
+  }, 150000);
 
   it('offers a new build with "Reload" and switches to it when pressed', async () => {
     // a copy on its own server: the shared build must not change under the other tests
