@@ -272,6 +272,8 @@ describe('installable app', () => {
       expect(scope).toBe(base);
       const manifest = (await (await context.request.get(`${base}manifest.webmanifest`)).json()) as { start_url: string; scope: string };
       expect([new URL(manifest.start_url, base).href, new URL(manifest.scope, base).href]).toEqual([base, base]);
+      // the style came before the worker; it keeps a copy on its own time
+      await expect.poll(async () => (await cachedUrls(page, 'hub-style')).length, { timeout: 30000 }).toBe(1);
 
       await context.setOffline(true);
       await page.reload();
