@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { themeColor } from '../../theme/colors';
+import { SPINNER_DELAY_MS, useShownAfter } from '../../theme/useShownAfter';
 import type { SearchNotice as Notice } from './rootSearch';
 import { searchListTop } from './SearchedLocationsList';
 
@@ -16,6 +17,9 @@ const TEXTS: Record<Exclude<Notice['kind'], 'busy'>, (query: string) => string> 
 /** Under the search field, where the results would be: the wait, no match, or why there are none. */
 export function SearchNotice({ notice, onRetry }: { notice: Notice; onRetry(): void }) {
   const failed = notice.kind === 'failed' || notice.kind === 'unreachable';
+  // a quick answer shows no card at all
+  const busyShown = useShownAfter(SPINNER_DELAY_MS, notice.kind === 'busy');
+  if (notice.kind === 'busy' && !busyShown) return null;
   return (
     <View style={[styles.card, { top: searchListTop('search') }]} testID="search-notice">
       {notice.kind === 'busy' ? (
