@@ -27,14 +27,6 @@ export function showIconGroups(map: ExploreMap | null | undefined, groups: IconA
   else if (features.length > 1) map.frameIconsOutOfView?.(features.map((feature) => feature.geometry.coordinates));
 }
 
-/** A list opens on a clean map: no popup or building left from the screen before. */
-export function leaveEarlierScreen(map: ExploreMap | null | undefined): void {
-  if (!map) return;
-  map.cancelPendingPopup?.();
-  if (map.state.popupItem) map.closePopup();
-  if (map.state.currentBuilding) void map.goOutside(false);
-}
-
 /** Takes off the map what the screen put there: groups, lines, the tour, the popup, the building entered. */
 export function clearExploreMap(map: ExploreMap | null | undefined): void {
   if (!map) return;

@@ -129,6 +129,31 @@ describe('TransportScreen opening', () => {
   });
 });
 
+describe('TransportScreen and what an earlier screen left on the map', () => {
+  const leftMap = () => ({
+    ...createMap(),
+    state: { popupItem: { _id: 'room' }, currentBuilding: { _id: 'hall' } },
+    cancelPendingPopup: vi.fn(),
+    closePopup: vi.fn(),
+    goOutside: vi.fn(),
+  });
+
+  it('opens on a clean map: the popup, one still on its timer, and the building entered go', () => {
+    const map = leftMap();
+    setup({ map });
+    expect(map.cancelPendingPopup).toHaveBeenCalledTimes(1);
+    expect(map.closePopup).toHaveBeenCalledTimes(1);
+    expect(map.goOutside).toHaveBeenCalledWith(false);
+  });
+
+  it("keeps the popup of a stop that asked for its departures", () => {
+    const map = leftMap();
+    setup({ map, setDeparture: { value: { _id: 'id-Mill Lane', name: 'Mill Lane', atcoCode: 'EB2' }, reset: vi.fn() } });
+    expect(map.closePopup).not.toHaveBeenCalled();
+    expect(map.goOutside).not.toHaveBeenCalled();
+  });
+});
+
 describe('TransportScreen levels', () => {
   it('puts a category on the map, lists its stops, opens a stop popup and goes back', () => {
     const { map, props } = setup();

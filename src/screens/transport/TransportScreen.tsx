@@ -1,5 +1,6 @@
 import { Component, createRef } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { leaveEarlierScreen, type EarlierScreenMap } from '../../map/leaveEarlierScreen';
 import { connectivity } from '../../platform/offline/offline';
 import type { LngLat, Theme } from '../../model/records';
 import type { StopProperties, TransportCategory } from '../../model/transport';
@@ -37,7 +38,7 @@ import {
 } from './transportRows';
 
 /** What the transport screen calls on the map. */
-export type TransportMap = {
+export type TransportMap = Partial<EarlierScreenMap> & {
   disableTracking?(): void;
   setIconAnnotations?(groups: StopIconGroup[]): unknown;
   /** Frames the icons at these points when none of them is in view. */
@@ -109,6 +110,8 @@ export class TransportScreen extends Component<TransportScreenProps, TransportSc
 
   override componentDidMount() {
     this.listenForBack();
+    // a stop's popup that asked for its departures stays; anything else an earlier screen left goes
+    if (this.props.setDeparture?.value === undefined) this.leaveEarlierScreen();
     this.takePendingDeparture();
     void this.open();
   }
@@ -125,6 +128,11 @@ export class TransportScreen extends Component<TransportScreenProps, TransportSc
   }
 
   // --- opening ---
+
+  private leaveEarlierScreen() {
+    const map = this.props.map;
+    if (map?.state && map.closePopup && map.goOutside) leaveEarlierScreen(map as EarlierScreenMap);
+  }
 
   private async open() {
     const cached = readTransportCache(this.props.transportData);
