@@ -3,6 +3,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { themeColor } from '../theme/colors';
 import { Icon } from '../theme/Icon';
+import { noticeCard } from '../theme/noticeCard';
 import { SPINNER_DELAY_MS, useShownAfter } from '../theme/useShownAfter';
 
 export const PLACE_FAILED_TEXT = 'Could not load this place';
@@ -17,18 +18,18 @@ export function PlaceNoticeView({ notice, top, onClose }: { notice: PlaceNotice;
   if (notice.kind === 'busy') {
     if (!busyShown) return null;
     return (
-      <View style={[styles.card, styles.busy, { top }]} testID="place-busy" pointerEvents="none">
+      <View style={[noticeCard.card, styles.card, styles.busy, { top }]} testID="place-busy" pointerEvents="none">
         <ActivityIndicator size="small" color={themeColor} accessibilityLabel="Loading" />
       </View>
     );
   }
   return (
-    <View style={[styles.card, { top }]} testID="place-failed">
-      <Text style={styles.text} accessibilityRole="alert">
+    <View style={[noticeCard.card, styles.card, { top }]} testID="place-failed">
+      <Text style={noticeCard.text} accessibilityRole="alert">
         {PLACE_FAILED_TEXT}
       </Text>
       <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={notice.retry} style={styles.button} testID="place-retry">
-        <Text style={styles.retryText}>Try again</Text>
+        <Text style={noticeCard.retryText}>Try again</Text>
       </Pressable>
       <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.button} testID="place-notice-close">
         <Icon name="close" size={20} color="#666666" />
@@ -38,26 +39,7 @@ export function PlaceNoticeView({ notice, top, onClose }: { notice: PlaceNotice;
 }
 
 const styles = StyleSheet.create({
-  card: {
-    position: 'absolute',
-    left: '5%',
-    width: '90%',
-    minHeight: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingLeft: 14,
-    paddingRight: 4,
-    backgroundColor: '#ffffff',
-    borderRadius: 10,
-    shadowColor: '#000000',
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 4,
-  },
+  card: { gap: 4, paddingLeft: 14, paddingRight: 4, borderRadius: 10 },
   busy: { left: '50%', width: 48, marginLeft: -24, paddingLeft: 0, paddingRight: 0, justifyContent: 'center', borderRadius: 24 },
-  text: { flex: 1, color: '#424242', fontSize: 15 },
   button: { paddingHorizontal: 10, paddingVertical: 12 },
-  retryText: { color: themeColor, fontSize: 15, fontWeight: '600' },
 });

@@ -10,4 +10,13 @@ const light: ViewStyle = Platform.select<ViewStyle>({
   },
 });
 
-export const shadows = { light } as const;
+// cards that float over the map: search field, results, notices
+const raised: ViewStyle = {
+  shadowColor: '#000000',
+  shadowOpacity: 0.2,
+  shadowRadius: 4,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 3,
+};
+
+export const shadows = { light, raised } as const;

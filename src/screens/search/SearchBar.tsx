@@ -4,6 +4,7 @@ import { focusWithin } from '../../platform/focusWithin';
 import { themeColor } from '../../theme/colors';
 import { Icon } from '../../theme/Icon';
 import { getTopOffset } from '../../theme/platform';
+import { shadows } from '../../theme/shadows';
 import { SEARCH_FIELD_HEIGHT, SEARCH_FIELD_ID, SEARCH_LIST_ID } from './SearchedLocationsList';
 
 export const SEARCH_PLACEHOLDER = 'Search Elmbrook';
@@ -85,11 +86,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: 1,
     borderColor: 'transparent',
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
+    ...shadows.raised,
   },
   open: { borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
   focused: { borderColor: themeColor },

@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { themeColor } from '../../theme/colors';
+import { noticeCard } from '../../theme/noticeCard';
 import { SPINNER_DELAY_MS, useShownAfter } from '../../theme/useShownAfter';
 import type { SearchNotice as Notice } from './rootSearch';
 import { searchListTop } from './SearchedLocationsList';
@@ -21,17 +22,17 @@ export function SearchNotice({ notice, onRetry }: { notice: Notice; onRetry(): v
   const busyShown = useShownAfter(SPINNER_DELAY_MS, notice.kind === 'busy');
   if (notice.kind === 'busy' && !busyShown) return null;
   return (
-    <View style={[styles.card, { top: searchListTop('search') }]} testID="search-notice">
+    <View style={[noticeCard.card, styles.card, { top: searchListTop('search') }]} testID="search-notice">
       {notice.kind === 'busy' ? (
         <ActivityIndicator size="small" color={themeColor} accessibilityLabel="Searching" />
       ) : (
-        <Text style={styles.text} accessibilityRole="alert">
+        <Text style={noticeCard.text} accessibilityRole="alert">
           {TEXTS[notice.kind](notice.query)}
         </Text>
       )}
       {failed && (
         <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={onRetry} style={styles.retry} testID="search-retry">
-          <Text style={styles.retryText}>Try again</Text>
+          <Text style={noticeCard.retryText}>Try again</Text>
         </Pressable>
       )}
     </View>
@@ -40,26 +41,12 @@ export function SearchNotice({ notice, onRetry }: { notice: Notice; onRetry(): v
 
 const styles = StyleSheet.create({
   card: {
-    position: 'absolute',
-    left: '5%',
-    width: '90%',
-    minHeight: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
     justifyContent: 'space-between',
     gap: 8,
     paddingHorizontal: 14,
     paddingVertical: 8,
-    backgroundColor: '#ffffff',
     borderBottomLeftRadius: 10,
     borderBottomRightRadius: 10,
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
   },
-  text: { flex: 1, color: '#424242', fontSize: 15 },
   retry: { paddingHorizontal: 10, paddingVertical: 8 },
-  retryText: { color: themeColor, fontSize: 15, fontWeight: '600' },
 });

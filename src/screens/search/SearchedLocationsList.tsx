@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import type { Location, Theme } from '../../model/records';
 import { focusWithin } from '../../platform/focusWithin';
 import { getTopOffset } from '../../theme/platform';
+import { shadows } from '../../theme/shadows';
 import { LocationList } from './LocationList';
 
 export const SEARCH_FIELD_ID = 'search-field';
@@ -48,11 +49,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     borderBottomLeftRadius: 10,
     borderBottomRightRadius: 10,
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
+    ...shadows.raised,
   },
   underField: { left: '5%', width: '90%' },
   fullWidth: { left: 0, right: 0, borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
