@@ -502,6 +502,17 @@ const shadow = {
   elevation: 4,
 };
 
+// the outlined buttons: route options and "Share route"
+const outlined = {
+  borderRadius: 8,
+  borderWidth: 1,
+  borderColor: DARK,
+  flexDirection: 'row',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 6,
+} as const;
+
 const styles = StyleSheet.create({
   card: {
     position: 'absolute',
@@ -559,17 +570,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   error: { color: '#c62828', fontSize: 12, marginTop: 2, marginLeft: 6 },
   options: { flexDirection: 'row', gap: 8 },
-  option: {
-    flex: 1,
-    height: 38,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: DARK,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-  },
+  option: { flex: 1, height: 38, ...outlined },
   optionActive: { backgroundColor: DARK },
   optionIdle: { backgroundColor: '#ffffff' },
   optionText: { fontSize: 14, fontWeight: '600' },
@@ -584,17 +585,7 @@ const styles = StyleSheet.create({
   darkButtonText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
   startRow: { flexDirection: 'row', gap: 8 },
   startButton: { flex: 1 },
-  shareButton: {
-    height: 42,
-    paddingHorizontal: 12,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: DARK,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-  },
+  shareButton: { height: 42, paddingHorizontal: 12, ...outlined },
   shareText: { color: DARK, fontSize: 14, fontWeight: '600' },
   fold: { alignSelf: 'center', width: 48, height: 32, alignItems: 'center', justifyContent: 'center' },
   failed: { color: GREY, fontSize: 14, textAlign: 'center', paddingVertical: 4 },
