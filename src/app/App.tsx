@@ -603,8 +603,10 @@ export class App extends Component<Record<string, never>, AppState> {
         <>
           {home}
           <View style={styles.mapWaiting} accessibilityRole="progressbar" accessibilityLabel="Loading the map" testID="map-waiting">
-            <ActivityIndicator size="large" color="#ffffff" />
-            <Text style={styles.loadingText}>Please wait...</Text>
+            <View style={styles.mapWaitingCard}>
+              <ActivityIndicator size="large" color="#ffffff" />
+              <Text style={styles.loadingText}>Please wait...</Text>
+            </View>
           </View>
         </>
       );
@@ -702,7 +704,8 @@ const styles = StyleSheet.create({
   // the system's own face: the loading screen waits for no font download (as in index.html)
   loadingText: { color: '#ffffff', marginTop: 12, fontSize: 16, textAlign: 'center', fontFamily: BOOT_FONT },
   retry: { marginTop: 20 },
-  mapWaiting: { ...fill, backgroundColor: 'rgba(51,51,51,0.6)', alignItems: 'center', justifyContent: 'center' },
+  mapWaiting: { ...fill, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
+  mapWaitingCard: { backgroundColor: '#555555', borderRadius: 12, paddingVertical: 24, paddingHorizontal: 32, alignItems: 'center' },
   bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   menuIcon: { width: 40, height: 40 },
   noIndicator: { backgroundColor: 'transparent' },
