@@ -4,6 +4,7 @@ import { Component, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { acmUrl, cameraConfig, context, gateway, hubUrl, mapAccessToken, projectName, token } from '../config/config';
 import type { Floor, LngLat, Location, Route, ScreenType, Theme } from '../model/records';
+import { overviewStylePath } from '../api/stylePath';
 import { declaredLayer, declaredSource } from '../platform/mapkit/declared';
 import {
   mapkit,
@@ -40,7 +41,7 @@ import { PlaceNoticeView, type PlaceNotice } from './PlaceNotice';
 import { bareFloorPlan, fetchFloorDetails, type RenderedFloorPlan } from './floorPlan';
 import * as floors from './floors';
 import { OVERVIEW, type Building, type FloorHost } from './floors';
-import { takeStartupData } from './mapStartup';
+import { takeStartupData, type StartupData } from './mapStartup';
 import * as route from './route';
 import { ACTION_BUTTON_CLEARANCE, type MapCover } from './routeCamera';
 
@@ -122,7 +123,7 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> => {
 };
 
 export class Map extends Component<MapProps, MapState> implements FloorHost {
-  readonly styleUrl = `${acmUrl}/api/styles/projects/${projectName}/floors/overview?context=${context}`;
+  readonly styleUrl = `${acmUrl}/${overviewStylePath(projectName, context)}`;
   currentFloorId = OVERVIEW;
   directionsBboxRendered = false;
   directionsBearingRendered = false;
@@ -144,6 +145,8 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
   /** The route inputs seen at the last redraw, and the highlight's last camera move. */
   routeSeen: route.RouteSeen = {};
   lastHighlightMove: highlight.HighlightMove | null = null;
+  /** The always-on icons and the arrows, asked for since the content came; drawn once the map has loaded. */
+  private startupData?: Promise<StartupData>;
 
   constructor(props: MapProps) {
     super(props);
@@ -170,6 +173,7 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
   }
 
   override componentDidMount() {
+    this.startupData = takeStartupData();
     this.props.OnRef?.(this);
     this.watchForRouteStart();
     route.watchRouteInput(this);
@@ -193,12 +197,23 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
   private async start() {
     try {
       await hasLocationPermission();
-      const data = await takeStartupData();
-      if (!this.unmounted) this.setState(data);
     } catch (error) {
       logError(error);
     }
   }
+
+  /**
+   * MapLibre's `load` waits for every source and image it has been given, and the first frame
+   * compiles the programs of every layer: the icons and arrows join after it, not before.
+   */
+  private onMapLoaded = () => {
+    this.props.onMapReady?.();
+    this.startupData
+      ?.then((data) => {
+        if (!this.unmounted) this.setState(data);
+      })
+      .catch(logError);
+  };
 
   setStateAsync = (fields: Partial<MapState>): Promise<void> =>
     new Promise((resolve) => {
@@ -589,7 +604,7 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
           scaleBarEnabled={false}
           onPress={this.onPress}
           onCameraChanged={this.onCameraChanged}
-          onDidFinishLoadingMap={this.props.onMapReady}
+          onDidFinishLoadingMap={this.onMapLoaded}
           contentInset={{ bottom: this.coveredBottom() }}
           accessibilityLabel={MAP_LABEL}
           ref={(view: MapViewRef | null) => {
