@@ -77,14 +77,15 @@ type Transfer = { url: string; ok: boolean; code: boolean; bytes: number; end: n
 
 /** What one finished request brought over the network, and when it ended (ms since the epoch). */
 async function transferOf(request: PlaywrightRequest): Promise<Transfer | null> {
-  const response = await request.response();
+  // a request that ends as the context closes has nothing to tell
+  const response = await request.response().catch(() => null);
   if (!response) return null;
   const timing = request.timing();
   const sizes = await request.sizes().catch(() => null);
   const body = sizes?.responseBodySize ?? 0;
   // below zero: served from the cache; zero: a worker's own fetch, which reports no size, so the
   // header says what the server sent
-  const bytes = body > 0 ? body : body === 0 ? Number(await response.headerValue('content-length')) || 0 : 0;
+  const bytes = body > 0 ? body : body === 0 ? Number(await response.headerValue('content-length').catch(() => null)) || 0 : 0;
   const type = request.resourceType();
   const code = type === 'script' || type === 'font' || CODE.test(new URL(request.url()).pathname);
   return {

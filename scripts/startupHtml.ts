@@ -2,7 +2,7 @@
 // map's code (its chunk and the library's), and in a gateway build the map's style, so that none of
 // them waits for the app's first chunk to run.
 import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite';
-import { overviewStylePath } from '../src/api/stylePath';
+import { overviewStylePath } from '../src/api/stylePath.ts';
 
 /** The origin of an absolute http(s) address, else null. */
 export function hubOrigin(acmUrl: string): string | null {

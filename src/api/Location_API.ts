@@ -13,6 +13,7 @@ import { logError } from '../utils/log';
 import { routeAddress } from './addresses';
 import { hubRequest, type HttpResponse } from './http';
 import { isRefusal, isRequestFailure, requestFailure, type RequestFailure } from './outcome';
+import { actionsRequest, containerQueryPath, instanceRequest, themeRequest } from './startRequests';
 
 export type StoreOptions = {
   format?: string;
@@ -29,8 +30,7 @@ export type StoreQuery = Record<string, unknown>;
 export type ContainerQuery = { keys?: string[]; values?: unknown[] } | Record<string, never>;
 
 const storeBase = () => `${acmUrl}/api/store/projects/${projectName}/${context}`;
-// a name from hub content stays one path segment
-const containerUrl = (name: string) => `${acmUrl}/api/broker/container/${encodeURIComponent(name)}/query`;
+const containerUrl = (name: string) => `${acmUrl}${containerQueryPath(name)}`;
 
 const post = <T>(url: string, body: unknown) => hubRequest<T>(url, { method: 'POST', body });
 
@@ -38,7 +38,7 @@ const post = <T>(url: string, body: unknown) => hubRequest<T>(url, { method: 'PO
 export class Location_API {
   static async getInstance(): Promise<Instance | null> {
     try {
-      return (await hubRequest<Instance>(`${acmUrl}/api/instances/projects/${projectName}/${instanceId}`)).data;
+      return (await hubRequest<Instance>(`${acmUrl}${instanceRequest(projectName, instanceId).path}`)).data;
     } catch (error) {
       logError(error);
       return null;
@@ -53,7 +53,8 @@ export class Location_API {
   /** `getActions`, telling a failure from an empty list. */
   static async getActionsOutcome(): Promise<Action[] | RequestFailure> {
     try {
-      return asList((await post<Action[]>(containerUrl(`actions-${projectName}`), {})).data);
+      const { path, body } = actionsRequest(projectName);
+      return asList((await post<Action[]>(`${acmUrl}${path}`, body)).data);
     } catch (error) {
       logError(error);
       return requestFailure(error);
@@ -63,8 +64,8 @@ export class Location_API {
   /** The first matching Theme record; an empty list when the hub fails. */
   static async getTheme(themeId: string): Promise<Theme | []> {
     try {
-      const body = { query: { keys: ['_id'], values: [themeId] } };
-      const { data } = await post<Theme[]>(containerUrl(`themes-${projectName}`), body);
+      const { path, body } = themeRequest(projectName, themeId);
+      const { data } = await post<Theme[]>(`${acmUrl}${path}`, body);
       return data[0];
     } catch (error) {
       logError(error);
