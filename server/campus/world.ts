@@ -5,7 +5,7 @@ import {
   type Archetype, type FloorSpec, type RoomKind,
 } from './catalogue';
 import { createFrame, dist, polygonArea, projectOnSegment, rect, rectArea, rectCentre, rectRing, ringOf, type Frame, type LngLat, type Rect, type XY } from './geo';
-import { WalkGraph } from './graph';
+import { WalkGraph, components } from './graph';
 import { distinctNames } from './names';
 import { createRng, objectId } from './random';
 import type { CampusSettings, Doc, FloorFeature, FloorRecord, LocationRecord, Ref, TypeRecord } from './types';
@@ -51,6 +51,10 @@ export type World = {
   places: Record<string, LocationRecord[]>;
   arrows: Feature<Polygon, { fill_color: string; fill_opacity: number }>[];
   samples: { stepOnlyRooms: string[]; closedRooms: string[]; liftBuildings: string[] };
+  /** Which nodes a way joins, with and without steps (`components`); the network is fixed once built. */
+  reach: { any: Int32Array; stepFree: Int32Array };
+  /** The graph nodes of each floor. */
+  floorNodes: Map<string, number[]>;
 };
 
 export type WorldOptions = { seed: number; scale: number; settings: CampusSettings };
@@ -665,9 +669,17 @@ export function buildWorld({ seed, scale, settings }: WorldOptions): World {
     if (props && name) props.displayName = name;
   }
 
+  const floorNodes = new Map<string, number[]>();
+  graph.nodes.forEach((node, n) => {
+    if (node.floorId === null) return;
+    const list = floorNodes.get(node.floorId);
+    if (list) list.push(n);
+    else floorNodes.set(node.floorId, [n]);
+  });
   return {
     seed, frame, graph, settings, locations, types, owners, typeIds, ownerIds, buildings, locationNodes, itemPositions: new Map(),
     floorFeatures, labels, basemap, extent, tourIds, places, arrows, samples,
+    reach: { any: components(graph, false), stepFree: components(graph, true) }, floorNodes,
   };
 }
 
