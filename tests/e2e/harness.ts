@@ -48,7 +48,7 @@ export async function closeBrowser() {
 
 export type AppPage = { page: Page; context: BrowserContext; errors: string[] };
 
-/** A fresh context (empty storage) with the app loaded; `wait` waits until the home tiles show. */
+/** A fresh context (empty storage) with the app loaded; `wait` waits until the home tiles show and the map is ready. */
 export async function openApp(
   options: {
     wait?: boolean;
@@ -78,7 +78,11 @@ export async function openApp(
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(inject('appUrl') + (options.query ?? ''));
   // the loading text is not there before the bundle runs, so wait for what follows it
-  if (options.wait !== false) await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
+  if (options.wait !== false) {
+    await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
+    // the home screen comes before the map; tests start from both
+    await page.waitForFunction(() => performance.getEntriesByName('map-ready').length > 0, undefined, { timeout: 45000 });
+  }
   return { page, context, errors };
 }
 
