@@ -54,7 +54,7 @@ export async function openApp(
     wait?: boolean;
     viewport?: typeof PHONE;
     geolocation?: [number, number];
-    /** The offline app's service worker; blocked unless a test is about it. */
+    /** The offline app's service worker, on as visitors have it; a test that blocks it says why. */
     serviceWorkers?: 'allow' | 'block';
     /** Runs before the page loads, for routes that hold or fail requests. */
     hold?: (context: BrowserContext) => Promise<void>;
@@ -69,9 +69,7 @@ export async function openApp(
     deviceScaleFactor: 1,
     isMobile: true,
     hasTouch: true,
-    // once the offline app's service worker controls a page, its requests no longer reach
-    // Playwright's routes, which most tests use to hold and fail requests
-    serviceWorkers: options.serviceWorkers ?? 'block',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
     ...(geolocation ? { geolocation: { longitude: geolocation[0], latitude: geolocation[1] }, permissions: ['geolocation'] } : {}),
   });
   await options.hold?.(context);
