@@ -29,7 +29,7 @@ export default defineConfig(({ mode }) => {
       offlineApp(settings),
       iconFonts(),
       // the hub's images come from its own origin in either mode
-      startupHtml({ acmUrl: settings.acmUrl, gateway: !!settings.gateway, projectName: settings.projectName, context: 'live' }),
+      startupHtml({ acmUrl: settings.acmUrl }),
       precompress(),
     ],
     define: {

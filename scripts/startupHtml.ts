@@ -1,8 +1,8 @@
-// What the page asks for before any script runs: a connection to the content hub's origin, the
-// map's code (its chunk and the library's), and in a gateway build the map's style, so that none of
-// them waits for the app's first chunk to run.
+// What the page asks for before any script runs: a connection to the content hub's origin and the
+// map's code (its chunk and the library's), so that the map's code need not wait for the app's first
+// chunk to run. The map's style is not preloaded: it took the line from the first chunk and delayed
+// the home screen more than it brought the map forward.
 import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite';
-import { overviewStylePath } from '../src/api/stylePath.ts';
 
 /** The origin of an absolute http(s) address, else null. */
 export function hubOrigin(acmUrl: string): string | null {
@@ -42,9 +42,7 @@ export function mapChunkFiles(bundle: OutputBundle): string[] {
   return [...closure([map])].filter((name) => !entry.has(name));
 }
 
-export type StartupHtmlOptions = { acmUrl: string; gateway: boolean; projectName: string; context: string };
-
-export function startupHtml(options: StartupHtmlOptions): Plugin {
+export function startupHtml(options: { acmUrl: string }): Plugin {
   return {
     name: 'startup-html',
     transformIndexHtml: {
@@ -54,11 +52,6 @@ export function startupHtml(options: StartupHtmlOptions): Plugin {
         const origin = hubOrigin(options.acmUrl);
         // the map fetches the hub's images, and a direct build its data, with CORS: the anonymous pool
         if (origin) tags.push({ tag: 'link', attrs: { rel: 'preconnect', href: origin, crossorigin: '' }, injectTo: 'head' });
-        // a direct build's style request carries the token, which a preload cannot
-        if (options.gateway) {
-          const href = `./${overviewStylePath(options.projectName, options.context)}`;
-          tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'fetch', href, crossorigin: 'anonymous' }, injectTo: 'head' });
-        }
         for (const file of ctx.bundle ? mapChunkFiles(ctx.bundle) : []) {
           tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: `./${file}`, crossorigin: '' }, injectTo: 'head' });
         }

@@ -20,6 +20,8 @@ export type AppServerOptions = {
   timeoutMs?: number;
   fetch?: typeof fetch;
   now?: () => number;
+  /** How long the page waits for the start's hub answers when none are kept (250 ms). */
+  pageAnswersWaitMs?: number;
 };
 
 // A path naming a file (an extension) or the build's asset folder is never the page itself.
@@ -46,7 +48,7 @@ export async function buildAppServer(options: AppServerOptions): Promise<Fastify
   // may replace it in place
   const answers =
     settings.gateway && settings.projectName && settings.instanceId
-      ? createPageAnswers({ hubUrl: settings.acmUrl, token: settings.token, projectName: settings.projectName, instanceId: settings.instanceId, fetch: options.fetch, now: options.now })
+      ? createPageAnswers({ hubUrl: settings.acmUrl, token: settings.token, projectName: settings.projectName, instanceId: settings.instanceId, fetch: options.fetch, now: options.now, waitMs: options.pageAnswersWaitMs })
       : null;
   const sendPage = async (reply: FastifyReply) => {
     if (!answers) return reply.type('text/html; charset=utf-8').sendFile('index.html');

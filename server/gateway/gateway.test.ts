@@ -38,6 +38,8 @@ beforeAll(async () => {
     root,
     settings,
     now: () => clock,
+    // the page waits for its answers however busy the machine is
+    pageAnswersWaitMs: 30_000,
     fetch: (input, init) => {
       upstream.push(`${init?.method ?? 'GET'} ${String(input).replace(hub.url, 'hub').replace(transport.url, 'transport')}`);
       return fetch(input, init);
@@ -96,7 +98,7 @@ describe('the page', () => {
     const recorder = await startRecordingServer((request) =>
       request.url.startsWith('/api/instances/') ? { body: { _id: 'i', name: sneaky } } : { body: [{ _id: 'a', name: sneaky }] },
     );
-    const app = await buildAppServer({ root, settings: { ...hub.settings, acmUrl: recorder.url, transportUrl: recorder.url, gateway: true } });
+    const app = await buildAppServer({ root, settings: { ...hub.settings, acmUrl: recorder.url, transportUrl: recorder.url, gateway: true }, pageAnswersWaitMs: 30_000 });
     try {
       const html = (await app.inject({ url: '/' })).body;
       const page = pageAnswers(html)!;

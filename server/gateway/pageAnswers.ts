@@ -18,10 +18,11 @@ export type PageAnswersOptions = {
   instanceId: string;
   fetch?: typeof fetch;
   now?: () => number;
+  /** How long a page waits for answers being fetched. */
+  waitMs?: number;
 };
 
 const KEEP_MS = 60_000;
-/** How long a page waits for answers being fetched. */
 const WAIT_MS = 250;
 const HUB_TIMEOUT_MS = 5_000;
 
@@ -84,7 +85,7 @@ export function createPageAnswers(options: PageAnswersOptions) {
           loading = null;
         });
       let timer: ReturnType<typeof setTimeout> | undefined;
-      await Promise.race([loading, new Promise<void>((resolve) => (timer = setTimeout(resolve, WAIT_MS)))]);
+      await Promise.race([loading, new Promise<void>((resolve) => (timer = setTimeout(resolve, options.waitMs ?? WAIT_MS)))]);
       clearTimeout(timer);
       return fresh();
     },

@@ -6,8 +6,8 @@ import { logError } from '../utils/log';
 import { isRecord } from '../utils/values';
 import { PAGE_ANSWERS_ID, answerKey } from './startRequests';
 
-/** Older answers than this are asked for again. */
-const MAX_AGE_MS = 10 * 60_000;
+/** Older answers than this are asked for again: the gateway sends them at most a minute old. */
+const MAX_AGE_MS = 2 * 60_000;
 /** How far ahead the server's clock may be of the device's. */
 const MAX_SKEW_MS = 60_000;
 
