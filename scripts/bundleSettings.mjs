@@ -23,6 +23,7 @@ const APP_KEYS = [
 
 /** The settings the bundle gets; `mapKitUsesToken` says whether the map kit reads its access token. */
 export function bundleSettings(settings, { mapKitUsesToken = false } = {}) {
+  /** @type {any} the settings as loaded, less what the app does not read */
   const out = {};
   for (const key of APP_KEYS) if (Object.hasOwn(settings, key)) out[key] = settings[key];
   const direct = !settings.gateway;

@@ -17,6 +17,7 @@ import {
   setupHttp,
   unauthorized,
 } from './http';
+import { clientErrorHandler, timeoutOptions, type ServerTimeouts } from '../limits';
 import { RateLimiter, type RateLimitOptions } from './rateLimit';
 import { prepareSearch, searchLocations } from './search';
 import { DEFAULT_TOKEN_LIFETIME_SECONDS, ServiceTokens } from './serviceTokens';
@@ -42,6 +43,8 @@ export type HubOptions = {
    * defaults to the loopback addresses, where the demo's gateway runs.
    */
   trustProxy?: string | string[] | boolean;
+  /** How long a client's connection may take (tests shorten them). */
+  timeouts?: Partial<ServerTimeouts>;
 };
 
 export type StartHubOptions = HubOptions & { port: number; host?: string };
@@ -89,6 +92,8 @@ export async function buildHub(options: HubOptions): Promise<FastifyInstance> {
     // ids and search texts may be long, but nothing legitimate is huge
     routerOptions: { maxParamLength: 500 },
     trustProxy: options.trustProxy ?? 'loopback',
+    ...timeoutOptions(options.timeouts),
+    clientErrorHandler: clientErrorHandler(),
   });
   app.addHook('onClose', async () => inbox.close());
   await setupHttp(app);
