@@ -42,7 +42,8 @@ export async function buildAppServer(options: AppServerOptions): Promise<Fastify
       reply.status(400).headers(security).send(errorJson(400, 'The address cannot be read')),
     clientErrorHandler: clientErrorHandler(security),
   });
-  // every answer, errors and forwarded ones included; further per-answer headers go in this hook too
+  // every answer, errors and forwarded ones included; a further header belongs in securityHeaders,
+  // which the errors before routing (frameworkErrors, clientErrorHandler) send as well
   app.addHook('onRequest', async (request, reply) => {
     // browsers mark the fetch of a service worker's script
     reply.headers(request.headers['service-worker'] === 'script' ? workerSecurity : security);
