@@ -8,7 +8,6 @@ import {
   HttpError,
   badRequest,
   bearerToken,
-  errorBody,
   listeningUrl,
   notFound,
   requireApiToken,
@@ -17,7 +16,7 @@ import {
   setupHttp,
   unauthorized,
 } from './http';
-import { clientErrorHandler, timeoutOptions, type ServerTimeouts } from '../limits';
+import { clientErrorHandler, errorJson, timeoutOptions, type ServerTimeouts } from '../limits';
 import { RateLimiter, type RateLimitOptions } from './rateLimit';
 import { prepareSearch, searchLocations } from './search';
 import { DEFAULT_TOKEN_LIFETIME_SECONDS, ServiceTokens } from './serviceTokens';
@@ -152,7 +151,7 @@ export async function buildHub(options: HubOptions): Promise<FastifyInstance> {
       return reply
         .status(401)
         .header('WWW-Authenticate', 'Bearer realm="demo", error="invalid_token"')
-        .send(errorBody(401, 'The service token is unknown or has expired'));
+        .send(errorJson(401, 'The service token is unknown or has expired'));
     }
     return {
       _id: claims.clientId,
