@@ -2,6 +2,7 @@
 // connection gets when it breaks a limit before any route has seen it.
 import { STATUS_CODES, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export type ServerTimeouts = {
   /** From the connection to the last header. */
@@ -54,4 +55,10 @@ export function clientErrorHandler(headers: Record<string, string> = {}) {
     }
     socket.destroySoon();
   };
+}
+
+/** Fastify's `frameworkErrors`: an address the router cannot decode is a 400 that does not echo it. */
+export function frameworkErrors(headers: Record<string, string> = {}) {
+  return (_error: Error, _request: FastifyRequest, reply: FastifyReply) =>
+    reply.status(400).headers(headers).send(errorJson(400, 'The address cannot be read'));
 }

@@ -2,12 +2,12 @@
 // forwarding of /api/... to the back ends. `npm start` and the standalone server both use it.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { registerGateway, type GatewaySettings } from './gateway';
 import { compressAnswers, staticCaching } from './caching';
 import { securityHeaders } from './headers';
-import { clientErrorHandler, errorJson, timeoutOptions, type ServerTimeouts } from '../limits';
+import { clientErrorHandler, frameworkErrors, timeoutOptions, type ServerTimeouts } from '../limits';
 
 export type AppServerOptions = {
   /** The built app (`dist/`). */
@@ -38,8 +38,7 @@ export async function buildAppServer(options: AppServerOptions): Promise<Fastify
     ...timeoutOptions(options.timeouts),
     // what fails before routing (an address that cannot be decoded, a broken or oversized request)
     // carries the headers too, and never echoes the address
-    frameworkErrors: (_error: Error, _request: FastifyRequest, reply: FastifyReply) =>
-      reply.status(400).headers(security).send(errorJson(400, 'The address cannot be read')),
+    frameworkErrors: frameworkErrors(security),
     clientErrorHandler: clientErrorHandler(security),
   });
   // every answer, errors and forwarded ones included; a further header belongs in securityHeaders,

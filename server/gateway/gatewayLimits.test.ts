@@ -133,11 +133,15 @@ describe('slow clients', () => {
       const transport = await startTransport({ port: 0, settings: hub.settings, hubUrl: hub.url, timeouts: TIMEOUTS });
       return { url: transport.url, close: async () => (await transport.close(), await hub.stop()) };
     }],
-  ])('the demo %s cuts a dribbled body too', async (_name, start) => {
+  ])('the demo %s cuts a dribbled body too, and does not echo an address it cannot read', async (_name, start) => {
     const server = await start();
     try {
-      const raw = await rawExchange(Number(new URL(server.url).port), POST_HEAD('/api/feedback/projects/velk/null'), dribble);
+      const serverPort = Number(new URL(server.url).port);
+      const raw = await rawExchange(serverPort, POST_HEAD('/api/feedback/projects/velk/null'), dribble);
       expect(raw).toMatch(/^HTTP\/1.1 408/);
+      const bad = await rawExchange(serverPort, 'GET /api/broker/%zz-marker HTTP/1.1\r\nHost: hub\r\nConnection: close\r\n\r\n');
+      expect(bad).toMatch(/^HTTP\/1.1 400/);
+      expect(bad).not.toContain('marker');
     } finally {
       await server.close();
     }

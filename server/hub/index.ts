@@ -16,7 +16,7 @@ import {
   setupHttp,
   unauthorized,
 } from './http';
-import { clientErrorHandler, errorJson, timeoutOptions, type ServerTimeouts } from '../limits';
+import { clientErrorHandler, frameworkErrors, errorJson, timeoutOptions, type ServerTimeouts } from '../limits';
 import { RateLimiter, type RateLimitOptions } from './rateLimit';
 import { prepareSearch, searchLocations } from './search';
 import { DEFAULT_TOKEN_LIFETIME_SECONDS, ServiceTokens } from './serviceTokens';
@@ -93,6 +93,7 @@ export async function buildHub(options: HubOptions): Promise<FastifyInstance> {
     trustProxy: options.trustProxy ?? 'loopback',
     ...timeoutOptions(options.timeouts),
     clientErrorHandler: clientErrorHandler(),
+    frameworkErrors: frameworkErrors(),
   });
   app.addHook('onClose', async () => inbox.close());
   await setupHttp(app);

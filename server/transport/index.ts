@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { generateCampus, type Campus } from '../hub/campus';
 import { HttpError, bearerToken, listeningUrl, requireApiToken, setupHttp } from '../hub/http';
 import type { ServerSettings } from '../hub/settings';
-import { clientErrorHandler, timeoutOptions, type ServerTimeouts } from '../limits';
+import { clientErrorHandler, frameworkErrors, timeoutOptions, type ServerTimeouts } from '../limits';
 import { inBBox, parseBBox, stopDirectory, stopFeature, type Stop } from './stops';
 import { busDepartures, busPatterns, busRoute, localTime, stationBoard, trainPatterns, trainRoute } from './timetable';
 
@@ -40,6 +40,7 @@ export async function buildTransport(options: TransportOptions): Promise<Fastify
     logger: options.logger ? { redact: ['req.headers.authorization'] } : false,
     ...timeoutOptions(options.timeouts),
     clientErrorHandler: clientErrorHandler(),
+    frameworkErrors: frameworkErrors(),
   });
   await setupHttp(app);
 
