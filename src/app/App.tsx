@@ -286,6 +286,10 @@ export class App extends Component<Record<string, never>, AppState> {
     shareSheet.open({ title: 'Share', caption: name ?? getLocationName(place), url });
   };
 
+  private sharePopupPlace = (place: Record<string, unknown>) => this.sharePlace(place, popupTitle(place));
+
+  private setSelectedMapLocation = (place: unknown) => this.setState({ selectedMapLocation: place });
+
   shareRoute = () => {
     const s = this.state;
     const link = linkForView({ screenType: 'directions', infoId: null, directions: s.directions, map: EMPTY_MAP_VIEW });
@@ -498,14 +502,15 @@ export class App extends Component<Record<string, never>, AppState> {
           isSplitScreen={this.isSplitScreen()}
           setDirection={this.setDirection}
           setDeparture={this.setDeparture}
-          setSelectedLocation={(place: unknown) => this.setState({ selectedMapLocation: place })}
+          setSelectedLocation={this.setSelectedMapLocation}
           setSelectedLocationFromMap={this.setSelectedLocationFromMap}
           selectFromMap={s.selectFromMap}
-          onShare={(place: Record<string, unknown>) => this.sharePlace(place, popupTitle(place))}
+          onShare={this.sharePopupPlace}
           onViewChange={this.onMapViewChange}
           // the bottom bar (and a folded list's header) lie over the map's lower edge; the map keeps its own controls above them
           bottomInset={BOTTOM_MENU_HEIGHT + (isFoldedListFor(s.currentSplitScreen, s.screen.type) ? LIST_PANEL_HEADER_HEIGHT : 0)}
           topInset={s.screen.type === 'directions' ? (s.directionsPanelBottom ?? 0) : 0}
+          window={s.window}
         />
       </Part>
     );

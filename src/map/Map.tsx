@@ -1,6 +1,6 @@
 // The full-screen campus map under every screen: view, camera, controls and everything drawn on it.
 import turfBbox from '@turf/bbox';
-import { Component, type ReactNode } from 'react';
+import { PureComponent, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { acmUrl, cameraConfig, context, gateway, hubUrl, mapAccessToken, projectName, token } from '../config/config';
 import type { Floor, LngLat, Location, Route, ScreenType, Theme } from '../model/records';
@@ -89,6 +89,8 @@ export type MapProps = {
   onViewChange?: (state: MapState) => void;
   /** The lower edge of a panel across the map's top (the directions panel), measured; 0 or absent when none. */
   topInset?: number;
+  /** The window's size: the controls and the covered part of the map are laid out from it. */
+  window?: { width: number; height: number };
 };
 
 export type MapState = {
@@ -122,7 +124,9 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> => {
   return proto === Object.prototype || proto === null;
 };
 
-export class Map extends Component<MapProps, MapState> implements FloorHost {
+// Pure: the root re-renders on every key typed in search, and a redraw of the map under the list
+// costs more than the list itself; what the map draws comes from its props and its own state.
+export class Map extends PureComponent<MapProps, MapState> implements FloorHost {
   readonly styleUrl = `${acmUrl}/${overviewStylePath(projectName, context)}`;
   currentFloorId = OVERVIEW;
   directionsBboxRendered = false;

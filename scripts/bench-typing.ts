@@ -1,0 +1,119 @@
+// `npm run bench:typing`: how long after the hub's answer the search list shows it, with the CPU
+// four times slower (a mid-range phone). Words are typed a key at a time at a brisk pace; for the
+// last key of each, the time from the search answer's arrival to the frame after the list's last
+// change is taken. Prints each word's figure and their median. Prints figures only.
+//
+//   npm run bench:typing -- [--rounds N] [--keep]
+import { mkdirSync, rmSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
+import { resolve } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { findChromium } from '../tests/e2e/chromium';
+import { freePort } from './freePort';
+import { ROOT } from './settings.mjs';
+import { buildApp, demoSettingsFor, startStack } from './stack';
+
+const args = process.argv.slice(2);
+const option = (name: string, fallback: number) => {
+  const i = args.indexOf(name);
+  return i >= 0 && args[i + 1] ? Number(args[i + 1]) : fallback;
+};
+const ROUNDS = Math.max(1, option('--rounds', 3));
+const CPU_SLOWDOWN = 4;
+const KEY_GAP_MS = 120;
+/** The list counts as drawn once it has not changed for this long. */
+const QUIET_MS = 800;
+const WORDS = ['li', 'lib', 'hall', 'lab', 'room', 'caf', 'sc', 'lecture', 'st', 'ho'];
+const SEARCH_PATH = '/locations/search/';
+
+// Runs in the page before its own scripts: the time of the frame after each change of the list.
+const OBSERVE = `
+  window.__typing = { drawn: 0 };
+  new MutationObserver((records) => {
+    if (!records.some((r) => r.target instanceof Element && r.target.closest('[data-testid="searched-locations-list"]') || [...r.addedNodes].some((n) => n instanceof Element && n.querySelector?.('[data-testid="searched-locations-list"]'))))
+      return;
+    requestAnimationFrame(() => setTimeout(() => (window.__typing.drawn = performance.now())));
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+`;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** Types `word` into the cleared field; answers the ms from the last answer's arrival to the list drawn. */
+async function typeWord(page: Page, word: string): Promise<number> {
+  const field = page.getByTestId('search-field');
+  await field.fill('');
+  await page.locator('[data-testid="searched-locations-list"]').waitFor({ state: 'detached' }).catch(() => undefined);
+  const answered = page.waitForResponse((r) => r.url().endsWith(SEARCH_PATH + encodeURIComponent(word)));
+  await field.pressSequentially(word, { delay: KEY_GAP_MS });
+  await answered;
+  // the list has settled once it stops changing
+  let last = -1;
+  for (;;) {
+    await page.waitForTimeout(QUIET_MS);
+    const drawn = (await page.evaluate('window.__typing.drawn')) as number;
+    if (drawn === last) break;
+    last = drawn;
+  }
+  const answerEnd = (await page.evaluate(`(() => {
+    const entries = performance.getEntriesByType('resource').filter((e) => e.name.endsWith(${JSON.stringify(SEARCH_PATH + encodeURIComponent(word))}));
+    return entries.length ? entries[entries.length - 1].responseEnd : NaN;
+  })()`)) as number;
+  return last - answerEnd;
+}
+
+async function main() {
+  const work = resolve(ROOT, 'var/bench-typing');
+  rmSync(work, { recursive: true, force: true });
+  mkdirSync(work, { recursive: true });
+  const [appPort, hubPort, transportPort] = [await freePort(), await freePort(), await freePort()];
+  const settingsFile = demoSettingsFor(hubPort, transportPort);
+  const outDir = resolve(work, 'dist');
+  console.log('Building the app…');
+  await buildApp(settingsFile, outDir, false, true);
+  const stack = await startStack({ appPort, hubPort, transportPort, settingsFile, outDir, skipBuild: true, quiet: true, feedbackDb: resolve(work, 'feedback.sqlite') });
+  const launchArgs = ['--disable-quic', '--no-first-run', '--disable-background-networking', '--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist'];
+  if (process.getuid?.() === 0) launchArgs.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: launchArgs });
+  const loadBefore = loadavg()[0];
+  const figures: number[] = [];
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, bypassCSP: true });
+    context.setDefaultTimeout(60_000);
+    const page = await context.newPage();
+    await page.addInitScript({ content: OBSERVE });
+    await page.goto(stack.appUrl);
+    await page.getByTestId('home-screen').waitFor();
+    await page.waitForFunction(() => performance.getEntriesByName('map-ready').length > 0);
+    await page.getByTestId('tile-_search').click();
+    await page.getByTestId('search-field').waitFor();
+    console.log('Warming up…');
+    // every word once unthrottled: the chunks, fonts and row pictures are in before timing
+    for (const word of WORDS) await typeWord(page, word);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    for (let round = 1; round <= ROUNDS; round++) {
+      const line: string[] = [];
+      for (const word of WORDS) {
+        const ms = await typeWord(page, word);
+        figures.push(ms);
+        line.push(`${word} ${ms.toFixed(0)}`);
+      }
+      console.log(`round ${round}: ${line.join(', ')} ms`);
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await stack.close();
+    if (!args.includes('--keep')) rmSync(work, { recursive: true, force: true });
+    rmSync(settingsFile, { force: true });
+  }
+  console.log();
+  console.log(`Last key to drawn results, past the hub's answer, CPU x${CPU_SLOWDOWN}: median ${median(figures).toFixed(0)} ms, worst ${Math.max(...figures).toFixed(0)} ms over ${figures.length} words (goal <= 200 ms).`);
+  console.log(`Machine: ${cpus().length} cores, load average ${loadBefore.toFixed(1)} before, ${loadavg()[0].toFixed(1)} after.`);
+}
+
+await main();
