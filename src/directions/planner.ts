@@ -7,6 +7,7 @@ import { accessibility } from '../platform/accessibility';
 import { keyboard } from '../platform/keyboard';
 import { connectivity, onceOnline } from '../platform/offline/offline';
 import { position } from '../platform/position';
+import { toast } from '../platform/toast';
 import { getHistoryLocations } from '../storage/savedLocations';
 import { getLocationName } from '../utils/format';
 import { logError } from '../utils/log';
@@ -51,7 +52,7 @@ type StateUpdate<F> = Partial<F> | null | ((...args: never[]) => unknown);
 /** What the planner needs of the map: the route fields it sets and the two camera flags. */
 export type PlannerMap = {
   setStates(fields: unknown): void;
-  readonly state?: { currentBuilding?: unknown };
+  readonly state?: { currentBuilding?: unknown; polylineIndex?: number };
   directionsBboxRendered?: boolean;
   directionsBearingRendered?: boolean;
 };
@@ -362,6 +363,29 @@ export function endRoute(root: PlannerRoot): void {
     const inBuilding = !!root.map.state?.currentBuilding;
     root.map.setStates({ polylineIndex: 0, ...(inBuilding ? { showFloorSelector: true } : {}) });
   }
+}
+
+export const ROUTE_ENDED_TEXT = 'Route ended';
+/** Long enough to notice a stray tap and take it back. */
+export const UNDO_END_MS = 6000;
+
+/**
+ * The route's start or end marker pressed while following: the route ends, as it always has, and
+ * "Undo" brings back both ends, the option and the leg for a few seconds.
+ */
+export function endRouteFromMap(root: PlannerRoot): void {
+  const { originLocation, destinationLocation, directions, directionsRoute, routeStarted } = root.state;
+  const leg = root.map?.state?.polylineIndex ?? 0;
+  endRoute(root);
+  if (!routeStarted || !directionsRoute) return;
+  const undo = () => {
+    const s = root.state;
+    // something else was planned meanwhile: that stays
+    if (s.routeStarted || s.directionsRoute || isPresent(s.directions.origin) || isPresent(s.directions.destination)) return;
+    root.setState({ originLocation, destinationLocation, directions, directionsRoute, routeFailed: false, directionsPanelMinimised: true });
+    startRoute(root, leg);
+  };
+  toast.show(ROUTE_ENDED_TEXT, { action: { label: 'Undo', onPress: undo }, durationMs: UNDO_END_MS });
 }
 
 export function expandPanel(root: PlannerRoot): void {
