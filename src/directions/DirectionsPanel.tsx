@@ -19,7 +19,7 @@ import {
   type PlannerFields,
 } from './planner';
 import { currentStepIndex, thenText, type RouteStep, type RouteStepKind } from './routeSteps';
-import { averageTimeText, distanceText } from './summary';
+import { distanceText, minutesText, routeTotals } from './summary';
 import { useRouteSteps, type RouteStepsState } from './useRouteSteps';
 
 export const DIRECTIONS_PANEL_ID = 'directions-panel';
@@ -68,18 +68,19 @@ export type DirectionsPanelProps = {
 export const placeholderFor = (end: EndPoint) => `Search for ${end} location`;
 
 export function RouteSummary({ route }: { route: Route }) {
+  const totals = routeTotals(route);
   return (
     <View style={styles.summary} testID="route-summary">
       <View style={styles.summaryEntry}>
         <Icon name="timeline" size={20} color={GREY} aria-hidden />
         <Text style={styles.summaryText} testID="route-distance">
-          Distance: {distanceText(route.distance)}
+          Distance: {distanceText(totals.metres)}
         </Text>
       </View>
       <View style={styles.summaryEntry}>
         <Icon name="timer" size={20} color={GREY} aria-hidden />
         <Text style={styles.summaryText} testID="route-time">
-          Average Time: {averageTimeText(route.distance)}
+          Average Time: {minutesText(totals.minutes)}
         </Text>
       </View>
     </View>

@@ -12,7 +12,7 @@ import { getHistoryLocations } from '../storage/savedLocations';
 import { getLocationName } from '../utils/format';
 import { logError } from '../utils/log';
 import { isPresent, isRecord } from '../utils/values';
-import { averageTimeText, distanceText } from './summary';
+import { distanceText, minutesText, routeTotals } from './summary';
 
 export type EndPoint = 'origin' | 'destination';
 
@@ -142,8 +142,10 @@ export async function checkDirectionsInputs(root: PlannerRoot): Promise<void> {
   }
 }
 
-export const routeFoundText = (route: Route) =>
-  `Route found: ${distanceText(route.distance)}, ${averageTimeText(route.distance)}`;
+export const routeFoundText = (route: Route) => {
+  const { metres, minutes } = routeTotals(route);
+  return `Route found: ${distanceText(metres)}, ${minutesText(minutes)}`;
+};
 
 const check = (root: PlannerRoot) => () => void checkDirectionsInputs(root);
 
