@@ -114,10 +114,14 @@ type InputProps = {
   end: EndPoint;
   text: string;
   failure: string | null;
+  /** The device position is being sought for this end. */
+  locating: boolean;
   handlers: DirectionsPanelHandlers;
 };
 
-function EndPointInput({ end, text, failure, handlers }: InputProps) {
+export const LOCATING_TEXT = 'Finding your position…';
+
+function EndPointInput({ end, text, failure, locating, handlers }: InputProps) {
   const input = useRef<TextInput>(null);
   const [focused, setFocused] = useState(false);
   const placeholder = placeholderFor(end);
@@ -135,7 +139,7 @@ function EndPointInput({ end, text, failure, handlers }: InputProps) {
         <TextInput
           ref={input}
           value={text}
-          placeholder={placeholder}
+          placeholder={locating ? LOCATING_TEXT : placeholder}
           placeholderTextColor="#7a7a7a"
           accessibilityLabel={placeholder}
           autoCorrect={false}
@@ -153,7 +157,11 @@ function EndPointInput({ end, text, failure, handlers }: InputProps) {
           style={styles.input}
           testID={`directions-${end}-input`}
         />
-        {text === '' ? (
+        {locating && text === '' ? (
+          <View style={styles.locating} accessibilityLiveRegion="polite" accessibilityLabel={LOCATING_TEXT} testID={`directions-${end}-locating`}>
+            <ActivityIndicator size="small" color={GREY} />
+          </View>
+        ) : text === '' ? (
           <>
             <IconButton
               name="my-location"
@@ -438,11 +446,18 @@ export function DirectionsPanel({ state, handlers, suggestions, leg, onCover }: 
       <View key="inputs" style={styles.inputsRow}>
         <IconButton name="swap-vert" label="Swap origin and destination" onPress={handlers.onSwap} testID="directions-swap" />
         <View style={styles.inputs}>
-          <EndPointInput end="origin" text={state.originLocation} failure={state.originGetUserLocationFail} handlers={handlers} />
+          <EndPointInput
+            end="origin"
+            text={state.originLocation}
+            failure={state.originGetUserLocationFail}
+            locating={state.locating === 'origin'}
+            handlers={handlers}
+          />
           <EndPointInput
             end="destination"
             text={state.destinationLocation}
             failure={state.destinationGetUserLocationFail}
+            locating={state.locating === 'destination'}
             handlers={handlers}
           />
         </View>
@@ -610,6 +625,7 @@ const styles = StyleSheet.create({
   // a placeholder too long for a small phone ends in an ellipsis, not mid-word
   input: { flex: 1, height: '100%', fontSize: 15, color: '#000000', paddingHorizontal: 4, outlineStyle: 'none', textOverflow: 'ellipsis' } as object,
   iconButton: { width: 36, height: 40, alignItems: 'center', justifyContent: 'center' },
+  locating: { width: 72, height: 40, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   error: { color: '#c62828', fontSize: 12, marginTop: 2, marginLeft: 6 },
   options: { flexDirection: 'row', gap: 8 },

@@ -210,6 +210,30 @@ describe('end points', () => {
     expect(requests).toEqual(['-1.25,51.75/d1?disabled=false']);
   });
 
+  it('the input is marked as locating while the position is sought; typing over it drops the late position', async () => {
+    const waiting: PositionCallback[] = [];
+    vi.stubGlobal('navigator', {
+      permissions: { query: async () => ({ state: 'granted' }) },
+      geolocation: { getCurrentPosition: (ok: PositionCallback) => waiting.push(ok) },
+    });
+    const fix = { coords: { longitude: -1.25, latitude: 51.75 } } as GeolocationPosition;
+    const root = makeRoot({ directions: { origin: null, destination: 'd1', disabled: false } });
+    const found = planner.getUserLocation(root, 'origin');
+    expect(root.state.locating).toBe('origin');
+    await vi.waitFor(() => expect(waiting).toHaveLength(1));
+    waiting[0](fix);
+    await found;
+    expect(root.state).toMatchObject({ locating: null, originLocation: 'My location' });
+
+    const late = planner.getUserLocation(root, 'origin');
+    await vi.waitFor(() => expect(waiting).toHaveLength(2));
+    void planner.onInputChange(root, 'origin', 'Lib');
+    expect(root.state.locating).toBeNull();
+    waiting[1](fix);
+    await late;
+    expect(root.state.originLocation).toBe('Lib');
+  });
+
   it('a position failure shows under its input for 2500 ms and leaves the end point', async () => {
     vi.useFakeTimers();
     vi.stubGlobal('navigator', {

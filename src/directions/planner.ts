@@ -11,6 +11,7 @@ import { toast } from '../platform/toast';
 import { getHistoryLocations } from '../storage/savedLocations';
 import { getLocationName } from '../utils/format';
 import { logError } from '../utils/log';
+import { hasLocationPermission } from '../utils/geo';
 import { isPresent, isRecord } from '../utils/values';
 import { distanceText, minutesText, routeTotals } from './summary';
 
@@ -44,6 +45,8 @@ export type PlannerFields = {
   routeUnavailable?: boolean;
   routeStarted: boolean;
   directionsPanelMinimised: boolean;
+  /** The end point whose position is being sought ("Use my location"). */
+  locating?: EndPoint | null;
 };
 
 // Written so that a class component's own setState fits: its argument may also be null or an updater.
@@ -74,11 +77,13 @@ export type PlannerBook = {
   route: number;
   suggestions: number;
   failureTimers: Partial<Record<EndPoint, ReturnType<typeof setTimeout>>>;
+  /** Asks for the device position, so that only the latest is applied. */
+  locating: number;
 };
 
 function bookOf(root: object): PlannerBook {
   const holder = root as { plannerBook?: PlannerBook };
-  return (holder.plannerBook ??= { focused: null, route: 0, suggestions: 0, failureTimers: {} });
+  return (holder.plannerBook ??= { focused: null, route: 0, suggestions: 0, failureTimers: {}, locating: 0 });
 }
 
 const TEXT_FIELD = { origin: 'originLocation', destination: 'destinationLocation' } as const;
@@ -231,19 +236,30 @@ export function toggleOption(root: PlannerRoot, disabled: boolean): void {
 
 export const MY_LOCATION_TEXT = 'My location';
 
-/** Sets an end point to the device's position, written longitude,latitude. */
+/** Sets an end point to the device's position, written longitude,latitude; the input spins meanwhile. */
 export async function getUserLocation(root: PlannerRoot, end: EndPoint): Promise<void> {
+  const book = bookOf(root);
+  const ask = ++book.locating;
+  root.setState({ locating: end, [FAILURE_FIELD[end]]: null });
+  // a later ask, or the text typed meanwhile, wins
+  const current = () => ask === book.locating;
+  const done = () => current() && root.setState({ locating: null });
   let lngLat: [number, number];
   try {
+    // asked for by the visitor: a refusal is said, with how to allow it
+    if (!(await hasLocationPermission())) throw new Error('Location permission refused');
     lngLat = await position.getCurrentPosition();
     if (!lngLat.every(Number.isFinite)) throw new Error('Position without coordinates');
   } catch (error) {
     logError(error);
-    showPositionFailure(root, end);
+    if (current()) showPositionFailure(root, end);
+    done();
     return;
   }
+  if (!current()) return;
+  done();
   const text = `${lngLat[0]},${lngLat[1]}`;
-  bookOf(root).suggestions++;
+  book.suggestions++;
   // the field names the end point; the route is asked for the coordinates
   root.setState(
     (s: PlannerFields) => ({ directions: { ...s.directions, [end]: text }, [TEXT_FIELD[end]]: MY_LOCATION_TEXT, searchedLocations: [] }),
@@ -294,9 +310,13 @@ async function loadSuggestions(root: PlannerRoot, text: string): Promise<void> {
 
 /** Typing: the text changes at once and the end point is forgotten until a place is chosen again. */
 export function onInputChange(root: PlannerRoot, end: EndPoint, text: string): Promise<void> {
-  bookOf(root).focused = end;
+  const book = bookOf(root);
+  book.focused = end;
+  // typing replaces a position still being sought for this end
+  const typedOver = root.state.locating === end;
+  if (typedOver) book.locating++;
   root.setState(
-    (s: PlannerFields) => ({ [TEXT_FIELD[end]]: text, directions: { ...s.directions, [end]: null } }),
+    (s: PlannerFields) => ({ [TEXT_FIELD[end]]: text, directions: { ...s.directions, [end]: null }, ...(typedOver ? { locating: null } : {}) }),
     check(root),
   );
   return loadSuggestions(root, text);

@@ -21,6 +21,7 @@ import {
 import { accessibility } from '../platform/accessibility';
 import { dimensions } from '../platform/dimensions';
 import { position } from '../platform/position';
+import { toast } from '../platform/toast';
 import { LIST_PANEL_HEADER_HEIGHT, LIST_PANEL_SHARE, fill } from '../theme/layout';
 import { getTopOffset } from '../theme/platform';
 import { themeColors } from '../theme/themeColors';
@@ -195,7 +196,8 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
 
   private async start() {
     try {
-      await hasLocationPermission();
+      // the visitor has not asked for their position yet: a refusal is said when they do
+      await hasLocationPermission(position, toast, { quiet: true });
       const data = await takeStartupData();
       if (!this.unmounted) this.setState(data);
     } catch (error) {
