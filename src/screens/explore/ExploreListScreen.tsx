@@ -27,7 +27,7 @@ export const TOUR_UNAVAILABLE_TEXT = 'This tour is not available right now';
 const SPLIT_TYPES = new Set(['queryList', 'typeList', 'ownerList']);
 
 /** A tour stop's camera: the stop and what stands around it. */
-const TOUR_STOP_ZOOM = 17.5;
+const TOUR_STOP_ZOOM = 17;
 const CLOSED_TOUR = { tour: null, tourHtml: null, tourPoiIndex: 0, tourStarted: false, showPoiList: false } as const;
 
 export class ExploreListScreen extends Component<ExploreListScreenProps, ExploreState> {
