@@ -70,6 +70,22 @@ describe('query list', () => {
     expect(row.dataset!.map((d) => d._id)).toEqual(['defib-1', 'defib-2']);
   });
 
+  it('leaves out an entry whose answer failed, names it, and keeps the rest', async () => {
+    hub.failing.add('/api/broker/container/dataset-defib');
+    const level = await buildFirstLevel({ name: 'Explore', type: 'queryList', action: exploreAction as Action });
+    expect(level).toMatchObject({ kind: 'level', missing: ['Defibrillators'] });
+    const [, alpha, charlie] = rowsOf(level);
+    expect(alpha.children!.map((c) => c._id)).toEqual([QUERY.cafes]);
+    expect(charlie.children!.length).toBeGreaterThan(0);
+  });
+
+  it('passes over null data entries and groups', async () => {
+    const sidebar = { groups: [null, { _id: 'g', name: 'Group' }], data: [null, { _id: QUERY.toggle, group: 'g', type: 'list' }] };
+    const [row, ...rest] = rowsOf(await buildFirstLevel(screen('queryList', sidebar)));
+    expect(rest).toEqual([]);
+    expect(row.children!.map((c) => c._id)).toEqual([QUERY.toggle]);
+  });
+
   it('with neither groups nor data gives one empty row', async () => {
     const [row] = rowsOf(await buildFirstLevel(screen('queryList')));
     expect(row).toMatchObject({ model: 'list', dataset: [], children: [] });
