@@ -128,7 +128,8 @@ export class Location_API {
         },
       };
       if (keys) keys.forEach((key, i) => (body[key] = values?.[i]));
-      return await post<Location[]>(`${storeBase()}/locations/query`, body);
+      const response = await post<unknown>(`${storeBase()}/locations/query`, body);
+      return { ...response, data: readRecords<Location>(response.data, 'Location record') };
     } catch (error) {
       logError(error);
       return null;

@@ -224,6 +224,11 @@ describe('answers', () => {
     ['getRoute: an error body', () => Transport.getRoute('o', 'l', 'd', 'a', '2026-03-10', '9:00'), { status: 400, body: { error: 'Bad Request' } }, { error: 'Bad Request' }],
     ['getRoute: no JSON', () => Transport.getRoute('o', 'l', 'd', 'a', '2026-03-10', '9:00'), { raw: '' }, { error: true }],
     ['getRoute: stops that are not a list', () => Transport.getRoute('o', 'l', 'd', 'a', '2026-03-10', '9:00'), { body: { stops: 'none' } }, { error: true }],
+    // nothing to draw is said, not shown as an empty table
+    ['getRoute: null stops', () => Transport.getRoute('o', 'l', 'd', 'a', '2026-03-10', '9:00'), { body: { stops: null } }, { error: true }],
+    ['getRoute: null items among the stops', () => Transport.getRoute('o', 'l', 'd', 'a', '2026-03-10', '9:00'), { body: { stops: [null, { id: 's', name: 'Gate', time: '9:05' }] } }, { stops: [{ id: 's', name: 'Gate', time: '9:05' }] }],
+    ['getTrainRoute: no stops', () => Transport.getTrainRoute('x'), { body: {} }, { error: true }],
+    ['getTrainRoute: stops that are all null', () => Transport.getTrainRoute('x'), { body: { stops: [null] } }, { error: true }],
     ['getRoute: a dot segment, never sent', () => Transport.getRoute('o', '..', 'd', 'a', '2026-03-10', '9:00'), { body: { stops: [] } }, { error: true }],
     ['getTrainRoute: an error status', () => Transport.getTrainRoute('x'), { status: 404, body: { error: 'Not Found' } }, { error: true }],
     ['getTrainRoute: no JSON', () => Transport.getTrainRoute('x'), { raw: 'x' }, { error: true }],
