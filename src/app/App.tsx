@@ -322,6 +322,7 @@ export class App extends Component<Record<string, never>, AppState> {
   clearMoreInfo = () => this.setState({ renderInfo: null });
   setTransportData = (transport: TransportData) => this.setState({ transport });
   polyLineIndexUpdateCb = () => this.setState((s) => ({ polyLineIndex: (s.polyLineIndex ?? 0) + 1 }));
+  private setLegUnavailable = (legUnavailable: boolean) => this.setState({ legUnavailable });
 
   // --- directions ---
 
@@ -366,6 +367,7 @@ export class App extends Component<Record<string, never>, AppState> {
     onMinimise: () => planner.minimisePanel(this),
     onShareRoute: () => this.shareRoute(),
     onRetryRoute: () => void planner.checkDirectionsInputs(this),
+    onRetryLeg: () => void this.map?.retryLeg?.(),
     onGoToLeg: (index) => {
       if (!this.state.routeStarted) {
         planner.startRoute(this, index);
@@ -390,7 +392,7 @@ export class App extends Component<Record<string, never>, AppState> {
           state={this.state}
           handlers={this.directionsHandlers}
           suggestions={this.autocompleteList()}
-          leg={{ index, count: legs }}
+          leg={{ index, count: legs, unavailable: this.state.routeStarted && !!this.state.legUnavailable }}
           onCover={this.setDirectionsPanelBottom}
         />
       </Part>
@@ -477,6 +479,7 @@ export class App extends Component<Record<string, never>, AppState> {
           routeStarted={s.routeStarted}
           endRoute={this.endRoute}
           polyLineIndexUpdateCb={this.polyLineIndexUpdateCb}
+          onLegUnavailable={this.setLegUnavailable}
           onMapReady={this.onMapReady}
           setRenderInfo={this.setRenderInfo}
           currentAppState={s.screen}

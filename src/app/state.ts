@@ -50,6 +50,8 @@ export type AppState = {
   fetchingDirections: boolean;
   /** The link the app was opened with is still being looked up; the loading screen stays. */
   linkPending?: boolean;
+  /** The leg a step of the route was going to could not be shown (its floor was not found). */
+  legUnavailable?: boolean;
   /** Only there to re-render the root when the map's route leg changes. */
   polyLineIndex?: number;
   /** The directions panel's lower edge, measured; the map keeps the route and the floor selector below it. */

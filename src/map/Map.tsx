@@ -70,6 +70,8 @@ export type MapProps = {
   routeStarted?: boolean;
   endRoute?: () => void;
   polyLineIndexUpdateCb?: () => void;
+  /** Told whether the leg asked for could not be shown, for the route card's notice. */
+  onLegUnavailable?: (unavailable: boolean) => void;
   onMapReady?: () => void;
   setRenderInfo?: (location: Location) => void;
   currentAppState?: { name?: string; type?: ScreenType | string; action?: unknown };
@@ -393,6 +395,8 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
   setPolylineIndex = (step: number) => route.setPolylineIndex(this, step);
 
   goToLeg = (index: number) => route.goToLeg(this, index);
+
+  retryLeg = () => route.retryLeg(this);
 
   /** How other views cover the map: the panel at the top, the bar, the banner and the action button at the bottom. */
   mapCover = (withBanner: boolean): MapCover => {
