@@ -164,18 +164,6 @@ describe('directions panel', () => {
     expect(stepTexts()[1]).toBe('Leave Alderholt Library');
   });
 
-  it.each([
-    ['folded', true],
-    ['unfolded', false],
-  ])('while following, %s, says a leg that could not be shown, with "Try again"', (_name, directionsPanelMinimised) => {
-    const onRetryLeg = vi.fn();
-    const state = { ...BASE, directionsRoute: ROUTE, routeStarted: true, directionsPanelMinimised };
-    render(<DirectionsPanel state={state} handlers={{ ...handlers(), onRetryLeg }} suggestions={null} leg={{ index: 0, count: 2, unavailable: true }} />);
-    expect(screen.getByTestId('directions-leg-unavailable').textContent).toContain('Could not load this part of the route');
-    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
-    expect(onRetryLeg).toHaveBeenCalledTimes(1);
-  });
-
   it('while following, folded, shows the step of the leg on show and the next, each step announced, the first too', async () => {
     stubHub({ value: true });
     const state = { ...WITH_ROUTE, routeStarted: true };
@@ -188,5 +176,17 @@ describe('directions panel', () => {
     view.rerender(<DirectionsPanel state={state} handlers={handlers()} suggestions={null} leg={{ index: 3, count: 4 }} />);
     expect(shown()).toEqual(['Walk 8 m (1 min) along 2nd Floor', 'Then: arrive at Workshop 2.04']);
     await waitFor(() => expect(announced()).toBe('Walk 8 m (1 min) along 2nd Floor'));
+  });
+
+  it.each([
+    ['folded', true],
+    ['unfolded', false],
+  ])('while following, %s, says a leg that could not be shown, with "Try again"', (_name, directionsPanelMinimised) => {
+    const onRetryLeg = vi.fn();
+    const state = { ...BASE, directionsRoute: ROUTE, routeStarted: true, directionsPanelMinimised };
+    render(<DirectionsPanel state={state} handlers={{ ...handlers(), onRetryLeg }} suggestions={null} leg={{ index: 0, count: 2, unavailable: true }} />);
+    expect(screen.getByTestId('directions-leg-unavailable').textContent).toContain('Could not load this part of the route');
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(onRetryLeg).toHaveBeenCalledTimes(1);
   });
 });
