@@ -275,16 +275,25 @@ describe('neutral values on failure', () => {
     await expect(call()).resolves.toEqual(new RequestFailure(false));
   });
 
+  it.each<[string, () => Promise<unknown>, unknown, unknown]>([
+    ['an Instance record of nulls', () => api.getInstance(), { theme: null, splashMenu: null, bottomMenu: null }, null],
+    ['an Instance record whose tiles are all null', () => api.getInstance(), { theme: 't', splashMenu: [null, null], bottomMenu: [] }, null],
+    ['a Theme record of nulls', () => api.getTheme('t'), [{ _id: null, sidebar: null }], []],
+  ])('answers its neutral value for %s', async (_n, call, body, neutral) => {
+    answer = () => ({ body });
+    await expect(call()).resolves.toEqual(neutral);
+  });
+
   it('leaves unreadable items of a list out, counts them, and keeps the rest in order', async () => {
     const { leftOutOf } = await import('./answers');
     answer = () => ({ body: [{ _id: 'a', name: 'Alpha' }, null, { _id: null, name: 'no id' }, { _id: 'c', displayName: 'Gamma' }] });
     const places = (await api.searchLocationsOutcome('ab')) as { _id: string }[];
     expect(places.map((p) => p._id)).toEqual(['a', 'c']);
     expect(leftOutOf(places)).toBe(2);
-    answer = () => ({ body: [null, { lng: 1 }, 7] });
+    answer = () => ({ body: [null, { _id: 'd-1', lng: 1 }, { _id: null, lng: 2 }, 7] });
     const items = (await api.getContainerDataOutcome('x')) as unknown[];
-    expect(items).toEqual([{ lng: 1 }]);
-    expect(leftOutOf(items)).toBe(2);
+    expect(items).toEqual([{ _id: 'd-1', lng: 1 }]);
+    expect(leftOutOf(items)).toBe(3);
     answer = () => ({ body: route });
     await expect(api.getDirectionsOutcome('a', 'b')).resolves.toEqual(route);
     answer = () => ({ body: { distance: 0, polylines: [] } });

@@ -11,9 +11,8 @@ import type {
 } from '../model/records';
 import { getLocationName } from '../utils/format';
 import { logError } from '../utils/log';
-import { isRecord } from '../utils/values';
 import { routeAddress } from './addresses';
-import { isIdentified, readRecord, readRecords, readRoute } from './answers';
+import { isIdentified, readInstance, readRecord, readRecords, readRoute } from './answers';
 import { hubRequest, type HttpResponse } from './http';
 import { isRefusal, isRequestFailure, requestFailure, type RequestFailure } from './outcome';
 
@@ -41,7 +40,7 @@ const post = <T>(url: string, body: unknown) => hubRequest<T>(url, { method: 'PO
 export class Location_API {
   static async getInstance(): Promise<Instance | null> {
     try {
-      return (await hubRequest<Instance>(`${acmUrl}/api/instances/projects/${projectName}/${instanceId}`)).data;
+      return readInstance((await hubRequest<unknown>(`${acmUrl}/api/instances/projects/${projectName}/${instanceId}`)).data);
     } catch (error) {
       logError(error);
       return null;
@@ -67,8 +66,8 @@ export class Location_API {
   static async getTheme(themeId: string): Promise<Theme | []> {
     try {
       const body = { query: { keys: ['_id'], values: [themeId] } };
-      const { data } = await post<Theme[]>(containerUrl(`themes-${projectName}`), body);
-      return data[0];
+      const [theme] = readRecords<Theme>((await post<unknown>(containerUrl(`themes-${projectName}`), body)).data, 'Theme record');
+      return theme;
     } catch (error) {
       logError(error);
       return [];
@@ -191,8 +190,7 @@ export class Location_API {
     try {
       const url = container.includes('https') ? routeAddress(container) : containerUrl(container);
       if (url === null) throw new Error(`Refused a container address outside the content hub: ${container}`);
-      // items of other forms than the hub's own may carry other ids, or none
-      return readRecords<T>((await post<unknown>(url, { query, ...extra })).data, 'container item', isRecord);
+      return readRecords<T>((await post<unknown>(url, { query, ...extra })).data, 'container item');
     } catch (error) {
       logError(error);
       return requestFailure(error);

@@ -237,6 +237,7 @@ describe('answers', () => {
     ['getStationServices: an error status', () => Transport.getStationServices('ELM'), { status: 500, body: { departures: { all: [] } } }, null],
     ['getStationServices: no JSON', () => Transport.getStationServices('ELM'), { raw: '{' }, null],
     ['getStationServices: lists that are not lists', () => Transport.getStationServices('ELM'), { body: { departures: { all: {} } } }, null],
+    ['getStationServices: a board of nulls', () => Transport.getStationServices('ELM'), { body: { departures: null, arrivals: null } }, null],
     ['getTransportCategory: no Type record', () => Transport.getTransportCategory('c1'), { body: [] }, null],
     ['getTransportCategory: a record without icon', () => Transport.getTransportCategory('c1'), { body: [{ _id: 'c1', name: 'Buses' }] }, null],
     ['getTransportCategory: a hub failure', () => Transport.getTransportCategory('c1'), { status: 500, body: { error: 'x' } }, null],

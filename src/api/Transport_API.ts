@@ -127,7 +127,9 @@ export class Transport {
       });
       const body = parseJson(requireOk(response));
       if (!isRecord(body) || body.error || !Array.isArray(body.features)) return null;
-      return body.features.filter(isStopFeature);
+      const stops = body.features.filter(isStopFeature);
+      // stops that are all unreadable are no answer, not a place without stops
+      return stops.length === 0 && body.features.length > 0 ? null : stops;
     } catch {
       return null;
     }
@@ -160,6 +162,9 @@ export class Transport {
         if (side !== undefined && side !== null && (!isRecord(side) || !absentOrList(side.all))) {
           throw new Error('The station board lists are malformed');
         }
+      }
+      if (!board.error && !isRecord(board.departures) && !isRecord(board.arrivals)) {
+        throw new Error('The station board has neither departures nor arrivals');
       }
       for (const list of [board.departures?.all, board.arrivals?.all]) list?.forEach(readEstimates);
       const departures = board.departures?.all;

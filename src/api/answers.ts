@@ -1,6 +1,6 @@
 // Readers for hub answers, applied where they arrive: a malformed answer becomes a failure the
 // screens can say, and one bad item in a list costs that item alone.
-import type { Route } from '../model/records';
+import type { Instance, Route } from '../model/records';
 import { logError } from '../utils/log';
 import { isPresent, isRecord } from '../utils/values';
 
@@ -55,4 +55,13 @@ export function readRoute(value: unknown): Route {
     throw new UnreadableAnswer('Expected a route in the answer');
   }
   return value as Route;
+}
+
+/** The Instance record: the theme it names and a list of home tiles, of which one at least is a record when any are there. */
+export function readInstance(value: unknown): Instance {
+  const tiles = isRecord(value) ? value.splashMenu : undefined;
+  if (!isRecord(value) || !isPresent(value.theme) || !Array.isArray(tiles) || (tiles.length > 0 && !tiles.some(isRecord))) {
+    throw new UnreadableAnswer('Expected the Instance record in the answer');
+  }
+  return value as Instance;
 }

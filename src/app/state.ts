@@ -10,7 +10,8 @@ export type Directions = { origin: string | null; destination: string | null; di
 
 export type TransportData = { bus?: unknown; train?: unknown };
 
-export type StartupFailure = 'content' | 'map' | null;
+/** `unsupported`: this browser cannot draw the map at all, so there is nothing to try again. */
+export type StartupFailure = 'content' | 'map' | 'unsupported' | null;
 
 export type AppState = {
   contentReady?: boolean;

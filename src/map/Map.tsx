@@ -12,6 +12,7 @@ import {
   type CameraPadding,
   type CameraRef,
   type CameraStop,
+  type MapFailure,
   type MapPressEvent,
   type MapViewRef,
   type RenderedFeature,
@@ -73,6 +74,8 @@ export type MapProps = {
   /** Told whether the leg asked for could not be shown, for the route card's notice. */
   onLegUnavailable?: (unavailable: boolean) => void;
   onMapReady?: () => void;
+  /** The map cannot start: no way to draw it on this device, or its style did not load. */
+  onMapFailed?: (reason: MapFailure) => void;
   setRenderInfo?: (location: Location) => void;
   currentAppState?: { name?: string; type?: ScreenType | string; action?: unknown };
   onRefresh?: () => void;
@@ -594,6 +597,7 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
           onPress={this.onPress}
           onCameraChanged={this.onCameraChanged}
           onDidFinishLoadingMap={this.props.onMapReady}
+          onDidFailLoadingMap={this.props.onMapFailed}
           contentInset={{ bottom: this.coveredBottom() }}
           accessibilityLabel={MAP_LABEL}
           ref={(view: MapViewRef | null) => {

@@ -23,14 +23,21 @@ export function MapView({
   onPress,
   onCameraChanged,
   onDidFinishLoadingMap,
+  onDidFailLoadingMap,
   contentInset,
   accessibilityLabel,
   testID,
   children,
   ref,
 }: MapViewProps) {
-  const handlers = useRef({ onPress, onCameraChanged, onDidFinishLoadingMap });
-  handlers.current = { onPress, onCameraChanged, onDidFinishLoadingMap };
+  const handlers = useRef({ onPress, onCameraChanged, onDidFinishLoadingMap, onDidFailLoadingMap });
+  handlers.current = { onPress, onCameraChanged, onDidFinishLoadingMap, onDidFailLoadingMap };
+  // only the map's construction comes here without a map: no WebGL, or none the library can use
+  const onError = useCallback((e: { target?: unknown; error?: unknown }) => {
+    if (e.target) return;
+    console.error(e.error);
+    handlers.current.onDidFailLoadingMap?.('unsupported');
+  }, []);
   return (
     <div style={FILL} data-testid={testID}>
       <ReactMapGL
@@ -40,6 +47,7 @@ export function MapView({
         maplibreLogo={false}
         pitchWithRotate={false}
         transformRequest={transformRequest}
+        onError={onError}
         style={FILL}
       >
         <KitRoot
@@ -56,7 +64,7 @@ export function MapView({
   );
 }
 
-type Handlers = Pick<MapViewProps, 'onPress' | 'onCameraChanged' | 'onDidFinishLoadingMap'>;
+type Handlers = Pick<MapViewProps, 'onPress' | 'onCameraChanged' | 'onDidFinishLoadingMap' | 'onDidFailLoadingMap'>;
 
 function KitRoot({
   handlers,
@@ -189,6 +197,8 @@ function KitRoot({
       const { sourceId, tile } = e as unknown as { sourceId?: string; tile?: { tileID?: { canonical?: TileId } } };
       const id = tile?.tileID?.canonical;
       if (sourceId && id) retries.failed(sourceId, { x: id.x, y: id.y, z: id.z });
+      // before the style is in, an error of no source is the style's own: the map will not start
+      else if (!sourceId && !styleLoaded.current) handlers.current.onDidFailLoadingMap?.('style');
     };
     const onSourceData = (e: maplibregl.MapSourceDataEvent) => {
       const id = (e.tile as { tileID?: { canonical?: TileId } } | undefined)?.tileID?.canonical;
