@@ -12,7 +12,7 @@ import type {
 import { getLocationName } from '../utils/format';
 import { logError } from '../utils/log';
 import { routeAddress } from './addresses';
-import { isIdentified, readInstance, readRecord, readRecords, readRoute } from './answers';
+import { isIdentified, readFeatureCollection, readInstance, readRecord, readRecords, readRoute } from './answers';
 import { hubRequest, type HttpResponse } from './http';
 import { isRefusal, isRequestFailure, requestFailure, type RequestFailure } from './outcome';
 
@@ -198,13 +198,19 @@ export class Location_API {
   }
 
   static async getDirectionalArrows(): Promise<DirectionalArrows | []> {
+    const answer = await Location_API.getDirectionalArrowsOutcome();
+    return isRequestFailure(answer) ? [] : answer;
+  }
+
+  /** `getDirectionalArrows`, telling a failure from an answer. */
+  static async getDirectionalArrowsOutcome(): Promise<DirectionalArrows | RequestFailure> {
     try {
       const n = legacyProjectId[projectName];
       const url = `${acmUrl}/api/broker/annotations/topic/direction-arrows-${n}-staging?format=geojson`;
-      return (await hubRequest<DirectionalArrows>(url)).data;
+      return readFeatureCollection<DirectionalArrows>((await hubRequest<unknown>(url)).data);
     } catch (error) {
       logError(error);
-      return [];
+      return requestFailure(error);
     }
   }
 

@@ -65,3 +65,12 @@ export function readInstance(value: unknown): Instance {
   }
   return value as Instance;
 }
+
+/** A GeoJSON FeatureCollection: features that are not objects with a geometry are left out; with none left of some, unreadable. */
+export function readFeatureCollection<T>(value: unknown): T {
+  if (!isRecord(value) || value.type !== 'FeatureCollection' || !Array.isArray(value.features)) {
+    throw new UnreadableAnswer('Expected a feature collection in the answer');
+  }
+  const features = readRecords<unknown>(value.features, 'feature', (item) => isRecord(item) && isRecord(item.geometry));
+  return (features === value.features ? value : { ...value, features }) as T;
+}

@@ -2,6 +2,7 @@
 import turfBbox from '@turf/bbox';
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { loadInBackground } from '../api/backgroundLoad';
 import { acmUrl, cameraConfig, context, gateway, hubUrl, mapAccessToken, projectName, token } from '../config/config';
 import type { Floor, LngLat, Location, Route, ScreenType, Theme } from '../model/records';
 import { declaredLayer, declaredSource } from '../platform/mapkit/declared';
@@ -41,7 +42,7 @@ import { PlaceNoticeView, type PlaceNotice } from './PlaceNotice';
 import { bareFloorPlan, fetchFloorDetails, type RenderedFloorPlan } from './floorPlan';
 import * as floors from './floors';
 import { OVERVIEW, type Building, type FloorHost } from './floors';
-import { takeStartupData } from './mapStartup';
+import { loadAlwaysOnGroups, loadDirectionalArrows, takeStartupData } from './mapStartup';
 import * as route from './route';
 import { ACTION_BUTTON_CLEARANCE, type MapCover } from './routeCamera';
 
@@ -199,7 +200,15 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
     try {
       await hasLocationPermission();
       const data = await takeStartupData();
-      if (!this.unmounted) this.setState(data);
+      if (this.unmounted) return;
+      this.setState(data);
+      // what failed is asked for again in the background, as failed tiles are
+      const wanted = () => !this.unmounted;
+      const again = { failedOnce: true };
+      if (data.alwaysOnData === null) void loadInBackground(loadAlwaysOnGroups, (alwaysOnData) => this.setState({ alwaysOnData }), wanted, again);
+      if (data.directionArrowData === null) {
+        void loadInBackground(loadDirectionalArrows, (directionArrowData) => this.setState({ directionArrowData }), wanted, again);
+      }
     } catch (error) {
       logError(error);
     }
@@ -343,10 +352,15 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
     await this.setStateAsync({ renderedFloorplan: bareFloorPlan(floor) });
     if (request !== this.floorPlanRequest || this.unmounted) return false;
     void this.renderDirectionsRoute();
-    this.floorDetails = fetchFloorDetails(floor, (details) => {
-      if (request !== this.floorPlanRequest || this.unmounted) return;
-      this.setState((s) => (s.renderedFloorplan?.floorId === floor._id ? { renderedFloorplan: { ...s.renderedFloorplan, ...details } } : null));
-    });
+    const wanted = () => request === this.floorPlanRequest && !this.unmounted;
+    this.floorDetails = fetchFloorDetails(
+      floor,
+      (details) => {
+        if (!wanted()) return;
+        this.setState((s) => (s.renderedFloorplan?.floorId === floor._id ? { renderedFloorplan: { ...s.renderedFloorplan, ...details } } : null));
+      },
+      wanted,
+    );
     return true;
   };
 

@@ -1,6 +1,7 @@
-// Every back-end request the app makes, failed four ways: an error status, a dropped connection,
-// an unreadable answer and no answer at all. Each must end in words on the screen and a way on, and
-// the app must recover once the back end does.
+// Every back-end request the app makes, failed every way a back end or the network can fail it: an
+// error status, an HTML error page, a dropped connection, an unreadable or empty answer, an answer of
+// the wrong shape, of null items or null fields, and no answer at all. Each must end in words on the
+// screen and a way on, and the app must recover once the back end does.
 import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { generateCampus } from '../../server/hub/campus';
@@ -9,7 +10,17 @@ import { closeBrowser, openApp, waitForMap } from './harness';
 
 afterAll(closeBrowser);
 
-const FAULTS = ['error status', 'dropped connection', 'unreadable answer', 'no answer'] as const;
+const FAULTS = [
+  'error status',
+  'HTML error',
+  'dropped connection',
+  'unreadable answer',
+  'empty body',
+  'wrong shape',
+  'null items',
+  'null fields',
+  'no answer',
+] as const;
 type Fault = (typeof FAULTS)[number];
 
 /** Every request gives up this soon, so that "no answer" ends in moments. */
@@ -27,6 +38,22 @@ const placeNamed = (id: string) => {
 type Matcher = (url: URL, method: string, body: string) => boolean;
 type Injector = { fault: Fault | null; matches: Matcher; held: Route[] };
 
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const nullFields = (record: Record<string, unknown>) => Object.fromEntries(Object.keys(record).map((key) => [key, null]));
+const nullLists = (value: unknown): unknown =>
+  Array.isArray(value) ? value.map(() => null) : isObject(value) ? Object.fromEntries(Object.entries(value).map(([k, v]) => [k, nullLists(v)])) : value;
+
+/**
+ * The real answer bent out of shape: a record where a list belongs and a list where a record does;
+ * every item of a list (and of the lists in a record) null; every field of a record (or of a list's records) null.
+ */
+function reshape(fault: 'wrong shape' | 'null items' | 'null fields', answer: unknown): unknown {
+  if (fault === 'wrong shape') return Array.isArray(answer) ? {} : [];
+  if (fault === 'null items') return nullLists(answer);
+  if (Array.isArray(answer)) return answer.map((item) => (isObject(item) ? nullFields(item) : null));
+  return isObject(answer) ? nullFields(answer) : null;
+}
+
 async function injectFaults(context: BrowserContext, injector: Injector) {
   await context.addInitScript((ms) => {
     (window as unknown as { __requestTimeoutMs: number }).__requestTimeoutMs = ms;
@@ -42,10 +69,21 @@ async function injectFaults(context: BrowserContext, injector: Injector) {
       switch (fault) {
         case 'error status':
           return route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"down"}' });
+        case 'HTML error':
+          return route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' });
         case 'dropped connection':
           return route.abort('connectionreset');
         case 'unreadable answer':
           return route.fulfill({ status: 200, contentType: 'application/json', body: '{"features": [' });
+        case 'empty body':
+          return route.fulfill({ status: 200, contentType: 'application/json', body: '' });
+        case 'wrong shape':
+        case 'null items':
+        case 'null fields': {
+          const response = await route.fetch().catch(() => null);
+          if (!response) return route.abort();
+          return route.fulfill({ response, json: reshape(fault, await response.json().catch(() => null)) });
+        }
         case 'no answer':
           injector.held.push(route);
       }
@@ -62,6 +100,8 @@ async function lift(injector: Injector) {
 type Row = {
   name: string;
   matches: Matcher;
+  /** The faults the row is tried with; all of them unless it says why not. */
+  faults?: readonly Fault[];
   /** Once, before the first fault: up to the screen the request is made from. */
   reach(page: Page): Promise<void>;
   /** Makes the request, with the fault in force. */
@@ -69,9 +109,9 @@ type Row = {
   /** What the user is told. */
   told(page: Page, fault: Fault): Locator;
   /** The way on: usually "Try again", pressed once the fault is lifted. */
-  wayOn(page: Page): Locator;
+  wayOn(page: Page, fault: Fault): Locator;
   /** Waits for what shows once the back end answers again, and leaves the screen ready for the next round. */
-  recovered(page: Page): Promise<void>;
+  recovered(page: Page, fault: Fault): Promise<void>;
 };
 
 const shows = (find: (page: Page) => Locator) => async (page: Page) => find(page).waitFor(WAIT);
@@ -319,7 +359,7 @@ describe('a failing back end is said out loud', () => {
     const { page, context, errors } = await openApp({ hold: (ctx) => injectFaults(ctx, injector) });
     try {
       await row.reach(page);
-      for (const fault of FAULTS) {
+      for (const fault of row.faults ?? FAULTS) {
         let step = 'asked';
         try {
           injector.fault = fault;
@@ -327,12 +367,12 @@ describe('a failing back end is said out loud', () => {
           step = 'told';
           await row.told(page, fault).waitFor(WAIT);
           step = 'shown a way on';
-          const wayOn = row.wayOn(page);
+          const wayOn = row.wayOn(page, fault);
           await wayOn.waitFor(WAIT);
           await lift(injector);
           await wayOn.click();
           step = 'recovered';
-          await row.recovered(page);
+          await row.recovered(page, fault);
         } catch (error) {
           throw new Error(`${row.name}, ${fault}: not ${step}`, { cause: error });
         }
