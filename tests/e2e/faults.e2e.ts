@@ -102,6 +102,12 @@ type Row = {
   matches: Matcher;
   /** The faults the row is tried with; all of them unless it says why not. */
   faults?: readonly Fault[];
+  /** The offline app's worker; on unless the row says why not. */
+  serviceWorkers?: 'block';
+  /** What must still show beside the failure: the part of the screen that did not fail. */
+  alongside?(page: Page): Locator;
+  /** How soon the user is told, when that is the point of the row. */
+  toldWithin?: number;
   /** Once, before the first fault: up to the screen the request is made from. */
   reach(page: Page): Promise<void>;
   /** Makes the request, with the fault in force. */
@@ -120,6 +126,8 @@ const path = (pattern: RegExp) => (url: URL) => pattern.test(url.pathname);
 const tryAgain = (scope: Page | Locator) => scope.getByRole('button', { name: 'Try again' }).first();
 
 const CONTENT_FAILED = 'The campus content could not be loaded. Check your connection and try again.';
+const MAP_FAILED = 'The campus map could not be loaded. Check your connection and try again.';
+const NO_BUS_DATA = 'No data is currently available for this bus stop.';
 
 const startUp = (name: string, pattern: RegExp): Row => ({
   name,
@@ -177,6 +185,30 @@ async function openExplore(page: Page) {
   await page.getByTestId('menu-explore').click();
 }
 
+const INFO_PLACE = 'Heron Sculpture';
+
+/** A marker may lie beyond the screen's edge (a leg runs on past it), so it is pressed where it is. */
+const pressMarker = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).evaluate((el) => (el as HTMLElement).click());
+
+const legShown = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __campusMap: { state: { polylineIndex: number } } }).__campusMap.state.polylineIndex);
+
+/** A route from a ground-floor room of one building to a room upstairs in another, planned. */
+async function planRoute(page: Page) {
+  await waitForMap(page);
+  await page.getByTestId('home-screen').getByRole('button', { name: 'Directions', exact: true }).click();
+  const [a, b] = samples.liftPair.map(placeNamed);
+  for (const [end, target] of [['origin', a], ['destination', b]] as const) {
+    const input = page.getByRole('textbox', { name: `Search for ${end} location` });
+    await input.click();
+    await input.fill(target.search);
+    await page.getByTestId(`location-row-${target._id}`).click();
+    await expect.poll(() => input.inputValue(), WAIT).toBe(target.label);
+  }
+  await page.getByTestId('route-summary').waitFor(WAIT);
+}
+
 const exploreFailed = (text: string) => (page: Page) => page.getByTestId('explore-failed').getByText(text);
 const exploreRetry = (page: Page) => page.getByTestId('explore-retry');
 const container = (name: RegExp): Matcher => (url, method) => method === 'POST' && name.test(url.pathname);
@@ -190,10 +222,8 @@ const ROWS: Row[] = [
     matches: path(/\/locations\/search\//),
     reach: openSearch,
     ask: (page) => search(page, 'li'),
-    told: (page, fault) =>
-      page
-        .getByTestId('search-notice')
-        .getByText(fault === 'error status' || fault === 'unreadable answer' ? 'Search is not available right now' : 'Search needs a connection'),
+    // the device stays online throughout: "needs a connection" is for a device that is not
+    told: (page) => page.getByTestId('search-notice').getByText('Search is not available right now'),
     wayOn: (page) => page.getByTestId('search-retry'),
     recovered: shows((page) => page.getByTestId('searched-locations-list')),
   },
@@ -234,19 +264,7 @@ const ROWS: Row[] = [
   {
     name: 'directions',
     matches: path(/\/api\/route\/projects\/.*\/directions\//),
-    reach: async (page) => {
-      await waitForMap(page);
-      await page.getByTestId('home-screen').getByRole('button', { name: 'Directions', exact: true }).click();
-      const [a, b] = samples.liftPair.map(placeNamed);
-      for (const [end, target] of [['origin', a], ['destination', b]] as const) {
-        const input = page.getByRole('textbox', { name: `Search for ${end} location` });
-        await input.click();
-        await input.fill(target.search);
-        await page.getByTestId(`location-row-${target._id}`).click();
-        await expect.poll(() => input.inputValue(), WAIT).toBe(target.label);
-      }
-      await page.getByTestId('route-summary').waitFor(WAIT);
-    },
+    reach: planRoute,
     ask: (page) => page.getByTestId('directions-swap').click(),
     told: (page) => page.getByTestId('directions-route-unavailable').getByText('Directions are not available right now'),
     wayOn: (page) => tryAgain(page.getByTestId('directions-route-unavailable')),
@@ -332,11 +350,16 @@ const ROWS: Row[] = [
     matches: path(/\/api\/broker\/transport\/services\//),
     reach: transportStop('Buses'),
     ask: (page) => page.getByTestId('transport-screen').getByLabel(/^Departures from /).first().click(),
-    told: (page) => page.getByText('The departures of this bus stop are not available right now.'),
-    wayOn: (page) => tryAgain(page.getByTestId('bus-list')),
-    recovered: async (page) => {
-      await page.getByTestId('bus-departure').first().waitFor(WAIT);
-      await page.getByTestId('bus-list').getByLabel('Back').click();
+    // a board of null fields has no departures: said as such, and Back leads on
+    told: (page, fault) =>
+      page.getByText(fault === 'null fields' ? NO_BUS_DATA : 'The departures of this bus stop are not available right now.'),
+    wayOn: (page, fault) => (fault === 'null fields' ? page.getByTestId('bus-list').getByLabel('Back') : tryAgain(page.getByTestId('bus-list'))),
+    recovered: async (page, fault) => {
+      if (fault !== 'null fields') {
+        await page.getByTestId('bus-departure').first().waitFor(WAIT);
+        await page.getByTestId('bus-list').getByLabel('Back').click();
+      }
+      await page.getByTestId('transport-screen').getByLabel(/^Departures from /).first().waitFor(WAIT);
     },
   },
   {
@@ -351,12 +374,99 @@ const ROWS: Row[] = [
       await page.getByTestId('trains-list').getByLabel('Back').click();
     },
   },
+  {
+    name: 'one entry of a list level (a dataset of "Around campus")',
+    matches: container(/\/api\/broker\/container\/dataset-defibrillators\//),
+    reach: openSearch,
+    ask: openExplore,
+    told: exploreFailed('Defibrillators is not available right now'),
+    alongside: (page) => exploreRow(page, 'Around campus'),
+    wayOn: exploreRetry,
+    recovered: async (page) => {
+      await page.getByTestId('explore-failed').waitFor({ state: 'detached', ...WAIT });
+      await exploreRow(page, 'Around campus').click(WAIT);
+      await exploreRow(page, 'Defibrillators').waitFor(WAIT);
+    },
+  },
+  {
+    name: 'a place\'s information',
+    matches: (url, method, body) => method === 'POST' && url.pathname.endsWith('/locations/query') && body.includes('"excludeFields":true'),
+    reach: openSearch,
+    ask: async (page) => {
+      await page.getByTestId('search-field').click();
+      await search(page, INFO_PLACE);
+      await page.locator('[data-testid^="location-row-"]').filter({ has: page.getByText(INFO_PLACE, { exact: true }) }).first().click();
+      await page.getByRole('button', { name: 'More information' }).click();
+    },
+    told: (page) => page.getByTestId('place-failed').getByText('Could not load this place'),
+    wayOn: (page) => page.getByTestId('place-retry'),
+    recovered: async (page) => {
+      await page.getByTestId('info-panel').waitFor(WAIT);
+      await page.getByTestId('info-panel').getByRole('button', { name: 'Back' }).first().click();
+      await page.getByTestId('info-panel').waitFor({ state: 'detached', ...WAIT });
+    },
+  },
+  {
+    name: 'a bus\'s calling points',
+    matches: path(/\/api\/broker\/transport\/route\//),
+    reach: async (page) => {
+      await transportStop('Buses')(page);
+      await page.getByTestId('transport-screen').getByLabel(/^Departures from /).first().click();
+      await page.getByTestId('bus-departure').first().waitFor(WAIT);
+    },
+    ask: (page) => page.getByTestId('bus-departure').first().click(),
+    told: (page) => page.getByTestId('bus-stops').getByText('Route data not available.'),
+    wayOn: (page) => tryAgain(page.getByTestId('bus-stops')),
+    recovered: async (page) => {
+      await page.getByTestId('calling-point').first().waitFor(WAIT);
+      await page.getByTestId('bus-stops').getByLabel('Back').click();
+      await page.getByTestId('bus-departure').first().waitFor(WAIT);
+    },
+  },
+  {
+    name: 'the next building of a route being followed',
+    matches: (url, method, body) => method === 'POST' && url.pathname.endsWith('/locations/query') && body.includes('"floors._id"'),
+    reach: async (page) => {
+      await planRoute(page);
+      await page.getByRole('button', { name: 'Start Route' }).click();
+      await pressMarker(page, 'Next leg');
+      await expect.poll(() => legShown(page), WAIT).toBe(1);
+    },
+    // leg 1 runs outdoors, leg 2 into the next building
+    ask: (page) => pressMarker(page, 'Next leg'),
+    told: (page) => page.getByTestId('directions-leg-unavailable').getByText('Could not load this part of the route'),
+    alongside: (page) => page.getByRole('button', { name: 'Previous leg', exact: true }),
+    wayOn: (page) => tryAgain(page.getByTestId('directions-leg-unavailable')),
+    recovered: async (page) => {
+      await expect.poll(() => legShown(page), WAIT).toBe(2);
+      await page.getByTestId('directions-leg-unavailable').waitFor({ state: 'detached', ...WAIT });
+      await pressMarker(page, 'Previous leg');
+      await expect.poll(() => legShown(page), WAIT).toBe(1);
+    },
+  },
+  {
+    name: 'the map style (said at once, not after the start-up timeout)',
+    matches: path(/\/api\/styles\/projects\/[^/]+\/floors\//),
+    // the worker's saved style would stand in for a failed one, as it should offline
+    serviceWorkers: 'block',
+    // the map library's own request has no timeout of the app's; a hung style waits for the start-up timeout
+    faults: FAULTS.filter((fault) => fault !== 'no answer'),
+    reach: async () => {},
+    ask: async (page) => void (await page.reload()),
+    told: (page) => page.getByText(MAP_FAILED),
+    toldWithin: 15000,
+    wayOn: (page) => tryAgain(page),
+    recovered: waitForMap,
+  },
 ];
 
 describe('a failing back end is said out loud', () => {
   it.each(ROWS.map((row) => [row.name, row] as const))('%s', async (_name, row) => {
     const injector: Injector = { fault: null, matches: row.matches, held: [] };
-    const { page, context, errors } = await openApp({ hold: (ctx) => injectFaults(ctx, injector) });
+    const { page, context, errors } = await openApp({
+      hold: (ctx) => injectFaults(ctx, injector),
+      ...(row.serviceWorkers ? { serviceWorkers: row.serviceWorkers } : {}),
+    });
     try {
       await row.reach(page);
       for (const fault of row.faults ?? FAULTS) {
@@ -365,7 +475,11 @@ describe('a failing back end is said out loud', () => {
           injector.fault = fault;
           await row.ask(page);
           step = 'told';
-          await row.told(page, fault).waitFor(WAIT);
+          await row.told(page, fault).waitFor(row.toldWithin ? { timeout: row.toldWithin } : WAIT);
+          if (row.alongside) {
+            step = 'shown the rest';
+            await row.alongside(page).waitFor(WAIT);
+          }
           step = 'shown a way on';
           const wayOn = row.wayOn(page, fault);
           await wayOn.waitFor(WAIT);
@@ -382,7 +496,7 @@ describe('a failing back end is said out loud', () => {
       await lift(injector);
       await context.close();
     }
-  }, 240000);
+  }, 480000);
 });
 
 describe('map tiles', () => {
@@ -403,4 +517,49 @@ describe('map tiles', () => {
     },
     120000,
   );
+});
+
+describe('background data', () => {
+  const hasLayer = (page: Page, id: string) =>
+    page.evaluate((layer) => !!(window as unknown as { __map: { getLayer(id: string): unknown } }).__map.getLayer(layer), id);
+
+  it.each<[string, Matcher, string]>([
+    ['the always-on icons', (url, method, body) => method === 'POST' && url.pathname.endsWith('/types/query') && body.includes('"alwaysOn":true'), '0-alwayson-icons-layer'],
+    ['the direction arrows', path(/\/api\/broker\/annotations\//), 'dire-arrows-layer'],
+  ])('%s, failed at the start, come by themselves once the hub answers', async (_name, matches, layer) => {
+    const injector: Injector = { fault: 'error status', matches, held: [] };
+    const { page, context, errors } = await openApp({ hold: (ctx) => injectFaults(ctx, injector) });
+    try {
+      await waitForMap(page);
+      expect(await hasLayer(page, layer)).toBe(false);
+      await lift(injector);
+      await expect.poll(() => hasLayer(page, layer), WAIT).toBe(true);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 120000);
+});
+
+describe('a browser that cannot draw maps', () => {
+  it('is told so at once, with no "Try again" that could not help', async () => {
+    const { page, context, errors } = await openApp({
+      wait: false,
+      hold: async (ctx) =>
+        void (await ctx.addInitScript(() => {
+          const getContext = HTMLCanvasElement.prototype.getContext;
+          HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
+            if (/webgl/.test(kind)) return null;
+            return (getContext as (...args: unknown[]) => unknown).call(this, kind, ...rest);
+          } as typeof getContext;
+        })),
+    });
+    try {
+      await page.getByText(/^This browser cannot draw the map\./).waitFor({ timeout: 15000 });
+      expect(await page.getByRole('button', { name: 'Try again' }).count()).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 60000);
 });
