@@ -32,11 +32,17 @@ export function MapView({
 }: MapViewProps) {
   const handlers = useRef({ onPress, onCameraChanged, onDidFinishLoadingMap, onDidFailLoadingMap });
   handlers.current = { onPress, onCameraChanged, onDidFinishLoadingMap, onDidFailLoadingMap };
-  // only the map's construction comes here without a map: no WebGL, or none the library can use
-  const onError = useCallback((e: { target?: unknown; error?: unknown }) => {
-    if (e.target) return;
+  // Told from the map's construction on, before the kit's own listeners: a style that fails at once
+  // fails before them. Only the construction comes here without a map: no WebGL the library can use.
+  const styleIn = useRef(false);
+  const onStyleData = useCallback(() => {
+    styleIn.current = true;
+  }, []);
+  const onError = useCallback((e: { target?: unknown; error?: unknown; sourceId?: unknown }) => {
+    if (e.target && (styleIn.current || e.sourceId)) return;
     console.error(e.error);
-    handlers.current.onDidFailLoadingMap?.('unsupported');
+    // before the style is in, an error of no source is the style's own: the map will not start
+    handlers.current.onDidFailLoadingMap?.(e.target ? 'style' : 'unsupported');
   }, []);
   return (
     <div style={FILL} data-testid={testID}>
@@ -48,6 +54,7 @@ export function MapView({
         pitchWithRotate={false}
         transformRequest={transformRequest}
         onError={onError}
+        onStyleData={onStyleData}
         style={FILL}
       >
         <KitRoot
@@ -64,7 +71,7 @@ export function MapView({
   );
 }
 
-type Handlers = Pick<MapViewProps, 'onPress' | 'onCameraChanged' | 'onDidFinishLoadingMap' | 'onDidFailLoadingMap'>;
+type Handlers = Pick<MapViewProps, 'onPress' | 'onCameraChanged' | 'onDidFinishLoadingMap'>;
 
 function KitRoot({
   handlers,
@@ -197,8 +204,6 @@ function KitRoot({
       const { sourceId, tile } = e as unknown as { sourceId?: string; tile?: { tileID?: { canonical?: TileId } } };
       const id = tile?.tileID?.canonical;
       if (sourceId && id) retries.failed(sourceId, { x: id.x, y: id.y, z: id.z });
-      // before the style is in, an error of no source is the style's own: the map will not start
-      else if (!sourceId && !styleLoaded.current) handlers.current.onDidFailLoadingMap?.('style');
     };
     const onSourceData = (e: maplibregl.MapSourceDataEvent) => {
       const id = (e.tile as { tileID?: { canonical?: TileId } } | undefined)?.tileID?.canonical;
