@@ -382,8 +382,8 @@ export function DirectionsPanel({ state, handlers, suggestions, leg, onCover }: 
       // its own node: a node reused from the full card is not always measured again when it shrinks
       <View key="folded" style={[styles.followCard, { top }]} testID={DIRECTIONS_PANEL_ID} onLayout={onLayout} accessibilityLabel="Directions" role="region">
         <CurrentStep steps={steps} leg={legIndex} />
-        <Fold name="expand-more" label="Show directions" onPress={handlers.onExpand} testID="directions-expand" />
         {leg?.unavailable ? <LegUnavailable onRetry={handlers.onRetryLeg} /> : null}
+        <Fold name="expand-more" label="Show directions" onPress={handlers.onExpand} testID="directions-expand" />
       </View>
     );
   }
@@ -567,7 +567,7 @@ const styles = StyleSheet.create({
   stepTextCurrent: { fontWeight: '700' },
   stepsFailure: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8, paddingHorizontal: 6 },
   stepsFailureText: { flex: 1, color: '#c62828', fontSize: 13 },
-  legFailure: { paddingBottom: 6 },
+  legFailure: { paddingTop: 4 },
   retry: { paddingHorizontal: 10, paddingVertical: 6 },
   retryText: { color: themeColor, fontSize: 14, fontWeight: '600' },
   inputsRow: { flexDirection: 'row', alignItems: 'center' },

@@ -271,6 +271,14 @@ describe('directions suggestions', () => {
     expect(ids(await getHistoryLocations())).toEqual(['lib']);
   });
 
+  it('sets the end all the same when the history cannot be written', async () => {
+    vi.spyOn(keyValueStore, 'setItem').mockRejectedValue(new Error('full'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const root = fakeRoot();
+    await searchItemPress(root, loc('lib', { displayName: 'Library' }), planner('destination', root).p);
+    expect(root.state).toMatchObject({ directions: { destination: 'lib' }, destinationLocation: 'Library' });
+  });
+
   it('names the end by its name when the display name is empty', async () => {
     const root = fakeRoot();
     await searchItemPress(root, loc('g', { displayName: '', name: 'GATE' }), planner('origin', root).p);

@@ -192,8 +192,8 @@ export async function searchItemPress(
   try {
     await addHistoryLocation(location);
   } catch (error) {
+    // as for a search result: the history entry is lost, the choice is not
     logError(error);
-    return;
   }
   if (!input) return;
   const label = getLocationName(location);
