@@ -19,7 +19,8 @@ import {
   type PlannerFields,
 } from './planner';
 import { currentStepIndex, thenText, type RouteStep, type RouteStepKind } from './routeSteps';
-import { distanceText, minutesText, routeTotals } from './summary';
+import { minutesText } from '../utils/format';
+import { distanceText, routeTotals } from './summary';
 import { useRouteSteps, type RouteStepsState } from './useRouteSteps';
 
 export const DIRECTIONS_PANEL_ID = 'directions-panel';

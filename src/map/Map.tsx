@@ -384,14 +384,15 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
     const type = this.props.currentAppState?.type;
     const { height } = dimensions.get();
     const bottom = this.bottomInset() + BANNER_HEIGHT;
+    const buttons = floors.floorSelectorButtons(list, null).length;
     const placement = floors.floorSelectorPlacement(type, getTopOffset(), {
       panelBottom: this.props.topInset ?? 0,
       bottomCover: bottom + ACTION_BUTTON_CLEARANCE,
       height,
+      buttons,
     });
     const selector = placement ? { top: placement.top, height: (placement.heightPercent / 100) * height } : null;
     const top = type === 'directions' ? (this.props.topInset ?? 0) : getTopOffset() + (type === 'search' ? SEARCH_BAR_HEIGHT : 0);
-    const buttons = floors.floorSelectorButtons(list, null).length;
     return floors.floorFramePadding(buttons, { top, bottom, selector, buttonClearance: ACTION_BUTTON_CLEARANCE });
   };
 
@@ -629,6 +630,7 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
       // the column ends above the banner and the action button below it
       bottomCover: this.bottomInset() + BANNER_HEIGHT + ACTION_BUTTON_CLEARANCE,
       height: dimensions.get().height,
+      buttons: floors.floorSelectorButtons(list, floor).length,
     });
     if (!placement) return null;
     const { top, heightPercent } = placement;

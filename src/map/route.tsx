@@ -5,10 +5,12 @@ import turfBearing from '@turf/bearing';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Location_API } from '../api/Location_API';
-import type { Floor, LngLat, Route, RouteLeg } from '../model/records';
+import type { Floor, LngLat, Route, RouteLeg, RouteTransition } from '../model/records';
 import { declaredSource } from '../platform/mapkit/declared';
 import { mapkit, type CameraPadding, type CameraStop, type ShapeSourceDeclaration } from '../platform/mapkit/mapkit';
+import { Icon } from '../theme/Icon';
 import { Touchable } from '../theme/Touchable';
+import { getFloorText } from './floorPlan';
 import { logError } from '../utils/log';
 import { EDGE_GAP, MARKER_SIZE, frameZoom, hangingMarker, legCamera, type MapCover } from './routeCamera';
 
@@ -24,8 +26,39 @@ const MARKER_LABELS: Readonly<Record<RouteMarkerName, string>> = {
   end: 'Route end, ends the route',
 };
 
-/** `hang`: the marker hangs below its point instead of standing above it (two markers close together). */
-export type RouteMarker = { name: RouteMarkerName; coordinate: LngLat; hang?: boolean };
+/** Where a leg ends at a lift or stairs to another floor: how (when the hub says), and to which floor. */
+export type FloorChange = { way: RouteTransition | null; floorId: string };
+
+/**
+ * `hang`: the marker hangs below its point instead of standing above it (two markers close together).
+ * `change`: the "next" marker stands at a lift or stairs and says where they go.
+ */
+export type RouteMarker = { name: RouteMarkerName; coordinate: LngLat; hang?: boolean; change?: FloorChange };
+
+/** A floor-change marker is wider than the others: its icon and "Stairs to 2nd Floor". */
+export const CHANGE_MARKER_WIDTH = 150;
+
+const WAYS: ReadonlySet<string> = new Set<RouteTransition>(['lift', 'stairs', 'ramp', 'escalator']);
+
+/** The change of floor at the end of leg `index`, or null when the next leg is on the same floor, outdoors, or none. */
+export function floorChangeAfter(legs: RouteLeg[], index: number): FloorChange | null {
+  const leg = legs[index];
+  const next = legs[index + 1];
+  if (!leg || !next || !hasFloor(leg) || !hasFloor(next) || String(leg.floorId) === String(next.floorId)) return null;
+  const way = typeof next.transition === 'string' && WAYS.has(next.transition) ? (next.transition as RouteTransition) : null;
+  return { way, floorId: String(next.floorId) };
+}
+
+const WAY_WORDS: Readonly<Record<RouteTransition, string>> = { lift: 'Lift', stairs: 'Stairs', escalator: 'Escalator', ramp: 'Ramp' };
+const WAY_ICONS: Readonly<Record<RouteTransition, string>> = { lift: 'elevator', stairs: 'stairs', escalator: 'escalator', ramp: 'accessible-forward' };
+
+/** "Lift to 2nd Floor": the floor named from the building's floors when they are known. */
+export function floorChangeLabel(change: FloorChange, floors: Floor[] | null | undefined): string {
+  const floor = floors?.find((candidate) => String(candidate._id) === change.floorId);
+  const code = String(floor?.name ?? '').trim();
+  const name = code ? getFloorText(code) : floor?.displayName ? String(floor.displayName) : null;
+  return `${change.way ? WAY_WORDS[change.way] : 'Stairs or lift'} to ${name ?? 'the next floor'}`;
+}
 
 /** `view`: the camera's zoom and heading the markers were placed for. */
 export type RenderedRoute = { source: ShapeSourceDeclaration; markers: RouteMarker[]; view?: MarkerView };
@@ -65,6 +98,7 @@ export function buildRenderedRoute(route: Route, index: number, following: boole
   const first: RouteMarkerName = following && index > 0 ? 'prev' : 'start';
   const second: RouteMarkerName = following && index < legs.length - 1 ? 'next' : 'end';
   const lastLeg = following ? leg : legs[legs.length - 1];
+  const change = following && second === 'next' ? floorChangeAfter(legs, index) : null;
   return {
     source: {
       id: ROUTE_SOURCE_ID,
@@ -81,7 +115,7 @@ export function buildRenderedRoute(route: Route, index: number, following: boole
     markers: placeMarkers(
       [
         { name: first, coordinate: coordinates(leg)[0] },
-        { name: second, coordinate: coordinates(lastLeg).at(-1)! },
+        { name: second, coordinate: coordinates(lastLeg).at(-1)!, ...(change ? { change } : {}) },
       ],
       view,
     ),
@@ -91,7 +125,8 @@ export function buildRenderedRoute(route: Route, index: number, following: boole
 
 function placeMarkers(markers: RouteMarker[], view?: { zoom: number; heading: number }): RouteMarker[] {
   if (!view) return markers;
-  const hanging = hangingMarker(markers[0].coordinate, markers[1].coordinate, view.zoom, view.heading);
+  const width = markers[1].change ? CHANGE_MARKER_WIDTH : MARKER_SIZE.width;
+  const hanging = hangingMarker(markers[0].coordinate, markers[1].coordinate, view.zoom, view.heading, width);
   return hanging === null ? markers : markers.map((m, k) => (k === hanging ? { ...m, hang: true } : m));
 }
 
@@ -143,6 +178,7 @@ export type RouteHost = {
     directionsRoute: Route | null;
     renderedDirectionsRoute: unknown;
     floor: Floor | null;
+    floors?: Floor[] | null;
     currentBuilding: unknown;
     showFloorSelector: boolean;
   };
@@ -196,7 +232,9 @@ const MIN_LEG_ROOM = 240;
 const FOLDED_PANEL_BOTTOM = 130;
 
 function moveToLeg(host: RouteHost, leg: RouteLeg, duration: number, starting = false) {
-  const camera = legCamera(coordinates(leg), legCover(host, leg, starting), LEG_ZOOM);
+  const legs = host.state.directionsRoute?.polylines ?? [];
+  const changes = floorChangeAfter(legs, legs.indexOf(leg)) !== null;
+  const camera = legCamera(coordinates(leg), legCover(host, leg, starting), LEG_ZOOM, undefined, changes ? CHANGE_MARKER_WIDTH : MARKER_SIZE.width);
   host.setCameraStop({ ...camera, animationDuration: duration });
   return camera;
 }
@@ -388,12 +426,26 @@ export function watchForRouteStart(host: RouteHost & { setState(fields: object):
   void renderDirectionsRoute(host);
 }
 
-export function RouteMarkerButton({ name, hang = false, onPress }: { name: RouteMarkerName; hang?: boolean; onPress(): void }) {
+export function RouteMarkerButton({ name, hang = false, change, onPress }: { name: RouteMarkerName; hang?: boolean; change?: { label: string; icon: string } | null; onPress(): void }) {
   return (
     <View style={styles.marker} pointerEvents="box-none">
       {hang && <View style={[styles.pointer, styles.pointerUp]} />}
-      <Touchable onPress={onPress} style={styles.button} accessibilityLabel={MARKER_LABELS[name]} testID={`route-marker-button-${name}`}>
-        <Text style={styles.label}>{name.toUpperCase()}</Text>
+      <Touchable
+        onPress={onPress}
+        style={[styles.button, change && styles.changeButton]}
+        accessibilityLabel={change ? `${change.label}, next leg` : MARKER_LABELS[name]}
+        testID={`route-marker-button-${name}`}
+      >
+        {change ? (
+          <>
+            <Icon name={change.icon} size={16} color="#ffffff" aria-hidden />
+            <Text style={styles.changeLabel} numberOfLines={1}>
+              {change.label}
+            </Text>
+          </>
+        ) : (
+          <Text style={styles.label}>{name.toUpperCase()}</Text>
+        )}
       </Touchable>
       {!hang && <View style={styles.pointer} />}
     </View>
@@ -416,7 +468,12 @@ export function renderRoute(host: RouteHost, onMarkerPress: (step: number) => vo
           anchor={{ x: 0.5, y: marker.hang ? 0 : 1 }}
           allowOverlap
         >
-          <RouteMarkerButton name={marker.name} hang={marker.hang} onPress={() => onMarkerPress(MARKER_STEPS[marker.name])} />
+          <RouteMarkerButton
+            name={marker.name}
+            hang={marker.hang}
+            change={marker.change ? { label: floorChangeLabel(marker.change, host.state.floors), icon: marker.change.way ? WAY_ICONS[marker.change.way] : 'stairs' } : null}
+            onPress={() => onMarkerPress(MARKER_STEPS[marker.name])}
+          />
         </MarkerView>
       ))}
     </>
@@ -437,6 +494,8 @@ const styles = StyleSheet.create({
     borderColor: '#ffffff',
   },
   label: { color: '#ffffff', fontSize: 12, fontWeight: '700', letterSpacing: 0.5 },
+  changeButton: { flexDirection: 'row', gap: 4, maxWidth: CHANGE_MARKER_WIDTH },
+  changeLabel: { color: '#ffffff', fontSize: 12, fontWeight: '700' },
   pointer: {
     width: 0,
     height: 0,
