@@ -277,8 +277,9 @@ describe('the route on the map', () => {
     await until(() => map.state.polylineIndex === 1 && map.currentFloorId === 'overview');
   });
 
-  it('a step whose floor cannot be fetched does not happen', async () => {
-    const { map, update, container } = await mount({ directionsRoute: THREE_LEGS });
+  it('a step whose floor cannot be fetched does not happen, is told, and happens on a retry', async () => {
+    const onLegUnavailable = vi.fn();
+    const { map, update, container } = await mount({ directionsRoute: THREE_LEGS, onLegUnavailable });
     await update({ routeStarted: true });
     await until(() => drawnMarkers(container).includes('route-marker-next'));
     await press(container, 'next');
@@ -286,10 +287,31 @@ describe('the route on the map', () => {
     floorsDown = true;
     fakeCamera.reset();
     await press(container, 'next');
-    await pause(100);
+    await until(() => onLegUnavailable.mock.calls.length > 0);
+    expect(onLegUnavailable).toHaveBeenLastCalledWith(true);
     expect(map.state.polylineIndex).toBe(1);
     expect(cameraCalls('setCamera')).toEqual([]);
     expect(drawnMarkers(container)).toEqual(['route-marker-prev', 'route-marker-next']);
+
+    floorsDown = false;
+    act(() => void map.retryLeg());
+    await until(() => map.state.polylineIndex === 2 && map.currentFloorId === 'f2');
+    expect(onLegUnavailable).toHaveBeenLastCalledWith(false);
+  });
+
+  it('a started route whose first floor cannot be fetched is told, and a retry enters it', async () => {
+    const onLegUnavailable = vi.fn();
+    const { map, update, container } = await mount({ directionsRoute: THREE_LEGS, onLegUnavailable });
+    await until(() => drawnMarkers(container).length === 2);
+    floorsDown = true;
+    map.directionsBearingRendered = false;
+    await update({ routeStarted: true });
+    await until(() => onLegUnavailable.mock.calls.length > 0);
+    expect(onLegUnavailable).toHaveBeenLastCalledWith(true);
+    floorsDown = false;
+    act(() => void map.retryLeg());
+    await until(() => map.currentFloorId === 'f1');
+    expect(onLegUnavailable).toHaveBeenLastCalledWith(false);
   });
 
   it.each([

@@ -158,6 +158,8 @@ export type RouteHost = {
     routeStarted?: boolean;
     endRoute?: () => void;
     polyLineIndexUpdateCb?: () => void;
+    /** Told whether the leg asked for could not be shown (its floor not found), so that the card can say so. */
+    onLegUnavailable?: (unavailable: boolean) => void;
   };
   state: {
     polylineIndex: number;
@@ -248,8 +250,9 @@ export async function renderDirectionsRoute(host: RouteHost, options: { floorSho
     cameras.set(host, { kind: 'frame', index, userMoved: false });
     host.directionsBboxRendered = true;
   } else if (following && !host.directionsBearingRendered) {
+    if (!options.floorShown) tellLeg(host, null);
     // starting: the leg's floor is shown while the camera moves (a step has shown it already)
-    if (!options.floorShown && hasFloor(leg)) void showFloor(host, String(leg.floorId));
+    if (!options.floorShown && hasFloor(leg)) void showFloor(host, index);
     // started further on (from the step list): outdoors, as a step there would be
     else if (!options.floorShown && index > 0) void host.goOutside(false);
     const camera = moveToLeg(host, leg, LEG_MOVE_MS, !options.floorShown);
@@ -267,16 +270,44 @@ function viewOf(host: RouteHost, following: boolean): Omit<MarkerView, 'followin
   return view && view.following === following ? { zoom: view.zoom, heading: view.heading } : undefined;
 }
 
-/** Shows a floor without the floor change's own zoom: the route's camera decides the zoom. */
-async function showFloor(host: RouteHost, floorId: string): Promise<void> {
-  let floor: Floor | undefined;
+/** The floor of a leg, or null when it could not be looked up. */
+async function legFloor(leg: RouteLeg): Promise<Floor | null> {
   try {
-    floor = await Location_API.getFloor(floorId);
+    return (await Location_API.getFloor(String(leg.floorId))) ?? null;
   } catch (error) {
     logError(error);
-    return;
+    return null;
   }
-  if (floor && String(host.state.floor?._id) !== String(floor._id)) void host.changeFloor(floor, { keepZoom: true });
+}
+
+// Per map: the leg a step could not show for want of its floor, until a step shows one.
+const failedLegs = new WeakMap<object, number>();
+
+function tellLeg(host: RouteHost, failed: number | null) {
+  const before = failedLegs.get(host) ?? null;
+  if (failed === null) failedLegs.delete(host);
+  else failedLegs.set(host, failed);
+  if (before !== failed) host.props.onLegUnavailable?.(failed !== null);
+}
+
+/** Shows the started leg's floor without the floor change's own zoom: the route's camera decides the zoom. */
+async function showFloor(host: RouteHost, index: number): Promise<void> {
+  const leg = host.state.directionsRoute?.polylines[index];
+  if (!leg) return;
+  const floor = await legFloor(leg);
+  // the route moved on or ended meanwhile
+  if (!host.props.routeStarted || host.state.polylineIndex !== index) return;
+  if (!floor) return tellLeg(host, index);
+  tellLeg(host, null);
+  if (String(host.state.floor?._id) !== String(floor._id)) void host.changeFloor(floor, { keepZoom: true });
+}
+
+/** "Try again" on the card: the leg that could not be shown is asked for once more. */
+export function retryLeg(host: RouteHost): Promise<void> {
+  const failed = failedLegs.get(host);
+  if (failed === undefined || !host.props.routeStarted) return Promise.resolve();
+  if (failed === host.state.polylineIndex) return showFloor(host, failed);
+  return setPolylineIndex(host, failed - host.state.polylineIndex);
 }
 
 /**
@@ -294,18 +325,14 @@ export async function setPolylineIndex(host: RouteHost, step: number): Promise<v
   const leg = route?.polylines?.[target];
   if (!leg) return;
   if (hasFloor(leg)) {
-    let floor: Floor | undefined;
-    try {
-      floor = await Location_API.getFloor(String(leg.floorId));
-    } catch (error) {
-      // without its floor the step does not happen
-      logError(error);
-      return;
-    }
-    if (floor) void host.changeFloor(floor, { keepZoom: true });
+    const floor = await legFloor(leg);
+    // without its floor the step does not happen: the route stays on its leg, and the card says so
+    if (!floor) return tellLeg(host, target);
+    void host.changeFloor(floor, { keepZoom: true });
   } else {
     void host.goOutside(false);
   }
+  tellLeg(host, null);
   host.directionsBearingRendered = false;
   await host.setStateAsync({ polylineIndex: target });
   host.props.polyLineIndexUpdateCb?.();
