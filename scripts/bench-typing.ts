@@ -46,7 +46,6 @@ const median = (values: number[]) => {
 async function typeWord(page: Page, word: string): Promise<number> {
   const field = page.getByTestId('search-field');
   await field.fill('');
-  await page.locator('[data-testid="searched-locations-list"]').waitFor({ state: 'detached' }).catch(() => undefined);
   const answered = page.waitForResponse((r) => r.url().endsWith(SEARCH_PATH + encodeURIComponent(word)));
   await field.pressSequentially(word, { delay: KEY_GAP_MS });
   await answered;

@@ -8,7 +8,8 @@ declare const __APP_SETTINGS__: { projectName: string; instanceId: string } & Re
 
 let gateway: RecordingServer;
 const { projectName, instanceId } = __APP_SETTINGS__;
-const INSTANCE = { _id: instanceId, theme: 'th1' };
+const INSTANCE = { _id: instanceId, theme: 'th1', splashMenu: [] };
+const FROM_THE_HUB = { _id: 'from-the-hub', theme: 'th2', splashMenu: [] };
 const ACTIONS = [{ _id: 'a1', sidebar: { type: 'search' } }];
 const THEME = { _id: 'th1', sidebar: {} };
 
@@ -30,7 +31,7 @@ async function clientIn(text: string | null) {
 }
 
 beforeAll(async () => {
-  gateway = await startRecordingServer(() => ({ body: { _id: 'from-the-hub' } }));
+  gateway = await startRecordingServer(() => ({ body: FROM_THE_HUB }));
   vi.stubGlobal('__APP_SETTINGS__', { ...__APP_SETTINGS__, gateway: true, acmUrl: 'https://hub.example', token: '' });
   vi.stubGlobal('location', new URL(`${gateway.url}/index.html`));
 });
@@ -51,7 +52,7 @@ describe('answers in the page', () => {
     await expect(api.getTheme('th1')).resolves.toEqual(THEME);
     expect(gateway.seen).toHaveLength(0);
     // a second ask (a retry, say) goes to the hub
-    await expect(api.getInstance()).resolves.toEqual({ _id: 'from-the-hub' });
+    await expect(api.getInstance()).resolves.toEqual(FROM_THE_HUB);
     expect(gateway.seen.map((r) => r.url)).toEqual([instanceRequest(projectName, instanceId).path]);
   });
 
@@ -62,7 +63,7 @@ describe('answers in the page', () => {
     ['missing', null],
   ])('are left for the hub when %s', async (_name, text) => {
     const api = await clientIn(text);
-    await expect(api.getInstance()).resolves.toEqual({ _id: 'from-the-hub' });
+    await expect(api.getInstance()).resolves.toEqual(FROM_THE_HUB);
     expect(gateway.seen).toHaveLength(1);
   });
 
