@@ -1,7 +1,8 @@
 // `npm run bench:typing`: how long after the hub's answer the search list shows it, with the CPU
 // four times slower (a mid-range phone). Words are typed a key at a time at a brisk pace; for the
 // last key of each, the time from the search answer's arrival to the frame after the list's last
-// change is taken. Prints each word's figure and their median. Prints figures only.
+// change is taken: to the first rows drawn, and to the list's last change (its later rows).
+// Prints each word's figures and their medians. Prints figures only.
 //
 //   npm run bench:typing -- [--rounds N] [--keep]
 import { mkdirSync, rmSync } from 'node:fs';
@@ -28,11 +29,11 @@ const SEARCH_PATH = '/locations/search/';
 
 // Runs in the page before its own scripts: the time of the frame after each change of the list.
 const OBSERVE = `
-  window.__typing = { drawn: 0 };
+  window.__typing = { drawn: [] };
   new MutationObserver((records) => {
     if (!records.some((r) => r.target instanceof Element && r.target.closest('[data-testid="searched-locations-list"]') || [...r.addedNodes].some((n) => n instanceof Element && n.querySelector?.('[data-testid="searched-locations-list"]'))))
       return;
-    requestAnimationFrame(() => setTimeout(() => (window.__typing.drawn = performance.now())));
+    requestAnimationFrame(() => setTimeout(() => window.__typing.drawn.push(performance.now())));
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
 `;
 
@@ -42,26 +43,31 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-/** Types `word` into the cleared field; answers the ms from the last answer's arrival to the list drawn. */
-async function typeWord(page: Page, word: string): Promise<number> {
+type Drawn = { first: number; settled: number };
+
+/** Types `word` into the cleared field; answers the ms from the answer's arrival to the list's first rows and to its last change. */
+async function typeWord(page: Page, word: string): Promise<Drawn> {
   const field = page.getByTestId('search-field');
   await field.fill('');
+  await page.evaluate('window.__typing.drawn = []');
   const answered = page.waitForResponse((r) => r.url().endsWith(SEARCH_PATH + encodeURIComponent(word)));
   await field.pressSequentially(word, { delay: KEY_GAP_MS });
   await answered;
   // the list has settled once it stops changing
-  let last = -1;
+  let count = -1;
   for (;;) {
     await page.waitForTimeout(QUIET_MS);
-    const drawn = (await page.evaluate('window.__typing.drawn')) as number;
-    if (drawn === last) break;
-    last = drawn;
+    const now = (await page.evaluate('window.__typing.drawn.length')) as number;
+    if (now === count) break;
+    count = now;
   }
+  const drawn = (await page.evaluate('window.__typing.drawn')) as number[];
   const answerEnd = (await page.evaluate(`(() => {
     const entries = performance.getEntriesByType('resource').filter((e) => e.name.endsWith(${JSON.stringify(SEARCH_PATH + encodeURIComponent(word))}));
     return entries.length ? entries[entries.length - 1].responseEnd : NaN;
   })()`)) as number;
-  return last - answerEnd;
+  const after = drawn.filter((t) => t > answerEnd);
+  return { first: Math.min(...after) - answerEnd, settled: Math.max(...after) - answerEnd };
 }
 
 async function main() {
@@ -78,7 +84,7 @@ async function main() {
   if (process.getuid?.() === 0) launchArgs.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: launchArgs });
   const loadBefore = loadavg()[0];
-  const figures: number[] = [];
+  const figures: Drawn[] = [];
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, bypassCSP: true });
     context.setDefaultTimeout(60_000);
@@ -99,9 +105,9 @@ async function main() {
       for (const word of WORDS) {
         const ms = await typeWord(page, word);
         figures.push(ms);
-        line.push(`${word} ${ms.toFixed(0)}`);
+        line.push(`${word} ${ms.first.toFixed(0)}/${ms.settled.toFixed(0)}`);
       }
-      console.log(`round ${round}: ${line.join(', ')} ms`);
+      console.log(`round ${round} (first rows/settled): ${line.join(', ')} ms`);
     }
     await context.close();
   } finally {
@@ -111,7 +117,11 @@ async function main() {
     rmSync(settingsFile, { force: true });
   }
   console.log();
-  console.log(`Last key to drawn results, past the hub's answer, CPU x${CPU_SLOWDOWN}: median ${median(figures).toFixed(0)} ms, worst ${Math.max(...figures).toFixed(0)} ms over ${figures.length} words (goal <= 200 ms).`);
+  const firsts = figures.map((f) => f.first);
+  const settled = figures.map((f) => f.settled);
+  console.log(`Last key to drawn results, past the hub's answer, CPU x${CPU_SLOWDOWN}, over ${figures.length} words (goal <= 200 ms):`);
+  console.log(`  first rows drawn: median ${median(firsts).toFixed(0)} ms, worst ${Math.max(...firsts).toFixed(0)} ms`);
+  console.log(`  list settled:     median ${median(settled).toFixed(0)} ms, worst ${Math.max(...settled).toFixed(0)} ms`);
   console.log(`Machine: ${cpus().length} cores, load average ${loadBefore.toFixed(1)} before, ${loadavg()[0].toFixed(1)} after.`);
 }
 

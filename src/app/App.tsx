@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
-import { BottomNavigation, Button, PaperProvider } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Location_API } from '../api/Location_API';
 import type { Action, ActionStub, Floor, Location, Theme } from '../model/records';
@@ -11,11 +11,11 @@ import { connectivity, onceOnline } from '../platform/offline/offline';
 import { toast } from '../platform/toast';
 import { ToastHost } from '../platform/ToastHost';
 import { OfflineNotices } from './OfflineNotices';
+import { BottomBar } from './BottomBar';
 import { dimensions, orientationOf } from '../platform/dimensions';
 import type { Map as CampusMap, ExploreListHandle } from '../map/Map';
 import { prefetchStartupData } from '../map/mapStartup';
 import { HomeScreen } from '../screens/home/HomeScreen';
-import { tabIconSource } from '../theme/tabIcons';
 import { createBottomMenu, createSplashScreen, readActions, stub, type BottomMenuEntry } from '../screens/home/menus';
 import { ShareSheetHost } from '../screens/share/ShareSheetHost';
 import { shareSheet } from '../screens/share/shareSheet';
@@ -466,10 +466,14 @@ export class App extends Component<Record<string, never>, AppState> {
       locations={this.state.searchedLocationsLegacy}
       theme={this.state.theme}
       screenType={this.state.screen.type}
-      onItemPress={(location) => void this.itemPress(location)}
-      onBlur={() => search.searchBlur(this)}
+      onItemPress={this.onResultPress}
+      onBlur={this.onResultsBlur}
     />
   );
+
+  // stable, so that the list is not drawn again for every key typed
+  private onResultPress = (location: Location) => void this.itemPress(location);
+  private onResultsBlur = () => search.searchBlur(this);
 
   /** The notice for the field's current text, when the list has nothing to show for it. */
   private shownSearchNotice = () => {
@@ -537,35 +541,6 @@ export class App extends Component<Record<string, never>, AppState> {
           window={s.window}
         />
       </Part>
-    );
-  }
-
-  private renderBottomBar(theme: Theme): ReactNode {
-    const { routes, index } = this.state;
-    if (!routes.length) return null;
-    const foreground = theme.sidebar.menuButton.foreground;
-    return (
-      <View style={styles.bottomBar} testID="bottom-menu">
-        <BottomNavigation.Bar
-          navigationState={{ index, routes }}
-          onTabPress={({ route }) => this.onBottomMenuPress(route as BottomMenuEntry)}
-          renderIcon={({ route }) => (
-            <Image
-              source={tabIconSource((route as BottomMenuEntry).icon)}
-              style={styles.menuIcon}
-              resizeMode="contain"
-            />
-          )}
-          getAccessibilityLabel={({ route }) => (route as BottomMenuEntry).title}
-          getTestID={({ route }) => `menu-${route.key}`}
-          labeled={false}
-          activeColor={foreground}
-          inactiveColor={foreground}
-          activeIndicatorStyle={styles.noIndicator}
-          style={{ backgroundColor: theme.mapControls.controlButton.background }}
-          safeAreaInsets={{ bottom: 0 }}
-        />
-      </View>
     );
   }
 
@@ -649,7 +624,7 @@ export class App extends Component<Record<string, never>, AppState> {
           {this.searchNotice()}
           {s.screen.type === 'transport' && this.transportScreen(theme)}
           {EXPLORE_TYPES.has(s.screen.type) && this.exploreScreen(theme)}
-          {this.renderBottomBar(theme)}
+          <BottomBar routes={s.routes} index={s.index} theme={theme} onPress={this.onBottomMenuPress} />
         </View>
         {s.renderInfo && (
           <Part>
@@ -734,7 +709,4 @@ const styles = StyleSheet.create({
   retry: { marginTop: 20 },
   mapWaiting: { ...fill, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
   mapWaitingCard: { backgroundColor: '#555555', borderRadius: 12, paddingVertical: 24, paddingHorizontal: 32, alignItems: 'center' },
-  bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  menuIcon: { width: 40, height: 40 },
-  noIndicator: { backgroundColor: 'transparent' },
 });
