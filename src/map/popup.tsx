@@ -401,7 +401,7 @@ export function PopupCard({ map, item }: { map: PopupHost; item: PopupPlace }): 
                     name={button.icon}
                     iconSet={button.iconSet}
                     size={20}
-                    color="#FFFFFF"
+                    color={colours.popupListForeground}
                     style={button.mirrored ? styles.mirrored : undefined}
                   />
                 </Touchable>
@@ -414,7 +414,7 @@ export function PopupCard({ map, item }: { map: PopupHost; item: PopupPlace }): 
                 testID="map-popup-share"
                 onPress={() => map.props.onShare?.(item)}
               >
-                <Icon name="share" size={20} color="#FFFFFF" />
+                <Icon name="share" size={20} color={colours.popupListForeground} />
               </Touchable>
             )}
           </View>

@@ -97,7 +97,8 @@ export type Theme = {
   popup: {
     header: FgBg;
     tab: FgBg;
-    list: { background: string };
+    /** `foreground` is not the hub's: the app sets it, for the button icons. */
+    list: { background: string; foreground?: string };
   };
 };
 

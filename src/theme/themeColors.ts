@@ -4,6 +4,7 @@ import type { Theme } from '../model/records';
 import { logError } from '../utils/log';
 import { isRecord } from '../utils/values';
 import { secondaryColor, themeColor } from './colors';
+import { readableColours } from './readableColours';
 
 export type ColorPair = { background: string; foreground: string };
 
@@ -19,6 +20,8 @@ export type ThemeColors = {
   popupHeader: ColorPair;
   popupTab: ColorPair;
   popupListBackground: string;
+  /** The popup's button icons. */
+  popupListForeground: string;
 };
 
 const WHITE = '#ffffff';
@@ -91,6 +94,7 @@ export function themeColors(theme: Theme | null | undefined): ThemeColors {
     popupHeader: pair(theme?.popup?.header, brand),
     popupTab: pair(theme?.popup?.tab, { background: WHITE, foreground: themeColor }),
     popupListBackground: text(theme?.popup?.list?.background, WHITE),
+    popupListForeground: text(theme?.popup?.list?.foreground, WHITE),
   };
 }
 
@@ -104,7 +108,10 @@ export function listPrimaryColor(theme: Theme | null | undefined, index: number)
  * colours, so that screens can read any leaf without guarding it.
  */
 export function normaliseTheme(raw: Theme): Theme {
-  const c = themeColors(raw);
+  const { colours: c, adjusted } = readableColours(themeColors(raw));
+  if (adjusted.length) {
+    logError('theme colours too faint to read were replaced:', adjusted.map(({ name, from, to }) => `${name} ${from} -> ${to}`).join(', '));
+  }
   const primary = c.listPrimary.length ? c.listPrimary : [{ background: WHITE, foreground: secondaryColor }];
   return {
     ...raw,
@@ -125,7 +132,7 @@ export function normaliseTheme(raw: Theme): Theme {
       ...raw.popup,
       header: c.popupHeader,
       tab: c.popupTab,
-      list: { ...raw.popup?.list, background: c.popupListBackground },
+      list: { ...raw.popup?.list, background: c.popupListBackground, foreground: c.popupListForeground },
     },
   };
 }
