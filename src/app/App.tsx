@@ -54,6 +54,7 @@ import {
   type MapLinkView,
 } from './linkState';
 import { openLink } from './openLink';
+import type { ReportTarget } from '../screens/feedback/report';
 import {
   HOME_SCREEN,
   RESET_STATE,
@@ -284,11 +285,51 @@ export class App extends Component<Record<string, never>, AppState> {
     });
   };
 
+  // --- reports ---
+
+  /** The feedback form, about this place; leaving it comes back here. */
+  reportPlace = (place: Location) => this.openReport({ kind: 'place', place });
+
+  reportRoute = () => {
+    const s = this.state;
+    const { origin, destination, disabled } = s.directions;
+    if (!origin || !destination) return;
+    this.openReport({
+      kind: 'route',
+      from: { id: origin, label: s.originLocation },
+      to: { id: destination, label: s.destinationLocation },
+      stepFree: disabled,
+    });
+  };
+
+  private openReport(target: ReportTarget) {
+    const screen = screenFor('Feedback', stub('feedback'));
+    this.setState((s) => ({
+      report: { target, returnTo: s.screen, info: s.renderInfo, key: (s.report?.key ?? 0) + 1 },
+      // the form covers the whole window; the panel comes back with the screen it was on
+      renderInfo: null,
+      screen,
+      index: menuIndexFor(s.bottomMenu, screen.type),
+    }));
+  }
+
+  /** Leaving the feedback form: back to where a report started, else home. */
+  leaveFeedback = () => {
+    const report = this.state.report;
+    if (!report) return this.goHome();
+    this.setState((s) => ({
+      report: null,
+      screen: report.returnTo,
+      renderInfo: report.info,
+      index: menuIndexFor(s.bottomMenu, report.returnTo.type),
+    }));
+  };
+
   // --- screens ---
 
   setScreen = (name: string, action: Action | ActionStub) => {
     const screen = screenFor(name, action);
-    this.setState((s) => ({ screen, index: menuIndexFor(s.bottomMenu, screen.type) }));
+    this.setState((s) => ({ screen, index: menuIndexFor(s.bottomMenu, screen.type), report: null }));
   };
 
   goHome = () => this.setScreen(HOME_SCREEN.name, HOME_SCREEN.action);
@@ -365,6 +406,7 @@ export class App extends Component<Record<string, never>, AppState> {
     onExpand: () => planner.expandPanel(this),
     onMinimise: () => planner.minimisePanel(this),
     onShareRoute: () => this.shareRoute(),
+    onReportRoute: () => this.reportRoute(),
     onRetryRoute: () => void planner.checkDirectionsInputs(this),
     onGoToLeg: (index) => {
       if (!this.state.routeStarted) {
@@ -426,6 +468,7 @@ export class App extends Component<Record<string, never>, AppState> {
       locations={this.state.searchedLocationsLegacy}
       theme={this.state.theme}
       screenType={this.state.screen.type}
+      savedCount={search.savedRows(this.state)}
       onItemPress={(location) => void this.itemPress(location)}
       onBlur={() => search.searchBlur(this)}
     />
@@ -447,6 +490,7 @@ export class App extends Component<Record<string, never>, AppState> {
     <search.AutocompleteList
       locations={this.state.searchedLocations}
       theme={this.state.theme}
+      savedCount={this.state.suggestionsSaved}
       onItemPress={(location) => void this.searchItemPress(location)}
     />
   );
@@ -455,6 +499,7 @@ export class App extends Component<Record<string, never>, AppState> {
 
   handleBackPress = () => {
     if (this.state.renderInfo) this.clearMoreInfo();
+    else if (this.state.report) this.leaveFeedback();
     else this.goHome();
     return true;
   };
@@ -488,6 +533,7 @@ export class App extends Component<Record<string, never>, AppState> {
           setSelectedLocationFromMap={this.setSelectedLocationFromMap}
           selectFromMap={s.selectFromMap}
           onShare={(place: Record<string, unknown>) => this.sharePlace(place, popupTitle(place))}
+          onReport={(place: Record<string, unknown>) => this.reportPlace(place as Location)}
           onViewChange={this.onMapViewChange}
           // the bottom bar (and a folded list's header) lie over the map's lower edge; the map keeps its own controls above them
           bottomInset={BOTTOM_MENU_HEIGHT + (isFoldedListFor(s.currentSplitScreen, s.screen.type) ? LIST_PANEL_HEADER_HEIGHT : 0)}
@@ -600,6 +646,7 @@ export class App extends Component<Record<string, never>, AppState> {
               theme={theme}
               onClose={this.clearMoreInfo}
               onShare={isPlaceId(String(s.renderInfo._id)) ? () => this.sharePlace(s.renderInfo!) : undefined}
+              onReport={() => this.reportPlace(s.renderInfo!)}
             />
           </Part>
         )}
@@ -610,7 +657,12 @@ export class App extends Component<Record<string, never>, AppState> {
         )}
         {s.screen.type === 'feedback' && (
           <Part>
-            <LazyWebviewScreen.Component theme={theme} goHome={this.goHome} />
+            <LazyWebviewScreen.Component
+              key={s.report?.key ?? 0}
+              theme={theme}
+              goHome={this.leaveFeedback}
+              report={s.report?.target}
+            />
           </Part>
         )}
       </>

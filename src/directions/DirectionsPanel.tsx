@@ -6,6 +6,7 @@ import type { Route } from '../model/records';
 import { accessibility } from '../platform/accessibility';
 import { focusWithin } from '../platform/focusWithin';
 import { themeColor } from '../theme/colors';
+import { REPORT_PROBLEM_LABEL } from '../screens/feedback/report';
 import { Icon } from '../theme/Icon';
 import { getTopOffset } from '../theme/platform';
 import { Touchable } from '../theme/Touchable';
@@ -48,6 +49,8 @@ export type DirectionsPanelHandlers = {
   onMinimise(): void;
   /** "Share route": the link to the planned route. */
   onShareRoute?(): void;
+  /** "Report a problem" with the planned route. */
+  onReportRoute?(): void;
   /** A press on a step: that leg on the map (starting the route when it is only planned). */
   onGoToLeg(index: number): void;
   /** "Try again" after the route service failed. */
@@ -430,6 +433,11 @@ export function DirectionsPanel({ state, handlers, suggestions, leg, onCover }: 
             <Text style={styles.shareText}>Share route</Text>
           </Touchable>
         ) : null}
+        {handlers.onReportRoute ? (
+          <Touchable onPress={handlers.onReportRoute} style={styles.reportButton} accessibilityLabel={REPORT_PROBLEM_LABEL} testID="directions-report">
+            <Icon name="report-problem" size={18} color={DARK} aria-hidden />
+          </Touchable>
+        ) : null}
       </View>,
     );
   }
@@ -586,6 +594,7 @@ const styles = StyleSheet.create({
   startRow: { flexDirection: 'row', gap: 8 },
   startButton: { flex: 1 },
   shareButton: { height: 42, paddingHorizontal: 12, ...outlined },
+  reportButton: { height: 42, width: 44, ...outlined },
   shareText: { color: DARK, fontSize: 14, fontWeight: '600' },
   fold: { alignSelf: 'center', width: 48, height: 32, alignItems: 'center', justifyContent: 'center' },
   failed: { color: GREY, fontSize: 14, textAlign: 'center', paddingVertical: 4 },

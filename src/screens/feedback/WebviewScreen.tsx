@@ -1,9 +1,12 @@
 import { Component, createRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 import { connectivity } from '../../platform/offline/offline';
 import { Location_API } from '../../api/Location_API';
-import type { Theme } from '../../model/records';
+import type { LngLat, Theme } from '../../model/records';
+import { position as devicePosition } from '../../platform/position';
+import { Icon } from '../../theme/Icon';
+import { Touchable } from '../../theme/Touchable';
 import { logError } from '../../utils/log';
 import { ScreenAppBar } from '../ScreenAppBar';
 import { fill } from '../../theme/layout';
@@ -16,8 +19,18 @@ import {
   type FeedbackFields,
   type FieldName,
 } from './feedbackForm';
+import { positionLine, reportFor, reportMessage, reportOverhead, type Report, type ReportTarget } from './report';
 
-type Props = { theme: Theme; goHome: () => void };
+type Props = {
+  theme: Theme;
+  /** The way out: home, or back to where a report was started. */
+  goHome: () => void;
+  /** A problem with a place or a route being reported: named above the fields and in the message. */
+  report?: ReportTarget;
+};
+
+/** The visitor's position in a report: only when they ask for it. */
+type PositionChoice = { kind: 'off' } | { kind: 'reading' } | { kind: 'on'; at: LngLat } | { kind: 'failed' };
 
 type State = FeedbackFields & {
   /** Set once a send has succeeded: the result view replaces the form. */
@@ -26,6 +39,7 @@ type State = FeedbackFields & {
   reminder: FieldName[];
   sending: boolean;
   failed: boolean;
+  position: PositionChoice;
 };
 
 export const REMINDER_MS = 5000;
@@ -33,6 +47,10 @@ export const REMINDER_TEXT = 'Please fill in title and message fields';
 export const SENT_TEXT = 'Thank you for your feedback.';
 export const FAILED_TEXT = 'Unable to send feedback.';
 export const OFFLINE_FAILED_TEXT = 'Sending feedback needs a connection. Try again when you are back online.';
+export const REPORT_TITLE = 'Report a problem';
+export const ADD_POSITION_TEXT = 'Add my current position';
+export const POSITION_FAILED_TEXT = 'Your position could not be found. The report can go without it.';
+const POSITION_TIMEOUT_MS = 10000;
 
 // dark text on the white fields, whatever the theme's colours
 const FIELD_COLOURS = { onSurfaceVariant: '#4a4a4a', onSurface: '#1f1f1f', error: '#b3261e' };
@@ -45,7 +63,15 @@ const FIELDS: { key: FieldName; label: string; multiline?: boolean }[] = [
 
 /** The feedback form. What the user wrote stays in the fields until the hub has it. */
 export class WebviewScreen extends Component<Props, State> {
-  override state: State = { ...EMPTY_FIELDS, reminder: [], sending: false, failed: false };
+  private readonly report: Report | null = this.props.report ? reportFor(this.props.report) : null;
+  override state: State = {
+    ...EMPTY_FIELDS,
+    title: this.report?.title ?? '',
+    reminder: [],
+    sending: false,
+    failed: false,
+    position: { kind: 'off' },
+  };
   private reminderTimer?: ReturnType<typeof setTimeout>;
   // set at once, before any redraw, so that a second tap in the same frame sends nothing
   private inFlight = false;
@@ -71,9 +97,26 @@ export class WebviewScreen extends Component<Props, State> {
     this.setState((s) => ({ [key]: value, reminder: value ? s.reminder.filter((k) => k !== key) : s.reminder }) as Pick<State, FieldName | 'reminder'>);
   }
 
+  private togglePosition = async () => {
+    if (this.state.position.kind === 'reading') return;
+    this.sendKey = undefined;
+    if (this.state.position.kind === 'on') return this.setState({ position: { kind: 'off' } });
+    this.setState({ position: { kind: 'reading' } });
+    let next: PositionChoice = { kind: 'failed' };
+    try {
+      if ((await devicePosition.requestPermission()) === 'granted') {
+        next = { kind: 'on', at: await devicePosition.getCurrentPosition({ timeout: POSITION_TIMEOUT_MS }) };
+      }
+    } catch (error) {
+      logError(error);
+    }
+    if (!this.unmounted) this.setState({ position: next });
+  };
+
   submit = async () => {
-    if (this.inFlight) return;
-    const { title, text, contactName, contactEmail } = this.state;
+    if (this.inFlight || this.state.position.kind === 'reading') return;
+    const { title, contactName, contactEmail, position } = this.state;
+    const text = this.report ? reportMessage(this.report, position.kind === 'on' ? position.at : null, this.state.text) : this.state.text;
     const missing = missingFields(this.state);
     if (missing.length > 0) {
       this.remind(missing);
@@ -98,7 +141,7 @@ export class WebviewScreen extends Component<Props, State> {
   private renderField({ key, label, multiline = false }: (typeof FIELDS)[number]) {
     const { reminder, sending } = this.state;
     const value = this.state[key];
-    const limit = FIELD_LIMITS[key];
+    const limit = FIELD_LIMITS[key] - (key === 'text' && this.report ? reportOverhead(this.report) : 0);
     const missing = reminder.includes(key);
     const link = this.props.theme.sidebar.link;
     return (
@@ -134,11 +177,48 @@ export class WebviewScreen extends Component<Props, State> {
     );
   }
 
+  private renderReport(report: Report) {
+    const { position, sending } = this.state;
+    const checked = position.kind === 'on';
+    return (
+      <View style={styles.report} testID="report-subject">
+        <Text style={styles.reportLead}>Reporting a problem with</Text>
+        <Text style={styles.reportSubject} accessibilityRole="header">
+          {report.subject}
+        </Text>
+        {report.detail ? <Text style={styles.reportDetail}>{report.detail}</Text> : null}
+        <Touchable
+          style={styles.positionRow}
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked, busy: position.kind === 'reading' }}
+          accessibilityLabel={ADD_POSITION_TEXT}
+          disabled={sending}
+          onPress={() => void this.togglePosition()}
+          testID="report-position"
+        >
+          {position.kind === 'reading' ? (
+            <ActivityIndicator size={22} color="#1f1f1f" accessibilityLabel="Finding your position" />
+          ) : (
+            <Icon name={checked ? 'check-box' : 'check-box-outline-blank'} size={22} color="#1f1f1f" />
+          )}
+          <Text style={styles.positionText}>{ADD_POSITION_TEXT}</Text>
+        </Touchable>
+        {position.kind === 'on' && <Text style={styles.reportDetail}>{positionLine(position.at)}</Text>}
+        {position.kind === 'failed' && (
+          <Text style={styles.positionFailed} accessibilityRole="alert">
+            {POSITION_FAILED_TEXT}
+          </Text>
+        )}
+      </View>
+    );
+  }
+
   private renderForm() {
     const { sending, failed } = this.state;
     const link = this.props.theme.sidebar.link;
     return (
       <>
+        {this.report && this.renderReport(this.report)}
         {FIELDS.map((field) => this.renderField(field))}
         {failed && !sending && (
           <View style={styles.failure} accessibilityRole="alert" testID="feedback-failure">
@@ -170,7 +250,7 @@ export class WebviewScreen extends Component<Props, State> {
     const { sendText } = this.state;
     return (
       <View style={[styles.screen, { backgroundColor: theme.sidebar.body.background }]} testID="feedback-screen">
-        <ScreenAppBar title="Feedback" theme={theme} onBack={goHome} />
+        <ScreenAppBar title={this.report ? REPORT_TITLE : 'Feedback'} theme={theme} onBack={goHome} />
         <ScrollView ref={this.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           {!sendText ? (
             this.renderForm()
@@ -186,7 +266,7 @@ export class WebviewScreen extends Component<Props, State> {
                 textColor={link.foreground}
                 style={styles.button}
               >
-                Return to home
+                {this.report ? 'Return to the map' : 'Return to home'}
               </Button>
             </View>
           )}
@@ -216,6 +296,13 @@ const styles = StyleSheet.create({
   failureText: { color: '#b3261e', fontSize: 15, fontWeight: '700' },
   failureHint: { color: '#3d3d3d', fontSize: 14, marginTop: 2 },
   button: { marginTop: 8 },
+  report: { backgroundColor: '#ffffff', borderRadius: 6, padding: 12, marginBottom: 14 },
+  reportLead: { color: '#4a4a4a', fontSize: 13 },
+  reportSubject: { color: '#1f1f1f', fontSize: 17, fontWeight: '700', marginTop: 2 },
+  reportDetail: { color: '#3d3d3d', fontSize: 14, marginTop: 2 },
+  positionRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, marginTop: 6 },
+  positionText: { color: '#1f1f1f', fontSize: 15 },
+  positionFailed: { color: '#b3261e', fontSize: 14 },
   busy: { opacity: 0.85 },
   result: { alignItems: 'stretch', paddingTop: 40 },
   resultText: { fontSize: 18, textAlign: 'center', marginBottom: 16 },

@@ -14,9 +14,18 @@ import { objectifyString } from '../../utils/geo';
 import { isRecord } from '../../utils/values';
 import attachmentIcon from '../../theme/assets/attachment.svg';
 import mailIcon from '../../theme/assets/mail.svg';
+import { REPORT_PROBLEM_LABEL } from '../feedback/report';
+import { SaveButton } from '../places/SaveButton';
 import { PhotoCarousel, type CarouselImage } from './PhotoCarousel';
 
-export type InfoPanelProps = { location: Location; theme: Theme; onClose: () => void; onShare?: () => void };
+export type InfoPanelProps = {
+  location: Location;
+  theme: Theme;
+  onClose: () => void;
+  /** Present for a place a link can name again by its id; so are saving and reporting it. */
+  onShare?: () => void;
+  onReport?: () => void;
+};
 
 export const PANEL_BACKGROUND = '#2e2e2e';
 const LINK_COLOUR = 'rgba(255,255,255,0.7)';
@@ -51,7 +60,7 @@ export function infoSections(location: Location | null | undefined): InfoSection
   };
 }
 
-export function InfoPanel({ location, theme, onClose, onShare }: InfoPanelProps) {
+export function InfoPanel({ location, theme, onClose, onShare, onReport }: InfoPanelProps) {
   const { width } = useWindowDimensions();
   const { header } = themeColors(theme);
   const { images, infos, address, links } = infoSections(location);
@@ -71,9 +80,17 @@ export function InfoPanel({ location, theme, onClose, onShare }: InfoPanelProps)
           {getLocationName(location)}
         </Text>
         {onShare ? (
-          <Touchable onPress={onShare} style={styles.share} accessibilityLabel="Share" testID="info-share">
-            <Icon name="share" iconSet="MaterialIcons" size={24} color={header.foreground} />
-          </Touchable>
+          <>
+            <SaveButton place={location} size={24} color={header.foreground} style={styles.action} testID="info-save" />
+            {onReport ? (
+              <Touchable onPress={onReport} style={styles.action} accessibilityLabel={REPORT_PROBLEM_LABEL} testID="info-report">
+                <Icon name="report-problem" iconSet="MaterialIcons" size={24} color={header.foreground} />
+              </Touchable>
+            ) : null}
+            <Touchable onPress={onShare} style={[styles.action, styles.last]} accessibilityLabel="Share" testID="info-share">
+              <Icon name="share" iconSet="MaterialIcons" size={24} color={header.foreground} />
+            </Touchable>
+          </>
         ) : null}
       </View>
       {images.length > 0 ? <PhotoCarousel key={location._id} images={images} width={width} /> : null}
@@ -135,7 +152,8 @@ const styles = StyleSheet.create({
   },
   back: { width: 52, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, fontSize: 18, fontWeight: '600', lineHeight: 23, paddingVertical: 8 },
-  share: { width: 48, height: 56, marginRight: -12, alignItems: 'center', justifyContent: 'center' },
+  action: { width: 44, height: 56, alignItems: 'center', justifyContent: 'center' },
+  last: { marginRight: -12 },
   body: { flex: 1 },
   bodyContent: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
   info: { color: '#ffffff', fontSize: 15, lineHeight: 22, marginBottom: 12 },
