@@ -72,8 +72,8 @@ describe('settings screen', () => {
     await page.getByText('App Version: 3.2').waitFor();
     await page.getByRole('button', { name: 'Tap to Clear History' }).click();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('HISTORY_LOCATIONS'))).toBeNull();
-    expect(await page.evaluate(() => localStorage.getItem('SAVED_LOCATIONS'))).toBeNull();
     await page.getByText('Search history and saved places cleared').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('SAVED_LOCATIONS'))).toBeNull();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('home-screen').waitFor();
     await context.close();
