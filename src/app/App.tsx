@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { BottomNavigation, Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Location_API } from '../api/Location_API';
-import type { Action, ActionStub, Floor, Location, Theme } from '../model/records';
+import type { Action, ActionStub, Floor, Instance, Location, Theme } from '../model/records';
 import { accessibility } from '../platform/accessibility';
 import { address } from '../platform/address';
 import { backButton } from '../platform/backButton';
@@ -69,6 +69,9 @@ import {
 } from './state';
 
 const BOOT_FONT = 'Helvetica, Arial, sans-serif';
+
+/** The campus a poster names: the Instance record's name. */
+const campusName = (instance: Instance | undefined): string => (typeof instance?.name === 'string' ? instance.name.trim() : '');
 const EXPLORE_TYPES = new Set(['queryList', 'typeList', 'ownerList', 'tourList']);
 
 /** How long the map may take to load before the user is offered a retry. */
@@ -270,7 +273,9 @@ export class App extends Component<Record<string, never>, AppState> {
     const id = place._id === undefined || place._id === null ? '' : String(place._id);
     if (!isPlaceId(id)) return;
     const url = address.linkFor(linkQuery({ kind: 'place', place: id }));
-    shareSheet.open({ title: 'Share', caption: name ?? getLocationName(place), url });
+    const caption = name ?? getLocationName(place);
+    const poster = { campus: campusName(this.state.instance), place: caption, url: address.linkFor(linkQuery({ kind: 'start', from: id })) };
+    shareSheet.open({ title: 'Share', caption, url, poster });
   };
 
   shareRoute = () => {

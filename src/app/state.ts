@@ -2,6 +2,7 @@
 import type { Action, ActionStub, Instance, Location, Route, ScreenType, Theme } from '../model/records';
 import type { BottomMenuEntry, TileRow } from '../screens/home/menus';
 import { stub } from '../screens/home/menus';
+import type { FocusRequest } from '../directions/planner';
 import type { ReportTarget } from '../screens/feedback/report';
 import type { SearchNotice } from '../screens/search/rootSearch';
 
@@ -52,6 +53,7 @@ export type AppState = {
   destinationGetUserLocationFail: string | null;
   selectFromMap: 'origin' | 'destination' | null;
   fetchingDirections: boolean;
+  focusInput?: FocusRequest;
   /** The link the app was opened with is still being looked up; the loading screen stays. */
   linkPending?: boolean;
   /** A problem being reported on the feedback form, and where the visitor comes back to. */

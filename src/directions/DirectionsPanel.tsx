@@ -117,11 +117,16 @@ type InputProps = {
   text: string;
   failure: string | null;
   handlers: DirectionsPanelHandlers;
+  /** Takes the focus when this changes (a poster's link leaves the destination to choose). */
+  focusRequest?: number;
 };
 
-function EndPointInput({ end, text, failure, handlers }: InputProps) {
+function EndPointInput({ end, text, failure, handlers, focusRequest }: InputProps) {
   const input = useRef<TextInput>(null);
   const [focused, setFocused] = useState(false);
+  useEffect(() => {
+    if (focusRequest) input.current?.focus();
+  }, [focusRequest]);
   const placeholder = placeholderFor(end);
   const name = end === 'origin' ? 'origin' : 'destination';
   return (
@@ -393,11 +398,18 @@ export function DirectionsPanel({ state, handlers, suggestions, leg, onCover }: 
       <View key="inputs" style={styles.inputsRow}>
         <IconButton name="swap-vert" label="Swap origin and destination" onPress={handlers.onSwap} testID="directions-swap" />
         <View style={styles.inputs}>
-          <EndPointInput end="origin" text={state.originLocation} failure={state.originGetUserLocationFail} handlers={handlers} />
+          <EndPointInput
+            end="origin"
+            text={state.originLocation}
+            failure={state.originGetUserLocationFail}
+            handlers={handlers}
+            focusRequest={state.focusInput?.end === 'origin' ? state.focusInput.request : undefined}
+          />
           <EndPointInput
             end="destination"
             text={state.destinationLocation}
             failure={state.destinationGetUserLocationFail}
+            focusRequest={state.focusInput?.end === 'destination' ? state.focusInput.request : undefined}
             handlers={handlers}
           />
         </View>

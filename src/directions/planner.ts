@@ -26,6 +26,9 @@ export const POSITION_FAILURE_TEXT = 'Unable to retrieve your current location';
 /** How long the position failure stays under its input. */
 export const POSITION_FAILURE_MS = 2500;
 
+/** Asks the panel to put the focus in an input; a new request number asks again. */
+export type FocusRequest = { end: EndPoint; request: number };
+
 export type PlannerFields = {
   directions: Directions;
   originLocation: string;
@@ -45,6 +48,7 @@ export type PlannerFields = {
   routeUnavailable?: boolean;
   routeStarted: boolean;
   directionsPanelMinimised: boolean;
+  focusInput?: FocusRequest;
 };
 
 // Written so that a class component's own setState fits: its argument may also be null or an updater.

@@ -36,6 +36,8 @@ export type MenuEntry = { name: string; icon: string; action: string };
 
 export type Instance = {
   _id?: string;
+  /** The campus's name, as visitors know it. */
+  name?: string;
   theme: string;
   splashMenu: TileEntry[];
   bottomMenu: MenuEntry[];
