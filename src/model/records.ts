@@ -84,7 +84,8 @@ export type Theme = {
   _id: string;
   sidebar: {
     header: FgBg;
-    body: { background: string };
+    /** `foreground` is not the hub's: the app sets it, for text on the body background. */
+    body: { background: string; foreground?: string };
     link: FgBg;
     menuButton: { foreground: string };
   };

@@ -38,7 +38,8 @@ describe('a theme with faint pairs', () => {
   const faint = {
     sidebar: {
       header: { background: '#aa3300', foreground: '#111111' },
-      body: { background: '#aa3300' },
+      // light, under tiles that are dark: the texts on each get their own colour
+      body: { background: '#f2f2f2' },
       link: { background: '#aa3300', foreground: '#111111' },
       menuButton: { foreground: '#111111' },
     },
@@ -53,7 +54,7 @@ describe('a theme with faint pairs', () => {
     const pairs: [string, string][] = [
       [t.sidebar.header.foreground, t.sidebar.header.background],
       [t.sidebar.link.foreground, t.sidebar.link.background],
-      [t.sidebar.menuButton.foreground, t.sidebar.body.background],
+      [t.sidebar.body.foreground!, t.sidebar.body.background],
       [t.sidebar.menuButton.foreground, t.mapControls.controlButton.background],
       [t.list.primary[0].foreground, t.list.primary[0].background],
       [t.list.search.foreground, '#ffffff'],

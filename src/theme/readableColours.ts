@@ -88,11 +88,19 @@ function uses(c: ThemeColors): TextUse[] {
       minimum: NORMAL_TEXT,
     },
     {
-      // the home tiles' labels, and the feedback form's texts on the screen's background
+      // the home tiles' labels and the bottom bar
       name: 'sidebar.menuButton.foreground',
       get: (t) => t.menuButtonForeground,
       set: (t, v) => (t.menuButtonForeground = v),
-      on: (t) => [t.controlButton.background, t.bodyBackground],
+      on: (t) => [t.controlButton.background],
+      minimum: NORMAL_TEXT,
+    },
+    {
+      // the feedback form's texts on the screen's own background
+      name: 'sidebar.body.foreground',
+      get: (t) => t.bodyForeground,
+      set: (t, v) => (t.bodyForeground = v),
+      on: (t) => [t.bodyBackground],
       minimum: NORMAL_TEXT,
     },
     {

@@ -11,6 +11,8 @@ export type ColorPair = { background: string; foreground: string };
 export type ThemeColors = {
   header: ColorPair;
   bodyBackground: string;
+  /** Text on the body background; not the hub's: the menu buttons' colour, kept readable there. */
+  bodyForeground: string;
   link: ColorPair;
   menuButtonForeground: string;
   listPrimary: ColorPair[];
@@ -85,6 +87,7 @@ export function themeColors(theme: Theme | null | undefined): ThemeColors {
   return {
     header: pair(theme?.sidebar?.header, brand),
     bodyBackground: text(theme?.sidebar?.body?.background, WHITE),
+    bodyForeground: text(theme?.sidebar?.body?.foreground ?? theme?.sidebar?.menuButton?.foreground, WHITE),
     link: pair(theme?.sidebar?.link, brand),
     menuButtonForeground: text(theme?.sidebar?.menuButton?.foreground, WHITE),
     listPrimary: primary.map((entry) => pair(entry, { background: WHITE, foreground: secondaryColor })),
@@ -118,7 +121,7 @@ export function normaliseTheme(raw: Theme): Theme {
     sidebar: {
       ...raw.sidebar,
       header: c.header,
-      body: { ...raw.sidebar?.body, background: c.bodyBackground },
+      body: { ...raw.sidebar?.body, background: c.bodyBackground, foreground: c.bodyForeground },
       link: c.link,
       menuButton: { ...raw.sidebar?.menuButton, foreground: c.menuButtonForeground },
     },

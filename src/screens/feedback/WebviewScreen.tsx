@@ -164,7 +164,7 @@ export class WebviewScreen extends Component<Props, State> {
           autoCapitalize={key === 'contactEmail' ? 'none' : 'sentences'}
         />
         {multiline && (
-          <Text style={[styles.counter, { color: this.props.theme.sidebar.menuButton.foreground }]} testID="feedback-counter">
+          <Text style={[styles.counter, { color: this.props.theme.sidebar.body.foreground ?? this.props.theme.sidebar.menuButton.foreground }]} testID="feedback-counter">
             {lengthCounter(value.length, limit)}
           </Text>
         )}
@@ -256,7 +256,7 @@ export class WebviewScreen extends Component<Props, State> {
             this.renderForm()
           ) : (
             <View style={styles.result}>
-              <Text style={[styles.resultText, { color: theme.sidebar.menuButton.foreground }]} accessibilityRole="alert">
+              <Text style={[styles.resultText, { color: theme.sidebar.body.foreground ?? theme.sidebar.menuButton.foreground }]} accessibilityRole="alert">
                 {sendText}
               </Text>
               <Button
