@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { generateCampus } from '../../server/hub/campus';
 import { loadSettings } from '../../scripts/settings.mjs';
-import { closeBrowser, openApp, waitForMap } from './harness';
+import { closeBrowser, openApp, readmeScreenshot, waitForMap } from './harness';
 
 afterAll(closeBrowser);
 
@@ -156,7 +156,7 @@ const FAINT_THEME = {
 describe('a hub theme too faint to read', () => {
   it.each(SCREENS.filter(([name]) => ['home', 'a popup', 'an explore list'].includes(name)))(
     'is made readable: axe finds no contrast fault on %s, and the app says so once',
-    async (_name, reach) => {
+    async (name, reach) => {
       const logged: string[] = [];
       const { page, context, errors } = await openApp({
         hold: async (c) => {
@@ -174,6 +174,7 @@ describe('a hub theme too faint to read', () => {
       const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
       expect(violations.flatMap((v) => v.nodes.map((n) => `${n.html.slice(0, 120)} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`))).toEqual([]);
       expect(logged).toHaveLength(1);
+      if (name === 'home') await readmeScreenshot(page, 'readable-theme.png');
       expect(errors).toEqual([]);
       await context.close();
     },

@@ -77,7 +77,6 @@ describe('saved places', () => {
     await expect.poll(() => star.getAttribute('aria-pressed')).toBe('false');
     await star.click();
     await expect.poll(() => star.getAttribute('aria-pressed')).toBe('true');
-    await readmeScreenshot(page, 'saved-place.png');
 
     const emptyField = async () => {
       await page.getByTestId('home-screen').getByRole('button', { name: 'Search', exact: true }).click();

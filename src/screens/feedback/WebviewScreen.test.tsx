@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Theme } from '../../model/records';
 import { WebviewScreen } from './WebviewScreen';
 import { lengthCounter, missingFields, newIdempotencyKey } from './feedbackForm';
+import { position } from '../../platform/position';
 import { reportFor, type ReportTarget } from './report';
 
 const theme = {
@@ -186,6 +187,34 @@ describe('a report of a problem', () => {
     );
     // the same fields as any feedback
     expect(Object.keys(sent[0].body.content).sort()).toEqual(['contactEmail', 'contactName', 'feedback']);
+  });
+
+  it('adds the visitor\'s position only when they ask, and sends without it when none can be had', async () => {
+    vi.spyOn(position, 'requestPermission').mockResolvedValue('granted');
+    const read = vi.spyOn(position, 'getCurrentPosition').mockResolvedValueOnce([-1.4931234, 52.4102345]).mockRejectedValueOnce(new Error('timeout'));
+    renderForm({ kind: 'place', place: ROOM });
+    type('Message', 'Wrong door.');
+    const box = screen.getByRole('checkbox', { name: 'Add my current position' });
+    await act(async () => void fireEvent.click(box));
+    expect(box.getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByText('Position: -1.493123,52.410235')).toBeTruthy();
+    await act(async () => void fireEvent.click(box));
+    expect(box.getAttribute('aria-checked')).toBe('false');
+    await act(async () => void fireEvent.click(box));
+    expect(screen.getByRole('alert').textContent).toContain('Your position could not be found');
+    await press('Submit');
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(sent[0].body.content.feedback).not.toContain('Position:');
+  });
+
+  it('puts the position under the place line', async () => {
+    vi.spyOn(position, 'requestPermission').mockResolvedValue('granted');
+    vi.spyOn(position, 'getCurrentPosition').mockResolvedValue([-1.5, 52.4]);
+    renderForm({ kind: 'place', place: ROOM });
+    type('Message', 'Wrong door.');
+    await act(async () => void fireEvent.click(screen.getByRole('checkbox', { name: 'Add my current position' })));
+    await press('Submit');
+    expect(sent[0].body.content.feedback.split('\n').slice(1)).toEqual(['Position: -1.500000,52.400000', '', 'Wrong door.']);
   });
 
   it('still asks for a message of the visitor\'s own', async () => {

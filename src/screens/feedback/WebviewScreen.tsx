@@ -1,12 +1,10 @@
 import { Component, createRef } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 import { connectivity } from '../../platform/offline/offline';
 import { Location_API } from '../../api/Location_API';
-import type { LngLat, Theme } from '../../model/records';
+import type { Theme } from '../../model/records';
 import { position as devicePosition } from '../../platform/position';
-import { Icon } from '../../theme/Icon';
-import { Touchable } from '../../theme/Touchable';
 import { logError } from '../../utils/log';
 import { ScreenAppBar } from '../ScreenAppBar';
 import { fill } from '../../theme/layout';
@@ -19,7 +17,8 @@ import {
   type FeedbackFields,
   type FieldName,
 } from './feedbackForm';
-import { positionLine, reportFor, reportMessage, reportOverhead, type Report, type ReportTarget } from './report';
+import { reportFor, reportMessage, reportOverhead, type Report, type ReportTarget } from './report';
+import { ReportBox, type PositionChoice } from './ReportBox';
 
 type Props = {
   theme: Theme;
@@ -28,9 +27,6 @@ type Props = {
   /** A problem with a place or a route being reported: named above the fields and in the message. */
   report?: ReportTarget;
 };
-
-/** The visitor's position in a report: only when they ask for it. */
-type PositionChoice = { kind: 'off' } | { kind: 'reading' } | { kind: 'on'; at: LngLat } | { kind: 'failed' };
 
 type State = FeedbackFields & {
   /** Set once a send has succeeded: the result view replaces the form. */
@@ -48,8 +44,6 @@ export const SENT_TEXT = 'Thank you for your feedback.';
 export const FAILED_TEXT = 'Unable to send feedback.';
 export const OFFLINE_FAILED_TEXT = 'Sending feedback needs a connection. Try again when you are back online.';
 export const REPORT_TITLE = 'Report a problem';
-export const ADD_POSITION_TEXT = 'Add my current position';
-export const POSITION_FAILED_TEXT = 'Your position could not be found. The report can go without it.';
 const POSITION_TIMEOUT_MS = 10000;
 
 // dark text on the white fields, whatever the theme's colours
@@ -177,48 +171,19 @@ export class WebviewScreen extends Component<Props, State> {
     );
   }
 
-  private renderReport(report: Report) {
-    const { position, sending } = this.state;
-    const checked = position.kind === 'on';
-    return (
-      <View style={styles.report} testID="report-subject">
-        <Text style={styles.reportLead}>Reporting a problem with</Text>
-        <Text style={styles.reportSubject} accessibilityRole="header">
-          {report.subject}
-        </Text>
-        {report.detail ? <Text style={styles.reportDetail}>{report.detail}</Text> : null}
-        <Touchable
-          style={styles.positionRow}
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked, busy: position.kind === 'reading' }}
-          accessibilityLabel={ADD_POSITION_TEXT}
-          disabled={sending}
-          onPress={() => void this.togglePosition()}
-          testID="report-position"
-        >
-          {position.kind === 'reading' ? (
-            <ActivityIndicator size={22} color="#1f1f1f" accessibilityLabel="Finding your position" />
-          ) : (
-            <Icon name={checked ? 'check-box' : 'check-box-outline-blank'} size={22} color="#1f1f1f" />
-          )}
-          <Text style={styles.positionText}>{ADD_POSITION_TEXT}</Text>
-        </Touchable>
-        {position.kind === 'on' && <Text style={styles.reportDetail}>{positionLine(position.at)}</Text>}
-        {position.kind === 'failed' && (
-          <Text style={styles.positionFailed} accessibilityRole="alert">
-            {POSITION_FAILED_TEXT}
-          </Text>
-        )}
-      </View>
-    );
-  }
-
   private renderForm() {
     const { sending, failed } = this.state;
     const link = this.props.theme.sidebar.link;
     return (
       <>
-        {this.report && this.renderReport(this.report)}
+        {this.report && (
+          <ReportBox
+            report={this.report}
+            position={this.state.position}
+            disabled={sending}
+            onTogglePosition={() => void this.togglePosition()}
+          />
+        )}
         {FIELDS.map((field) => this.renderField(field))}
         {failed && !sending && (
           <View style={styles.failure} accessibilityRole="alert" testID="feedback-failure">
@@ -296,13 +261,6 @@ const styles = StyleSheet.create({
   failureText: { color: '#b3261e', fontSize: 15, fontWeight: '700' },
   failureHint: { color: '#3d3d3d', fontSize: 14, marginTop: 2 },
   button: { marginTop: 8 },
-  report: { backgroundColor: '#ffffff', borderRadius: 6, padding: 12, marginBottom: 14 },
-  reportLead: { color: '#4a4a4a', fontSize: 13 },
-  reportSubject: { color: '#1f1f1f', fontSize: 17, fontWeight: '700', marginTop: 2 },
-  reportDetail: { color: '#3d3d3d', fontSize: 14, marginTop: 2 },
-  positionRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, marginTop: 6 },
-  positionText: { color: '#1f1f1f', fontSize: 15 },
-  positionFailed: { color: '#b3261e', fontSize: 14 },
   busy: { opacity: 0.85 },
   result: { alignItems: 'stretch', paddingTop: 40 },
   resultText: { fontSize: 18, textAlign: 'center', marginBottom: 16 },
