@@ -54,17 +54,30 @@ class WalkwayIndex {
     }
   }
 
-  /** The walkways of the cells `ring` cells away from the cell of p (ring 0: its own). */
+  /** The walkways of the cells `ring` cells away from the cell of p (ring 0: its own), within the indexed cells. */
   *ring(p: XY, ring: number) {
+    const { x0, y0, x1, y1 } = this.bounds;
     const cx = Math.floor(p[0] / CELL);
     const cy = Math.floor(p[1] / CELL);
-    for (let x = cx - ring; x <= cx + ring; x++) {
+    // a point far from the campus would otherwise walk every empty cell of the rings on the way
+    const [ya, yb] = [Math.max(cy - ring, y0), Math.min(cy + ring, y1)];
+    for (let x = Math.max(cx - ring, x0); x <= Math.min(cx + ring, x1); x++) {
       const edge = x === cx - ring || x === cx + ring;
-      for (let y = cy - ring; y <= cy + ring; y += edge ? 1 : 2 * ring) {
+      const ys = edge ? Array.from({ length: Math.max(0, yb - ya + 1) }, (_, i) => ya + i) : [cy - ring, cy + ring].filter((y) => y >= y0 && y <= y1);
+      for (const y of ys) {
         const list = this.cells.get(WalkwayIndex.key(x, y));
         if (list) yield* list;
       }
     }
+  }
+
+  /** The first ring that holds an indexed cell: how many cells p's cell lies outside them. */
+  firstRing(p: XY) {
+    const { x0, y0, x1, y1 } = this.bounds;
+    if (x0 > x1) return 0;
+    const cx = Math.floor(p[0] / CELL);
+    const cy = Math.floor(p[1] / CELL);
+    return Math.max(0, x0 - cx, cx - x1, y0 - cy, cy - y1);
   }
 
   /** Whether some indexed cell lies `ring` cells or further from p's cell. */
@@ -129,7 +142,7 @@ export class WalkGraph {
   nearestWalkway(p: XY): NearWalkway | null {
     let best: NearWalkway | null = null;
     // a walkway first met in ring r + 1 is at least r cells away
-    for (let ring = 0; this.walkways.reaches(p, ring) && !(best && best.distance <= (ring - 1) * CELL); ring++) {
+    for (let ring = this.walkways.firstRing(p); this.walkways.reaches(p, ring) && !(best && best.distance <= (ring - 1) * CELL); ring++) {
       for (const [u, v] of this.walkways.ring(p, ring)) {
         const [a, b] = u < v ? [u, v] : [v, u];
         const { point, t } = projectOnSegment(p, this.xy(a), this.xy(b));
