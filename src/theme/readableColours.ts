@@ -2,7 +2,7 @@
 // against a background it is drawn on moves toward black or white (whichever stands further from
 // those backgrounds) just far enough to pass.
 import Color from 'color';
-import type { ThemeColors } from './themeColors';
+import type { ColorPair, ThemeColors } from './themeColors';
 
 /** Contrast that text needs (every themed text is drawn below the large sizes); icons need `NON_TEXT`. */
 export const NORMAL_TEXT = 4.5;
@@ -59,108 +59,50 @@ export function readableText(text: string, backgrounds: readonly string[], minim
   return at(high).hex().toLowerCase();
 }
 
+/** Where a text colour sits in the colours: a field, or a field of a pair. */
+type Place = [keyof ThemeColors] | [keyof ThemeColors, keyof ColorPair] | ['listPrimary', number, keyof ColorPair];
+
 /** A text colour of the theme and the backgrounds it is drawn on. */
-type TextUse = {
-  name: string;
-  get(c: ThemeColors): string;
-  set(c: ThemeColors, value: string): void;
-  on(c: ThemeColors): string[];
-  minimum: number;
-};
+type TextUse = { name: string; at: Place; on(c: ThemeColors): string[]; minimum: number };
+
+function read(c: ThemeColors, at: Place): string {
+  return at.reduce<unknown>((value, key) => (value as Record<string | number, unknown>)[key], c) as string;
+}
+
+function write(c: ThemeColors, at: Place, value: string): void {
+  const holder = at.slice(0, -1).reduce<unknown>((v, key) => (v as Record<string | number, unknown>)[key], c);
+  (holder as Record<string | number, unknown>)[at[at.length - 1]] = value;
+}
 
 const WHITE = '#ffffff';
 
 function uses(c: ThemeColors): TextUse[] {
-  const list: TextUse[] = [
-    {
-      // app bars, the information panel and list headers; a tour's buttons draw it on the link colour
-      name: 'sidebar.header.foreground',
-      get: (t) => t.header.foreground,
-      set: (t, v) => (t.header.foreground = v),
-      on: (t) => [t.header.background, t.link.background],
-      minimum: NORMAL_TEXT,
-    },
-    {
-      name: 'sidebar.link.foreground',
-      get: (t) => t.link.foreground,
-      set: (t, v) => (t.link.foreground = v),
-      on: (t) => [t.link.background],
-      minimum: NORMAL_TEXT,
-    },
-    {
-      // the home tiles' labels and the bottom bar
-      name: 'sidebar.menuButton.foreground',
-      get: (t) => t.menuButtonForeground,
-      set: (t, v) => (t.menuButtonForeground = v),
-      on: (t) => [t.controlButton.background],
-      minimum: NORMAL_TEXT,
-    },
-    {
-      // the feedback form's texts on the screen's own background
-      name: 'sidebar.body.foreground',
-      get: (t) => t.bodyForeground,
-      set: (t, v) => (t.bodyForeground = v),
-      on: (t) => [t.bodyBackground],
-      minimum: NORMAL_TEXT,
-    },
-    {
-      // the search rows' types line, on the rows' white
-      name: 'list.search.foreground',
-      get: (t) => t.search.foreground,
-      set: (t, v) => (t.search.foreground = v),
-      on: () => [WHITE],
-      minimum: NORMAL_TEXT,
-    },
-    {
-      // the search rows' alias chips and the bottom bar
-      name: 'mapControls.controlButton.foreground',
-      get: (t) => t.controlButton.foreground,
-      set: (t, v) => (t.controlButton.foreground = v),
-      on: (t) => [t.controlButton.background],
-      minimum: NORMAL_TEXT,
-    },
-    {
-      // the selected floor swaps the two, which the same ratio covers
-      name: 'mapControls.floorSelector.floors.foreground',
-      get: (t) => t.floors.foreground,
-      set: (t, v) => (t.floors.foreground = v),
-      on: (t) => [t.floors.background],
-      minimum: NORMAL_TEXT,
-    },
-    {
-      name: 'popup.header.foreground',
-      get: (t) => t.popupHeader.foreground,
-      set: (t, v) => (t.popupHeader.foreground = v),
-      on: (t) => [t.popupHeader.background],
-      minimum: NORMAL_TEXT,
-    },
-    {
-      name: 'popup.tab.foreground',
-      get: (t) => t.popupTab.foreground,
-      set: (t, v) => (t.popupTab.foreground = v),
-      on: (t) => [t.popupTab.background],
-      minimum: NORMAL_TEXT,
-    },
-    {
-      // the popup's button icons
-      name: 'popup.list.foreground',
-      get: (t) => t.popupListForeground,
-      set: (t, v) => (t.popupListForeground = v),
-      on: (t) => [t.popupListBackground],
-      minimum: NON_TEXT,
-    },
+  const text = (name: string, at: Place, on: (t: ThemeColors) => string[], minimum = NORMAL_TEXT): TextUse => ({ name, at, on, minimum });
+  return [
+    // app bars, the information panel and list headers; a tour's buttons draw it on the link colour
+    text('sidebar.header.foreground', ['header', 'foreground'], (t) => [t.header.background, t.link.background]),
+    text('sidebar.link.foreground', ['link', 'foreground'], (t) => [t.link.background]),
+    // the home tiles' labels and the bottom bar
+    text('sidebar.menuButton.foreground', ['menuButtonForeground'], (t) => [t.controlButton.background]),
+    // the feedback form's texts on the screen's own background
+    text('sidebar.body.foreground', ['bodyForeground'], (t) => [t.bodyBackground]),
+    // the search rows' types line, on the rows' white
+    text('list.search.foreground', ['search', 'foreground'], () => [WHITE]),
+    // the search rows' alias chips
+    text('mapControls.controlButton.foreground', ['controlButton', 'foreground'], (t) => [t.controlButton.background]),
+    // the selected floor swaps the two, which the same ratio covers
+    text('mapControls.floorSelector.floors.foreground', ['floors', 'foreground'], (t) => [t.floors.background]),
+    text('popup.header.foreground', ['popupHeader', 'foreground'], (t) => [t.popupHeader.background]),
+    text('popup.tab.foreground', ['popupTab', 'foreground'], (t) => [t.popupTab.background]),
+    // the popup's button icons
+    text('popup.list.foreground', ['popupListForeground'], (t) => [t.popupListBackground], NON_TEXT),
+    // explore rows; the first entry's text also stands on the selected row's colour (the third entry)
+    ...c.listPrimary.map((entry, i) =>
+      text(`list.primary.${i}.foreground`, ['listPrimary', i, 'foreground'], (t) =>
+        i === 0 && t.listPrimary[2] ? [entry.background, t.listPrimary[2].background] : [entry.background],
+      ),
+    ),
   ];
-  c.listPrimary.forEach((entry, i) => {
-    list.push({
-      // explore rows; the first entry's text also stands on the selected row's colour (the third entry)
-      name: `list.primary.${i}.foreground`,
-      get: (t) => t.listPrimary[i].foreground,
-      set: (t, v) => (t.listPrimary[i].foreground = v),
-      on: (t) => (i === 0 && t.listPrimary[2] ? [entry.background, t.listPrimary[2].background] : [t.listPrimary[i].background]),
-      minimum: NORMAL_TEXT,
-    });
-  });
-  return list;
 }
 
 export type Adjustment = { name: string; from: string; to: string };
@@ -170,10 +112,10 @@ export function readableColours(colours: ThemeColors): { colours: ThemeColors; a
   const next: ThemeColors = structuredClone(colours);
   const adjusted: Adjustment[] = [];
   for (const use of uses(next)) {
-    const from = use.get(next);
+    const from = read(next, use.at);
     const to = readableText(from, use.on(next), use.minimum);
     if (to === from) continue;
-    use.set(next, to);
+    write(next, use.at, to);
     adjusted.push({ name: use.name, from, to });
   }
   return { colours: next, adjusted };

@@ -3,11 +3,11 @@
 import { useMemo } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { PRINT_PAGE_ID, printer } from '../../platform/printer';
-import { themeColor } from '../../theme/colors';
 import { Icon } from '../../theme/Icon';
 import { Touchable } from '../../theme/Touchable';
 import { logError } from '../../utils/log';
 import { qrImage } from './qrCode';
+import { sheetButtons } from './sheetButtons';
 import type { PosterContent } from './shareSheet';
 
 export const POSTER_BUTTON_TEXT = 'Poster: start here';
@@ -67,13 +67,13 @@ export function PosterPage({ poster, onClose }: { poster: PosterContent; onClose
         </View>
         <View style={styles.buttons}>
           {printer.canPrint() ? (
-            <Touchable onPress={() => printer.print()} style={styles.primary} accessibilityLabel="Print" testID="poster-print">
+            <Touchable onPress={() => printer.print()} style={sheetButtons.primary} accessibilityLabel="Print" testID="poster-print">
               <Icon name="print" size={18} color="#ffffff" aria-hidden />
-              <Text style={styles.primaryText}>Print</Text>
+              <Text style={sheetButtons.primaryText}>Print</Text>
             </Touchable>
           ) : null}
-          <Touchable onPress={onClose} style={styles.secondary} accessibilityLabel="Close" testID="poster-close">
-            <Text style={styles.secondaryText}>Close</Text>
+          <Touchable onPress={onClose} style={[sheetButtons.secondary, styles.close]} accessibilityLabel="Close" testID="poster-close">
+            <Text style={sheetButtons.secondaryText}>Close</Text>
           </Touchable>
         </View>
       </ScrollView>
@@ -90,25 +90,5 @@ const styles = StyleSheet.create({
   lead: { marginTop: 6, marginBottom: 14, fontSize: 15, color: '#333333', textAlign: 'center' },
   link: { marginTop: 12, fontSize: 13, color: '#222222', textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 20, alignSelf: 'stretch', maxWidth: 420, width: '100%' },
-  primary: {
-    flex: 1,
-    height: 44,
-    borderRadius: 8,
-    backgroundColor: themeColor,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-  primaryText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
-  secondary: {
-    flex: 1,
-    height: 44,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: '#9e9e9e',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  secondaryText: { color: '#333333', fontSize: 15, fontWeight: '600' },
+  close: { flex: 1 },
 });

@@ -4,13 +4,13 @@ import { useEffect, useMemo, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { backButton } from '../../platform/backButton';
 import { share } from '../../platform/share';
-import { themeColor } from '../../theme/colors';
 import { fill } from '../../theme/layout';
 import { Icon } from '../../theme/Icon';
 import { Touchable } from '../../theme/Touchable';
 import { logError } from '../../utils/log';
 import { POSTER_BUTTON_TEXT, PosterPage } from './PosterPage';
 import { qrImage } from './qrCode';
+import { sheetButtons } from './sheetButtons';
 import type { ShareTarget } from './shareSheet';
 
 export const COPIED_TEXT = 'Link copied';
@@ -107,21 +107,21 @@ export function ShareSheet({ target, onClose }: { target: ShareTarget; onClose()
           <View style={styles.buttons}>
             <Touchable
               onPress={() => void primary()}
-              style={styles.primary}
+              style={sheetButtons.primary}
               accessibilityLabel={canShare ? 'Share' : 'Copy link'}
               testID="share-primary"
             >
               <Icon name={canShare ? 'share' : 'content-copy'} size={18} color="#ffffff" aria-hidden />
-              <Text style={styles.primaryText}>{canShare ? 'Share' : 'Copy link'}</Text>
+              <Text style={sheetButtons.primaryText}>{canShare ? 'Share' : 'Copy link'}</Text>
             </Touchable>
-            <Touchable onPress={onClose} style={styles.secondary} accessibilityLabel="Close" testID="share-close">
-              <Text style={styles.secondaryText}>Close</Text>
+            <Touchable onPress={onClose} style={sheetButtons.secondary} accessibilityLabel="Close" testID="share-close">
+              <Text style={sheetButtons.secondaryText}>Close</Text>
             </Touchable>
           </View>
           {target.poster ? (
-            <Touchable onPress={() => setShowPoster(true)} style={styles.poster} accessibilityLabel={POSTER_BUTTON_TEXT} testID="share-poster">
+            <Touchable onPress={() => setShowPoster(true)} style={[sheetButtons.secondary, styles.poster]} accessibilityLabel={POSTER_BUTTON_TEXT} testID="share-poster">
               <Icon name="print" size={18} color="#333333" aria-hidden />
-              <Text style={styles.secondaryText}>{POSTER_BUTTON_TEXT}</Text>
+              <Text style={sheetButtons.secondaryText}>{POSTER_BUTTON_TEXT}</Text>
             </Touchable>
           ) : null}
           <Text
@@ -153,39 +153,7 @@ const styles = StyleSheet.create({
   detail: { marginTop: 2, fontSize: 14, color: '#333333', textAlign: 'center' },
   link: { marginTop: 6, fontSize: 12, color: '#555555', textAlign: 'center' },
   buttons: { alignSelf: 'stretch', flexDirection: 'row', gap: 10, marginTop: 16 },
-  primary: {
-    flex: 1,
-    height: 44,
-    borderRadius: 8,
-    backgroundColor: themeColor,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-  primaryText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
-  secondary: {
-    height: 44,
-    paddingHorizontal: 18,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: '#9e9e9e',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  secondaryText: { color: '#333333', fontSize: 15, fontWeight: '600' },
-  poster: {
-    alignSelf: 'stretch',
-    height: 44,
-    marginTop: 10,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: '#9e9e9e',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
+  poster: { alignSelf: 'stretch', marginTop: 10 },
   status: { minHeight: 18, marginTop: 10, fontSize: 13, color: '#2e7d32', textAlign: 'center' },
   statusFailed: { color: '#c62828' },
 });
