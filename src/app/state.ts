@@ -12,7 +12,8 @@ export type Directions = { origin: string | null; destination: string | null; di
 
 export type TransportData = { bus?: unknown; train?: unknown };
 
-export type StartupFailure = 'content' | 'map' | null;
+/** `unsupported`: this browser cannot draw the map at all, so there is nothing to try again. */
+export type StartupFailure = 'content' | 'map' | 'unsupported' | null;
 
 export type AppState = {
   contentReady?: boolean;
@@ -58,6 +59,8 @@ export type AppState = {
   linkPending?: boolean;
   /** A problem being reported on the feedback form, and where the visitor comes back to. */
   report?: { target: ReportTarget; returnTo: Screen; info: Location | null; key: number } | null;
+  /** The leg a step of the route was going to could not be shown (its floor was not found). */
+  legUnavailable?: boolean;
   /** Only there to re-render the root when the map's route leg changes. */
   polyLineIndex?: number;
   /** The directions panel's lower edge, measured; the map keeps the route and the floor selector below it. */
