@@ -104,12 +104,12 @@ export function InfoPanel({ location, theme, onClose, onShare, onDirections, onG
         ) : null}
       </View>
       {images.length > 0 ? <PhotoCarousel key={location._id} images={images} width={width} /> : null}
-      <PlaceActions
-        colour={header.background}
-        onDirections={onDirections}
-        onGoInside={onGoInside && hasActiveFloor(location as unknown as Record<string, unknown>) ? onGoInside : undefined}
-      />
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        <PlaceActions
+            colour="#ffffff"
+            onDirections={onDirections}
+            onGoInside={onGoInside && hasActiveFloor(location as unknown as Record<string, unknown>) ? onGoInside : undefined}
+        />
         {infos.map((info) => (
           <HtmlView key={info.key} html={info.content} style={styles.info} />
         ))}
@@ -177,7 +177,7 @@ const styles = StyleSheet.create({
   address: { color: '#ffffff', fontSize: 15, lineHeight: 22 },
   linkRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   linkIcon: { width: 18, height: 18, marginRight: 10, opacity: 0.8 },
-  actions: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 12 },
+  actions: { flexDirection: 'row', gap: 8, marginBottom: 16 },
   action: { flex: 1, height: 44, borderRadius: 8, borderWidth: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
   actionText: { fontSize: 15, fontWeight: '600' },
   linkText: { flex: 1, color: LINK_COLOUR, fontSize: 15, textDecorationLine: 'underline' },
