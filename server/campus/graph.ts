@@ -54,27 +54,30 @@ class WalkwayIndex {
     }
   }
 
-  /** The walkways of the cells `ring` cells away from the cell of p (ring 0: its own), within the indexed cells. */
+  private *cell(x: number, y: number) {
+    const list = this.cells.get(WalkwayIndex.key(x, y));
+    if (list) yield* list;
+  }
+
+  /** The walkways of the cells `ring` cells away from the cell of p (ring 0: its own); only cells within the bounds are looked at. */
   *ring(p: XY, ring: number) {
     const { x0, y0, x1, y1 } = this.bounds;
     const cx = Math.floor(p[0] / CELL);
     const cy = Math.floor(p[1] / CELL);
-    // a point far from the campus would otherwise walk every empty cell of the rings on the way
-    const [ya, yb] = [Math.max(cy - ring, y0), Math.min(cy + ring, y1)];
+    const [top, bottom] = [cy - ring, cy + ring];
     for (let x = Math.max(cx - ring, x0); x <= Math.min(cx + ring, x1); x++) {
-      const edge = x === cx - ring || x === cx + ring;
-      const ys = edge ? Array.from({ length: Math.max(0, yb - ya + 1) }, (_, i) => ya + i) : [cy - ring, cy + ring].filter((y) => y >= y0 && y <= y1);
-      for (const y of ys) {
-        const list = this.cells.get(WalkwayIndex.key(x, y));
-        if (list) yield* list;
+      if (x === cx - ring || x === cx + ring) {
+        for (let y = Math.max(top, y0); y <= Math.min(bottom, y1); y++) yield* this.cell(x, y);
+      } else {
+        if (top >= y0 && top <= y1) yield* this.cell(x, top);
+        if (bottom >= y0 && bottom <= y1) yield* this.cell(x, bottom);
       }
     }
   }
 
-  /** The first ring that holds an indexed cell: how many cells p's cell lies outside them. */
+  /** The first ring around p's cell that meets the bounds: the rings inside it are empty. */
   firstRing(p: XY) {
     const { x0, y0, x1, y1 } = this.bounds;
-    if (x0 > x1) return 0;
     const cx = Math.floor(p[0] / CELL);
     const cy = Math.floor(p[1] / CELL);
     return Math.max(0, x0 - cx, cx - x1, y0 - cy, cy - y1);

@@ -394,6 +394,20 @@ export class App extends Component<Record<string, never>, AppState> {
   handleSplitScreenToggle = () => this.setState((s) => ({ currentSplitScreen: !s.currentSplitScreen }));
 
   setRenderInfo = (location: Location | null) => this.setState({ renderInfo: location });
+
+  /** The information panel's "Directions": as the popup's, with the panel closed first. */
+  private infoDirections = (location: Location) => {
+    this.clearMoreInfo();
+    this.map?.closePopup?.();
+    this.setDirection(location);
+  };
+
+  /** The information panel's "Go inside": the building's ground floor on the map. */
+  private infoGoInside = (location: Location) => {
+    this.clearMoreInfo();
+    this.map?.closePopup?.();
+    void this.map?.goInside?.(String(location._id));
+  };
   isMoreInfo = () => this.state.renderInfo;
   clearMoreInfo = () => this.setState({ renderInfo: null });
   setTransportData = (transport: TransportData) => this.setState({ transport });
@@ -606,7 +620,7 @@ export class App extends Component<Record<string, never>, AppState> {
           labeled={false}
           activeColor={foreground}
           inactiveColor={foreground}
-          activeIndicatorStyle={styles.noIndicator}
+          activeIndicatorStyle={styles.activeTab}
           style={{ backgroundColor: theme.mapControls.controlButton.background }}
           safeAreaInsets={{ bottom: 0 }}
         />
@@ -704,6 +718,8 @@ export class App extends Component<Record<string, never>, AppState> {
               onClose={this.clearMoreInfo}
               onShare={isPlaceId(String(s.renderInfo._id)) ? () => this.sharePlace(s.renderInfo!) : undefined}
               onReport={() => this.reportPlace(s.renderInfo!)}
+              onDirections={() => this.infoDirections(s.renderInfo!)}
+              onGoInside={() => this.infoGoInside(s.renderInfo!)}
             />
           </Part>
         )}
@@ -787,5 +803,6 @@ const styles = StyleSheet.create({
   mapWaitingCard: { backgroundColor: '#555555', borderRadius: 12, paddingVertical: 24, paddingHorizontal: 32, alignItems: 'center' },
   bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   menuIcon: { width: 40, height: 40 },
-  noIndicator: { backgroundColor: 'transparent' },
+  // the open screen's entry stands on a light pill: the bar says where the visitor is
+  activeTab: { backgroundColor: 'rgba(255,255,255,0.26)' },
 });
