@@ -223,7 +223,9 @@ describe('links', () => {
     await page.getByTestId('share-close').click();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => page.getByTestId('info-panel').count()).toBe(0);
-    await expect.poll(() => query(page)).toBe(`?building=${roomBuilding._id}&floor=${room.floor!._id}`);
+    // the popup that opened the panel is still there, and names the place
+    await page.getByTestId('map-popup').waitFor();
+    await expect.poll(() => query(page)).toBe(`?place=${room._id}`);
 
     // and a route's, opened from its link in the same tab
     const route = `?from=${stairsFrom._id}&to=${stairsTo._id}`;
