@@ -30,7 +30,7 @@ export const BottomBar = memo(function BottomBar({ routes, index, theme, onPress
         labeled={false}
         activeColor={foreground}
         inactiveColor={foreground}
-        activeIndicatorStyle={styles.noIndicator}
+        activeIndicatorStyle={styles.activeTab}
         style={{ backgroundColor: theme.mapControls.controlButton.background }}
         safeAreaInsets={{ bottom: 0 }}
       />
@@ -41,5 +41,6 @@ export const BottomBar = memo(function BottomBar({ routes, index, theme, onPress
 const styles = StyleSheet.create({
   bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   menuIcon: { width: 40, height: 40 },
-  noIndicator: { backgroundColor: 'transparent' },
+  // the open screen's entry stands on a light pill: the bar says where the visitor is
+  activeTab: { backgroundColor: 'rgba(255,255,255,0.26)' },
 });

@@ -16,6 +16,8 @@ export type SearchedLocationsListProps = {
   /** The current screen type: the list hangs from the field on the search screen, full width elsewhere. */
   screenType: string;
   onItemPress(location: Location): void;
+  /** How many of the first locations are saved places. */
+  savedCount?: number;
   /** The focus left the list for somewhere other than the search field. */
   onBlur?(): void;
 };
@@ -25,7 +27,7 @@ export function searchListTop(screenType: string): number {
 }
 
 /** Drawn again only when its own props change, not for every key typed above it. */
-export const SearchedLocationsList = memo(function SearchedLocationsList({ locations, theme, screenType, onItemPress, onBlur }: SearchedLocationsListProps) {
+export const SearchedLocationsList = memo(function SearchedLocationsList({ locations, theme, screenType, onItemPress, savedCount, onBlur }: SearchedLocationsListProps) {
   const top = searchListTop(screenType);
   const placement = screenType === 'search' ? styles.underField : styles.fullWidth;
   return (
@@ -33,6 +35,7 @@ export const SearchedLocationsList = memo(function SearchedLocationsList({ locat
       locations={locations}
       theme={theme}
       onItemPress={onItemPress}
+      savedCount={savedCount}
       maxHeight={500}
       style={[styles.list, { top }, placement]}
       nativeID={SEARCH_LIST_ID}
