@@ -5,21 +5,12 @@
 // actions (a least-squares line through the readings). Prints figures only.
 //
 //   npm run bench:soak -- [--rounds N] [--every N] [--keep]
-import { mkdirSync, rmSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
-import { resolve } from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { findChromium } from '../tests/e2e/chromium';
+import type { CDPSession, Page } from 'playwright-core';
 import { generateCampus } from '../server/hub/campus';
-import { freePort } from './freePort';
-import { ROOT, loadSettings } from './settings.mjs';
-import { buildApp, demoSettingsFor, startStack } from './stack';
+import { launchBenchBrowser, option, startBenchApp } from './benchApp';
+import { loadSettings } from './settings.mjs';
 
-const args = process.argv.slice(2);
-const option = (name: string, fallback: number) => {
-  const i = args.indexOf(name);
-  return i >= 0 && args[i + 1] ? Number(args[i + 1]) : fallback;
-};
 const ROUNDS = Math.max(2, option('--rounds', 12));
 const EVERY = Math.max(1, option('--every', 2));
 const TIMEOUT_MS = 30_000;
@@ -133,18 +124,9 @@ function perHundred(readings: Reading[], key: keyof Reading): number {
 }
 
 async function main() {
-  const work = resolve(ROOT, 'var/bench-soak');
-  rmSync(work, { recursive: true, force: true });
-  mkdirSync(work, { recursive: true });
-  const [appPort, hubPort, transportPort] = [await freePort(), await freePort(), await freePort()];
-  const settingsFile = demoSettingsFor(hubPort, transportPort);
-  const outDir = resolve(work, 'dist');
-  console.log('Building the app…');
-  await buildApp(settingsFile, outDir, false, true);
-  const stack = await startStack({ appPort, hubPort, transportPort, settingsFile, outDir, skipBuild: true, quiet: true, feedbackDb: resolve(work, 'feedback.sqlite') });
-  const launchArgs = ['--disable-quic', '--no-first-run', '--disable-background-networking', '--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist'];
-  if (process.getuid?.() === 0) launchArgs.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: launchArgs });
+  const app = await startBenchApp('bench-soak');
+  const { stack } = app;
+  const browser = await launchBenchBrowser();
   const loadBefore = loadavg()[0];
   const readings: Reading[] = [];
   try {
@@ -172,9 +154,7 @@ async function main() {
     await context.close();
   } finally {
     await browser.close();
-    await stack.close();
-    if (!args.includes('--keep')) rmSync(work, { recursive: true, force: true });
-    rmSync(settingsFile, { force: true });
+    await app.close();
   }
   const loadAfter = loadavg()[0];
   const growth = (key: keyof Reading, format: (v: number) => string) => {

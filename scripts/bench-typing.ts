@@ -5,20 +5,10 @@
 // Prints each word's figures and their medians. Prints figures only.
 //
 //   npm run bench:typing -- [--rounds N] [--keep]
-import { mkdirSync, rmSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
-import { resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { findChromium } from '../tests/e2e/chromium';
-import { freePort } from './freePort';
-import { ROOT } from './settings.mjs';
-import { buildApp, demoSettingsFor, startStack } from './stack';
+import type { Page } from 'playwright-core';
+import { launchBenchBrowser, median, option, startBenchApp } from './benchApp';
 
-const args = process.argv.slice(2);
-const option = (name: string, fallback: number) => {
-  const i = args.indexOf(name);
-  return i >= 0 && args[i + 1] ? Number(args[i + 1]) : fallback;
-};
 const ROUNDS = Math.max(1, option('--rounds', 3));
 const CPU_SLOWDOWN = 4;
 const KEY_GAP_MS = 120;
@@ -36,12 +26,6 @@ const OBSERVE = `
     requestAnimationFrame(() => setTimeout(() => window.__typing.drawn.push(performance.now())));
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
 `;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 type Drawn = { first: number; settled: number };
 
@@ -71,18 +55,9 @@ async function typeWord(page: Page, word: string): Promise<Drawn> {
 }
 
 async function main() {
-  const work = resolve(ROOT, 'var/bench-typing');
-  rmSync(work, { recursive: true, force: true });
-  mkdirSync(work, { recursive: true });
-  const [appPort, hubPort, transportPort] = [await freePort(), await freePort(), await freePort()];
-  const settingsFile = demoSettingsFor(hubPort, transportPort);
-  const outDir = resolve(work, 'dist');
-  console.log('Building the app…');
-  await buildApp(settingsFile, outDir, false, true);
-  const stack = await startStack({ appPort, hubPort, transportPort, settingsFile, outDir, skipBuild: true, quiet: true, feedbackDb: resolve(work, 'feedback.sqlite') });
-  const launchArgs = ['--disable-quic', '--no-first-run', '--disable-background-networking', '--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist'];
-  if (process.getuid?.() === 0) launchArgs.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: launchArgs });
+  const app = await startBenchApp('bench-typing');
+  const { stack } = app;
+  const browser = await launchBenchBrowser();
   const loadBefore = loadavg()[0];
   const figures: Drawn[] = [];
   try {
@@ -112,9 +87,7 @@ async function main() {
     await context.close();
   } finally {
     await browser.close();
-    await stack.close();
-    if (!args.includes('--keep')) rmSync(work, { recursive: true, force: true });
-    rmSync(settingsFile, { force: true });
+    await app.close();
   }
   console.log();
   const firsts = figures.map((f) => f.first);
