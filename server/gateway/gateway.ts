@@ -3,6 +3,7 @@
 // no cross-origin requests there are no CORS preflights either.
 import { STATUS_CODES } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { IdempotentSends, isIdempotencyKey, sendFingerprint, type ForwardedAnswer, type IdempotencyOptions } from './idempotency';
 import { ServiceTokenSource } from './serviceToken';
 
 export type GatewaySettings = {
@@ -21,12 +22,15 @@ export type GatewayOptions = {
   now?: () => number;
   /** How long a back end may take to answer. */
   timeoutMs?: number;
+  /** The record of feedback Idempotency-Keys. */
+  idempotency?: IdempotencyOptions;
 };
 
 const TRANSPORT = '/api/broker/transport/';
 // the two transport paths that take the service token; the others take the hub token
 const SERVICE_TOKEN_PATHS = [`${TRANSPORT}services/`, `${TRANSPORT}route/`];
-const REQUEST_HEADERS = ['accept', 'accept-language', 'content-type', 'if-none-match', 'if-modified-since', 'idempotency-key'];
+// the Idempotency-Key stays here: the gateway keeps the record of keys itself
+const REQUEST_HEADERS = ['accept', 'accept-language', 'content-type', 'if-none-match', 'if-modified-since'];
 const RESPONSE_HEADERS = ['content-type', 'cache-control', 'etag', 'last-modified', 'expires', 'retry-after', 'content-language'];
 const DEFAULT_TIMEOUT_MS = 60_000;
 
@@ -42,6 +46,7 @@ class GatewayError extends Error {
 
 // the gateway obtains the service token itself; nobody needs the token paths through it
 const isClosed = (path: string) => path.startsWith('/api/oauth2/') || path === '/api/client' || path.startsWith('/api/client/');
+const isFeedbackSend = (method: string, url: string) => method === 'POST' && new URL(url, 'http://gateway.invalid').pathname.startsWith('/api/feedback/');
 
 /** Where a request for `rawUrl` goes and with which credential, or null when the gateway does not forward it. */
 export function forwardTarget(rawUrl: string, settings: Pick<GatewaySettings, 'acmUrl' | 'transportUrl'>) {
@@ -68,6 +73,7 @@ export async function registerGateway(app: FastifyInstance, options: GatewayOpti
     now: options.now,
     fetch: doFetch,
   });
+  const sends = new IdempotentSends({ now: options.now, ...options.idempotency });
 
   const serviceToken = async () => {
     try {
@@ -110,36 +116,52 @@ export async function registerGateway(app: FastifyInstance, options: GatewayOpti
         }
       };
 
-      let response: Response;
-      if (target.credential === 'service') {
-        const token = await serviceToken();
-        response = await send(`Bearer ${token}`);
-        if (response.status === 401) {
-          // the token was withdrawn early (a new client secret, say): one try with a fresh one
-          await response.body?.cancel();
-          tokens.discard(token);
-          response = await send(`Bearer ${await serviceToken()}`);
+      const upstream = async (): Promise<ForwardedAnswer> => {
+        let response: Response;
+        if (target.credential === 'service') {
+          const token = await serviceToken();
+          response = await send(`Bearer ${token}`);
+          if (response.status === 401) {
+            // the token was withdrawn early (a new client secret, say): one try with a fresh one
+            await response.body?.cancel();
+            tokens.discard(token);
+            response = await send(`Bearer ${await serviceToken()}`);
+          }
+        } else {
+          response = await send(`Bearer ${settings.token}`);
         }
-      } else {
-        response = await send(`Bearer ${settings.token}`);
-      }
 
-      if (response.status >= 300 && response.status < 400 && response.status !== 304) {
-        await response.body?.cancel();
-        throw new GatewayError(502, 'Bad Gateway', 'The back end answered with a redirect');
+        if (response.status >= 300 && response.status < 400 && response.status !== 304) {
+          await response.body?.cancel();
+          throw new GatewayError(502, 'Bad Gateway', 'The back end answered with a redirect');
+        }
+        let payload: Buffer;
+        try {
+          payload = Buffer.from(await response.arrayBuffer());
+        } catch {
+          throw new GatewayError(502, 'Bad Gateway', 'The back end broke off its answer');
+        }
+        const kept: [string, string][] = [];
+        for (const name of RESPONSE_HEADERS) {
+          const value = response.headers.get(name);
+          if (value !== null) kept.push([name, value]);
+        }
+        return { status: response.status, headers: kept, payload };
+      };
+
+      const key = request.headers['idempotency-key'];
+      let answer: ForwardedAnswer;
+      if (typeof key === 'string' && isFeedbackSend(request.method, request.url)) {
+        if (!isIdempotencyKey(key)) throw new GatewayError(400, 'Bad Request', 'Idempotency-Key must be 8 to 100 letters, digits or the characters _ . : -');
+        const once = sends.once(key, sendFingerprint(request.method, request.url, body), upstream);
+        if (once === 'conflict') throw new GatewayError(422, 'Unprocessable Entity', 'This Idempotency-Key was sent with another feedback');
+        answer = await once;
+      } else {
+        answer = await upstream();
       }
-      let payload: Buffer;
-      try {
-        payload = Buffer.from(await response.arrayBuffer());
-      } catch {
-        throw new GatewayError(502, 'Bad Gateway', 'The back end broke off its answer');
-      }
-      reply.status(response.status);
-      for (const name of RESPONSE_HEADERS) {
-        const value = response.headers.get(name);
-        if (value !== null) reply.header(name, value);
-      }
-      return reply.send(payload);
+      reply.status(answer.status);
+      for (const [name, value] of answer.headers) reply.header(name, value);
+      return reply.send(answer.payload);
     };
 
     scope.setErrorHandler((error, _request, reply) => {

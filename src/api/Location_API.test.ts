@@ -10,6 +10,7 @@ let server: Server;
 let seen: Seen[] = [];
 let answer: (req: Seen) => { status?: number; body?: unknown; raw?: string; hang?: boolean } = () => ({ body: [] });
 let api: typeof import('./Location_API').Location_API;
+let where: typeof import('./hubQuery').where;
 let config: typeof import('../config/config');
 
 async function readBody(req: IncomingMessage) {
@@ -40,6 +41,7 @@ beforeAll(async () => {
   vi.resetModules();
   config = await import('../config/config');
   api = (await import('./Location_API')).Location_API;
+  where = (await import('./hubQuery')).where;
 });
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
@@ -76,14 +78,14 @@ describe('requests', () => {
     ],
     [
       'getLocations',
-      () => api.getLocations({ parent: null }, { limit: 0 }),
+      () => api.getLocations(where.topLevel(), { limit: 0 }),
       'POST',
       () => `${S()}/locations/query`,
       { parent: null, options: { limit: 0 } },
     ],
     [
-      'getLocations_old with keys',
-      () => api.getLocations_old(['_id'], ['a1']),
+      'getLocations_old with a query',
+      () => api.getLocations_old(where.id('a1')),
       'POST',
       () => `${S()}/locations/query`,
       {
@@ -93,10 +95,10 @@ describe('requests', () => {
     ],
     [
       'getTypesAndOwners',
-      () => api.getTypesAndOwners({ alwaysOn: true }, {}, 'owners'),
+      () => api.getTypesAndOwners(where.listed(), {}, 'owners'),
       'POST',
       () => `${S()}/owners/query`,
-      { alwaysOn: true, options: {} },
+      { excludeFromList: false, options: {} },
     ],
     [
       'getContainerData with extra members',
@@ -163,15 +165,15 @@ describe('requests', () => {
     });
   });
 
-  it('sends the idempotency key it is given, and none without one', async () => {
+  it('sends the hub feedback with no header but Authorization and Content-Type, even when given a key', async () => {
     answer = () => ({ body: { ok: true } });
     await api.sendFeedback('Lift', 'Broken', '', '', '0f1e2d3c4b5a69788796a5b4c3d2e1f0');
-    await api.sendFeedback('Lift', 'Broken');
-    expect(seen.map((s) => s.key)).toEqual(['0f1e2d3c4b5a69788796a5b4c3d2e1f0', undefined]);
+    expect(seen[0].key).toBeUndefined();
+    expect(seen[0]).toMatchObject({ auth: config.token, type: 'application/json' });
   });
 
-  it('leaves the caller\'s query object as it was', async () => {
-    const query = { 'types._id': 'x' };
+  it('leaves the caller\'s query as it was', async () => {
+    const query = where.ofType('x');
     await api.getLocations(query, {});
     expect(query).toEqual({ 'types._id': 'x' });
   });
@@ -224,9 +226,9 @@ describe('neutral values on failure', () => {
     ['getActions', () => api.getActions(), []],
     ['getTheme', () => api.getTheme('t'), []],
     ['searchLocations', () => api.searchLocations('ab'), []],
-    ['getLocations', () => api.getLocations({}), null],
+    ['getLocations', () => api.getLocations(where.topLevel()), null],
     ['getLocations_old', () => api.getLocations_old(), null],
-    ['getTypesAndOwners', () => api.getTypesAndOwners({}, {}, 'types'), null],
+    ['getTypesAndOwners', () => api.getTypesAndOwners(where.topLevel(), {}, 'types'), null],
     ['getContainerData', () => api.getContainerData('x'), []],
     ['getDirectionalArrows', () => api.getDirectionalArrows(), []],
     ['getDirections', () => api.getDirections('a', 'b'), null],

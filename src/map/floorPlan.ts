@@ -1,5 +1,6 @@
 // The plan of one floor: shapes and outlines from the style's vector source, labels and always-on icons from the hub.
 import { hubRequest } from '../api/http';
+import { allOf, storeQueryBody, where } from '../api/hubQuery';
 import { acmUrl, context, projectName } from '../config/config';
 import type { Floor, PointGeometry, TypeRecord } from '../model/records';
 import type { LayerDeclaration, ShapeSourceDeclaration } from '../platform/mapkit/types';
@@ -60,12 +61,12 @@ export async function getFloorAnnotationLayers(floor: Floor): Promise<ShapeSourc
   try {
     const { data: types } = await hubRequest<TypeRecord[]>(`${storeBase()}/types/query`, {
       method: 'POST',
-      body: { alwaysOn: true, options: { fields: ['icon'] } },
+      body: storeQueryBody(where.alwaysOn(), { fields: ['icon'] }),
     });
     const typeIds = (types ?? []).map((type) => String(type._id));
     const { data: locations } = await hubRequest<FloorIconLocation[]>(`${storeBase()}/locations/query`, {
       method: 'POST',
-      body: { 'floor._id': floor._id, 'types._id': typeIds, options: { fields: ['types', 'text.position'] } },
+      body: storeQueryBody(allOf(where.onFloor(floor._id), where.ofAnyType(typeIds)), { fields: ['types', 'text.position'] }),
     });
     const sources: ShapeSourceDeclaration[] = [];
     for (const type of types ?? []) {
