@@ -48,13 +48,13 @@ export async function closeBrowser() {
 
 export type AppPage = { page: Page; context: BrowserContext; errors: string[] };
 
-/** A fresh context (empty storage) with the app loaded; `wait` waits until the home tiles show. */
+/** A fresh context (empty storage) with the app loaded; `wait` waits until the home tiles show and the map is ready. */
 export async function openApp(
   options: {
     wait?: boolean;
     viewport?: typeof PHONE;
     geolocation?: [number, number];
-    /** The offline app's service worker; blocked unless a test is about it. */
+    /** The offline app's service worker, on as visitors have it; a test that blocks it says why. */
     serviceWorkers?: 'allow' | 'block';
     /** Runs before the page loads, for routes that hold or fail requests. */
     hold?: (context: BrowserContext) => Promise<void>;
@@ -69,9 +69,7 @@ export async function openApp(
     deviceScaleFactor: 1,
     isMobile: true,
     hasTouch: true,
-    // once the offline app's service worker controls a page, its requests no longer reach
-    // Playwright's routes, which most tests use to hold and fail requests
-    serviceWorkers: options.serviceWorkers ?? 'block',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
     ...(geolocation ? { geolocation: { longitude: geolocation[0], latitude: geolocation[1] }, permissions: ['geolocation'] } : {}),
   });
   await options.hold?.(context);
@@ -80,7 +78,11 @@ export async function openApp(
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(inject('appUrl') + (options.query ?? ''));
   // the loading text is not there before the bundle runs, so wait for what follows it
-  if (options.wait !== false) await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
+  if (options.wait !== false) {
+    await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
+    // the home screen comes before the map; tests start from both
+    await page.waitForFunction(() => performance.getEntriesByName('map-ready').length > 0, undefined, { timeout: 45000 });
+  }
   return { page, context, errors };
 }
 

@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
 import { closeBrowser, openApp } from './harness';
 
 afterAll(closeBrowser);
@@ -6,19 +7,64 @@ afterAll(closeBrowser);
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('start-up', () => {
-  it.each([
-    ['the content is last', { instance: 2500, style: 0 }],
-    ['the map is last', { instance: 0, style: 2500 }],
-  ])('shows "Please wait..." until content and map are both ready (%s)', async (_name, lag) => {
-    const { page, context } = await openApp({ wait: false, hold: async (ctx) => {
-      await ctx.route('**/api/instances/**', async (route) => { await delay(lag.instance); await route.continue(); });
-      await ctx.route('**/api/styles/projects/*/floors/overview*', async (route) => { await delay(lag.style); await route.continue(); });
-    } });
-    await delay(1500);
-    await expect(page.getByText('Please wait...').isVisible()).resolves.toBe(true);
+  /** Holds every request matching `pattern` until `release` is called; `reached` resolves at the first. */
+  function holdRequests(pattern: string) {
+    let release!: () => void;
+    let reach!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const reached = new Promise<void>((resolve) => (reach = resolve));
+    const hold = async (ctx: BrowserContext) => {
+      await ctx.route(pattern, async (route) => {
+        reach();
+        await released;
+        await route.continue().catch(() => undefined);
+      });
+    };
+    return { hold, reached, release };
+  }
+
+  it('shows "Please wait..." until the content is ready', async () => {
+    const instance = holdRequests('**/api/instances/**');
+    const { page, context } = await openApp({ wait: false, hold: instance.hold });
+    await instance.reached;
+    await page.getByText('Please wait...').waitFor();
     expect(await page.getByTestId('home-screen').count()).toBe(0);
+    instance.release();
     await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
     expect(await page.getByText('Please wait...').count()).toBe(0);
+    await context.close();
+  });
+
+  it('shows the home screen while the map loads, and a screen over the map once the map is ready', async () => {
+    const style = holdRequests('**/api/styles/projects/*/floors/overview*');
+    const { page, context } = await openApp({ wait: false, hold: style.hold });
+    await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
+    await style.reached;
+    expect(await page.getByText('Please wait...').count()).toBe(0);
+    // settings need no map
+    await page.getByTestId('tile-_settings').click();
+    await page.getByText('Settings', { exact: true }).first().waitFor();
+    await page.goBack();
+    await page.getByTestId('tile-_search').click();
+    const waiting = page.getByRole('progressbar', { name: 'Loading the map' });
+    await waiting.waitFor();
+    expect(await page.getByTestId('search-field').count()).toBe(0);
+    style.release();
+    await page.getByTestId('search-field').waitFor({ timeout: 45000 });
+    expect(await waiting.count()).toBe(0);
+    await context.close();
+  });
+
+  it('keeps the loading screen while the map of a start link loads', async () => {
+    const style = holdRequests('**/api/styles/projects/*/floors/overview*');
+    const { page, context } = await openApp({ wait: false, hold: style.hold, query: '?building=nowhere' });
+    await style.reached;
+    await page.getByText('Please wait...').waitFor();
+    expect(await page.getByTestId('home-screen').count()).toBe(0);
+    style.release();
+    // a link to nothing ends on the home screen with its notice
+    await page.getByText('That place could not be found').waitFor({ timeout: 45000 });
+    await page.getByTestId('home-screen').waitFor();
     await context.close();
   });
 
