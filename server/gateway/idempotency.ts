@@ -3,8 +3,8 @@
 // key, so this holds whatever the hub itself offers.
 import { createHash } from 'node:crypto';
 
-/** An answer as the gateway hands it on. */
-export type ForwardedAnswer = { status: number; headers: [string, string][]; payload: Buffer };
+/** An answer as the gateway hands it on; one that is kept holds its whole payload. */
+export type ForwardedAnswer = { status: number; headers: [string, string][]; payload: unknown };
 
 export type IdempotencyOptions = {
   /** Most keys kept; the oldest go first. */

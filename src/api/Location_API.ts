@@ -9,8 +9,10 @@ import type {
   Theme,
   TypeRecord,
 } from '../model/records';
+import { getLocationName } from '../utils/format';
 import { logError } from '../utils/log';
 import { routeAddress } from './addresses';
+import { isIdentified, readFeatureCollection, readInstance, readRecord, readRecords, readRoute } from './answers';
 import { hubRequest, type HttpResponse } from './http';
 import { storeQueryBody, where, type StoreOptions, type StoreQuery } from './hubQuery';
 import { isRefusal, isRequestFailure, requestFailure, type RequestFailure } from './outcome';
@@ -28,7 +30,7 @@ const post = <T>(url: string, body: unknown) => hubRequest<T>(url, { method: 'PO
 export class Location_API {
   static async getInstance(): Promise<Instance | null> {
     try {
-      return (await hubRequest<Instance>(`${acmUrl}/api/instances/projects/${projectName}/${instanceId}`)).data;
+      return readInstance((await hubRequest<unknown>(`${acmUrl}/api/instances/projects/${projectName}/${instanceId}`)).data);
     } catch (error) {
       logError(error);
       return null;
@@ -43,7 +45,7 @@ export class Location_API {
   /** `getActions`, telling a failure from an empty list. */
   static async getActionsOutcome(): Promise<Action[] | RequestFailure> {
     try {
-      return asList((await post<Action[]>(containerUrl(`actions-${projectName}`), {})).data);
+      return readRecords<Action>((await post<unknown>(containerUrl(`actions-${projectName}`), {})).data, 'Action record');
     } catch (error) {
       logError(error);
       return requestFailure(error);
@@ -54,8 +56,8 @@ export class Location_API {
   static async getTheme(themeId: string): Promise<Theme | []> {
     try {
       const body = { query: { keys: ['_id'], values: [themeId] } };
-      const { data } = await post<Theme[]>(containerUrl(`themes-${projectName}`), body);
-      return data[0];
+      const [theme] = readRecords<Theme>((await post<unknown>(containerUrl(`themes-${projectName}`), body)).data, 'Theme record');
+      return theme;
     } catch (error) {
       logError(error);
       return [];
@@ -71,7 +73,7 @@ export class Location_API {
   static async searchLocationsOutcome(text: string): Promise<Location[] | RequestFailure> {
     try {
       const url = `${storeBase()}/locations/search/${encodeURIComponent(text)}`;
-      return asList((await hubRequest<Location[]>(url)).data);
+      return readRecords<Location>((await hubRequest<unknown>(url)).data, 'search result', isNamedPlace);
     } catch (error) {
       logError(error);
       return requestFailure(error);
@@ -93,7 +95,8 @@ export class Location_API {
     options: StoreOptions = {},
   ): Promise<T | null | RequestFailure> {
     try {
-      return (await post<T>(`${storeBase()}/locations/query`, storeQueryBody(query, options))).data;
+      const { data } = await post<unknown>(`${storeBase()}/locations/query`, storeQueryBody(query, options));
+      return (options.multi === false ? readRecord(data, 'Location record') : readRecords(data, 'Location record')) as T | null;
     } catch (error) {
       logError('get locations error', error);
       return requestFailure(error);
@@ -104,7 +107,8 @@ export class Location_API {
   static async getLocations_old(query?: StoreQuery): Promise<HttpResponse<Location[]> | null> {
     try {
       const options = { fields: [], excludeFields: true, format: 'json', sort: 'displayName', order: 'asc', skip: 0, limit: 0 };
-      return await post<Location[]>(`${storeBase()}/locations/query`, query ? storeQueryBody(query, options) : { options });
+      const response = await post<unknown>(`${storeBase()}/locations/query`, query ? storeQueryBody(query, options) : { options });
+      return { ...response, data: readRecords<Location>(response.data, 'Location record') };
     } catch (error) {
       logError(error);
       return null;
@@ -138,7 +142,7 @@ export class Location_API {
     collection: 'types' | 'owners',
   ): Promise<TypeRecord[] | null | RequestFailure> {
     try {
-      return (await post<TypeRecord[]>(`${storeBase()}/${collection}/query`, storeQueryBody(query, options))).data;
+      return readRecords<TypeRecord>((await post<unknown>(`${storeBase()}/${collection}/query`, storeQueryBody(query, options))).data, `${collection} record`);
     } catch (error) {
       logError(`get ${collection} error`, error);
       return requestFailure(error);
@@ -163,7 +167,7 @@ export class Location_API {
     try {
       const url = container.includes('https') ? routeAddress(container) : containerUrl(container);
       if (url === null) throw new Error(`Refused a container address outside the content hub: ${container}`);
-      return asList((await post<T[]>(url, { query, ...extra })).data);
+      return readRecords<T>((await post<unknown>(url, { query, ...extra })).data, 'container item');
     } catch (error) {
       logError(error);
       return requestFailure(error);
@@ -171,13 +175,19 @@ export class Location_API {
   }
 
   static async getDirectionalArrows(): Promise<DirectionalArrows | []> {
+    const answer = await Location_API.getDirectionalArrowsOutcome();
+    return isRequestFailure(answer) ? [] : answer;
+  }
+
+  /** `getDirectionalArrows`, telling a failure from an answer. */
+  static async getDirectionalArrowsOutcome(): Promise<DirectionalArrows | RequestFailure> {
     try {
       const n = legacyProjectId[projectName];
       const url = `${acmUrl}/api/broker/annotations/topic/direction-arrows-${n}-staging?format=geojson`;
-      return (await hubRequest<DirectionalArrows>(url)).data;
+      return readFeatureCollection<DirectionalArrows>((await hubRequest<unknown>(url)).data);
     } catch (error) {
       logError(error);
-      return [];
+      return requestFailure(error);
     }
   }
 
@@ -221,7 +231,7 @@ export class Location_API {
       const url =
         `${acmUrl}/api/route/projects/${projectName}/${context}/directions/` +
         `${routeEnd(origin)}/${routeEnd(destination)}?disabled=${disabled ? 'true' : 'false'}`;
-      return (await hubRequest<Route>(url)).data;
+      return readRoute((await hubRequest<unknown>(url)).data);
     } catch (error) {
       logError(error);
       return isRefusal(error) ? null : requestFailure(error);
@@ -232,8 +242,5 @@ export class Location_API {
 // An end point is one path segment: an id, or a position whose comma stays as it is.
 const routeEnd = (end: string) => encodeURIComponent(end).replace(/%2C/gi, ',');
 
-// A malformed list answer must not reach a screen as something else.
-function asList<T>(value: unknown): T[] {
-  if (!Array.isArray(value)) throw new Error('Expected a list in the answer');
-  return value as T[];
-}
+/** A search result the list can show: an id and a name. */
+const isNamedPlace = (value: unknown) => isIdentified(value) && getLocationName(value as Location) !== '';
