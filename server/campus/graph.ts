@@ -14,6 +14,10 @@ const LIFT_PENALTY = 15;
 /** Side of the cells of the walkway index, in metres: about half a plot. */
 const CELL = 50;
 
+function* range(from: number, to: number) {
+  for (let k = from; k <= to; k++) yield k;
+}
+
 /**
  * The outdoor level walkways by grid cell, so that joining a point to the network looks at the few
  * walkways around it rather than at every one.
@@ -54,17 +58,29 @@ class WalkwayIndex {
     }
   }
 
-  /** The walkways of the cells `ring` cells away from the cell of p (ring 0: its own). */
+  /** The walkways of the cells `ring` cells away from the cell of p (ring 0: its own); only indexed cells are looked at. */
   *ring(p: XY, ring: number) {
+    const { x0, y0, x1, y1 } = this.bounds;
     const cx = Math.floor(p[0] / CELL);
     const cy = Math.floor(p[1] / CELL);
-    for (let x = cx - ring; x <= cx + ring; x++) {
+    for (let x = Math.max(cx - ring, x0); x <= Math.min(cx + ring, x1); x++) {
       const edge = x === cx - ring || x === cx + ring;
-      for (let y = cy - ring; y <= cy + ring; y += edge ? 1 : 2 * ring) {
+      const ys = edge ? range(Math.max(cy - ring, y0), Math.min(cy + ring, y1)) : [cy - ring, cy + ring];
+      for (const y of ys) {
+        if (y < y0 || y > y1) continue;
         const list = this.cells.get(WalkwayIndex.key(x, y));
         if (list) yield* list;
       }
     }
+  }
+
+  /** The first ring around p's cell that reaches an indexed cell: those before it hold nothing. */
+  firstRing(p: XY) {
+    const { x0, y0, x1, y1 } = this.bounds;
+    if (x0 > x1) return 0;
+    const cx = Math.floor(p[0] / CELL);
+    const cy = Math.floor(p[1] / CELL);
+    return Math.max(0, x0 - cx, cx - x1, y0 - cy, cy - y1);
   }
 
   /** Whether some indexed cell lies `ring` cells or further from p's cell. */
@@ -129,7 +145,7 @@ export class WalkGraph {
   nearestWalkway(p: XY): NearWalkway | null {
     let best: NearWalkway | null = null;
     // a walkway first met in ring r + 1 is at least r cells away
-    for (let ring = 0; this.walkways.reaches(p, ring) && !(best && best.distance <= (ring - 1) * CELL); ring++) {
+    for (let ring = this.walkways.firstRing(p); this.walkways.reaches(p, ring) && !(best && best.distance <= (ring - 1) * CELL); ring++) {
       for (const [u, v] of this.walkways.ring(p, ring)) {
         const [a, b] = u < v ? [u, v] : [v, u];
         const { point, t } = projectOnSegment(p, this.xy(a), this.xy(b));
