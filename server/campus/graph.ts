@@ -14,10 +14,6 @@ const LIFT_PENALTY = 15;
 /** Side of the cells of the walkway index, in metres: about half a plot. */
 const CELL = 50;
 
-function* range(from: number, to: number) {
-  for (let k = from; k <= to; k++) yield k;
-}
-
 /**
  * The outdoor level walkways by grid cell, so that joining a point to the network looks at the few
  * walkways around it rather than at every one.
@@ -58,26 +54,30 @@ class WalkwayIndex {
     }
   }
 
-  /** The walkways of the cells `ring` cells away from the cell of p (ring 0: its own); only indexed cells are looked at. */
+  private *cell(x: number, y: number) {
+    const list = this.cells.get(WalkwayIndex.key(x, y));
+    if (list) yield* list;
+  }
+
+  /** The walkways of the cells `ring` cells away from the cell of p (ring 0: its own); only cells within the bounds are looked at. */
   *ring(p: XY, ring: number) {
     const { x0, y0, x1, y1 } = this.bounds;
     const cx = Math.floor(p[0] / CELL);
     const cy = Math.floor(p[1] / CELL);
+    const [top, bottom] = [cy - ring, cy + ring];
     for (let x = Math.max(cx - ring, x0); x <= Math.min(cx + ring, x1); x++) {
-      const edge = x === cx - ring || x === cx + ring;
-      const ys = edge ? range(Math.max(cy - ring, y0), Math.min(cy + ring, y1)) : [cy - ring, cy + ring];
-      for (const y of ys) {
-        if (y < y0 || y > y1) continue;
-        const list = this.cells.get(WalkwayIndex.key(x, y));
-        if (list) yield* list;
+      if (x === cx - ring || x === cx + ring) {
+        for (let y = Math.max(top, y0); y <= Math.min(bottom, y1); y++) yield* this.cell(x, y);
+      } else {
+        if (top >= y0 && top <= y1) yield* this.cell(x, top);
+        if (bottom >= y0 && bottom <= y1) yield* this.cell(x, bottom);
       }
     }
   }
 
-  /** The first ring around p's cell that reaches an indexed cell: those before it hold nothing. */
+  /** The first ring around p's cell that meets the bounds: the rings inside it are empty. */
   firstRing(p: XY) {
     const { x0, y0, x1, y1 } = this.bounds;
-    if (x0 > x1) return 0;
     const cx = Math.floor(p[0] / CELL);
     const cy = Math.floor(p[1] / CELL);
     return Math.max(0, x0 - cx, cx - x1, y0 - cy, cy - y1);
