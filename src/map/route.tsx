@@ -3,15 +3,13 @@
 import turfBbox from '@turf/bbox';
 import turfBearing from '@turf/bearing';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 import { Location_API } from '../api/Location_API';
 import type { Floor, LngLat, Route, RouteLeg, RouteTransition } from '../model/records';
 import { declaredSource } from '../platform/mapkit/declared';
 import { mapkit, type CameraPadding, type CameraStop, type ShapeSourceDeclaration } from '../platform/mapkit/mapkit';
-import { Icon } from '../theme/Icon';
-import { Touchable } from '../theme/Touchable';
 import { getFloorText } from './floorPlan';
 import { logError } from '../utils/log';
+import { CHANGE_MARKER_WIDTH, RouteMarkerButton } from './RouteMarkerButton';
 import { EDGE_GAP, MARKER_SIZE, frameZoom, hangingMarker, legCamera, type MapCover } from './routeCamera';
 
 export type RouteMarkerName = 'start' | 'prev' | 'next' | 'end';
@@ -19,12 +17,6 @@ export type RouteMarkerName = 'start' | 'prev' | 'next' | 'end';
 /** What pressing a marker does: a step between legs, or 0 to end the route. */
 export const MARKER_STEPS: Readonly<Record<RouteMarkerName, number>> = { start: 0, prev: -1, next: 1, end: 0 };
 
-const MARKER_LABELS: Readonly<Record<RouteMarkerName, string>> = {
-  start: 'Route start, ends the route',
-  prev: 'Previous leg',
-  next: 'Next leg',
-  end: 'Route end, ends the route',
-};
 
 /** Where a leg ends at a lift or stairs to another floor: how (when the hub says), and to which floor. */
 export type FloorChange = { way: RouteTransition | null; floorId: string };
@@ -34,9 +26,6 @@ export type FloorChange = { way: RouteTransition | null; floorId: string };
  * `change`: the "next" marker stands at a lift or stairs and says where they go.
  */
 export type RouteMarker = { name: RouteMarkerName; coordinate: LngLat; hang?: boolean; change?: FloorChange };
-
-/** A floor-change marker is wider than the others: its icon and "Stairs to 2nd Floor". */
-export const CHANGE_MARKER_WIDTH = 150;
 
 const WAYS: ReadonlySet<string> = new Set<RouteTransition>(['lift', 'stairs', 'ramp', 'escalator']);
 
@@ -50,7 +39,6 @@ export function floorChangeAfter(legs: RouteLeg[], index: number): FloorChange |
 }
 
 const WAY_WORDS: Readonly<Record<RouteTransition, string>> = { lift: 'Lift', stairs: 'Stairs', escalator: 'Escalator', ramp: 'Ramp' };
-const WAY_ICONS: Readonly<Record<RouteTransition, string>> = { lift: 'elevator', stairs: 'stairs', escalator: 'escalator', ramp: 'accessible-forward' };
 
 /** "Lift to 2nd Floor": the floor named from the building's floors when they are known. */
 export function floorChangeLabel(change: FloorChange, floors: Floor[] | null | undefined): string {
@@ -426,32 +414,6 @@ export function watchForRouteStart(host: RouteHost & { setState(fields: object):
   void renderDirectionsRoute(host);
 }
 
-export function RouteMarkerButton({ name, hang = false, change, onPress }: { name: RouteMarkerName; hang?: boolean; change?: { label: string; icon: string } | null; onPress(): void }) {
-  return (
-    <View style={styles.marker} pointerEvents="box-none">
-      {hang && <View style={[styles.pointer, styles.pointerUp]} />}
-      <Touchable
-        onPress={onPress}
-        style={[styles.button, change && styles.changeButton]}
-        accessibilityLabel={change ? `${change.label}, next leg` : MARKER_LABELS[name]}
-        testID={`route-marker-button-${name}`}
-      >
-        {change ? (
-          <>
-            <Icon name={change.icon} size={16} color="#ffffff" aria-hidden />
-            <Text style={styles.changeLabel} numberOfLines={1}>
-              {change.label}
-            </Text>
-          </>
-        ) : (
-          <Text style={styles.label}>{name.toUpperCase()}</Text>
-        )}
-      </Touchable>
-      {!hang && <View style={styles.pointer} />}
-    </View>
-  );
-}
-
 /** The route line "routeLines" and the markers "route-marker-" + name. */
 export function renderRoute(host: RouteHost, onMarkerPress: (step: number) => void): ReactNode {
   const rendered = host.state.renderedDirectionsRoute as RenderedRoute | null;
@@ -471,7 +433,7 @@ export function renderRoute(host: RouteHost, onMarkerPress: (step: number) => vo
           <RouteMarkerButton
             name={marker.name}
             hang={marker.hang}
-            change={marker.change ? { label: floorChangeLabel(marker.change, host.state.floors), icon: marker.change.way ? WAY_ICONS[marker.change.way] : 'stairs' } : null}
+            change={marker.change ? { label: floorChangeLabel(marker.change, host.state.floors), way: marker.change.way } : null}
             onPress={() => onMarkerPress(MARKER_STEPS[marker.name])}
           />
         </MarkerView>
@@ -479,32 +441,3 @@ export function renderRoute(host: RouteHost, onMarkerPress: (step: number) => vo
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  marker: { alignItems: 'center' },
-  button: {
-    minWidth: 52,
-    height: 30,
-    paddingHorizontal: 10,
-    borderRadius: 15,
-    backgroundColor: '#333333',
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: '#ffffff',
-  },
-  label: { color: '#ffffff', fontSize: 12, fontWeight: '700', letterSpacing: 0.5 },
-  changeButton: { flexDirection: 'row', gap: 4, maxWidth: CHANGE_MARKER_WIDTH },
-  changeLabel: { color: '#ffffff', fontSize: 12, fontWeight: '700' },
-  pointer: {
-    width: 0,
-    height: 0,
-    borderLeftWidth: 6,
-    borderRightWidth: 6,
-    borderTopWidth: 8,
-    borderLeftColor: 'transparent',
-    borderRightColor: 'transparent',
-    borderTopColor: '#333333',
-  },
-  pointerUp: { transform: [{ rotate: '180deg' }] },
-});
