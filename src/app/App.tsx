@@ -1,9 +1,9 @@
 import { Component, type ReactNode } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
-import { BottomNavigation, Button, PaperProvider } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Location_API } from '../api/Location_API';
-import type { Action, ActionStub, Floor, Location, Theme } from '../model/records';
+import type { Action, ActionStub, Floor, Instance, Location, Theme } from '../model/records';
 import { accessibility } from '../platform/accessibility';
 import { address } from '../platform/address';
 import { backButton } from '../platform/backButton';
@@ -11,11 +11,11 @@ import { connectivity, onceOnline } from '../platform/offline/offline';
 import { toast } from '../platform/toast';
 import { ToastHost } from '../platform/ToastHost';
 import { OfflineNotices } from './OfflineNotices';
+import { BottomBar } from './BottomBar';
 import { dimensions, orientationOf } from '../platform/dimensions';
 import type { Map as CampusMap, ExploreListHandle } from '../map/Map';
 import { prefetchStartupData } from '../map/mapStartup';
 import { HomeScreen } from '../screens/home/HomeScreen';
-import { tabIconSource } from '../theme/tabIcons';
 import { createBottomMenu, createSplashScreen, readActions, stub, type BottomMenuEntry } from '../screens/home/menus';
 import { ShareSheetHost } from '../screens/share/ShareSheetHost';
 import { shareSheet } from '../screens/share/shareSheet';
@@ -55,6 +55,7 @@ import {
   type MapLinkView,
 } from './linkState';
 import { openLink } from './openLink';
+import type { ReportTarget } from '../screens/feedback/report';
 import {
   HOME_SCREEN,
   RESET_STATE,
@@ -70,6 +71,9 @@ import {
 } from './state';
 
 const BOOT_FONT = 'Helvetica, Arial, sans-serif';
+
+/** The campus a poster names: the Instance record's name. */
+const campusName = (instance: Instance | undefined): string => (typeof instance?.name === 'string' ? instance.name.trim() : '');
 const EXPLORE_TYPES = new Set(['queryList', 'typeList', 'ownerList', 'tourList']);
 /** Screens that cover the whole window and need no map. */
 const FULL_WINDOW_TYPES = new Set(['home', 'settings', 'feedback']);
@@ -196,14 +200,15 @@ export class App extends Component<Record<string, never>, AppState> {
   private watchMapLoad(ms: number) {
     clearTimeout(this.mapTimer);
     this.mapTimer = setTimeout(() => {
-      if (!this.state.mapReady) this.setState({ startupFailure: 'map' });
+      // a failure said already (no WebGL) stays as it was
+      if (!this.state.mapReady && !this.state.startupFailure) this.setState({ startupFailure: 'map' });
     }, ms);
   }
 
   /** The map is made: its own start-up time counts from here, not from the wait for its code. */
   private onMapMade = (map: MapHandle) => {
     this.map = map;
-    if (!this.state.mapReady) this.watchMapLoad(MAP_LOAD_TIMEOUT_MS);
+    if (!this.state.mapReady && !this.state.startupFailure) this.watchMapLoad(MAP_LOAD_TIMEOUT_MS);
   };
 
   retryStartup = () => {
@@ -299,8 +304,16 @@ export class App extends Component<Record<string, never>, AppState> {
     const id = place._id === undefined || place._id === null ? '' : String(place._id);
     if (!isPlaceId(id)) return;
     const url = address.linkFor(linkQuery({ kind: 'place', place: id }));
-    shareSheet.open({ title: 'Share', caption: name ?? getLocationName(place), url });
+    const caption = name ?? getLocationName(place);
+    const poster = { campus: campusName(this.state.instance), place: caption, url: address.linkFor(linkQuery({ kind: 'start', from: id })) };
+    shareSheet.open({ title: 'Share', caption, url, poster });
   };
+
+  private sharePopupPlace = (place: Record<string, unknown>) => this.sharePlace(place, popupTitle(place));
+
+  private setSelectedMapLocation = (place: unknown) => this.setState({ selectedMapLocation: place });
+
+  private reportPopupPlace = (place: Record<string, unknown>) => this.reportPlace(place as Location);
 
   shareRoute = () => {
     const s = this.state;
@@ -314,11 +327,51 @@ export class App extends Component<Record<string, never>, AppState> {
     });
   };
 
+  // --- reports ---
+
+  /** The feedback form, about this place; leaving it comes back here. */
+  reportPlace = (place: Location) => this.openReport({ kind: 'place', place });
+
+  reportRoute = () => {
+    const s = this.state;
+    const { origin, destination, disabled } = s.directions;
+    if (!origin || !destination) return;
+    this.openReport({
+      kind: 'route',
+      from: { id: origin, label: s.originLocation },
+      to: { id: destination, label: s.destinationLocation },
+      stepFree: disabled,
+    });
+  };
+
+  private openReport(target: ReportTarget) {
+    const screen = screenFor('Feedback', stub('feedback'));
+    this.setState((s) => ({
+      report: { target, returnTo: s.screen, info: s.renderInfo, key: (s.report?.key ?? 0) + 1 },
+      // the form covers the whole window; the panel comes back with the screen it was on
+      renderInfo: null,
+      screen,
+      index: menuIndexFor(s.bottomMenu, screen.type),
+    }));
+  }
+
+  /** Leaving the feedback form: back to where a report started, else home. */
+  leaveFeedback = () => {
+    const report = this.state.report;
+    if (!report) return this.goHome();
+    this.setState((s) => ({
+      report: null,
+      screen: report.returnTo,
+      renderInfo: report.info,
+      index: menuIndexFor(s.bottomMenu, report.returnTo.type),
+    }));
+  };
+
   // --- screens ---
 
   setScreen = (name: string, action: Action | ActionStub) => {
     const screen = screenFor(name, action);
-    this.setState((s) => ({ screen, index: menuIndexFor(s.bottomMenu, screen.type) }));
+    this.setState((s) => ({ screen, index: menuIndexFor(s.bottomMenu, screen.type), report: null }));
   };
 
   goHome = () => this.setScreen(HOME_SCREEN.name, HOME_SCREEN.action);
@@ -348,6 +401,20 @@ export class App extends Component<Record<string, never>, AppState> {
   handleSplitScreenToggle = () => this.setState((s) => ({ currentSplitScreen: !s.currentSplitScreen }));
 
   setRenderInfo = (location: Location | null) => this.setState({ renderInfo: location });
+
+  /** The information panel's "Directions": as the popup's, with the panel closed first. */
+  private infoDirections = (location: Location) => {
+    this.clearMoreInfo();
+    this.map?.closePopup?.();
+    this.setDirection(location);
+  };
+
+  /** The information panel's "Go inside": the building's ground floor on the map. */
+  private infoGoInside = (location: Location) => {
+    this.clearMoreInfo();
+    this.map?.closePopup?.();
+    void this.map?.goInside?.(String(location._id));
+  };
   isMoreInfo = () => this.state.renderInfo;
   clearMoreInfo = () => this.setState({ renderInfo: null });
   setTransportData = (transport: TransportData) => this.setState({ transport });
@@ -399,6 +466,7 @@ export class App extends Component<Record<string, never>, AppState> {
     onExpand: () => planner.expandPanel(this),
     onMinimise: () => planner.minimisePanel(this),
     onShareRoute: () => this.shareRoute(),
+    onReportRoute: () => this.reportRoute(),
     onRetryRoute: () => void planner.checkDirectionsInputs(this),
     onRetryLeg: () => void this.map?.retryLeg?.(),
     onGoToLeg: (index) => {
@@ -461,10 +529,15 @@ export class App extends Component<Record<string, never>, AppState> {
       locations={this.state.searchedLocationsLegacy}
       theme={this.state.theme}
       screenType={this.state.screen.type}
-      onItemPress={(location) => void this.itemPress(location)}
-      onBlur={() => search.searchBlur(this)}
+      savedCount={search.savedRows(this.state)}
+      onItemPress={this.onResultPress}
+      onBlur={this.onResultsBlur}
     />
   );
+
+  // stable, so that the list is not drawn again for every key typed
+  private onResultPress = (location: Location) => void this.itemPress(location);
+  private onResultsBlur = () => search.searchBlur(this);
 
   /** The notice for the field's current text, when the list has nothing to show for it. */
   private shownSearchNotice = () => {
@@ -482,6 +555,7 @@ export class App extends Component<Record<string, never>, AppState> {
     <search.AutocompleteList
       locations={this.state.searchedLocations}
       theme={this.state.theme}
+      savedCount={this.state.suggestionsSaved}
       onItemPress={(location) => void this.searchItemPress(location)}
     />
   );
@@ -490,6 +564,7 @@ export class App extends Component<Record<string, never>, AppState> {
 
   handleBackPress = () => {
     if (this.state.renderInfo) this.clearMoreInfo();
+    else if (this.state.report) this.leaveFeedback();
     else this.goHome();
     return true;
   };
@@ -521,45 +596,18 @@ export class App extends Component<Record<string, never>, AppState> {
           isSplitScreen={this.isSplitScreen()}
           setDirection={this.setDirection}
           setDeparture={this.setDeparture}
-          setSelectedLocation={(place: unknown) => this.setState({ selectedMapLocation: place })}
+          setSelectedLocation={this.setSelectedMapLocation}
           setSelectedLocationFromMap={this.setSelectedLocationFromMap}
           selectFromMap={s.selectFromMap}
-          onShare={(place: Record<string, unknown>) => this.sharePlace(place, popupTitle(place))}
+          onShare={this.sharePopupPlace}
+          onReport={this.reportPopupPlace}
           onViewChange={this.onMapViewChange}
           // the bottom bar (and a folded list's header) lie over the map's lower edge; the map keeps its own controls above them
           bottomInset={BOTTOM_MENU_HEIGHT + (isFoldedListFor(s.currentSplitScreen, s.screen.type) ? LIST_PANEL_HEADER_HEIGHT : 0)}
           topInset={s.screen.type === 'directions' ? (s.directionsPanelBottom ?? 0) : 0}
+          window={s.window}
         />
       </Part>
-    );
-  }
-
-  private renderBottomBar(theme: Theme): ReactNode {
-    const { routes, index } = this.state;
-    if (!routes.length) return null;
-    const foreground = theme.sidebar.menuButton.foreground;
-    return (
-      <View style={styles.bottomBar} testID="bottom-menu">
-        <BottomNavigation.Bar
-          navigationState={{ index, routes }}
-          onTabPress={({ route }) => this.onBottomMenuPress(route as BottomMenuEntry)}
-          renderIcon={({ route }) => (
-            <Image
-              source={tabIconSource((route as BottomMenuEntry).icon)}
-              style={styles.menuIcon}
-              resizeMode="contain"
-            />
-          )}
-          getAccessibilityLabel={({ route }) => (route as BottomMenuEntry).title}
-          getTestID={({ route }) => `menu-${route.key}`}
-          labeled={false}
-          activeColor={foreground}
-          inactiveColor={foreground}
-          activeIndicatorStyle={styles.noIndicator}
-          style={{ backgroundColor: theme.mapControls.controlButton.background }}
-          safeAreaInsets={{ bottom: 0 }}
-        />
-      </View>
     );
   }
 
@@ -643,7 +691,7 @@ export class App extends Component<Record<string, never>, AppState> {
           {this.searchNotice()}
           {s.screen.type === 'transport' && this.transportScreen(theme)}
           {EXPLORE_TYPES.has(s.screen.type) && this.exploreScreen(theme)}
-          {this.renderBottomBar(theme)}
+          <BottomBar routes={s.routes} index={s.index} theme={theme} onPress={this.onBottomMenuPress} />
         </View>
         {s.renderInfo && (
           <Part>
@@ -652,6 +700,9 @@ export class App extends Component<Record<string, never>, AppState> {
               theme={theme}
               onClose={this.clearMoreInfo}
               onShare={isPlaceId(String(s.renderInfo._id)) ? () => this.sharePlace(s.renderInfo!) : undefined}
+              onReport={() => this.reportPlace(s.renderInfo!)}
+              onDirections={() => this.infoDirections(s.renderInfo!)}
+              onGoInside={() => this.infoGoInside(s.renderInfo!)}
             />
           </Part>
         )}
@@ -662,7 +713,12 @@ export class App extends Component<Record<string, never>, AppState> {
         )}
         {s.screen.type === 'feedback' && (
           <Part>
-            <LazyWebviewScreen.Component theme={theme} goHome={this.goHome} />
+            <LazyWebviewScreen.Component
+              key={s.report?.key ?? 0}
+              theme={theme}
+              goHome={this.leaveFeedback}
+              report={s.report?.target}
+            />
           </Part>
         )}
       </>
@@ -728,7 +784,4 @@ const styles = StyleSheet.create({
   retry: { marginTop: 20 },
   mapWaiting: { ...fill, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
   mapWaitingCard: { backgroundColor: '#555555', borderRadius: 12, paddingVertical: 24, paddingHorizontal: 32, alignItems: 'center' },
-  bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  menuIcon: { width: 40, height: 40 },
-  noIndicator: { backgroundColor: 'transparent' },
 });
