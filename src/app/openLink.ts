@@ -7,6 +7,7 @@ import { SEARCH_POPUP_DURATION_MS, searchResultCentre } from '../screens/search/
 import { getLocationName } from '../utils/format';
 import type { FocusRequest } from '../directions/planner';
 import { isPosition, type Link } from './linkState';
+import { where } from '../api/hubQuery';
 
 type LinkFields = {
   query: string;
@@ -40,7 +41,7 @@ export type LinkRoot = {
 export type StillWanted = () => boolean;
 
 async function placeRecord(id: string): Promise<Location | null> {
-  const record = await Location_API.getLocations<Location>({ _id: id }, { multi: false });
+  const record = await Location_API.getLocations<Location>(where.id(id), { multi: false });
   return record && typeof record === 'object' && !Array.isArray(record) && String(record._id) === id ? record : null;
 }
 

@@ -16,6 +16,7 @@ import { REPORT_PROBLEM_LABEL } from '../screens/feedback/report';
 import { SaveButton } from '../screens/places/SaveButton';
 import { logError } from '../utils/log';
 import { isPresent, isRecord, isSetCoordinate } from '../utils/values';
+import { where } from '../api/hubQuery';
 
 /** Any shape a caller hands to `openPopup`: a feature, a wrapped record, a plain list item or a dataset item. */
 export type PopupPlace = Record<string, unknown>;
@@ -175,7 +176,7 @@ export function liesInBuilding(item: PopupPlace, building: EnteredBuilding): boo
 export async function renderInfo(map: Pick<PopupHost, 'props' | 'sayAboutPlace'>, id: string): Promise<void> {
   const done = map.sayAboutPlace?.({ kind: 'busy' });
   try {
-    const response = await Location_API.getLocations_old(['_id'], [id]);
+    const response = await Location_API.getLocations_old(where.id(id));
     const record = response?.data?.[0];
     if (record) {
       done?.();
@@ -228,7 +229,7 @@ async function bringIntoView(
 
   if ((isPresent(floor) && enterBuildingFirst) || 'floorId' in item) {
     if (isRecord(floor) && isPresent(floor._id)) {
-      const record = await Location_API.getLocations<Location>({ _id: item._id }, { multi: false });
+      const record = isPresent(item._id) ? await Location_API.getLocations<Location>(where.id(String(item._id)), { multi: false }) : null;
       if (!record) return 'failed';
       try {
         const entered = await map.goInsideUsingObject(floor as Floor, record.parent);
@@ -297,7 +298,7 @@ export async function openPopup(
       if (!isPresent(item._id)) return done?.();
       const shown = showsItself(item)
         ? item
-        : await Location_API.getLocations<Location>({ _id: item._id }, { multi: false });
+        : await Location_API.getLocations<Location>(where.id(String(item._id)), { multi: false });
       if (!shown) return failed();
       done?.();
       if (!current()) return;

@@ -60,6 +60,8 @@ export async function openApp(
     hold?: (context: BrowserContext) => Promise<void>;
     /** Appended to the app's address, for links ("?place=…"). */
     query?: string;
+    /** The gateway build `npm start` serves, or the direct build that calls the back ends across origins. */
+    mode?: 'gateway' | 'direct';
   } = {},
 ): Promise<AppPage> {
   const b = await launchBrowser();
@@ -76,7 +78,7 @@ export async function openApp(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(inject('appUrl') + (options.query ?? ''));
+  await page.goto(inject(options.mode === 'direct' ? 'directAppUrl' : 'appUrl') + (options.query ?? ''));
   // the loading text is not there before the bundle runs, so wait for what follows it
   if (options.wait !== false) {
     await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
@@ -84,6 +86,22 @@ export async function openApp(
     await page.waitForFunction(() => performance.getEntriesByName('map-ready').length > 0, undefined, { timeout: 45000 });
   }
   return { page, context, errors };
+}
+
+/**
+ * Takes the start's hub answers out of the page (the gateway puts them in), as a page sent while
+ * the gateway could not get them: the app then asks the hub itself, and a test can hold or fail
+ * those requests. Covers the service worker's copy of the page too.
+ */
+export async function withoutPageAnswers(context: BrowserContext) {
+  await context.route(
+    (url) => url.href.startsWith(inject('appUrl')) && /\/(index\.html)?$/.test(url.pathname),
+    async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(/<script type="application\/json" id="hub-answers">.*?<\/script>/s, '');
+      await route.fulfill({ response, body });
+    },
+  );
 }
 
 /** The MapLibre map object, exposed by builds made with test hooks. */
