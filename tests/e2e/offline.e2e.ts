@@ -94,7 +94,7 @@ describe('offline', () => {
     const { context, page, errors } = await newPhone(inject('appUrl'));
     const tiles = new Set<string>();
     page.on('requestfinished', (request: Request) => {
-      if (request.url().includes('/api/tiles/')) tiles.add(request.url());
+      if (/\.pbf(\?|$)/.test(request.url())) tiles.add(request.url());
     });
     await controlled(page);
     const room = await openRoom(page);
@@ -103,10 +103,13 @@ describe('offline', () => {
     // the worker keeps its copies on its own time: wait until it holds every tile and the floor's labels
     await expect
       .poll(async () => {
-        const kept = new Set(await cachedUrls(page, 'hub-tiles'));
+        const kept = new Set(await cachedUrls(page, 'map-data'));
         return [...tiles].filter((url) => !kept.has(url));
       }, { timeout: 30000 })
       .toEqual([]);
+    // the style puts the floor plans under a path of its own and the base map on a second origin
+    expect([...tiles].some((url) => url.startsWith(`${inject('mapDataUrl')}/`))).toBe(true);
+    expect([...tiles].some((url) => url.includes('/velmora_v/'))).toBe(true);
     await expect
       .poll(async () => (await cachedUrls(page, 'hub-labels')).some((url) => url.includes(`floorId=${room.floor!._id}`)), { timeout: 30000 })
       .toBe(true);
@@ -160,6 +163,20 @@ describe('offline', () => {
     await context.setOffline(false);
     await expect.poll(() => offlineShown(page)).toBe(0);
     await page.getByTestId('route-distance').waitFor({ timeout: 20000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('drops the notice by itself within seconds of the network coming back, with nothing pressed', async () => {
+    const { context, page, errors } = await newPhone(inject('appUrl'));
+    await controlled(page);
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('offline-notice').waitFor();
+    await page.getByTestId('offline-notice').click();
+    await page.getByTestId('offline-badge').waitFor();
+    await context.setOffline(false);
+    await expect.poll(() => offlineShown(page), { timeout: 10000 }).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });
