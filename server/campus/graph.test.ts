@@ -37,6 +37,13 @@ describe('nearestWalkway', () => {
     for (const p of probes) expect(graph.nearestWalkway(p)!.distance, `${p}`).toBeCloseTo(nearestByScan(graph, p), 9);
   });
 
+  it('answers for a point half a world away without walking every cell between', () => {
+    const graph = new WalkGraph();
+    graph.addEdge(graph.addNode(0, 0, null), graph.addNode(100, 0, null), 'walk');
+    expect(graph.nearestWalkway([2e7, 9e6])).toMatchObject({ a: 0, b: 1 });
+    expect(graph.nearestWalkway([-2e7, 0])).toMatchObject({ a: 0, b: 1, distance: 2e7 });
+  });
+
   it('forgets what was joined for one request', () => {
     const graph = new WalkGraph();
     graph.addEdge(graph.addNode(0, 0, null), graph.addNode(100, 0, null), 'walk');

@@ -54,16 +54,24 @@ class WalkwayIndex {
     }
   }
 
-  /** The walkways of the cells `ring` cells away from the cell of p (ring 0: its own). */
+  /**
+   * The walkways of the cells `ring` cells away from the cell of p (ring 0: its own). Only cells
+   * within the indexed bounds are visited, so a point far off (a position half a world away) costs
+   * no more than one near the network.
+   */
   *ring(p: XY, ring: number) {
     const cx = Math.floor(p[0] / CELL);
     const cy = Math.floor(p[1] / CELL);
-    for (let x = cx - ring; x <= cx + ring; x++) {
+    const { x0, y0, x1, y1 } = this.bounds;
+    const cell = (x: number, y: number) => (y >= y0 && y <= y1 ? this.cells.get(WalkwayIndex.key(x, y)) : undefined);
+    for (let x = Math.max(cx - ring, x0); x <= Math.min(cx + ring, x1); x++) {
       const edge = x === cx - ring || x === cx + ring;
-      for (let y = cy - ring; y <= cy + ring; y += edge ? 1 : 2 * ring) {
-        const list = this.cells.get(WalkwayIndex.key(x, y));
-        if (list) yield* list;
+      const ys = edge ? null : [cy - ring, cy + ring];
+      if (ys) {
+        for (const y of ys) yield* cell(x, y) ?? [];
+        continue;
       }
+      for (let y = Math.max(cy - ring, y0); y <= Math.min(cy + ring, y1); y++) yield* cell(x, y) ?? [];
     }
   }
 
