@@ -140,7 +140,8 @@ describe('offline', () => {
     await expect(page.getByTestId('offline-notice').textContent()).resolves.toContain(OFFLINE_TEXT);
     await shownRoom(page, room);
     await settled(page);
-    expect(await renderedCount(page, 'buildings')).toBeGreaterThan(0);
+    // the base map comes from the style's second origin, the floor plan from a path of its own
+    await expect.poll(() => renderedCount(page, 'buildings'), { timeout: 10000 }).toBeGreaterThan(0);
     expect(await renderedCount(page, 'floor-polygons')).toBeGreaterThan(0);
     expect(await renderedCount(page, `${room.floor!._id}-text_layer`)).toBeGreaterThan(0);
     await page.screenshot({ path: resolve(ROOT, 'var/offline-popup.png') });
@@ -207,6 +208,8 @@ describe('offline', () => {
     await page.getByTestId('menu-transport').click();
     const panel = page.getByTestId('transport-screen');
     await panel.getByTestId('transport-row-name').first().waitFor({ timeout: 30000 });
+    // the feedback form's code comes with the offline copy, which is complete once the worker controls the page
+    await controlled(page);
     await context.setOffline(true);
     // the stops came with the screen; a stop's board needs the network
     await panel.getByLabel('Buses', { exact: true }).click();
