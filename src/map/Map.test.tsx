@@ -48,6 +48,8 @@ let hub: FakeHub;
 let failing: Set<string>;
 /** Routes that answer late: a route name, or "labels:" and a floor id. */
 let slow: Set<string>;
+/** Labels held until the test lets them go. */
+let labelsHeld: Promise<unknown> | undefined;
 let MapClass: typeof MapComponent;
 let fakeCamera: typeof FakeCamera;
 // imported after the settings are stubbed, together with the map, so that all share one module graph
@@ -91,7 +93,7 @@ beforeAll(async () => {
           ],
         };
       case 'labels':
-        return { status: 200, body: LABELS, delayMs: slow.has(`labels:${r.query.get('floorId')}`) ? 300 : 0 };
+        return { status: 200, body: LABELS, delayMs: slow.has(`labels:${r.query.get('floorId')}`) ? 300 : 0, until: labelsHeld };
     }
     return undefined;
   });
@@ -108,6 +110,7 @@ afterAll(() => hub.close());
 beforeEach(() => {
   failing = new Set();
   slow = new Set();
+  labelsHeld = undefined;
   hub.seen.length = 0;
   fakeCamera.reset();
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -166,7 +169,7 @@ describe('entering a building', () => {
     const [top, , bottom] = fakeCamera.calls.find((c) => c.op === 'fitBounds')!.args[2] as number[];
     expect(top).toBeGreaterThanOrEqual(getTopOffset() + 45 + 20);
     expect(bottom).toBeGreaterThanOrEqual(50 + 20);
-    expect(layerIds(container)).toEqual(['floor-polygons', 'floor-lines', 'f0-text_layer', 't-cafe_annot_layer']);
+    expect(layerIds(container)).toEqual(['floor-polygons', 'floor-lines', 'f0-text_layer', 'f0-text_focus_layer', 't-cafe_annot_layer']);
     expect(layer(container, 'floor-polygons')!.getAttribute('data-filter')).toBe('["==","_floorId","f0"]');
     expect(layer(container, 'floor-lines')!.getAttribute('data-source-layer')).toBe('polygons');
     expect(screen.getByTestId('building-banner-text').textContent).toBe('Main Library - Ground Floor');
@@ -193,7 +196,7 @@ describe('entering a building', () => {
     expect(map.state.renderedFloorplan!.icons.map((s) => s.id)).toEqual(['t-cafe_annot']);
     const cafe = map.state.renderedFloorplan!.icons[0].shape as { features: unknown[] };
     expect(cafe.features).toHaveLength(1);
-    expect(layer(container, 't-cafe_annot_layer')!.getAttribute('data-min-zoom')).toBe('18');
+    expect(layer(container, 't-cafe_annot_layer')!.getAttribute('data-min-zoom')).toBe('16');
   });
 
   it.each([
@@ -215,12 +218,14 @@ describe('entering a building', () => {
   });
 
   it('draws the floor plan while its labels are still on their way, and adds them when they come', async () => {
-    slow.add('labels:f0');
+    let release!: () => void;
+    labelsHeld = new Promise<void>((resolve) => (release = resolve));
     const { map, container } = await mount();
     expect(await settle(() => map.goInside('b1'))).toBe(true);
     expect(layerIds(container).slice(0, 2)).toEqual(['floor-polygons', 'floor-lines']);
     expect(layerIds(container)).not.toContain('f0-text_layer');
     expect(screen.getByTestId('building-banner-text').textContent).toBe('Main Library - Ground Floor');
+    release();
     await detailsDrawn(map);
     expect(layerIds(container)).toContain('f0-text_layer');
   });

@@ -2,6 +2,7 @@
 import turfBbox from '@turf/bbox';
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { loadInBackground } from '../api/backgroundLoad';
 import { acmUrl, cameraConfig, context, gateway, hubUrl, mapAccessToken, projectName, token } from '../config/config';
 import type { Floor, LngLat, Location, Route, ScreenType, Theme } from '../model/records';
 import { declaredLayer, declaredSource } from '../platform/mapkit/declared';
@@ -12,6 +13,7 @@ import {
   type CameraPadding,
   type CameraRef,
   type CameraStop,
+  type MapFailure,
   type MapPressEvent,
   type MapViewRef,
   type RenderedFeature,
@@ -21,10 +23,11 @@ import {
 import { accessibility } from '../platform/accessibility';
 import { dimensions } from '../platform/dimensions';
 import { position } from '../platform/position';
+import { toast } from '../platform/toast';
 import { LIST_PANEL_HEADER_HEIGHT, LIST_PANEL_SHARE, fill } from '../theme/layout';
 import { getTopOffset } from '../theme/platform';
 import { themeColors } from '../theme/themeColors';
-import { hasLocationPermission } from '../utils/geo';
+import { hasLocationPermission, objectifyString } from '../utils/geo';
 import { logError } from '../utils/log';
 import type { AlwaysOnGroup, IconAnnotationGroup, LineAnnotationGroup, Tour } from './annotations';
 import * as annotations from './annotations';
@@ -34,13 +37,14 @@ import * as press from './press';
 import { exposeForTests } from './testHandle';
 import { BANNER_HEIGHT, BuildingBanner, floorShownText } from './BuildingBanner';
 import { ActionButton, actionItems, type GpsStatusIcon } from './controls/ActionButton';
+import { Compass } from './controls/Compass';
 import { MakerLogo } from './controls/MakerLogo';
 import { FloorSelector } from './FloorSelector';
 import { PlaceNoticeView, type PlaceNotice } from './PlaceNotice';
-import { bareFloorPlan, fetchFloorDetails, type RenderedFloorPlan } from './floorPlan';
+import { bareFloorPlan, fetchFloorDetails, withFocusLabel, type RenderedFloorPlan } from './floorPlan';
 import * as floors from './floors';
 import { OVERVIEW, type Building, type FloorHost } from './floors';
-import { takeStartupData } from './mapStartup';
+import { loadAlwaysOnGroups, loadDirectionalArrows, takeStartupData } from './mapStartup';
 import * as route from './route';
 import { ACTION_BUTTON_CLEARANCE, type MapCover } from './routeCamera';
 
@@ -70,7 +74,11 @@ export type MapProps = {
   routeStarted?: boolean;
   endRoute?: () => void;
   polyLineIndexUpdateCb?: () => void;
+  /** Told whether the leg asked for could not be shown, for the route card's notice. */
+  onLegUnavailable?: (unavailable: boolean) => void;
   onMapReady?: () => void;
+  /** The map cannot start: no way to draw it on this device, or its style did not load. */
+  onMapFailed?: (reason: MapFailure) => void;
   setRenderInfo?: (location: Location) => void;
   currentAppState?: { name?: string; type?: ScreenType | string; action?: unknown };
   onRefresh?: () => void;
@@ -111,6 +119,8 @@ export type MapState = {
   userTrackingMode: UserTrackingModeValue | null;
   gpsStatusIcon: GpsStatusIcon;
   mapZoom?: number;
+  /** How far the map is turned, degrees clockwise from north up. */
+  mapHeading?: number;
   /** The wait for a place, or its failure, over the map. */
   placeNotice?: PlaceNotice | null;
 };
@@ -192,9 +202,18 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
 
   private async start() {
     try {
-      await hasLocationPermission();
+      // the visitor has not asked for their position yet: a refusal is said when they do
+      await hasLocationPermission(position, toast, { quiet: true });
       const data = await takeStartupData();
-      if (!this.unmounted) this.setState(data);
+      if (this.unmounted) return;
+      this.setState(data);
+      // what failed is asked for again in the background, as failed tiles are
+      const wanted = () => !this.unmounted;
+      const again = { failedOnce: true };
+      if (data.alwaysOnData === null) void loadInBackground(loadAlwaysOnGroups, (alwaysOnData) => this.setState({ alwaysOnData }), wanted, again);
+      if (data.directionArrowData === null) {
+        void loadInBackground(loadDirectionalArrows, (directionArrowData) => this.setState({ directionArrowData }), wanted, again);
+      }
     } catch (error) {
       logError(error);
     }
@@ -259,7 +278,7 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
   };
 
   private onCameraChanged = (event: CameraChangedEvent) => {
-    this.setState({ mapZoom: event.zoom });
+    this.setState({ mapZoom: event.zoom, mapHeading: event.heading });
     if (event.isUserInteraction) {
       this.disableTracking();
       route.userMovedMap(this);
@@ -338,10 +357,15 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
     await this.setStateAsync({ renderedFloorplan: bareFloorPlan(floor) });
     if (request !== this.floorPlanRequest || this.unmounted) return false;
     void this.renderDirectionsRoute();
-    this.floorDetails = fetchFloorDetails(floor, (details) => {
-      if (request !== this.floorPlanRequest || this.unmounted) return;
-      this.setState((s) => (s.renderedFloorplan?.floorId === floor._id ? { renderedFloorplan: { ...s.renderedFloorplan, ...details } } : null));
-    });
+    const wanted = () => request === this.floorPlanRequest && !this.unmounted;
+    this.floorDetails = fetchFloorDetails(
+      floor,
+      (details) => {
+        if (!wanted()) return;
+        this.setState((s) => (s.renderedFloorplan?.floorId === floor._id ? { renderedFloorplan: { ...s.renderedFloorplan, ...details } } : null));
+      },
+      wanted,
+    );
     return true;
   };
 
@@ -360,14 +384,15 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
     const type = this.props.currentAppState?.type;
     const { height } = dimensions.get();
     const bottom = this.bottomInset() + BANNER_HEIGHT;
+    const buttons = floors.floorSelectorButtons(list, null).length;
     const placement = floors.floorSelectorPlacement(type, getTopOffset(), {
       panelBottom: this.props.topInset ?? 0,
       bottomCover: bottom + ACTION_BUTTON_CLEARANCE,
       height,
+      buttons,
     });
     const selector = placement ? { top: placement.top, height: (placement.heightPercent / 100) * height } : null;
     const top = type === 'directions' ? (this.props.topInset ?? 0) : getTopOffset() + (type === 'search' ? SEARCH_BAR_HEIGHT : 0);
-    const buttons = floors.floorSelectorButtons(list, null).length;
     return floors.floorFramePadding(buttons, { top, bottom, selector, buttonClearance: ACTION_BUTTON_CLEARANCE });
   };
 
@@ -393,6 +418,8 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
   setPolylineIndex = (step: number) => route.setPolylineIndex(this, step);
 
   goToLeg = (index: number) => route.goToLeg(this, index);
+
+  retryLeg = () => route.retryLeg(this);
 
   /** How other views cover the map: the panel at the top, the bar, the banner and the action button at the bottom. */
   mapCover = (withBanner: boolean): MapCover => {
@@ -505,13 +532,42 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
     void this.onPressFn(event);
   };
 
+  /**
+   * Where on this floor is the place the visitor is looking for: the end of the leg being followed
+   * (a lift, the destination), the end of a planned route, or the place whose popup is open.
+   */
+  private focusPoint(floorId: string): LngLat | null {
+    const legs = this.state.renderedDirectionsRoute ? this.state.directionsRoute?.polylines : undefined;
+    const leg = this.props.routeStarted ? legs?.[this.state.polylineIndex] : legs?.at(-1);
+    if (leg && String(leg.floorId) === String(floorId)) return (leg.geojson.coordinates as LngLat[]).at(-1) ?? null;
+    const item = this.state.renderPopup && isPlainObject(this.state.popupItem) ? popup.popupContent(this.state.popupItem) : null;
+    const floor = item ? objectifyString(item.floor) : null;
+    return item && isPlainObject(floor) && String(floor._id) === String(floorId) ? popup.popupPosition(item) : null;
+  }
+
+  // the labels keep their identity between redraws unless the plan or the place changes, or every
+  // camera frame would hand MapLibre the floor's labels again
+  private focusedText: { text: ShapeSourceDeclaration; at: string; result: ShapeSourceDeclaration } | null = null;
+
+  private floorText(plan: RenderedFloorPlan): ShapeSourceDeclaration | null {
+    if (!plan.text) return null;
+    const point = this.focusPoint(plan.floorId);
+    const at = String(point);
+    const kept = this.focusedText;
+    if (kept && kept.text === plan.text && kept.at === at) return kept.result;
+    const result = withFocusLabel(plan.text, point);
+    this.focusedText = { text: plan.text, at, result };
+    return result;
+  }
+
   private renderFloorPlanLayers(): ReactNode {
     const plan = this.state.renderedFloorplan;
     if (!plan) return null;
+    const text = this.floorText(plan);
     return (
       <>
         <VectorSource id="velmora_v">{plan.layers.map((layer) => declaredLayer(mapkit, layer))}</VectorSource>
-        {plan.text && declaredSource(mapkit, plan.text)}
+        {text && declaredSource(mapkit, text)}
         {plan.icons.map((source) => declaredSource(mapkit, source))}
       </>
     );
@@ -532,6 +588,19 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
     return (
       <ActionButton colour={colour} bottom={this.bottomInset() + (this.state.currentBuilding ? BANNER_HEIGHT : 0)} items={items} />
     );
+  }
+
+  /** North up again: the route's camera, turned along the leg, leaves the map as the visitor set it. */
+  private turnNorthUp = () => {
+    route.userMovedMap(this);
+    this.setCameraStop({ heading: 0, animationDuration: 300 });
+  };
+
+  renderCompass(): ReactNode {
+    if (this.props.isSplitScreen) return null;
+    // above the maker's logo
+    const bottom = this.bottomInset() + (this.state.currentBuilding ? BANNER_HEIGHT : 0) + 50;
+    return <Compass heading={this.state.mapHeading} bottom={bottom} onPress={this.turnNorthUp} />;
   }
 
   renderMireloLogo(): ReactNode {
@@ -561,6 +630,7 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
       // the column ends above the banner and the action button below it
       bottomCover: this.bottomInset() + BANNER_HEIGHT + ACTION_BUTTON_CLEARANCE,
       height: dimensions.get().height,
+      buttons: floors.floorSelectorButtons(list, floor).length,
     });
     if (!placement) return null;
     const { top, heightPercent } = placement;
@@ -590,6 +660,7 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
           onPress={this.onPress}
           onCameraChanged={this.onCameraChanged}
           onDidFinishLoadingMap={this.props.onMapReady}
+          onDidFailLoadingMap={this.props.onMapFailed}
           contentInset={{ bottom: this.coveredBottom() }}
           accessibilityLabel={MAP_LABEL}
           ref={(view: MapViewRef | null) => {
@@ -626,6 +697,7 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
         </MapView>
         {this.renderActionButtons()}
         {this.renderMireloLogo()}
+        {this.renderCompass()}
         {this.renderBuildingBanner()}
         {this.renderFloorSelector()}
         {this.renderPlaceNotice()}

@@ -1,10 +1,22 @@
 // The plan of one floor: shapes and outlines from the style's vector source, labels and always-on icons from the hub.
+import turfDistance from '@turf/distance';
+import { readFeatureCollection, readRecords } from '../api/answers';
+import { loadInBackground } from '../api/backgroundLoad';
 import { hubRequest } from '../api/http';
 import { acmUrl, context, projectName } from '../config/config';
-import type { Floor, PointGeometry, TypeRecord } from '../model/records';
+import type { Floor, LngLat, PointGeometry, TypeRecord } from '../model/records';
 import type { LayerDeclaration, ShapeSourceDeclaration } from '../platform/mapkit/types';
 import { logError } from '../utils/log';
-import { FLOOR_FILL_STYLE, FLOOR_ICON_MIN_ZOOM, FLOOR_LINE_STYLE, FLOOR_TEXT_STYLE, floorIconStyle } from './floorPlanStyles';
+import { isRecord } from '../utils/values';
+import {
+  FLOOR_DETAIL_MIN_ZOOM,
+  FLOOR_FILL_STYLE,
+  FLOOR_FOCUS_TEXT_STYLE,
+  FLOOR_ICON_MIN_ZOOM,
+  FLOOR_LINE_STYLE,
+  FLOOR_TEXT_STYLE,
+  floorIconStyle,
+} from './floorPlanStyles';
 
 export const FLOOR_PLAN_SOURCE = 'velmora_v';
 export const FLOOR_PLAN_SOURCE_LAYER = 'polygons';
@@ -40,15 +52,58 @@ export async function getFloorTextLayers(floor: Floor): Promise<ShapeSourceDecla
   try {
     const url = `${styleBase()}/geojson?context=${context}&layer=symbol&floorId=${encodeURIComponent(floor._id)}`;
     const { data } = await hubRequest<unknown>(url);
-    return {
-      id: `${floor._id}-text_source`,
-      shape: data,
-      layers: [{ kind: 'symbol', id: `${floor._id}-text_layer`, style: FLOOR_TEXT_STYLE }],
-    };
+    return { id: `${floor._id}-text_source`, shape: readFeatureCollection(data), layers: floorTextLayers(floor._id) };
   } catch (error) {
     logError('get floor text error', error);
     return null;
   }
+}
+
+/** The property that marks the label of the place being looked for. */
+const FOCUS = '_focus';
+
+/** The room labels, and above them the one label of the place being looked for, which always shows. */
+export function floorTextLayers(floorId: string): LayerDeclaration[] {
+  return [
+    {
+      kind: 'symbol',
+      id: `${floorId}-text_layer`,
+      filter: ['!=', ['get', FOCUS], true],
+      minZoomLevel: FLOOR_DETAIL_MIN_ZOOM,
+      style: FLOOR_TEXT_STYLE,
+    },
+    { kind: 'symbol', id: `${floorId}-text_focus_layer`, filter: ['==', ['get', FOCUS], true], style: FLOOR_FOCUS_TEXT_STYLE },
+  ];
+}
+
+/** How far from the place its label may stand: a label sits in its room, the place may be its door. */
+const FOCUS_RADIUS_KM = 0.02;
+
+type LabelFeature = { type?: unknown; geometry?: { type?: unknown; coordinates?: unknown }; properties?: Record<string, unknown> | null };
+
+const labelPoint = (feature: LabelFeature): LngLat | null => {
+  const c = feature.geometry?.type === 'Point' ? feature.geometry.coordinates : null;
+  return Array.isArray(c) && Number.isFinite(c[0]) && Number.isFinite(c[1]) ? [Number(c[0]), Number(c[1])] : null;
+};
+
+/**
+ * The floor's labels with the one nearest `at` (within a room's reach) marked as the place looked
+ * for; the labels as they were when there is no such place or no label near it.
+ */
+export function withFocusLabel(text: ShapeSourceDeclaration, at: LngLat | null): ShapeSourceDeclaration {
+  const collection = text.shape;
+  if (!at || !isRecord(collection) || !Array.isArray(collection.features)) return text;
+  const features = collection.features as LabelFeature[];
+  let nearest = -1;
+  let best = FOCUS_RADIUS_KM;
+  features.forEach((feature, k) => {
+    const point = labelPoint(feature);
+    const km = point ? turfDistance(point, at) : Infinity;
+    if (km <= best) [nearest, best] = [k, km];
+  });
+  if (nearest < 0) return text;
+  const marked = features.map((feature, k) => (k === nearest ? { ...feature, properties: { ...feature.properties, [FOCUS]: true } } : feature));
+  return { ...text, shape: { ...collection, features: marked } };
 }
 
 type FloorIconLocation = { _id?: string; types?: { _id?: unknown }[]; text?: { position?: PointGeometry } };
@@ -58,21 +113,23 @@ const iconOf = (type: TypeRecord) => type.icon?.mobile || type.icon?.web || null
 /** Icons of the always-on types on this floor; a place counts only under its first type. Undefined on failure. */
 export async function getFloorAnnotationLayers(floor: Floor): Promise<ShapeSourceDeclaration[] | undefined> {
   try {
-    const { data: types } = await hubRequest<TypeRecord[]>(`${storeBase()}/types/query`, {
+    const typesAnswer = await hubRequest<unknown>(`${storeBase()}/types/query`, {
       method: 'POST',
       body: { alwaysOn: true, options: { fields: ['icon'] } },
     });
-    const typeIds = (types ?? []).map((type) => String(type._id));
-    const { data: locations } = await hubRequest<FloorIconLocation[]>(`${storeBase()}/locations/query`, {
+    const types = readRecords<TypeRecord>(typesAnswer.data, 'Type record');
+    const typeIds = types.map((type) => String(type._id));
+    const locationsAnswer = await hubRequest<unknown>(`${storeBase()}/locations/query`, {
       method: 'POST',
       body: { 'floor._id': floor._id, 'types._id': typeIds, options: { fields: ['types', 'text.position'] } },
     });
+    const locations = readRecords<FloorIconLocation>(locationsAnswer.data, 'Location record');
     const sources: ShapeSourceDeclaration[] = [];
-    for (const type of types ?? []) {
+    for (const type of types) {
       const icon = iconOf(type);
       if (!icon) continue;
-      const features = (locations ?? [])
-        .filter((location) => location.text?.position && String(location.types?.[0]?._id) === String(type._id))
+      const features = locations
+        .filter((location) => isRecord(location.text?.position) && String(location.types?.[0]?._id) === String(type._id))
         .map((location) => ({ type: 'Feature' as const, geometry: location.text!.position!, properties: {} }));
       sources.push({
         id: `${type._id}_annot`,
@@ -103,13 +160,18 @@ export const bareFloorPlan = (floor: Floor): RenderedFloorPlan => ({
 });
 
 /**
- * Labels and icons, asked for together; each is handed over as it arrives. A failed one is logged
- * and left out: the floor stays usable without it.
+ * Labels and icons, asked for together; each is handed over as it arrives. A failed one is logged,
+ * the floor stays usable without it, and it is asked for again while the floor is `wanted`. The
+ * promise settles after the first try of each.
  */
-export function fetchFloorDetails(floor: Floor, add: (details: Partial<Pick<RenderedFloorPlan, 'text' | 'icons'>>) => void): Promise<unknown> {
+export function fetchFloorDetails(
+  floor: Floor,
+  add: (details: Partial<Pick<RenderedFloorPlan, 'text' | 'icons'>>) => void,
+  wanted: () => boolean = () => true,
+): Promise<unknown> {
   return Promise.all([
-    getFloorTextLayers(floor).then((text) => text && add({ text })),
-    getFloorAnnotationLayers(floor).then((icons) => icons?.length && add({ icons })),
+    loadInBackground(() => getFloorTextLayers(floor), (text) => add({ text }), wanted),
+    loadInBackground(() => getFloorAnnotationLayers(floor), (icons) => icons.length > 0 && add({ icons }), wanted),
   ]);
 }
 
