@@ -24,6 +24,7 @@ export function buildStyle(campus: Campus, acmUrl: string, options: StyleOptions
     center: [(w + e) / 2, (s + n) / 2],
     zoom: 16,
     // no "glyphs": labels are drawn from local fonts, so no glyph server is needed
+    sprite: `${maps}/sprite/campus`,
     sources: {
       basemap: {
         type: 'vector',

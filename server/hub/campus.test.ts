@@ -118,6 +118,19 @@ describe('map style, tiles, labels and assets', () => {
     expect(Object.keys(new VectorTile(new PbfReader(bytes)).layers)).toContain('buildings');
   });
 
+  it('serves the sprite the style names, at one and two pixels per point', async () => {
+    const { body: style } = await hub.get('/api/styles/projects/velk/floors/overview?context=live');
+    expect(style.sprite).toBe('http://hub.example/api/maps/velk/sprite/campus');
+    const index = await (await hub.request('/api/maps/velk/sprite/campus@2x.json')).json();
+    expect(index.tree).toMatchObject({ width: 64, height: 64, pixelRatio: 2 });
+    const sheet = await hub.request('/api/maps/velk/sprite/campus@2x.png');
+    expect(sheet.headers.get('content-type')).toBe('image/png');
+    // the PNG's header gives its width: every icon side by side
+    const width = new DataView(await sheet.arrayBuffer()).getUint32(16);
+    expect(width).toBe(Math.max(...Object.values(index as Record<string, { x: number; width: number }>).map((i) => i.x + i.width)));
+    expect((await hub.request('/api/maps/velk/sprite/other.json')).status).toBe(404);
+  });
+
   it('puts the base map on a second origin when given one, which serves its tiles without a token', async () => {
     const second = await startMapData({ campus, port: 0 });
     const other = await startTestHub({ settings: testSettings(), campus, publicUrl: 'http://hub.example', mapDataUrl: second.url });

@@ -1,7 +1,7 @@
 // The content hub stand-in: instance, store, containers, map style and tiles, routes, feedback and service tokens.
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { ROOT } from '../../scripts/settings.mjs';
-import { buildStyle, findRoute, generateCampus, renderAsset, type Campus } from './campus';
+import { buildStyle, findRoute, generateCampus, renderAsset, renderSprite, type Campus } from './campus';
 import { runContainerQuery } from './containers';
 import { sendTile, startMapData } from './tiles';
 import { FeedbackInbox, feedbackDbPath, readFeedback, readIdempotencyKey } from './feedback';
@@ -257,6 +257,13 @@ export async function buildHub(options: HubOptions): Promise<FastifyInstance> {
         return labels;
       },
     );
+
+    api.get('/api/maps/:p/sprite/:file', async (request: FastifyRequest<{ Params: { p: string; file: string } }>, reply) => {
+      project(request.params.p);
+      const sprite = renderSprite(request.params.file);
+      if (!sprite) throw notFound('No such sprite file');
+      return reply.type(sprite.contentType).send(sprite.body);
+    });
 
     // under a path of the style's own choosing: the app finds its tiles only through the style
     api.get(

@@ -110,6 +110,10 @@ describe('offline', () => {
     // the style puts the floor plans under a path of its own and the base map on a second origin
     expect([...tiles].some((url) => url.startsWith(`${inject('mapDataUrl')}/`))).toBe(true);
     expect([...tiles].some((url) => url.includes('/velmora_v/'))).toBe(true);
+    // and its sprite, wherever it names it
+    await expect
+      .poll(async () => (await cachedUrls(page, 'map-data')).filter((url) => /\/sprite\/campus(@2x)?\.(json|png)$/.test(url)).length, { timeout: 30000 })
+      .toBeGreaterThanOrEqual(2);
     await expect
       .poll(async () => (await cachedUrls(page, 'hub-labels')).some((url) => url.includes(`floorId=${room.floor!._id}`)), { timeout: 30000 })
       .toBe(true);
