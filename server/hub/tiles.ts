@@ -27,7 +27,8 @@ export function sendTile(campus: Campus, { source, z, x, file }: TilePath, reply
 export async function startMapData(options: { campus: Campus; port: number; host?: string }) {
   const host = options.host ?? '127.0.0.1';
   const app = Fastify({ logger: false });
-  await setupHttp(app);
+  // a public origin: plain GETs of tiles, no header to allow
+  await setupHttp(app, { methods: ['GET'], allowedHeaders: [], queryParameters: {} });
   app.get('/basemap/:z/:x/:file', async (request: FastifyRequest<{ Params: Omit<TilePath, 'source'> }>, reply) =>
     sendTile(options.campus, { ...request.params, source: 'basemap' }, reply),
   );
