@@ -56,6 +56,7 @@ import {
 } from './linkState';
 import { openLink } from './openLink';
 import {
+  EXPLORE_TYPES,
   HOME_SCREEN,
   RESET_STATE,
   backSteps,
@@ -70,7 +71,6 @@ import {
 } from './state';
 
 const BOOT_FONT = 'Helvetica, Arial, sans-serif';
-const EXPLORE_TYPES = new Set(['queryList', 'typeList', 'ownerList', 'tourList']);
 /** Screens that cover the whole window and need no map. */
 const FULL_WINDOW_TYPES = new Set(['home', 'settings', 'feedback']);
 
