@@ -6,7 +6,7 @@ import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { generateCampus } from '../../server/hub/campus';
 import { loadSettings } from '../../scripts/settings.mjs';
-import { closeBrowser, openApp, waitForMap } from './harness';
+import { closeBrowser, openApp, waitForMap, withoutPageAnswers } from './harness';
 
 afterAll(closeBrowser);
 
@@ -55,6 +55,8 @@ function reshape(fault: 'wrong shape' | 'null items' | 'null fields', answer: un
 }
 
 async function injectFaults(context: BrowserContext, injector: Injector) {
+  // the start's requests are under test too
+  await withoutPageAnswers(context);
   await context.addInitScript((ms) => {
     (window as unknown as { __requestTimeoutMs: number }).__requestTimeoutMs = ms;
     // no saved answers: a dead network must show as one, not as yesterday's data

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
-import { closeBrowser, openApp } from './harness';
+import { closeBrowser, openApp, withoutPageAnswers } from './harness';
 
 afterAll(closeBrowser);
 
@@ -14,6 +14,7 @@ describe('start-up', () => {
     const released = new Promise<void>((resolve) => (release = resolve));
     const reached = new Promise<void>((resolve) => (reach = resolve));
     const hold = async (ctx: BrowserContext) => {
+      await withoutPageAnswers(ctx);
       await ctx.route(pattern, async (route) => {
         reach();
         await released;
@@ -71,6 +72,7 @@ describe('start-up', () => {
   it('offers a retry when the instance cannot be loaded', async () => {
     let fail = true;
     const { page, context } = await openApp({ wait: false, hold: async (ctx) => {
+      await withoutPageAnswers(ctx);
       await ctx.route('**/api/instances/**', (route) => (fail ? route.fulfill({ status: 503, body: '{}' }) : route.continue()));
     } });
     await page.getByText('The campus content could not be loaded.', { exact: false }).waitFor();
