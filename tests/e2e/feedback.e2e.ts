@@ -115,3 +115,22 @@ describe('feedback that is never lost', () => {
     await context.close();
   });
 });
+
+describe('the form pressed while its code cannot arrive', () => {
+  it('says it could not be loaded, and "Try again" opens it once the network is back', async () => {
+    const network = { up: false };
+    const { page, context } = await openApp({
+      // the worker has not kept the app yet: the form's chunk, asked for ahead and on the press, finds no network
+      hold: async (ctx) => {
+        await ctx.route(/\/WebviewScreen-[^/]*\.js$/, (route) => (network.up ? route.continue() : route.abort('internetdisconnected')));
+      },
+    });
+    await page.getByRole('button', { name: 'Feedback' }).first().click();
+    const failure = page.getByRole('alert').filter({ hasText: 'This screen could not be loaded. Check your connection and try again.' });
+    await failure.waitFor({ timeout: 30000 });
+    network.up = true;
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await page.getByTestId('feedback-screen').waitFor();
+    await context.close();
+  });
+});
