@@ -4,7 +4,7 @@ import type { Page, Response } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { generateCampus } from '../../server/hub/campus';
 import { loadSettings } from '../../scripts/settings.mjs';
-import { closeBrowser, openApp, waitForMap, readmeScreenshot } from './harness';
+import { closeBrowser, mapSettled, openApp, waitForMap, readmeScreenshot } from './harness';
 
 afterAll(closeBrowser);
 
@@ -53,11 +53,6 @@ const timeText = (d: number) => `${Math.round(d / 1.4 / 60)}mins`;
 async function expectSummary(page: Page, route: Route) {
   await expect.poll(() => page.getByTestId('route-distance').textContent()).toBe(`Distance: ${distanceText(route.distance)}`);
   expect(await page.getByTestId('route-time').textContent()).toBe(`Average Time: ${timeText(route.distance)}`);
-}
-
-async function settle(page: Page) {
-  await page.waitForFunction(() => !(window as unknown as Exposed).__map.isMoving() && (window as unknown as Exposed).__map.loaded() && (window as unknown as Exposed).__map.areTilesLoaded());
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
 /** A marker may lie beyond the screen's edge (a leg runs on past it), so it is pressed where it is. */
@@ -114,7 +109,7 @@ async function markerProblems(page: Page): Promise<string[]> {
 
 /** Both markers in view once the camera has come to rest (a panel that grows moves it again). */
 async function expectMarkersInView(page: Page) {
-  await expect.poll(async () => (await settle(page), markerProblems(page))).toEqual([]);
+  await expect.poll(async () => (await mapSettled(page), markerProblems(page))).toEqual([]);
 }
 
 /** The route line is the topmost layer, so no floor plan hides it, and some of it is drawn. */
@@ -157,7 +152,7 @@ describe('directions', () => {
     // the outdoor legs are drawn, and the route is framed below the panel
     await page.waitForFunction(() => !!(window as unknown as Exposed).__map.getLayer('routeLines'));
     expect(await markers(page)).toEqual(['start', 'end']);
-    await settle(page);
+    await mapSettled(page);
     await expectMarkersInView(page);
     await readmeScreenshot(page, 'directions.png');
 
@@ -178,7 +173,7 @@ describe('directions', () => {
       );
     matches(await stepTexts(page), steps('Take the stairs up to 2nd Floor'));
     // the longer panel pushes the framed route down, markers still clear of it
-    await settle(page);
+    await mapSettled(page);
     await expectMarkersInView(page);
 
     const stepFreeAnswer = routeAnswer(page, true);
@@ -187,7 +182,7 @@ describe('directions', () => {
     await expectSummary(page, route);
     const listed = await stepTexts(page);
     matches(listed, steps('Take the lift up to 2nd Floor'));
-    await settle(page);
+    await mapSettled(page);
     await readmeScreenshot(page, 'directions-steps.png');
 
     // following: the panel folds to the step on show and the next, the map shows the first leg on its floor
@@ -210,7 +205,7 @@ describe('directions', () => {
     expect(await shown()).toEqual([listed[0], then(listed[1])]);
     // the first step is announced too
     await expect.poll(() => page.evaluate(() => (window as unknown as { said: string[] }).said.join(' | '))).toContain(listed[0]);
-    await settle(page);
+    await mapSettled(page);
     await expectLineOnTop(page);
     await expectMarkersInView(page);
 
@@ -223,7 +218,7 @@ describe('directions', () => {
       await expect.poll(() => page.evaluate(() => (window as unknown as Exposed).__campusMap.currentFloorId)).toBe(floorOf(k));
       await expect.poll(shown).toEqual([listed[walks[k]], then(listed[walks[k] + 1])]);
       // the map turns so that the leg points upwards
-      await settle(page);
+      await mapSettled(page);
       const [p, q] = route.polylines[k].geojson.coordinates;
       const along = await page.evaluate(([p, q]) => {
         const a = (window as unknown as Exposed).__map.project(p as LngLat);
@@ -249,7 +244,7 @@ describe('directions', () => {
     await page.getByRole('button', { name: `Enter ${building(b._id)}`, exact: true }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as Exposed).__campusMap.state.polylineIndex)).toBe(2);
     await expect.poll(shown).toEqual([listed[4], then(listed[5])]);
-    await settle(page);
+    await mapSettled(page);
     await expectMarkersInView(page);
 
     // "End Route" empties both inputs and turns the map north, where it is: the ended route is not framed
@@ -265,7 +260,7 @@ describe('directions', () => {
     expect(await page.getByRole('textbox', { name: 'Search for destination location' }).inputValue()).toBe('');
     await page.waitForFunction(() => !(window as unknown as Exposed).__map.getLayer('routeLines'));
     expect(await markers(page)).toEqual([]);
-    await settle(page);
+    await mapSettled(page);
     expect(await page.evaluate(() => (window as unknown as Exposed).__map.getBearing())).toBeCloseTo(0, 3);
     expect(await page.evaluate(() => (window as unknown as { __frames: number }).__frames)).toBe(0);
     expect(errors).toEqual([]);

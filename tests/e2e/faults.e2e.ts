@@ -14,7 +14,6 @@ type Fault = (typeof FAULTS)[number];
 
 /** Every request gives up this soon, so that "no answer" ends in moments. */
 const TEST_TIMEOUT_MS = 1500;
-const WAIT = { timeout: 30000 };
 
 const campus = generateCampus({ settings: loadSettings({ ...process.env, APP_SETTINGS: '' }) as never });
 const { samples } = campus.stats;
@@ -74,7 +73,7 @@ type Row = {
   recovered(page: Page): Promise<void>;
 };
 
-const shows = (find: (page: Page) => Locator) => async (page: Page) => find(page).waitFor(WAIT);
+const shows = (find: (page: Page) => Locator) => async (page: Page) => find(page).waitFor();
 
 const path = (pattern: RegExp) => (url: URL) => pattern.test(url.pathname);
 const tryAgain = (scope: Page | Locator) => scope.getByRole('button', { name: 'Try again' }).first();
@@ -119,8 +118,8 @@ const transportStop = (kind: 'Buses' | 'Trains') => async (page: Page) => {
   await page.getByTestId('tile-_search').click();
   await page.getByTestId('menu-transport').click();
   const panel = page.getByTestId('transport-screen');
-  await panel.getByLabel(kind, { exact: true }).click(WAIT);
-  await panel.getByLabel(/^Departures from /).first().waitFor(WAIT);
+  await panel.getByLabel(kind, { exact: true }).click();
+  await panel.getByLabel(/^Departures from /).first().waitFor();
 };
 
 const textLayers = (page: Page) =>
@@ -164,7 +163,7 @@ const ROWS: Row[] = [
       await openSearch(page);
       // the search itself is not under test here: its answer comes before the fault
       await search(page, 'li');
-      await page.getByTestId('searched-locations-list').waitFor(WAIT);
+      await page.getByTestId('searched-locations-list').waitFor();
     },
     ask: pressRoom,
     told: (page) => page.getByTestId('place-failed').getByText('Could not load this place'),
@@ -183,12 +182,12 @@ const ROWS: Row[] = [
     wayOn: (page) => page.getByTestId('floor-exit'),
     // in again, now with the labels, and out for the next round
     recovered: async (page) => {
-      await page.getByTestId('building-banner').waitFor({ state: 'detached', ...WAIT });
+      await page.getByTestId('building-banner').waitFor({ state: 'detached' });
       await page.getByTestId('search-field').click();
       await pressRoom(page);
-      await expect.poll(() => textLayers(page), WAIT).toBe(1);
+      await expect.poll(() => textLayers(page)).toBe(1);
       await page.getByTestId('floor-exit').click();
-      await page.getByTestId('building-banner').waitFor({ state: 'detached', ...WAIT });
+      await page.getByTestId('building-banner').waitFor({ state: 'detached' });
     },
   },
   {
@@ -203,9 +202,9 @@ const ROWS: Row[] = [
         await input.click();
         await input.fill(target.search);
         await page.getByTestId(`location-row-${target._id}`).click();
-        await expect.poll(() => input.inputValue(), WAIT).toBe(target.label);
+        await expect.poll(() => input.inputValue()).toBe(target.label);
       }
-      await page.getByTestId('route-summary').waitFor(WAIT);
+      await page.getByTestId('route-summary').waitFor();
     },
     ask: (page) => page.getByTestId('directions-swap').click(),
     told: (page) => page.getByTestId('directions-route-unavailable').getByText('Directions are not available right now'),
@@ -228,7 +227,7 @@ const ROWS: Row[] = [
     ask: async (page) => {
       if (await page.getByTestId('menu-Home').isVisible()) await page.getByTestId('menu-Home').click();
       await page.getByTestId('home-screen').getByRole('button', { name: 'Places', exact: true }).click();
-      await exploreRow(page, 'Libraries').click(WAIT);
+      await exploreRow(page, 'Libraries').click();
     },
     told: exploreFailed('This list is not available right now'),
     wayOn: exploreRetry,
@@ -241,18 +240,18 @@ const ROWS: Row[] = [
       await openSearch(page);
       await openExplore(page);
       // a group of one entry opens at once
-      await exploreRow(page, 'Map layers').click(WAIT);
-      await exploreRow(page, 'Bike racks').waitFor(WAIT);
+      await exploreRow(page, 'Map layers').click();
+      await exploreRow(page, 'Bike racks').waitFor();
     },
-    ask: (page) => exploreRow(page, 'Bike racks').click(WAIT),
+    ask: (page) => exploreRow(page, 'Bike racks').click(),
     told: exploreFailed('This layer is not available right now'),
     wayOn: exploreRetry,
     // on, and off again without a request for the next round
     recovered: async (page) => {
       const bikes = exploreRow(page, 'Bike racks');
-      await expect.poll(() => bikes.getAttribute('aria-pressed'), WAIT).toBe('true');
+      await expect.poll(() => bikes.getAttribute('aria-pressed')).toBe('true');
       await bikes.click();
-      await expect.poll(() => bikes.getAttribute('aria-pressed'), WAIT).not.toBe('true');
+      await expect.poll(() => bikes.getAttribute('aria-pressed')).not.toBe('true');
     },
   },
   {
@@ -262,15 +261,15 @@ const ROWS: Row[] = [
       await openSearch(page);
       await openExplore(page);
       // a group of one entry opens at once
-      await exploreRow(page, 'Trails').click(WAIT);
+      await exploreRow(page, 'Trails').click();
     },
-    ask: (page) => exploreRow(page, 'Heritage Trail start').click(WAIT),
+    ask: (page) => exploreRow(page, 'Heritage Trail start').click(),
     told: exploreFailed('This tour is not available right now'),
     wayOn: exploreRetry,
     recovered: async (page) => {
-      await page.getByTestId('tour-panel').getByText('Start Tour').waitFor(WAIT);
+      await page.getByTestId('tour-panel').getByText('Start Tour').waitFor();
       await page.getByTestId('explore-panel').getByLabel('Back').first().click();
-      await exploreRow(page, 'Heritage Trail start').waitFor(WAIT);
+      await exploreRow(page, 'Heritage Trail start').waitFor();
     },
   },
   {
@@ -295,7 +294,7 @@ const ROWS: Row[] = [
     told: (page) => page.getByText('The departures of this bus stop are not available right now.'),
     wayOn: (page) => tryAgain(page.getByTestId('bus-list')),
     recovered: async (page) => {
-      await page.getByTestId('bus-departure').first().waitFor(WAIT);
+      await page.getByTestId('bus-departure').first().waitFor();
       await page.getByTestId('bus-list').getByLabel('Back').click();
     },
   },
@@ -307,7 +306,7 @@ const ROWS: Row[] = [
     told: (page) => page.getByText('The departures of this train station are not available right now.'),
     wayOn: (page) => tryAgain(page.getByTestId('trains-list')),
     recovered: async (page) => {
-      await page.getByTestId('train-service').first().waitFor(WAIT);
+      await page.getByTestId('train-service').first().waitFor();
       await page.getByTestId('trains-list').getByLabel('Back').click();
     },
   },
@@ -325,10 +324,10 @@ describe('a failing back end is said out loud', () => {
           injector.fault = fault;
           await row.ask(page);
           step = 'told';
-          await row.told(page, fault).waitFor(WAIT);
+          await row.told(page, fault).waitFor();
           step = 'shown a way on';
           const wayOn = row.wayOn(page);
-          await wayOn.waitFor(WAIT);
+          await wayOn.waitFor();
           await lift(injector);
           await wayOn.click();
           step = 'recovered';
@@ -353,7 +352,7 @@ describe('map tiles', () => {
       const { page, context, errors } = await openApp({ hold: (ctx) => injectFaults(ctx, injector) });
       try {
         await waitForMap(page);
-        const tile = page.waitForResponse((r) => r.url().includes('/api/tiles/') && r.status() === 200, WAIT);
+        const tile = page.waitForResponse((r) => r.url().includes('/api/tiles/') && r.status() === 200);
         await lift(injector);
         await tile;
         expect(errors).toEqual([]);

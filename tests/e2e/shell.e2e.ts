@@ -1,23 +1,21 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp } from './harness';
+import { closeBrowser, frames, holdRequests, openApp } from './harness';
 
 afterAll(closeBrowser);
 
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 describe('start-up', () => {
   it.each([
-    ['the content is last', { instance: 2500, style: 0 }],
-    ['the map is last', { instance: 0, style: 2500 }],
-  ])('shows "Please wait..." until content and map are both ready (%s)', async (_name, lag) => {
-    const { page, context } = await openApp({ wait: false, hold: async (ctx) => {
-      await ctx.route('**/api/instances/**', async (route) => { await delay(lag.instance); await route.continue(); });
-      await ctx.route('**/api/styles/projects/*/floors/overview*', async (route) => { await delay(lag.style); await route.continue(); });
-    } });
-    await delay(1500);
-    await expect(page.getByText('Please wait...').isVisible()).resolves.toBe(true);
+    // the map is drawn only once the content is in, so the content held leaves both waiting
+    ['the content is last', '**/api/instances/**'],
+    ['the map is last', '**/api/styles/projects/*/floors/overview*'],
+  ])('shows "Please wait..." until content and map are both ready (%s)', async (_name, last) => {
+    let held: Awaited<ReturnType<typeof holdRequests>> | undefined;
+    const { page, context } = await openApp({ wait: false, hold: async (ctx) => void (held = await holdRequests(ctx, last)) });
+    await held!.held;
+    await page.getByText('Please wait...').waitFor();
     expect(await page.getByTestId('home-screen').count()).toBe(0);
-    await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
+    held!.release();
+    await page.getByTestId('home-screen').waitFor();
     expect(await page.getByText('Please wait...').count()).toBe(0);
     await context.close();
   });
@@ -30,7 +28,7 @@ describe('start-up', () => {
     await page.getByText('The campus content could not be loaded.', { exact: false }).waitFor();
     fail = false;
     await page.getByRole('button', { name: 'Try again' }).click();
-    await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
+    await page.getByTestId('home-screen').waitFor();
     await context.close();
   });
 });
@@ -67,7 +65,7 @@ describe('home screen and menus', () => {
     }
     // the app is still there: Escape on the home screen does nothing
     await page.keyboard.press('Escape');
-    await delay(300);
+    await frames(page);
     await expect(page.getByTestId('home-screen').isVisible()).resolves.toBe(true);
     await context.close();
   });

@@ -99,7 +99,7 @@ describe('npm start', () => {
       });
       await page.goto(`http://${host}:${ports.app}/`);
       const failure = page.getByText('could not be loaded', { exact: false });
-      await page.getByTestId('home-screen').or(failure).waitFor({ timeout: 45000 });
+      await page.getByTestId('home-screen').or(failure).waitFor();
       expect(await failure.count()).toBe(0);
       await expect(page.getByText('Directions').count()).resolves.toBeGreaterThan(0);
       // the map under the home screen has loaded its style, tiles and icons from the hub
