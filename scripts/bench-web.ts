@@ -1,5 +1,5 @@
 // `npm run bench:web`: a cold start of the built app on a phone's network, side by side with a bare
-// MapLibre page that loads the same style with the same camera from the same server. Pairs alternate
+// MapLibre page that draws the same map (style, camera, tiles) from the same server. Pairs alternate
 // which page goes first, each load in a fresh browser context (empty cache); prints medians and
 // ratios, then the Lighthouse mobile performance score. Prints figures only.
 //
@@ -14,7 +14,7 @@ import { chromium, type Browser, type Request as PlaywrightRequest } from 'playw
 import { findChromium } from '../tests/e2e/chromium';
 import { ROOT, loadSettings } from './settings.mjs';
 import { buildApp, demoSettingsFor, startStack } from './stack';
-import { writeBarePage } from './barePage';
+import { writeBarePage, type BareReport } from './barePage';
 import { precompressDir } from './precompress';
 
 // The Lighthouse mobile profile: 150 ms round trip, 1.6 Mbps down, 750 kbps up, CPU four times slower.
@@ -40,6 +40,8 @@ const LIGHTHOUSE_RUNS = flag('--no-lighthouse') ? 0 : Math.max(0, option('--ligh
 type Kind = 'app' | 'bare';
 type Sample = {
   mapReady: number;
+  /** Map tiles (those the bare page asks for) that arrived whole before map ready. */
+  tiles: number;
   onScreen: number;
   fcp: number;
   jsFontBytes: number;
@@ -63,8 +65,7 @@ const OBSERVE = `
   }).observe({ type: 'paint', buffered: true });
   const look = () => {
     const tiles = document.querySelector('[data-testid="home-screen"] [data-testid^="tile-"]');
-    const ready = performance.getEntriesByName('map-ready').length > 0;
-    if (tiles && ready) requestAnimationFrame(() => (window.__bench.onScreen = performance.now()));
+    if (tiles) requestAnimationFrame(() => (window.__bench.onScreen = performance.now()));
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
@@ -72,8 +73,10 @@ const OBSERVE = `
 
 const CODE = /\.(m?js|woff2?|ttf|otf)$/;
 
+type Transfer = { url: string; ok: boolean; code: boolean; bytes: number; end: number };
+
 /** What one finished request brought over the network, and when it ended (ms since the epoch). */
-async function transferOf(request: PlaywrightRequest) {
+async function transferOf(request: PlaywrightRequest): Promise<Transfer | null> {
   const response = await request.response();
   if (!response) return null;
   const timing = request.timing();
@@ -84,8 +87,17 @@ async function transferOf(request: PlaywrightRequest) {
   const bytes = body > 0 ? body : body === 0 ? Number(await response.headerValue('content-length')) || 0 : 0;
   const type = request.resourceType();
   const code = type === 'script' || type === 'font' || CODE.test(new URL(request.url()).pathname);
-  return { code, bytes: bytes > 0 ? bytes + Math.max(0, sizes?.responseHeadersSize ?? 0) : 0, end: timing.startTime + timing.responseEnd };
+  return {
+    url: request.url(),
+    ok: response.ok(),
+    code,
+    bytes: bytes > 0 ? bytes + Math.max(0, sizes?.responseHeadersSize ?? 0) : 0,
+    end: timing.startTime + timing.responseEnd,
+  };
 }
+
+/** The tile addresses of the bare page's map, learnt from its own log; the app's map shows the same. */
+const mapTiles = new Set<string>();
 
 async function measure(browser: Browser, url: string, kind: Kind): Promise<Sample> {
   // the page's CSP forbids the evaluated text the benchmark reads its figures with
@@ -99,12 +111,12 @@ async function measure(browser: Browser, url: string, kind: Kind): Promise<Sampl
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     // the page's own events also cover the requests of its workers (the map's tiles, its worker script)
-    const transfers: Promise<{ code: boolean; bytes: number; end: number } | null>[] = [];
+    const transfers: Promise<Transfer | null>[] = [];
     page.on('requestfinished', (request) => transfers.push(transferOf(request)));
 
     await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
     await page.waitForFunction(
-      `${JSON.stringify(kind)} === 'bare' ? performance.getEntriesByName('map-ready').length > 0 : window.__bench?.onScreen !== undefined`,
+      `performance.getEntriesByName('map-ready').length > 0 && (${JSON.stringify(kind)} === 'bare' || window.__bench?.onScreen !== undefined)`,
       undefined,
       { timeout: LOAD_TIMEOUT_MS, polling: 250 },
     );
@@ -115,17 +127,22 @@ async function measure(browser: Browser, url: string, kind: Kind): Promise<Sampl
       fcp: window.__bench.fcp,
     })`)) as { origin: number; mapReady: number; onScreen?: number; fcp?: number };
     const readyAt = marks.origin + marks.mapReady;
+    const finished = (await Promise.all(transfers)).filter((t): t is Transfer => t !== null);
+    if (kind === 'bare') checkBareMap((await page.evaluate('window.__bare')) as BareReport, finished, readyAt);
     let jsFontBytes = 0;
     let allBytes = 0;
     let count = 0;
-    for (const t of await Promise.all(transfers)) {
-      if (!t || t.end > readyAt) continue;
+    let tiles = 0;
+    for (const t of finished) {
+      if (t.end > readyAt) continue;
       count++;
       allBytes += t.bytes;
       if (t.code) jsFontBytes += t.bytes;
+      if (t.ok && mapTiles.has(t.url)) tiles++;
     }
     return {
       mapReady: marks.mapReady,
+      tiles,
       onScreen: marks.onScreen ?? marks.mapReady,
       fcp: marks.fcp ?? Number.NaN,
       jsFontBytes,
@@ -135,6 +152,25 @@ async function measure(browser: Browser, url: string, kind: Kind): Promise<Sampl
   } finally {
     await context.close();
   }
+}
+
+/**
+ * A bare page whose tiles failed still fires `load`, early, on an empty map: every tile it asked
+ * for before its map was ready must have come back whole, by its own log and by the browser's.
+ */
+function checkBareMap(report: BareReport, finished: Transfer[], readyAt: number) {
+  const byUrl = new Map(finished.map((t) => [t.url, t]));
+  const failed = report.tiles.filter((url) => {
+    const t = byUrl.get(url);
+    return !t || !t.ok || t.end > readyAt;
+  });
+  if (report.tiles.length === 0 || failed.length || report.errors.length) {
+    throw new Error(
+      `The bare page drew no whole map: ${report.tiles.length} tiles asked for, ${failed.length} not loaded before its load event` +
+        (report.errors.length ? `; errors: ${report.errors.slice(0, 3).join('; ')}` : ''),
+    );
+  }
+  for (const url of report.tiles) mapTiles.add(url);
 }
 
 type LighthouseFigures = { score: number; fcp: number; lcp: number; tbt: number; si: number };
@@ -182,14 +218,15 @@ async function main() {
   const samples: Record<Kind, Sample[]> = { app: [], bare: [] };
   const loadBefore = loadavg()[0];
   try {
-    // one throwaway load of each warms the servers (the hub builds its tiles on first request)
-    for (const kind of ['app', 'bare'] as Kind[]) await measure(browser, urls[kind], kind);
+    // one throwaway load of each warms the servers (the hub builds its tiles on first request); the
+    // bare page's goes first, to learn which tiles the map shows
+    for (const kind of ['bare', 'app'] as Kind[]) await measure(browser, urls[kind], kind);
     for (let i = 0; i < PAIRS; i++) {
       const order: Kind[] = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
       for (const kind of order) {
         const sample = await measure(browser, urls[kind], kind);
         samples[kind].push(sample);
-        console.log(`pair ${i + 1} ${kind.padEnd(4)} map ready ${s(sample.mapReady)}, on screen ${s(sample.onScreen)}, FCP ${s(sample.fcp)}, JS+fonts ${kb(sample.jsFontBytes)}, all ${kb(sample.allBytes)} in ${sample.requests} requests`);
+        console.log(`pair ${i + 1} ${kind.padEnd(4)} map ready ${s(sample.mapReady)} (${sample.tiles} tiles), home tiles ${s(sample.onScreen)}, FCP ${s(sample.fcp)}, JS+fonts ${kb(sample.jsFontBytes)}, all ${kb(sample.allBytes)} in ${sample.requests} requests`);
       }
     }
   } finally {
@@ -218,8 +255,10 @@ async function main() {
     const ratio = Number.isFinite(app / bare) ? `${(app / bare).toFixed(2)}x` : '';
     rows.push([name, shown(app), shown(bare), ratio, goal]);
   };
-  row('map ready (MapLibre load)', 'mapReady', s, '<= 1.15x');
-  row('home tiles on screen', 'onScreen', s, '<= 1.2x');
+  row('map ready (MapLibre load)', 'mapReady', s, '<= 1.3x');
+  row('map tiles before map ready', 'tiles', (v) => v.toFixed(0), '');
+  // against the bare page's map ready: its "on screen" is its map
+  row('home tiles on screen', 'onScreen', s, '<= 0.8x');
   // the bare page has no contentful paint of its own (its canvas does not count)
   row('first contentful paint', 'fcp', s, '< 1.5 s');
   row('JS + fonts before map ready', 'jsFontBytes', kb, '<= 1.25x');

@@ -5,15 +5,83 @@ export type EdgeKind = 'walk' | 'corridor' | 'room' | 'door' | 'stairs' | 'steps
 
 export type GraphNode = { x: number; y: number; floorId: string | null };
 export type GraphEdge = { to: number; length: number; kind: EdgeKind };
+export type NearWalkway = { a: number; b: number; point: XY; t: number; distance: number };
 
 /** Edges a step-free route may not use. */
 const STEPPED: ReadonlySet<EdgeKind> = new Set(['stairs', 'steps']);
 /** Extra cost of waiting for a lift, so that nearby stairs win on the shortest route. */
 const LIFT_PENALTY = 15;
+/** Side of the cells of the walkway index, in metres: about half a plot. */
+const CELL = 50;
+
+/**
+ * The outdoor level walkways by grid cell, so that joining a point to the network looks at the few
+ * walkways around it rather than at every one.
+ */
+class WalkwayIndex {
+  private readonly cells = new Map<number, [number, number][]>();
+  private readonly bounds = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
+
+  private static key(cx: number, cy: number) {
+    return (cx + 0x8000) * 0x10000 + (cy + 0x8000);
+  }
+
+  private *cellsOf(p: XY, q: XY) {
+    const [x0, x1] = [Math.floor(Math.min(p[0], q[0]) / CELL), Math.floor(Math.max(p[0], q[0]) / CELL)];
+    const [y0, y1] = [Math.floor(Math.min(p[1], q[1]) / CELL), Math.floor(Math.max(p[1], q[1]) / CELL)];
+    for (let cx = x0; cx <= x1; cx++) for (let cy = y0; cy <= y1; cy++) yield [cx, cy] as const;
+  }
+
+  add(a: number, b: number, p: XY, q: XY) {
+    for (const [cx, cy] of this.cellsOf(p, q)) {
+      const key = WalkwayIndex.key(cx, cy);
+      const list = this.cells.get(key);
+      if (list) list.push([a, b]);
+      else this.cells.set(key, [[a, b]]);
+      const bounds = this.bounds;
+      bounds.x0 = Math.min(bounds.x0, cx);
+      bounds.y0 = Math.min(bounds.y0, cy);
+      bounds.x1 = Math.max(bounds.x1, cx);
+      bounds.y1 = Math.max(bounds.y1, cy);
+    }
+  }
+
+  remove(a: number, b: number, p: XY, q: XY) {
+    for (const [cx, cy] of this.cellsOf(p, q)) {
+      const list = this.cells.get(WalkwayIndex.key(cx, cy));
+      const at = list?.findIndex(([u, v]) => (u === a && v === b) || (u === b && v === a)) ?? -1;
+      if (at >= 0) list!.splice(at, 1);
+    }
+  }
+
+  /** The walkways of the cells `ring` cells away from the cell of p (ring 0: its own). */
+  *ring(p: XY, ring: number) {
+    const cx = Math.floor(p[0] / CELL);
+    const cy = Math.floor(p[1] / CELL);
+    for (let x = cx - ring; x <= cx + ring; x++) {
+      const edge = x === cx - ring || x === cx + ring;
+      for (let y = cy - ring; y <= cy + ring; y += edge ? 1 : 2 * ring) {
+        const list = this.cells.get(WalkwayIndex.key(x, y));
+        if (list) yield* list;
+      }
+    }
+  }
+
+  /** Whether some indexed cell lies `ring` cells or further from p's cell. */
+  reaches(p: XY, ring: number) {
+    const { x0, y0, x1, y1 } = this.bounds;
+    if (x0 > x1) return false;
+    const inner = ring - 1;
+    const cx = Math.floor(p[0] / CELL);
+    const cy = Math.floor(p[1] / CELL);
+    return !(cx - inner <= x0 && cx + inner >= x1 && cy - inner <= y0 && cy + inner >= y1);
+  }
+}
 
 export class WalkGraph {
   readonly nodes: GraphNode[] = [];
   readonly adj: GraphEdge[][] = [];
+  private readonly walkways = new WalkwayIndex();
 
   addNode(x: number, y: number, floorId: string | null): number {
     this.nodes.push({ x, y, floorId });
@@ -21,15 +89,31 @@ export class WalkGraph {
     return this.nodes.length - 1;
   }
 
+  private isWalkway(a: number, b: number, kind: EdgeKind) {
+    return kind === 'walk' && this.nodes[a].floorId === null && this.nodes[b].floorId === null;
+  }
+
   addEdge(a: number, b: number, kind: EdgeKind, length?: number): void {
     const len = length ?? dist(this.xy(a), this.xy(b));
     this.adj[a].push({ to: b, length: len, kind });
     this.adj[b].push({ to: a, length: len, kind });
+    if (this.isWalkway(a, b, kind)) this.walkways.add(a, b, this.xy(a), this.xy(b));
   }
 
   removeEdge(a: number, b: number): void {
+    const kind = this.adj[a].find((e) => e.to === b)?.kind;
+    if (kind && this.isWalkway(a, b, kind)) this.walkways.remove(a, b, this.xy(a), this.xy(b));
     this.adj[a] = this.adj[a].filter((e) => e.to !== b);
     this.adj[b] = this.adj[b].filter((e) => e.to !== a);
+  }
+
+  /** Drops the nodes from `count` on and every edge that reaches them. */
+  truncate(count: number): void {
+    for (let n = this.nodes.length - 1; n >= count; n--) {
+      for (const e of [...this.adj[n]]) this.removeEdge(n, e.to);
+    }
+    this.nodes.length = count;
+    this.adj.length = count;
   }
 
   xy(n: number): XY {
@@ -42,18 +126,25 @@ export class WalkGraph {
   }
 
   /** Nearest point on an outdoor level walkway: the node pair of the segment and the point. */
-  nearestWalkway(p: XY): { a: number; b: number; point: XY; t: number; distance: number } | null {
-    let best: { a: number; b: number; point: XY; t: number; distance: number } | null = null;
-    for (let a = 0; a < this.nodes.length; a++) {
-      if (this.nodes[a].floorId !== null) continue;
-      for (const e of this.adj[a]) {
-        if (e.to < a || e.kind !== 'walk' || this.nodes[e.to].floorId !== null) continue;
-        const { point, t } = projectOnSegment(p, this.xy(a), this.xy(e.to));
+  nearestWalkway(p: XY): NearWalkway | null {
+    let best: NearWalkway | null = null;
+    // a walkway first met in ring r + 1 is at least r cells away
+    for (let ring = 0; this.walkways.reaches(p, ring) && !(best && best.distance <= (ring - 1) * CELL); ring++) {
+      for (const [u, v] of this.walkways.ring(p, ring)) {
+        const [a, b] = u < v ? [u, v] : [v, u];
+        const { point, t } = projectOnSegment(p, this.xy(a), this.xy(b));
         const d = dist(p, point);
-        if (!best || d < best.distance) best = { a, b: e.to, point, t, distance: d };
+        // ties go by node and edge order, so that the campus does not depend on the index's order
+        if (!best || d < best.distance || (d === best.distance && this.edgeOrder(a, b) < this.edgeOrder(best.a, best.b))) {
+          best = { a, b, point, t, distance: d };
+        }
       }
     }
     return best;
+  }
+
+  private edgeOrder(a: number, b: number) {
+    return a * this.nodes.length + this.adj[a].findIndex((e) => e.to === b);
   }
 
   /** Joins a point to the walkway network, splitting the nearest walkway; returns the point's node. */
@@ -81,24 +172,23 @@ export class WalkGraph {
 }
 
 export type PathResult = { nodes: number[]; length: number };
+export type SearchOptions = { stepFree: boolean; outdoorOnly?: boolean };
 
-/** A* over the graph; lengths are metres, costs add the lift penalty. */
-export function shortestPath(
-  graph: WalkGraph,
-  from: number,
-  to: number,
-  stepFree: boolean,
-  outdoorOnly = false,
-): PathResult | null {
+/**
+ * Best-first search from `from`: A* towards `to`, or, without a target, Dijkstra over everything
+ * reachable. Costs add the lift penalty; `length` is the metres walked on the cheapest way.
+ */
+function search(graph: WalkGraph, from: number, to: number | null, { stepFree, outdoorOnly = false }: SearchOptions) {
   const n = graph.nodes.length;
   const cost = new Float64Array(n).fill(Infinity);
-  const length = new Float64Array(n);
+  const length = new Float64Array(n).fill(Infinity);
   const prev = new Int32Array(n).fill(-1);
   const done = new Uint8Array(n);
-  const target = graph.nodes[to];
-  const h = (i: number) => Math.hypot(graph.nodes[i].x - target.x, graph.nodes[i].y - target.y);
+  const target = to === null ? null : graph.nodes[to];
+  const h = target ? (i: number) => Math.hypot(graph.nodes[i].x - target.x, graph.nodes[i].y - target.y) : () => 0;
   const heap = new MinHeap();
   cost[from] = 0;
+  length[from] = 0;
   heap.push(h(from), from);
   while (heap.size) {
     const current = heap.pop();
@@ -117,6 +207,12 @@ export function shortestPath(
       }
     }
   }
+  return { cost, length, prev };
+}
+
+/** A* over the graph; lengths are metres, costs add the lift penalty. */
+export function shortestPath(graph: WalkGraph, from: number, to: number, stepFree: boolean, outdoorOnly = false): PathResult | null {
+  const { cost, length, prev } = search(graph, from, to, { stepFree, outdoorOnly });
   if (!Number.isFinite(cost[to])) return null;
   const nodes: number[] = [];
   for (let at = to; at !== -1; at = prev[at]) nodes.push(at);
@@ -124,6 +220,31 @@ export function shortestPath(
   return { nodes, length: length[to] };
 }
 
+/** The metres walked from one node to every node on its cheapest way (Infinity where none goes). */
+export function walkedFrom(graph: WalkGraph, from: number, stepFree: boolean): Float64Array {
+  return search(graph, from, null, { stepFree }).length;
+}
+
+/**
+ * A label per node, equal for nodes a way joins: with `stepFree`, a way without stairs or steps.
+ * Two ends with different labels have no route, which answers at once instead of searching the
+ * whole side of the campus that the origin is on.
+ */
+export function components(graph: WalkGraph, stepFree: boolean): Int32Array {
+  const parent = Int32Array.from(graph.nodes, (_, i) => i);
+  const find = (i: number) => {
+    while (parent[i] !== i) i = parent[i] = parent[parent[i]];
+    return i;
+  };
+  graph.adj.forEach((edges, a) => {
+    for (const e of edges) {
+      if (e.to < a || (stepFree && STEPPED.has(e.kind))) continue;
+      const [ra, rb] = [find(a), find(e.to)];
+      if (ra !== rb) parent[Math.max(ra, rb)] = Math.min(ra, rb);
+    }
+  });
+  return parent.map((_, i) => find(i));
+}
 class MinHeap {
   private keys: number[] = [];
   private values: number[] = [];
@@ -171,4 +292,20 @@ class MinHeap {
     }
     return top;
   }
+}
+
+/** Whether any way leads from one node to another: a plain breadth-first walk, for checking the search. */
+export function joined(graph: WalkGraph, from: number, to: number, stepFree: boolean): boolean {
+  const seen = new Uint8Array(graph.nodes.length);
+  const queue = [from];
+  seen[from] = 1;
+  for (let k = 0; k < queue.length; k++) {
+    if (queue[k] === to) return true;
+    for (const e of graph.adj[queue[k]]) {
+      if (seen[e.to] || (stepFree && STEPPED.has(e.kind))) continue;
+      seen[e.to] = 1;
+      queue.push(e.to);
+    }
+  }
+  return false;
 }

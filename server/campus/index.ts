@@ -1,7 +1,7 @@
 // The demo campus "Elmbrook": generated records, containers, map style, vector tiles, routes and images.
 import { buildContent } from './content';
 import { findRouteIn, type Route } from './route';
-import { shortestPath } from './graph';
+import { joined, walkedFrom } from './graph';
 import { buildWorld, type World } from './world';
 import type { Campus, CampusSettings, CampusStats, Doc, FeatureCollection } from './types';
 
@@ -17,7 +17,7 @@ export type GenerateOptions = { seed?: number; scale?: number; settings: CampusS
 
 export function generateCampus(options: GenerateOptions): Campus {
   const seed = Math.trunc(options.seed ?? 1);
-  const scale = Math.max(0.1, Math.min(options.scale ?? 1, 50));
+  const scale = Math.max(0.1, Math.min(options.scale ?? 1, 100));
   const world = buildWorld({ seed, scale, settings: options.settings });
   const { instance, containers } = buildContent(world);
   // dataset items can be picked as route ends too: they are routed from their position
@@ -61,24 +61,36 @@ export function findRoute(campus: Campus, origin: string, destination: string, d
   return findRouteIn(world, origin, destination, disabled === true);
 }
 
+/** Whether a way of the walking network joins two places, found without the route search: for checks. */
+export function walkwayJoins(campus: Campus, origin: string, destination: string, disabled: boolean): boolean {
+  const world = worlds.get(campus);
+  const [a, b] = [world?.locationNodes.get(origin), world?.locationNodes.get(destination)];
+  return !!world && a !== undefined && b !== undefined && joined(world.graph, a, b, disabled);
+}
+
 function stats(world: World, seed: number, scale: number, floorPolygons: number): CampusStats {
   const { graph, locationNodes, samples } = world;
   const rooms = world.locations.filter((l) => l.parent);
+  const liftBuildings = new Set(samples.liftBuildings);
+  const stepOnly = new Set(samples.stepOnlyRooms);
+  const closed = new Set(samples.closedRooms);
+  const roomById = new Map(rooms.map((r) => [r._id, r]));
   const outdoor = world.places.busStops[0] ?? world.locations.find((l) => !l.parent && !l.floors.length)!;
-  // a room whose shortest way out uses stairs or steps, so that the step-free route differs
+  // a room whose shortest way out uses stairs or steps, so that the step-free route differs; one
+  // search from the outdoor place answers for every room
+  const out = locationNodes.get(outdoor._id);
+  const shortest = out === undefined ? null : walkedFrom(graph, out, false);
+  const stepFree = out === undefined ? null : walkedFrom(graph, out, true);
   const stairsRoom =
     rooms.find((room) => {
-      if (!room.floor || room.floor.level < 2 || !samples.liftBuildings.includes(room.parent!._id)) return false;
+      if (!room.floor || room.floor.level < 2 || !liftBuildings.has(room.parent!._id)) return false;
       const a = locationNodes.get(room._id);
-      const b = locationNodes.get(outdoor._id);
-      if (a === undefined || b === undefined) return false;
-      const shortest = shortestPath(graph, a, b, false);
-      const stepFree = shortestPath(graph, a, b, true);
-      return !!shortest && !!stepFree && stepFree.length > shortest.length + 5;
+      if (a === undefined || !shortest || !stepFree) return false;
+      return Number.isFinite(shortest[a]) && Number.isFinite(stepFree[a]) && stepFree[a] > shortest[a] + 5;
     }) ?? rooms[0];
-  const reachable = rooms.filter((r) => r.floor?.active && !samples.stepOnlyRooms.includes(r._id) && !samples.closedRooms.includes(r._id));
+  const reachable = rooms.filter((r) => r.floor?.active && !stepOnly.has(r._id) && !closed.has(r._id));
   const other = reachable.find((r) => r.parent!._id !== reachable[0].parent!._id) ?? reachable[1];
-  const floorsPair = liftPair(world, reachable);
+  const floorsPair = liftPair(world, reachable, liftBuildings);
   return {
     seed,
     scale,
@@ -93,7 +105,7 @@ function stats(world: World, seed: number, scale: number, floorPolygons: number)
     graphEdges: graph.edgeCount,
     samples: {
       stairsPair: [stairsRoom._id, outdoor._id],
-      stepOnlyRoom: samples.stepOnlyRooms.find((id) => !samples.closedRooms.includes(id) && rooms.find((r) => r._id === id)?.floor?.active) ?? '',
+      stepOnlyRoom: samples.stepOnlyRooms.find((id) => !closed.has(id) && roomById.get(id)?.floor?.active) ?? '',
       unreachableRoom: samples.closedRooms[0] ?? '',
       acrossCampus: [reachable[0]._id, other._id],
       liftPair: floorsPair,
@@ -105,10 +117,10 @@ function stats(world: World, seed: number, scale: number, floorPolygons: number)
  * A ground-floor room of one building and a room two or more floors up in another, whose shortest
  * route climbs the stairs while the step-free one takes the lift; ["", ""] when the campus has none.
  */
-function liftPair(world: World, reachable: World['locations']): [string, string] {
+function liftPair(world: World, reachable: World['locations'], liftBuildings: ReadonlySet<string>): [string, string] {
   const named = (r: World['locations'][number]) => !!r.displayName && !/Toilet|Entrance/.test(r.displayName);
   const low = reachable.filter((r) => r.floor?.level === 0 && named(r));
-  const high = reachable.filter((r) => (r.floor?.level ?? 0) >= 2 && named(r) && world.samples.liftBuildings.includes(r.parent!._id));
+  const high = reachable.filter((r) => (r.floor?.level ?? 0) >= 2 && named(r) && liftBuildings.has(r.parent!._id));
   const ways = (route: Route | null) => (route?.polylines ?? []).map((leg) => leg.transition).filter(Boolean);
   let tries = 0;
   for (const b of high) {

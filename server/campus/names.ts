@@ -15,8 +15,9 @@ function clashes(places: Named[], listed: (typeId: string) => boolean): Named[][
       if (!listed(type._id)) continue;
       const names = byType.get(type._id) ?? new Map<string, Named[]>();
       byType.set(type._id, names);
-      const same = names.get(key(place.displayName)) ?? [];
-      names.set(key(place.displayName), [...same, place]);
+      const same = names.get(key(place.displayName));
+      if (same) same.push(place);
+      else names.set(key(place.displayName), [place]);
     }
   }
   return [...byType.values()].flatMap((names) => [...names.values()].filter((group) => group.length > 1));

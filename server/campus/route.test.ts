@@ -1,8 +1,9 @@
 // @vitest-environment node
 import length from '@turf/length';
 import { describe, expect, it } from 'vitest';
-import { findRoute } from './index';
-import { campusFor } from './testCampus';
+import { findRoute, generateCampus, walkwayJoins } from './index';
+import { createRng } from './random';
+import { SETTINGS, campusFor } from './testCampus';
 
 const campus = campusFor();
 const { samples } = campus.stats;
@@ -83,5 +84,26 @@ describe('findRoute', () => {
       findRoute(campus, samples.acrossCampus[0], samples.acrossCampus[1], false),
     );
     expect(before).toBe(campus.stats.graphNodes);
+  });
+
+  it.each([
+    ['the demo campus', () => campus],
+    // buildings of every kind several times over, some of them closed
+    ['a campus three times the size', () => generateCampus({ settings: SETTINGS, scale: 3, seed: 4 })],
+  ])('routes every pair of rooms a way joins, and no other, on %s', (_name, make) => {
+    const c = make();
+    const rooms = c.collections.locations.filter((l) => l.parent);
+    const rng = createRng(11);
+    const outcomes = { routed: 0, apart: 0 };
+    for (let k = 0; k < 80; k++) {
+      const [a, b] = [rng.pick(rooms)._id, rng.pick(rooms)._id];
+      const disabled = k % 2 === 1;
+      const joins = walkwayJoins(c, a, b, disabled);
+      expect(findRoute(c, a, b, disabled) !== null, `${a} to ${b}${disabled ? ' step-free' : ''}`).toBe(joins);
+      outcomes[joins ? 'routed' : 'apart']++;
+    }
+    // both kinds of pair were met: closed buildings and stairs-only floors exist on both campuses
+    expect(outcomes.routed).toBeGreaterThan(40);
+    expect(outcomes.apart).toBeGreaterThan(0);
   });
 });

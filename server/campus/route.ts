@@ -17,23 +17,28 @@ const MAX_SNAP = 2000;
 export function findRouteIn(world: World, origin: string, destination: string, disabled: boolean): Route | null {
   const { graph } = world;
   const baseNodes = graph.nodes.length;
-  const touched: number[] = [];
   try {
-    const from = resolve(world, origin, touched);
-    const to = resolve(world, destination, touched);
+    const from = resolve(world, origin);
+    const to = resolve(world, destination);
     if (from === null || to === null) return null;
+    const labels = disabled ? world.reach.stepFree : world.reach.any;
+    if (labels[baseNodeOf(graph, from, baseNodes)] !== labels[baseNodeOf(graph, to, baseNodes)]) return null;
     const path = shortestPath(graph, from, to, disabled);
     if (!path) return null;
     return toRoute(world, path.nodes, path.length);
   } finally {
     // positions are joined to the network only for this request
-    for (const n of touched) graph.adj[n] = graph.adj[n].filter((e) => e.to < baseNodes);
-    graph.nodes.length = baseNodes;
-    graph.adj.length = baseNodes;
+    graph.truncate(baseNodes);
   }
 }
 
-function resolve(world: World, end: string, touched: number[]): number | null {
+/** A node of the lasting network that a node joined for this request hangs from. */
+function baseNodeOf(graph: WalkGraph, n: number, baseNodes: number): number {
+  while (n >= baseNodes) n = graph.adj[n].reduce((low, e) => Math.min(low, e.to), n);
+  return n;
+}
+
+function resolve(world: World, end: string): number | null {
   if (typeof end !== 'string') return null;
   const m = POSITION.exec(end);
   if (!m) {
@@ -43,37 +48,36 @@ function resolve(world: World, end: string, touched: number[]): number | null {
     const item = world.itemPositions.get(id);
     if (!item) return null;
     const p = world.frame.toXY(item.lngLat);
-    return item.floorId ? nearestOnFloor(world.graph, p, item.floorId) : joinTemporarily(world.graph, p, touched);
+    return item.floorId ? nearestOnFloor(world, p, item.floorId) : joinTemporarily(world.graph, p);
   }
   const lng = Number(m[1]);
   const lat = Number(m[2]);
   if (!(Math.abs(lng) <= 180 && Math.abs(lat) <= 90)) return null;
-  return joinTemporarily(world.graph, world.frame.toXY([lng, lat]), touched);
+  return joinTemporarily(world.graph, world.frame.toXY([lng, lat]));
 }
 
 /** The walkable node of a floor nearest to a point on it. */
-function nearestOnFloor(graph: WalkGraph, [x, y]: [number, number], floorId: string): number | null {
+function nearestOnFloor(world: World, [x, y]: [number, number], floorId: string): number | null {
   let best: number | null = null;
   let bestDistance = Infinity;
-  graph.nodes.forEach((n, i) => {
-    if (n.floorId !== floorId) return;
+  for (const i of world.floorNodes.get(floorId) ?? []) {
+    const n = world.graph.nodes[i];
     const d = Math.hypot(n.x - x, n.y - y);
     if (d < bestDistance) {
       bestDistance = d;
       best = i;
     }
-  });
+  }
   return best;
 }
 
 /** Links a position to the nearest walkway without changing the lasting network. */
-function joinTemporarily(graph: WalkGraph, p: [number, number], touched: number[]): number | null {
+function joinTemporarily(graph: WalkGraph, p: [number, number]): number | null {
   const near = graph.nearestWalkway(p);
   if (!near || near.distance > MAX_SNAP) return null;
   const joint = graph.addNode(near.point[0], near.point[1], null);
   graph.addEdge(joint, near.a, 'walk');
   graph.addEdge(joint, near.b, 'walk');
-  touched.push(near.a, near.b);
   if (near.distance < 0.01) return joint;
   const node = graph.addNode(p[0], p[1], null);
   graph.addEdge(node, joint, 'walk');

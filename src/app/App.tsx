@@ -69,9 +69,13 @@ import {
 
 const BOOT_FONT = 'Helvetica, Arial, sans-serif';
 const EXPLORE_TYPES = new Set(['queryList', 'typeList', 'ownerList', 'tourList']);
+/** Screens that cover the whole window and need no map. */
+const FULL_WINDOW_TYPES = new Set(['home', 'settings', 'feedback']);
 
-/** How long the map may take to load before the user is offered a retry. */
+/** How long the map may take to load, from when it is made, before the user is offered a retry. */
 const MAP_LOAD_TIMEOUT_MS = 30000;
+/** How long the map's code may take to arrive once the content is in; a slow line is slow for this too. */
+const MAP_CODE_TIMEOUT_MS = 60000;
 /** How long the place, floor or route of the link the app was opened with may take to look up. */
 const LINK_TIMEOUT_MS = 20000;
 
@@ -91,6 +95,8 @@ export class App extends Component<Record<string, never>, AppState> {
   private unmounted = false;
   /** What the map shows that a link can name, as it last told. */
   private mapView: MapLinkView = EMPTY_MAP_VIEW;
+  /** The link the app was opened with, read before anything may write the address. */
+  private readonly startLink: LinkReading;
   /** The address bar follows the app only once the link it was opened with has been dealt with. */
   private linkRead = false;
   private linkHandled = false;
@@ -98,7 +104,10 @@ export class App extends Component<Record<string, never>, AppState> {
 
   constructor(props: Record<string, never>) {
     super(props);
-    this.state = initialState(dimensions.get());
+    this.startLink = readLink(address.read());
+    // a start link keeps the loading screen until it is open; without one the home screen comes with the content
+    this.state = { ...initialState(dimensions.get()), linkPending: this.startLink !== null };
+    if (!this.startLink) this.linkRead = this.linkHandled = true;
     this.stopDimensions = dimensions.subscribe((window) =>
       this.setState({ window, orientation: orientationOf(window) }),
     );
@@ -168,25 +177,31 @@ export class App extends Component<Record<string, never>, AppState> {
       instance,
     });
     prefetchStartupData();
-    this.watchMapLoad();
+    this.watchMapLoad(MAP_CODE_TIMEOUT_MS);
   };
 
   private failStartup() {
     if (!this.unmounted) this.setState({ startupFailure: 'content' });
   }
 
-  private watchMapLoad() {
+  private watchMapLoad(ms: number) {
     clearTimeout(this.mapTimer);
     this.mapTimer = setTimeout(() => {
       if (!this.state.mapReady) this.setState({ startupFailure: 'map' });
-    }, MAP_LOAD_TIMEOUT_MS);
+    }, ms);
   }
+
+  /** The map is made: its own start-up time counts from here, not from the wait for its code. */
+  private onMapMade = (map: MapHandle) => {
+    this.map = map;
+    if (!this.state.mapReady) this.watchMapLoad(MAP_LOAD_TIMEOUT_MS);
+  };
 
   retryStartup = () => {
     if (this.state.startupFailure === 'map') {
       this.map = null;
       this.setState((s) => ({ startupFailure: null, mapKey: s.mapKey + 1 }));
-      this.watchMapLoad();
+      this.watchMapLoad(MAP_CODE_TIMEOUT_MS);
       return;
     }
     this.setState({ startupFailure: null });
@@ -201,11 +216,10 @@ export class App extends Component<Record<string, never>, AppState> {
   onMapReady = () => {
     clearTimeout(this.mapTimer);
     prefetchScreens();
-    const reading = this.linkRead ? null : readLink(address.read());
+    const reading = this.linkRead ? null : this.startLink;
     this.linkRead = true;
-    this.setState({ mapReady: true, startupFailure: null, ...(reading ? { linkPending: true } : {}) });
+    this.setState({ mapReady: true, startupFailure: null });
     if (reading) void this.openStartLink(reading);
-    else this.linkHandled = true;
   };
 
   // --- links ---
@@ -460,7 +474,7 @@ export class App extends Component<Record<string, never>, AppState> {
   };
 
   private syncBackEntries() {
-    if (this.state.contentReady && this.state.mapReady) backButton.syncEntries(backSteps(this.state));
+    if (this.state.contentReady) backButton.syncEntries(backSteps(this.state));
   }
 
   // --- drawing ---
@@ -470,7 +484,7 @@ export class App extends Component<Record<string, never>, AppState> {
     return (
       <Part key={s.mapKey} onError={this.onMapCodeFailed}>
         <LazyMap.Component
-          OnRef={(map: MapHandle) => (this.map = map)}
+          OnRef={this.onMapMade}
           exploreListScreen={this.exploreHandle}
           theme={theme}
           directionsRoute={s.directionsRoute}
@@ -575,13 +589,28 @@ export class App extends Component<Record<string, never>, AppState> {
 
   /** Whether a full-window screen or the information panel lies over the whole map (and the screens over it). */
   private mapCovered(): boolean {
-    const { screen, renderInfo } = this.state;
-    return screen.type === 'home' || screen.type === 'settings' || screen.type === 'feedback' || !!renderInfo;
+    const { screen, renderInfo, mapReady } = this.state;
+    return !mapReady || FULL_WINDOW_TYPES.has(screen.type) || !!renderInfo;
   }
 
   private renderScreens(theme: Theme): ReactNode {
     const s = this.state;
-    if (s.screen.type === 'home') return <HomeScreen splashMenu={s.splashMenu ?? []} theme={theme} />;
+    const home = <HomeScreen splashMenu={s.splashMenu ?? []} theme={theme} />;
+    if (s.screen.type === 'home') return home;
+    // a screen over the map, chosen while the map still loads, opens once it is ready
+    if (!s.mapReady && !FULL_WINDOW_TYPES.has(s.screen.type)) {
+      return (
+        <>
+          {home}
+          <View style={styles.mapWaiting} accessibilityRole="progressbar" accessibilityLabel="Loading the map" testID="map-waiting">
+            <View style={styles.mapWaitingCard}>
+              <ActivityIndicator size="large" color="#ffffff" />
+              <Text style={styles.loadingText}>Please wait...</Text>
+            </View>
+          </View>
+        </>
+      );
+    }
     return (
       <>
         <View style={fill} pointerEvents="box-none" {...accessibility.covered(this.mapCovered())}>
@@ -618,7 +647,7 @@ export class App extends Component<Record<string, never>, AppState> {
   }
 
   private renderOverlay(): ReactNode {
-    const { startupFailure, contentReady, mapReady, linkPending } = this.state;
+    const { startupFailure, contentReady, linkPending } = this.state;
     if (startupFailure) {
       const message =
         startupFailure === 'content'
@@ -633,7 +662,7 @@ export class App extends Component<Record<string, never>, AppState> {
         </View>
       );
     }
-    if (contentReady && mapReady && !linkPending) return null;
+    if (contentReady && !linkPending) return null;
     return (
       <View style={styles.loading}>
         <ActivityIndicator size="large" color="#ffffff" />
@@ -643,7 +672,7 @@ export class App extends Component<Record<string, never>, AppState> {
   }
 
   override render() {
-    const { contentReady, mapReady, theme } = this.state;
+    const { contentReady, mapReady, theme, linkPending } = this.state;
     return (
       <SafeAreaProvider>
         <PaperProvider>
@@ -651,7 +680,7 @@ export class App extends Component<Record<string, never>, AppState> {
             <View style={fill} pointerEvents="box-none" {...accessibility.covered(this.mapCovered())}>
               {contentReady && theme && this.renderMap(theme)}
             </View>
-            {contentReady && mapReady && theme && this.renderScreens(theme)}
+            {contentReady && (mapReady || !linkPending) && theme && this.renderScreens(theme)}
             {this.renderOverlay()}
             <ShareSheetHost />
             <ToastHost />
@@ -675,6 +704,8 @@ const styles = StyleSheet.create({
   // the system's own face: the loading screen waits for no font download (as in index.html)
   loadingText: { color: '#ffffff', marginTop: 12, fontSize: 16, textAlign: 'center', fontFamily: BOOT_FONT },
   retry: { marginTop: 20 },
+  mapWaiting: { ...fill, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
+  mapWaitingCard: { backgroundColor: '#555555', borderRadius: 12, paddingVertical: 24, paddingHorizontal: 32, alignItems: 'center' },
   bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   menuIcon: { width: 40, height: 40 },
   noIndicator: { backgroundColor: 'transparent' },

@@ -58,13 +58,13 @@ export async function newPhoneContext(options: ContextOptions = {}): Promise<Bro
   return context;
 }
 
-/** A fresh context (empty storage) with the app loaded; `wait` waits until the home tiles show. */
+/** A fresh context (empty storage) with the app loaded; `wait` waits until the home tiles show and the map is ready. */
 export async function openApp(
   options: {
     wait?: boolean;
     viewport?: typeof PHONE;
     geolocation?: [number, number];
-    /** The offline app's service worker; blocked unless a test is about it. */
+    /** The offline app's service worker, on as visitors have it; a test that blocks it says why. */
     serviceWorkers?: 'allow' | 'block';
     /** Runs before the page loads, for routes that hold or fail requests. */
     hold?: (context: BrowserContext) => Promise<void>;
@@ -75,9 +75,7 @@ export async function openApp(
   const geolocation = options.geolocation ?? (README_SHOTS ? campusPosition() : undefined);
   const context = await newPhoneContext({
     viewport: options.viewport ?? PHONE,
-    // once the offline app's service worker controls a page, its requests no longer reach
-    // Playwright's routes, which most tests use to hold and fail requests
-    serviceWorkers: options.serviceWorkers ?? 'block',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
     ...(geolocation ? { geolocation: { longitude: geolocation[0], latitude: geolocation[1] }, permissions: ['geolocation'] } : {}),
   });
   await options.hold?.(context);
@@ -86,7 +84,11 @@ export async function openApp(
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(inject('appUrl') + (options.query ?? ''));
   // the loading text is not there before the bundle runs, so wait for what follows it
-  if (options.wait !== false) await page.getByTestId('home-screen').waitFor();
+  if (options.wait !== false) {
+    await page.getByTestId('home-screen').waitFor();
+    // the home screen comes before the map; tests start from both
+    await page.waitForFunction(() => performance.getEntriesByName('map-ready').length > 0);
+  }
   return { page, context, errors };
 }
 
@@ -121,7 +123,8 @@ export async function holdRequests(context: BrowserContext, url: string, pick: (
     if (!pick(route.request())) return route.fallback();
     heldOne(route.request());
     await gate;
-    await route.fallback();
+    // the page may have closed while its request was held
+    await route.fallback().catch(() => undefined);
   });
   return { held, release };
 }

@@ -242,7 +242,7 @@ describe('links', () => {
   });
 
   it('a place not seen before, linked while offline, opens once the network is back', async () => {
-    const { page, context, errors } = await openApp({ serviceWorkers: 'allow' });
+    const { page, context, errors } = await openApp();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     // once more with the worker in charge, so that it keeps the shell and the map
     await page.reload();

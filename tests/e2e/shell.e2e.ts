@@ -4,19 +4,52 @@ import { closeBrowser, frames, holdRequests, openApp } from './harness';
 afterAll(closeBrowser);
 
 describe('start-up', () => {
-  it.each([
-    // the map is drawn only once the content is in, so the content held leaves both waiting
-    ['the content is last', '**/api/instances/**'],
-    ['the map is last', '**/api/styles/projects/*/floors/overview*'],
-  ])('shows "Please wait..." until content and map are both ready (%s)', async (_name, last) => {
-    let held: Awaited<ReturnType<typeof holdRequests>> | undefined;
-    const { page, context } = await openApp({ wait: false, hold: async (ctx) => void (held = await holdRequests(ctx, last)) });
-    await held!.held;
+  /** The app opening with every request matching `pattern` held until `release` is called; `held` resolves at the first. */
+  async function openHolding(pattern: string, query?: string) {
+    let requests!: Awaited<ReturnType<typeof holdRequests>>;
+    const app = await openApp({ wait: false, query, hold: async (ctx) => void (requests = await holdRequests(ctx, pattern)) });
+    return { ...app, ...requests };
+  }
+
+  it('shows "Please wait..." until the content is ready', async () => {
+    const { page, context, held, release } = await openHolding('**/api/instances/**');
+    await held;
     await page.getByText('Please wait...').waitFor();
     expect(await page.getByTestId('home-screen').count()).toBe(0);
-    held!.release();
+    release();
     await page.getByTestId('home-screen').waitFor();
     expect(await page.getByText('Please wait...').count()).toBe(0);
+    await context.close();
+  });
+
+  it('shows the home screen while the map loads, and a screen over the map once the map is ready', async () => {
+    const { page, context, held, release } = await openHolding('**/api/styles/projects/*/floors/overview*');
+    await page.getByTestId('home-screen').waitFor();
+    await held;
+    expect(await page.getByText('Please wait...').count()).toBe(0);
+    // settings need no map
+    await page.getByTestId('tile-_settings').click();
+    await page.getByText('Settings', { exact: true }).first().waitFor();
+    await page.goBack();
+    await page.getByTestId('tile-_search').click();
+    const waiting = page.getByRole('progressbar', { name: 'Loading the map' });
+    await waiting.waitFor();
+    expect(await page.getByTestId('search-field').count()).toBe(0);
+    release();
+    await page.getByTestId('search-field').waitFor();
+    expect(await waiting.count()).toBe(0);
+    await context.close();
+  });
+
+  it('keeps the loading screen while the map of a start link loads', async () => {
+    const { page, context, held, release } = await openHolding('**/api/styles/projects/*/floors/overview*', '?building=nowhere');
+    await held;
+    await page.getByText('Please wait...').waitFor();
+    expect(await page.getByTestId('home-screen').count()).toBe(0);
+    release();
+    // a link to nothing ends on the home screen with its notice
+    await page.getByText('That place could not be found').waitFor();
+    await page.getByTestId('home-screen').waitFor();
     await context.close();
   });
 
