@@ -126,10 +126,11 @@ export class WalkGraph {
   }
 
   /** Nearest point on an outdoor level walkway: the node pair of the segment and the point. */
-  nearestWalkway(p: XY): NearWalkway | null {
+  nearestWalkway(p: XY, within = Infinity): NearWalkway | null {
     let best: NearWalkway | null = null;
-    // a walkway first met in ring r + 1 is at least r cells away
-    for (let ring = 0; this.walkways.reaches(p, ring) && !(best && best.distance <= (ring - 1) * CELL); ring++) {
+    // a walkway first met in ring r + 1 is at least r cells away; a point far off would otherwise walk
+    // every ring between it and the campus
+    for (let ring = 0; this.walkways.reaches(p, ring) && (ring - 1) * CELL <= within && !(best && best.distance <= (ring - 1) * CELL); ring++) {
       for (const [u, v] of this.walkways.ring(p, ring)) {
         const [a, b] = u < v ? [u, v] : [v, u];
         const { point, t } = projectOnSegment(p, this.xy(a), this.xy(b));
