@@ -28,4 +28,12 @@ describe('bundle settings', () => {
     expect(bundled).toMatchObject({ token: 'HUBTOKEN', appSecret: 'CLIENTSECRET', mapAccessToken });
     expect(JSON.stringify(bundled)).not.toContain('OPERATORTOKEN');
   });
+
+  it.each([true, false])('pass only the keys the app reads (gateway %s): an unknown key stays out', (gateway) => {
+    const bundled = bundleSettings({ ...settings, gateway, extraApiKey: 'EXTRA', hubAdmin: { password: 'PW' }, appName: 'Campus' });
+    expect(bundled).not.toHaveProperty('extraApiKey');
+    expect(bundled).not.toHaveProperty('hubAdmin');
+    expect(bundled).not.toHaveProperty('demo');
+    expect(bundled).toMatchObject({ acmUrl: 'https://hub.example', transportUrl: 'https://transport.example', appName: 'Campus', gateway });
+  });
 });

@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import { registerGateway, type GatewaySettings } from './gateway';
 import { compressAnswers, staticCaching } from './caching';
 import { securityHeaders } from './headers';
+import { clientErrorHandler, frameworkErrors, timeoutOptions, type ServerTimeouts } from '../limits';
 
 export type AppServerOptions = {
   /** The built app (`dist/`). */
@@ -17,6 +18,8 @@ export type AppServerOptions = {
   trustProxy?: boolean | string | string[];
   /** How long a back end may take to answer a forwarded request. */
   timeoutMs?: number;
+  /** How long a visitor's connection may take (tests shorten them). */
+  timeouts?: Partial<ServerTimeouts>;
   fetch?: typeof fetch;
   now?: () => number;
 };
@@ -27,14 +30,19 @@ const isFilePath = (path: string) => path.startsWith('/assets/') || /\.[A-Za-z0-
 export async function buildAppServer(options: AppServerOptions): Promise<FastifyInstance> {
   const { root, settings } = options;
   if (!existsSync(join(root, 'index.html'))) throw new Error(`No built app in ${root}: run npm run build first`);
+  const security = securityHeaders(settings);
+  const workerSecurity = securityHeaders(settings, true);
   const app = Fastify({
     logger: options.logger ? { redact: ['req.headers.authorization'] } : false,
     trustProxy: options.trustProxy ?? false,
+    ...timeoutOptions(options.timeouts),
+    // what fails before routing (an address that cannot be decoded, a broken or oversized request)
+    // carries the headers too, and never echoes the address
+    frameworkErrors: frameworkErrors(security),
+    clientErrorHandler: clientErrorHandler(security),
   });
-
-  const security = securityHeaders(settings);
-  const workerSecurity = securityHeaders(settings, true);
-  // every answer, errors and forwarded ones included; further per-answer headers go in this hook too
+  // every answer, errors and forwarded ones included; a further header belongs in securityHeaders,
+  // which the errors before routing (frameworkErrors, clientErrorHandler) send as well
   app.addHook('onRequest', async (request, reply) => {
     // browsers mark the fetch of a service worker's script
     reply.headers(request.headers['service-worker'] === 'script' ? workerSecurity : security);

@@ -74,7 +74,7 @@ describe('gateway forwarding', () => {
     expect((await query.json()).length).toBeGreaterThan(0);
   });
 
-  it('passes the back ends\' errors, binary tiles and empty answers through', async () => {
+  it('answers a back end\'s error with its own JSON body and passes binary tiles through', async () => {
     const bad = await call('/api/store/projects/velk/live/locations/query', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

@@ -1,8 +1,10 @@
 // The same-origin gateway: the app asks its own server, which forwards to the content hub and the
 // transport service and adds the credentials itself. The browser never holds a secret, and with
 // no cross-origin requests there are no CORS preflights either.
-import { STATUS_CODES } from 'node:http';
+import { Readable } from 'node:stream';
+import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { errorJson } from '../limits';
 import { ServiceTokenSource } from './serviceToken';
 
 export type GatewaySettings = {
@@ -27,28 +29,72 @@ const TRANSPORT = '/api/broker/transport/';
 // the two transport paths that take the service token; the others take the hub token
 const SERVICE_TOKEN_PATHS = [`${TRANSPORT}services/`, `${TRANSPORT}route/`];
 const REQUEST_HEADERS = ['accept', 'accept-language', 'content-type', 'if-none-match', 'if-modified-since', 'idempotency-key'];
+// an error answer keeps only what tells the app when to try again
+const ERROR_HEADERS = ['retry-after'];
 const RESPONSE_HEADERS = ['content-type', 'cache-control', 'etag', 'last-modified', 'expires', 'retry-after', 'content-language'];
 const DEFAULT_TIMEOUT_MS = 60_000;
+// the largest body a back end takes is a 256 KiB query
+const BODY_LIMIT = 512 * 1024;
 
 class GatewayError extends Error {
   constructor(
     readonly statusCode: number,
-    readonly error: string,
     message: string,
   ) {
     super(message);
   }
 }
 
-// the gateway obtains the service token itself; nobody needs the token paths through it
-const isClosed = (path: string) => path.startsWith('/api/oauth2/') || path === '/api/client' || path.startsWith('/api/client/');
+const malformed = () => new GatewayError(400, 'The address cannot be read');
 
-/** Where a request for `rawUrl` goes and with which credential, or null when the gateway does not forward it. */
+// the characters a path segment may carry as they are (RFC 3986 pchar), which the back ends read alike
+const SEGMENT_SAFE = /%(21|24|26|27|28|29|2A|2B|2C|3A|3B|3D|40)/g;
+
+/**
+ * A path segment decoded once and written again in one form, so that the back end reads the very
+ * path the gateway judged: `%6fauth2` becomes `oauth2`, `a%2Fb` stays one segment.
+ */
+function canonicalSegment(raw: string): { name: string; encoded: string } {
+  let name: string;
+  try {
+    name = decodeURIComponent(raw);
+  } catch {
+    throw malformed();
+  }
+  if (name === '.' || name === '..' || name.includes('\0')) throw malformed();
+  return { name, encoded: encodeURIComponent(name).replace(SEGMENT_SAFE, (code) => decodeURIComponent(code)) };
+}
+
+// the gateway obtains the service token itself; nobody needs the token paths through it
+const CLOSED = new Set(['oauth2', 'client']);
+
+/**
+ * Whether a path is one the gateway keeps closed, judged by the names its segments decode to: an
+ * encoded slash or backslash counts as a separator and a `;parameter` is left out, as some servers read them.
+ */
+const isClosed = (names: string[]) => {
+  const words = names.join('/').split(/[/\\]/).filter(Boolean).map((word) => word.split(';')[0]);
+  return words[0] === 'api' && CLOSED.has(words[1]);
+};
+
+/**
+ * Where a request for `rawUrl` goes and with which credential, or null when the gateway does not
+ * forward it; a GatewayError (400) when its path cannot be decoded.
+ */
 export function forwardTarget(rawUrl: string, settings: Pick<GatewaySettings, 'acmUrl' | 'transportUrl'>) {
   // resolve "..", "%2e%2e" and the like first, so that a path cannot climb out of /api/
-  const url = new URL(rawUrl, 'http://gateway.invalid');
-  const path = url.pathname;
-  if (!path.startsWith('/api/') || isClosed(path)) return null;
+  let url: URL;
+  try {
+    url = new URL(rawUrl, 'http://gateway.invalid');
+  } catch {
+    throw malformed();
+  }
+  const raw = url.pathname.split('/');
+  // empty segments ("//") are dropped, a trailing slash kept
+  const segments = raw.filter((segment, k) => segment !== '' || k === raw.length - 1).map(canonicalSegment);
+  const names = segments.map((segment) => segment.name);
+  if (names[0] !== 'api' || isClosed(names)) return null;
+  const path = `/${segments.map((segment) => segment.encoded).join('/')}`;
   if (path.startsWith(TRANSPORT)) {
     const credential = SERVICE_TOKEN_PATHS.some((p) => path.startsWith(p)) ? 'service' : 'hub';
     return { url: `${settings.transportUrl}${path}${url.search}`, credential } as const;
@@ -73,7 +119,7 @@ export async function registerGateway(app: FastifyInstance, options: GatewayOpti
     try {
       return await tokens.get();
     } catch {
-      throw new GatewayError(503, 'Service Unavailable', 'No service token could be obtained');
+      throw new GatewayError(503, 'No service token could be obtained');
     }
   };
 
@@ -84,7 +130,7 @@ export async function registerGateway(app: FastifyInstance, options: GatewayOpti
 
     const forward = async (request: FastifyRequest, reply: FastifyReply) => {
       const target = forwardTarget(request.url, settings);
-      if (!target) throw new GatewayError(404, 'Not Found', 'The gateway does not forward this path');
+      if (!target) throw new GatewayError(404, 'The gateway does not forward this path');
       const headers: Record<string, string> = {};
       for (const name of REQUEST_HEADERS) {
         const value = request.headers[name];
@@ -105,8 +151,8 @@ export async function registerGateway(app: FastifyInstance, options: GatewayOpti
             signal: AbortSignal.timeout(timeoutMs),
           });
         } catch (error) {
-          if (error instanceof Error && error.name === 'TimeoutError') throw new GatewayError(504, 'Gateway Timeout', 'The back end did not answer in time');
-          throw new GatewayError(502, 'Bad Gateway', 'The back end could not be reached');
+          if (error instanceof Error && error.name === 'TimeoutError') throw new GatewayError(504, 'The back end did not answer in time');
+          throw new GatewayError(502, 'The back end could not be reached');
         }
       };
 
@@ -126,31 +172,35 @@ export async function registerGateway(app: FastifyInstance, options: GatewayOpti
 
       if (response.status >= 300 && response.status < 400 && response.status !== 304) {
         await response.body?.cancel();
-        throw new GatewayError(502, 'Bad Gateway', 'The back end answered with a redirect');
+        throw new GatewayError(502, 'The back end answered with a redirect');
       }
-      let payload: Buffer;
-      try {
-        payload = Buffer.from(await response.arrayBuffer());
-      } catch {
-        throw new GatewayError(502, 'Bad Gateway', 'The back end broke off its answer');
+      if (response.status >= 400) {
+        // an error page of a back end may name its hosts or be HTML on the app's origin: say it in our words
+        await response.body?.cancel();
+        const status = response.status;
+        for (const name of ERROR_HEADERS) {
+          const value = response.headers.get(name);
+          if (value !== null) reply.header(name, value);
+        }
+        const message = status >= 500 ? 'The back end could not answer' : 'The back end refused the request';
+        return reply.status(status).send(errorJson(status, message));
       }
       reply.status(response.status);
       for (const name of RESPONSE_HEADERS) {
         const value = response.headers.get(name);
         if (value !== null) reply.header(name, value);
       }
-      return reply.send(payload);
+      // passed on as it comes, so that a large answer is never held whole
+      return reply.send(response.body ? Readable.fromWeb(response.body as WebReadableStream<Uint8Array>) : '');
     };
 
     scope.setErrorHandler((error, _request, reply) => {
-      if (error instanceof GatewayError) {
-        return reply.status(error.statusCode).send({ error: error.error, statusCode: error.statusCode, message: error.message });
-      }
+      if (error instanceof GatewayError) return reply.status(error.statusCode).send(errorJson(error.statusCode, error.message));
       const code = (error as { statusCode?: unknown }).statusCode;
       const status = typeof code === 'number' && code >= 400 && code < 600 ? code : 500;
       const message = status < 500 ? (error as Error).message : 'The gateway could not answer';
-      return reply.status(status).send({ error: STATUS_CODES[status] ?? 'Error', statusCode: status, message });
+      return reply.status(status).send(errorJson(status, message));
     });
-    scope.route({ method: ['GET', 'POST'], url: '/api/*', handler: forward });
+    scope.route({ method: ['GET', 'POST'], url: '/api/*', bodyLimit: BODY_LIMIT, handler: forward });
   });
 }

@@ -1,6 +1,7 @@
 // The feedback inbox: every accepted feedback is written to SQLite before it is acknowledged.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
+import { isDeepStrictEqual } from 'node:util';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { HttpError, badRequest } from './http';
@@ -68,11 +69,9 @@ export function readIdempotencyKey(header: unknown): string | undefined {
   return header;
 }
 
-const sameFeedback = (a: FeedbackRecord, b: ReturnType<typeof readFeedback>) =>
-  a.title === b.title &&
-  a.content.feedback === b.content.feedback &&
-  a.content.contactEmail === b.content.contactEmail &&
-  a.content.contactName === b.content.contactName;
+/** Whether a stored record holds this feedback, every field of it: a repeat differs in none. */
+const sameFeedback = ({ title, content, appId, status, type, userId }: FeedbackRecord, feedback: ReturnType<typeof readFeedback>) =>
+  isDeepStrictEqual({ title, content, appId, status, type, userId }, feedback);
 
 type Row = {
   id: string;

@@ -60,13 +60,20 @@ describe('feedback idempotency keys', () => {
     expect(stored).toHaveLength(4);
   });
 
-  it('refuses a key sent again with other feedback, keeping the first', async () => {
+  it.each([
+    ['message', { ...feedback('Lift'), content: { ...feedback('Lift').content, feedback: 'Now it is the stairs.' } }],
+    ['title', feedback('Stairs')],
+    ['type', { ...feedback('Lift'), type: 'Accessibility' }],
+    ['app', { ...feedback('Lift'), appId: 'other-app' }],
+    ['contact address', { ...feedback('Lift'), content: { ...feedback('Lift').content, contactEmail: 'a@elmbrook.example' } }],
+  ])('refuses a key sent again with another %s, keeping the first', async (_field, other) => {
     const { answers, stored } = await postAll([
       { body: feedback('Lift'), key: KEY },
-      { body: feedback('Lift', 'Now it is the stairs.'), key: KEY },
+      { body: other, key: KEY },
     ]);
     expect(answers[1].status).toBe(422);
-    expect(stored.map((r) => r.content.feedback)).toEqual(['The lift by the east door is stuck.']);
+    expect(answers[1].body).not.toHaveProperty('_id');
+    expect(stored.map((r) => [r.title, r.type, r.appId, r.content])).toEqual([['Lift', 'General', 'app', feedback('Lift').content]]);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { errorJson } from '../limits';
 
 /** A 4xx/5xx answer with a JSON body; thrown by handlers and turned into a reply by the error handler. */
 export class HttpError extends Error {
@@ -19,24 +20,6 @@ export const badRequest = (message: string) => new HttpError(400, message);
 export const notFound = (message = 'Not Found') => new HttpError(404, message);
 export const unauthorized = (message = 'Missing or invalid token', scheme = 'Bearer') =>
   new HttpError(401, message, { 'WWW-Authenticate': `${scheme} realm="demo"` });
-
-const REASONS: Record<number, string> = {
-  400: 'Bad Request',
-  401: 'Unauthorized',
-  403: 'Forbidden',
-  404: 'Not Found',
-  405: 'Method Not Allowed',
-  413: 'Payload Too Large',
-  415: 'Unsupported Media Type',
-  429: 'Too Many Requests',
-  500: 'Internal Server Error',
-  502: 'Bad Gateway',
-  503: 'Service Unavailable',
-};
-
-export function errorBody(statusCode: number, message: string) {
-  return { error: REASONS[statusCode] ?? 'Error', statusCode, message };
-}
 
 /** Answers worth compressing: JSON, text, SVG and vector tiles (which the MIME table leaves out). */
 export const COMPRESSIBLE = /^(text\/|application\/(json|javascript|x-protobuf|vnd\.mapbox-vector-tile)|image\/svg\+xml)/;
@@ -57,13 +40,13 @@ export async function setupHttp(app: FastifyInstance) {
     if (error instanceof HttpError) reply.headers(error.headers);
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
-      return reply.status(status).send(errorBody(status, 'The server could not answer this request'));
+      return reply.status(status).send(errorJson(status, 'The server could not answer this request'));
     }
-    return reply.status(status).send(errorBody(status, error.message));
+    return reply.status(status).send(errorJson(status, error.message));
   });
 
   app.setNotFoundHandler((request, reply) => {
-    reply.status(404).send(errorBody(404, `No resource at ${request.method} ${request.url.split('?')[0]}`));
+    reply.status(404).send(errorJson(404, `No resource at ${request.method} ${request.url.split('?')[0]}`));
   });
 }
 

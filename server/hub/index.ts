@@ -8,7 +8,6 @@ import {
   HttpError,
   badRequest,
   bearerToken,
-  errorBody,
   listeningUrl,
   notFound,
   requireApiToken,
@@ -17,6 +16,7 @@ import {
   setupHttp,
   unauthorized,
 } from './http';
+import { clientErrorHandler, frameworkErrors, errorJson, timeoutOptions, type ServerTimeouts } from '../limits';
 import { RateLimiter, type RateLimitOptions } from './rateLimit';
 import { prepareSearch, searchLocations } from './search';
 import { DEFAULT_TOKEN_LIFETIME_SECONDS, ServiceTokens } from './serviceTokens';
@@ -42,6 +42,8 @@ export type HubOptions = {
    * defaults to the loopback addresses, where the demo's gateway runs.
    */
   trustProxy?: string | string[] | boolean;
+  /** How long a client's connection may take (tests shorten them). */
+  timeouts?: Partial<ServerTimeouts>;
 };
 
 export type StartHubOptions = HubOptions & { port: number; host?: string };
@@ -89,6 +91,9 @@ export async function buildHub(options: HubOptions): Promise<FastifyInstance> {
     // ids and search texts may be long, but nothing legitimate is huge
     routerOptions: { maxParamLength: 500 },
     trustProxy: options.trustProxy ?? 'loopback',
+    ...timeoutOptions(options.timeouts),
+    clientErrorHandler: clientErrorHandler(),
+    frameworkErrors: frameworkErrors(),
   });
   app.addHook('onClose', async () => inbox.close());
   await setupHttp(app);
@@ -147,7 +152,7 @@ export async function buildHub(options: HubOptions): Promise<FastifyInstance> {
       return reply
         .status(401)
         .header('WWW-Authenticate', 'Bearer realm="demo", error="invalid_token"')
-        .send(errorBody(401, 'The service token is unknown or has expired'));
+        .send(errorJson(401, 'The service token is unknown or has expired'));
     }
     return {
       _id: claims.clientId,

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { generateCampus, type Campus } from '../hub/campus';
 import { HttpError, bearerToken, listeningUrl, requireApiToken, setupHttp } from '../hub/http';
 import type { ServerSettings } from '../hub/settings';
+import { clientErrorHandler, frameworkErrors, timeoutOptions, type ServerTimeouts } from '../limits';
 import { inBBox, parseBBox, stopDirectory, stopFeature, type Stop } from './stops';
 import { busDepartures, busPatterns, busRoute, localTime, stationBoard, trainPatterns, trainRoute } from './timetable';
 
@@ -13,6 +14,8 @@ export type TransportOptions = {
   hubUrl?: string;
   logger?: boolean;
   now?: () => number;
+  /** How long a client's connection may take (tests shorten them). */
+  timeouts?: Partial<ServerTimeouts>;
 };
 
 export type StartTransportOptions = TransportOptions & { port: number; host?: string };
@@ -33,7 +36,12 @@ export async function buildTransport(options: TransportOptions): Promise<Fastify
   const buses = busPatterns(directory);
   const trains = trainPatterns(directory);
 
-  const app = Fastify({ logger: options.logger ? { redact: ['req.headers.authorization'] } : false });
+  const app = Fastify({
+    logger: options.logger ? { redact: ['req.headers.authorization'] } : false,
+    ...timeoutOptions(options.timeouts),
+    clientErrorHandler: clientErrorHandler(),
+    frameworkErrors: frameworkErrors(),
+  });
   await setupHttp(app);
 
   // The service token is the hub's to judge: ask its client check, as any resource server would.

@@ -341,6 +341,9 @@ export class App extends Component<Record<string, never>, AppState> {
 
   endRoute = () => planner.endRoute(this);
 
+  /** The map's start or end marker: the route ends with a moment to undo it. */
+  endRouteFromMap = () => planner.endRouteFromMap(this);
+
   /** Presses the bottom menu's directions entry; false when the menu has none. */
   openDirectionsScreen = (): boolean => {
     const entry = this.state.routes.find((candidate) => candidate.type === 'directions');
@@ -489,7 +492,7 @@ export class App extends Component<Record<string, never>, AppState> {
           theme={theme}
           directionsRoute={s.directionsRoute}
           routeStarted={s.routeStarted}
-          endRoute={this.endRoute}
+          endRoute={this.endRouteFromMap}
           polyLineIndexUpdateCb={this.polyLineIndexUpdateCb}
           onMapReady={this.onMapReady}
           setRenderInfo={this.setRenderInfo}

@@ -45,7 +45,8 @@ function face() {
 
 const INPUTS = ['Swap origin and destination', 'Search for origin location', 'Clear origin', 'Search for destination location', 'Use my location as destination', 'Choose destination on the map'];
 const OPTIONS = ['Shortest', 'Step free'];
-const SUMMARY = 'Distance: 2kmAverage Time: 24mins';
+// the legs' own figures, which the steps add up to
+const SUMMARY = 'Distance: 111.2 kmAverage Time: 1324 mins';
 
 describe('directions panel', () => {
   it.each([
@@ -135,13 +136,13 @@ describe('directions panel', () => {
     await settle();
     expect(asked).toEqual([{ 'floors._id': ['g', 'g2', 'two'], options: { fields: ['displayName', 'name', 'floors'] } }]);
     expect(stepTexts()).toEqual([
-      'Walk 44 m (1 min) along Ground Floor',
+      'Walk 44 m (1 min) along Ground Floor, Alderholt Library',
       'Leave Alderholt Library',
       'Walk 121 m (1 min) outside to Quillon Works',
       'Enter Quillon Works',
-      'Walk 22 m (1 min) along Ground Floor',
+      'Walk 22 m (1 min) along Ground Floor, Quillon Works',
       'Take the lift up to 2nd Floor',
-      'Walk 8 m (1 min) along 2nd Floor',
+      'Walk 8 m (1 min) along 2nd Floor, Quillon Works',
       'Arrive at Workshop 2.04',
     ]);
     fireEvent.click(screen.getByRole('button', { name: 'Enter Quillon Works' }));
@@ -170,11 +171,38 @@ describe('directions panel', () => {
     const view = render(<DirectionsPanel state={state} handlers={handlers()} suggestions={null} leg={{ index: 0, count: 4 }} />);
     await settle();
     const shown = () => [screen.getByTestId('directions-current-step-text').textContent, screen.queryByTestId('directions-next-step-text')?.textContent];
-    expect(shown()).toEqual(['Walk 44 m (1 min) along Ground Floor', 'Then: leave Alderholt Library']);
+    expect(shown()).toEqual(['Walk 44 m (1 min) along Ground Floor, Alderholt Library', 'Then: leave Alderholt Library']);
     const announced = () => document.querySelector('[data-testid="announcer"]')?.textContent;
-    await waitFor(() => expect(announced()).toBe('Walk 44 m (1 min) along Ground Floor'));
+    await waitFor(() => expect(announced()).toBe('Walk 44 m (1 min) along Ground Floor, Alderholt Library'));
     view.rerender(<DirectionsPanel state={state} handlers={handlers()} suggestions={null} leg={{ index: 3, count: 4 }} />);
-    expect(shown()).toEqual(['Walk 8 m (1 min) along 2nd Floor', 'Then: arrive at Workshop 2.04']);
-    await waitFor(() => expect(announced()).toBe('Walk 8 m (1 min) along 2nd Floor'));
+    expect(shown()).toEqual(['Walk 8 m (1 min) along 2nd Floor, Quillon Works', 'Then: arrive at Workshop 2.04']);
+    await waitFor(() => expect(announced()).toBe('Walk 8 m (1 min) along 2nd Floor, Quillon Works'));
+  });
+
+  it('the folded card steps along the route with its own controls, and a pressed step is the one shown', async () => {
+    stubHub({ value: true });
+    const h = handlers();
+    const folded = { ...WITH_ROUTE, routeStarted: true };
+    const view = render(<DirectionsPanel state={folded} handlers={h} suggestions={null} leg={{ index: 0, count: 4 }} />);
+    await settle();
+    const control = (name: string) => screen.getByRole('button', { name });
+    expect(screen.getByTestId('directions-step-count').textContent).toBe('Step 1 of 4');
+    expect(control('Previous step').getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(control('Next step'));
+    expect(h.onGoToLeg).toHaveBeenLastCalledWith(1);
+    view.rerender(<DirectionsPanel state={folded} handlers={h} suggestions={null} leg={{ index: 3, count: 4 }} />);
+    expect(screen.getByTestId('directions-step-count').textContent).toBe('Step 4 of 4');
+    expect(control('Next step').getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(control('Previous step'));
+    expect(h.onGoToLeg).toHaveBeenLastCalledWith(2);
+
+    // unfolded, the floor change is pressed: its leg, with the card on that step rather than the leg's walk
+    view.rerender(<DirectionsPanel state={{ ...folded, directionsPanelMinimised: false }} handlers={h} suggestions={null} leg={{ index: 2, count: 4 }} />);
+    fireEvent.click(control('Steps'));
+    fireEvent.click(control('Take the lift up to 2nd Floor'));
+    expect(h.onGoToLeg).toHaveBeenLastCalledWith(3);
+    view.rerender(<DirectionsPanel state={folded} handlers={h} suggestions={null} leg={{ index: 3, count: 4 }} />);
+    expect(screen.getByTestId('directions-current-step-text').textContent).toBe('Take the lift up to 2nd Floor');
+    expect(screen.getByTestId('directions-next-step-text').textContent).toBe('Then: walk 8 m (1 min) along 2nd Floor, Quillon Works');
   });
 });

@@ -19,7 +19,7 @@ import {
   type PlannerFields,
 } from './planner';
 import { currentStepIndex, thenText, type RouteStep, type RouteStepKind } from './routeSteps';
-import { averageTimeText, distanceText } from './summary';
+import { distanceText, minutesText, routeTotals } from './summary';
 import { useRouteSteps, type RouteStepsState } from './useRouteSteps';
 
 export const DIRECTIONS_PANEL_ID = 'directions-panel';
@@ -68,18 +68,19 @@ export type DirectionsPanelProps = {
 export const placeholderFor = (end: EndPoint) => `Search for ${end} location`;
 
 export function RouteSummary({ route }: { route: Route }) {
+  const totals = routeTotals(route);
   return (
     <View style={styles.summary} testID="route-summary">
       <View style={styles.summaryEntry}>
         <Icon name="timeline" size={20} color={GREY} aria-hidden />
         <Text style={styles.summaryText} testID="route-distance">
-          Distance: {distanceText(route.distance)}
+          Distance: {distanceText(totals.metres)}
         </Text>
       </View>
       <View style={styles.summaryEntry}>
         <Icon name="timer" size={20} color={GREY} aria-hidden />
         <Text style={styles.summaryText} testID="route-time">
-          Average Time: {averageTimeText(route.distance)}
+          Average Time: {minutesText(totals.minutes)}
         </Text>
       </View>
     </View>
@@ -113,10 +114,14 @@ type InputProps = {
   end: EndPoint;
   text: string;
   failure: string | null;
+  /** The device position is being sought for this end. */
+  locating: boolean;
   handlers: DirectionsPanelHandlers;
 };
 
-function EndPointInput({ end, text, failure, handlers }: InputProps) {
+export const LOCATING_TEXT = 'Finding your position…';
+
+function EndPointInput({ end, text, failure, locating, handlers }: InputProps) {
   const input = useRef<TextInput>(null);
   const [focused, setFocused] = useState(false);
   const placeholder = placeholderFor(end);
@@ -134,7 +139,7 @@ function EndPointInput({ end, text, failure, handlers }: InputProps) {
         <TextInput
           ref={input}
           value={text}
-          placeholder={placeholder}
+          placeholder={locating ? LOCATING_TEXT : placeholder}
           placeholderTextColor="#7a7a7a"
           accessibilityLabel={placeholder}
           autoCorrect={false}
@@ -152,7 +157,11 @@ function EndPointInput({ end, text, failure, handlers }: InputProps) {
           style={styles.input}
           testID={`directions-${end}-input`}
         />
-        {text === '' ? (
+        {locating && text === '' ? (
+          <View style={styles.locating} accessibilityLiveRegion="polite" accessibilityLabel={LOCATING_TEXT} testID={`directions-${end}-locating`}>
+            <ActivityIndicator size="small" color={GREY} />
+          </View>
+        ) : text === '' ? (
           <>
             <IconButton
               name="my-location"
@@ -234,7 +243,7 @@ function stepIcon(step: RouteStep): string {
 }
 
 /** The "Steps" control and, unfolded, the list; the current step is marked while following. */
-function StepList({ steps, current, onGoToLeg }: { steps: RouteStepsState; current: number | null; onGoToLeg(index: number): void }) {
+function StepList({ steps, current, onStep }: { steps: RouteStepsState; current: number | null; onStep(k: number): void }) {
   const [open, setOpen] = useState(false);
   // a quarter of the window: the route stays in view below the panel
   const maxHeight = Math.max(120, Math.round(useWindowDimensions().height * 0.25));
@@ -275,7 +284,7 @@ function StepList({ steps, current, onGoToLeg }: { steps: RouteStepsState; curre
                   accessibilityRole="button"
                   accessibilityLabel={step.text}
                   {...accessibility.current(k === current)}
-                  onPress={() => onGoToLeg(step.leg)}
+                  onPress={() => onStep(k)}
                   onLayout={(event) => {
                     tops.current[k] = event.nativeEvent.layout.y;
                     if (k === current) reveal(k);
@@ -315,9 +324,8 @@ function StepsFailure({ onRetry }: { onRetry(): void }) {
   );
 }
 
-/** While following, folded: the step of the leg on show and the one after it, announced as it changes. */
-function CurrentStep({ steps, leg }: { steps: RouteStepsState; leg: number }) {
-  const k = steps.steps ? currentStepIndex(steps.steps, leg) : -1;
+/** While following, folded: the step on show and the one after it, announced as it changes. */
+function CurrentStep({ steps, k }: { steps: RouteStepsState; k: number }) {
   const step = steps.steps?.[k];
   const text = step?.text ?? '';
   // said through the app's one live region as it changes, the first step included
@@ -339,6 +347,37 @@ function CurrentStep({ steps, leg }: { steps: RouteStepsState; leg: number }) {
         </Text>
       )}
     </View>
+  );
+}
+
+/** The folded card's own way along the route: the step before, where it stands, the step after. */
+function StepControls({ leg, onGoToLeg }: { leg: { index: number; count: number }; onGoToLeg(index: number): void }) {
+  const first = leg.index <= 0;
+  const last = leg.index >= leg.count - 1;
+  return (
+    <View style={styles.stepControls}>
+      <StepButton name="chevron-left" label="Previous step" disabled={first} onPress={() => onGoToLeg(leg.index - 1)} testID="directions-previous" />
+      <Text style={styles.stepCount} testID="directions-step-count">
+        Step {leg.index + 1} of {leg.count}
+      </Text>
+      <StepButton name="chevron-right" label="Next step" disabled={last} onPress={() => onGoToLeg(leg.index + 1)} testID="directions-next" />
+    </View>
+  );
+}
+
+function StepButton({ name, label, disabled, onPress, testID }: { name: string; label: string; disabled: boolean; onPress(): void; testID: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.stepButton, disabled && styles.stepButtonDisabled, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <Icon name={name} size={28} color={disabled ? '#b0b0b0' : '#333333'} />
+    </Pressable>
   );
 }
 
@@ -373,13 +412,30 @@ export function DirectionsPanel({ state, handlers, suggestions, leg, onCover }: 
   const stepFree = state.directions.disabled;
   const steps = useRouteSteps(route, stepFree, state.destinationLocation);
   const legIndex = leg?.index ?? 0;
+  // a step pressed in the list is the one shown, while its leg is; otherwise the leg's own step
+  const [pressed, setPressed] = useState<number | null>(null);
+  const listed = steps.steps;
+  const shownStep = !listed ? null : pressed !== null && listed[pressed]?.leg === legIndex ? pressed : currentStepIndex(listed, legIndex);
+  const onStep = (k: number) => {
+    const step = listed?.[k];
+    if (!step) return;
+    setPressed(k);
+    handlers.onGoToLeg(step.leg);
+  };
+  const goToLeg = (index: number) => {
+    setPressed(null);
+    handlers.onGoToLeg(index);
+  };
 
   if (folded && !state.fetchingDirections) {
     return (
       // its own node: a node reused from the full card is not always measured again when it shrinks
       <View key="folded" style={[styles.followCard, { top }]} testID={DIRECTIONS_PANEL_ID} onLayout={onLayout} accessibilityLabel="Directions" role="region">
-        <CurrentStep steps={steps} leg={legIndex} />
-        <Fold name="expand-more" label="Show directions" onPress={handlers.onExpand} testID="directions-expand" />
+        <CurrentStep steps={steps} k={shownStep ?? -1} />
+        <View style={styles.foldedControls}>
+          {leg && leg.count > 1 ? <StepControls leg={leg} onGoToLeg={goToLeg} /> : <View style={styles.stepControls} />}
+          <Fold name="expand-more" label="Show directions" onPress={handlers.onExpand} testID="directions-expand" />
+        </View>
       </View>
     );
   }
@@ -390,11 +446,18 @@ export function DirectionsPanel({ state, handlers, suggestions, leg, onCover }: 
       <View key="inputs" style={styles.inputsRow}>
         <IconButton name="swap-vert" label="Swap origin and destination" onPress={handlers.onSwap} testID="directions-swap" />
         <View style={styles.inputs}>
-          <EndPointInput end="origin" text={state.originLocation} failure={state.originGetUserLocationFail} handlers={handlers} />
+          <EndPointInput
+            end="origin"
+            text={state.originLocation}
+            failure={state.originGetUserLocationFail}
+            locating={state.locating === 'origin'}
+            handlers={handlers}
+          />
           <EndPointInput
             end="destination"
             text={state.destinationLocation}
             failure={state.destinationGetUserLocationFail}
+            locating={state.locating === 'destination'}
             handlers={handlers}
           />
         </View>
@@ -419,7 +482,7 @@ export function DirectionsPanel({ state, handlers, suggestions, leg, onCover }: 
   if (route && !started && !picking) {
     body.push(
       <RouteSummary key="summary" route={route} />,
-      <StepList key="steps" steps={steps} current={null} onGoToLeg={handlers.onGoToLeg} />,
+      <StepList key="steps" steps={steps} current={null} onStep={onStep} />,
       <View key="start" style={styles.startRow}>
         <View style={styles.startButton}>
           <DarkButton title="Start Route" onPress={handlers.onStartRoute} testID="directions-start" />
@@ -439,15 +502,10 @@ export function DirectionsPanel({ state, handlers, suggestions, leg, onCover }: 
   if (route && started && !minimised && !picking) {
     body.push(
       <RouteSummary key="summary" route={route} />,
-      <StepList
-        key="steps"
-        steps={steps}
-        current={steps.steps ? currentStepIndex(steps.steps, legIndex) : null}
-        onGoToLeg={handlers.onGoToLeg}
-      />,
+      <StepList key="steps" steps={steps} current={shownStep} onStep={onStep} />,
       leg && leg.count > 1 ? (
         <Text key="leg" style={styles.legText} testID="directions-leg">
-          Leg {leg.index + 1} of {leg.count}
+          Step {leg.index + 1} of {leg.count}
         </Text>
       ) : null,
       <DarkButton key="end" title="End Route" onPress={handlers.onEndRoute} testID="directions-end" />,
@@ -567,6 +625,7 @@ const styles = StyleSheet.create({
   // a placeholder too long for a small phone ends in an ellipsis, not mid-word
   input: { flex: 1, height: '100%', fontSize: 15, color: '#000000', paddingHorizontal: 4, outlineStyle: 'none', textOverflow: 'ellipsis' } as object,
   iconButton: { width: 36, height: 40, alignItems: 'center', justifyContent: 'center' },
+  locating: { width: 72, height: 40, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   error: { color: '#c62828', fontSize: 12, marginTop: 2, marginLeft: 6 },
   options: { flexDirection: 'row', gap: 8 },
@@ -587,7 +646,12 @@ const styles = StyleSheet.create({
   startButton: { flex: 1 },
   shareButton: { height: 42, paddingHorizontal: 12, ...outlined },
   shareText: { color: DARK, fontSize: 14, fontWeight: '600' },
-  fold: { alignSelf: 'center', width: 48, height: 32, alignItems: 'center', justifyContent: 'center' },
+  fold: { alignSelf: 'center', width: 48, height: 44, alignItems: 'center', justifyContent: 'center' },
+  foldedControls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  stepControls: { flexDirection: 'row', alignItems: 'center', gap: 4, minWidth: 48 },
+  stepButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+  stepButtonDisabled: { opacity: 0.6 },
+  stepCount: { color: '#333333', fontSize: 14, fontWeight: '600', minWidth: 84, textAlign: 'center' },
   failed: { color: GREY, fontSize: 14, textAlign: 'center', paddingVertical: 4 },
   pickingText: { color: GREY, fontSize: 14, textAlign: 'center', marginBottom: 10, marginTop: 4 },
 });

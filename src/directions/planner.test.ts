@@ -1,12 +1,13 @@
 // The planner's rules on a plain root; only the hub (fetch) and the device position are faked.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Location, Route } from '../model/records';
+import type { LngLat, Location, Route } from '../model/records';
 import { keyValueStore } from '../platform/keyValueStore';
 import { searchItemPress } from '../screens/search/rootSearch';
 import { addHistoryLocation } from '../storage/savedLocations';
 import * as planner from './planner';
 import type { PlannerFields, PlannerRoot } from './planner';
-import { averageTimeText, distanceText } from './summary';
+import { toast, type ToastOptions } from '../platform/toast';
+import { distanceText, minutesText, routeTotals } from './summary';
 
 const ROUTE: Route = {
   distance: 240,
@@ -98,17 +99,32 @@ async function settled() {
 
 describe('route summary', () => {
   it.each([
-    [1000, '1000m', '12mins'],
-    [1001, '1km', '12mins'],
-    [1450, '1km', '17mins'],
-    [1500, '2km', '18mins'],
-    [2000, '2km', '24mins'],
-    [840, '840m', '10mins'],
-    [41, '41m', '0mins'],
-    [12.5, '13m', '0mins'],
-  ])('%s m reads %s and %s', (metres, distance, time) => {
-    expect(distanceText(metres)).toBe(distance);
-    expect(averageTimeText(metres)).toBe(time);
+    [36.4, '36 m'],
+    [999, '999 m'],
+    [1000, '1.0 km'],
+    [1450, '1.5 km'],
+  ])('%s m reads %s', (metres, text) => {
+    expect(distanceText(metres)).toBe(text);
+  });
+
+  it.each([
+    [0, '0 mins'],
+    [1, '1 min'],
+    [8, '8 mins'],
+  ])('%s minutes read %s', (minutes, text) => {
+    expect(minutesText(minutes)).toBe(text);
+  });
+
+  // 0.001° of latitude is about 111 m
+  const north = (from: number, to: number) => ({ geojson: { type: 'LineString' as const, coordinates: [[0, from], [0, to]] as LngLat[] } });
+  it.each<[string, Route, { metres: number; minutes: number }]>([
+    ['the legs, not the hub’s figure that counts the lift’s climb', { distance: 534, polylines: [north(0, 0.001), north(0.001, 0.003)] }, { metres: 333.6, minutes: 1 + 3 }],
+    ['a leg only passed through adds nothing', { distance: 120, polylines: [north(0, 0.001), north(0.001, 0.001)] }, { metres: 111.2, minutes: 1 }],
+    ['no leg that can be measured: the hub’s figure', { distance: 840, polylines: [{ geojson: { type: 'LineString', coordinates: [] } }] } as unknown as Route, { metres: 840, minutes: 10 }],
+  ])('totals: %s', (_name, route, totals) => {
+    const { metres, minutes } = routeTotals(route);
+    expect(metres).toBeCloseTo(totals.metres, 0);
+    expect(minutes).toBe(totals.minutes);
   });
 });
 
@@ -194,6 +210,30 @@ describe('end points', () => {
     expect(requests).toEqual(['-1.25,51.75/d1?disabled=false']);
   });
 
+  it('the input is marked as locating while the position is sought; typing over it drops the late position', async () => {
+    const waiting: PositionCallback[] = [];
+    vi.stubGlobal('navigator', {
+      permissions: { query: async () => ({ state: 'granted' }) },
+      geolocation: { getCurrentPosition: (ok: PositionCallback) => waiting.push(ok) },
+    });
+    const fix = { coords: { longitude: -1.25, latitude: 51.75 } } as GeolocationPosition;
+    const root = makeRoot({ directions: { origin: null, destination: 'd1', disabled: false } });
+    const found = planner.getUserLocation(root, 'origin');
+    expect(root.state.locating).toBe('origin');
+    await vi.waitFor(() => expect(waiting).toHaveLength(1));
+    waiting[0](fix);
+    await found;
+    expect(root.state).toMatchObject({ locating: null, originLocation: 'My location' });
+
+    const late = planner.getUserLocation(root, 'origin');
+    await vi.waitFor(() => expect(waiting).toHaveLength(2));
+    void planner.onInputChange(root, 'origin', 'Lib');
+    expect(root.state.locating).toBeNull();
+    waiting[1](fix);
+    await late;
+    expect(root.state.originLocation).toBe('Lib');
+  });
+
   it('a position failure shows under its input for 2500 ms and leaves the end point', async () => {
     vi.useFakeTimers();
     vi.stubGlobal('navigator', {
@@ -239,7 +279,7 @@ describe('route requests', () => {
   it('a route found is announced with its distance and time', async () => {
     routeAnswers['a/b?disabled=false'] = { status: 200, body: { ...ROUTE, distance: 840 } };
     await planner.checkDirectionsInputs(makeRoot(both()));
-    await vi.waitFor(() => expect(document.querySelector('[data-testid="announcer"]')?.textContent).toContain('Route found: 840m, 10mins'));
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="announcer"]')?.textContent).toMatch(/^Route found: \d+ m, \d+ mins?$/));
   });
 
   it('the option already active sends nothing; the other clears the route and asks again', async () => {
@@ -342,6 +382,28 @@ describe('following and ending', () => {
     expect(root.map.directionsBboxRendered).toBe(false);
     // outside a building there is no floor selector to give back
     expect(root.map.setStates).toHaveBeenLastCalledWith({ polylineIndex: 0 });
+  });
+
+  it('a route ended from the map offers "Undo", which brings back both ends, the option and the leg', () => {
+    const offered: { message: string; options?: ToastOptions }[] = [];
+    const stop = toast.subscribe((message, options) => offered.push({ message, options }));
+    const planned = { directions: { origin: 'a', destination: 'b', disabled: true }, originLocation: 'A', destinationLocation: 'B', directionsRoute: ROUTE };
+    const root = makeRoot({ ...planned, routeStarted: true });
+    const map = { ...root.map, state: { polylineIndex: 2 } };
+    const withMap = { ...root, map, setState: root.setState, get state() { return root.state; } };
+    planner.endRouteFromMap(withMap);
+    stop();
+    expect(root.state).toMatchObject({ routeStarted: false, originLocation: '', directionsRoute: null });
+    expect(offered).toMatchObject([{ message: 'Route ended', options: { action: { label: 'Undo' } } }]);
+    offered[0].options!.action!.onPress();
+    expect(root.state).toMatchObject({ ...planned, routeStarted: true });
+    expect(map.setStates).toHaveBeenLastCalledWith({ polylineIndex: 2, showFloorSelector: false });
+
+    // once something else is planned, "Undo" leaves it be
+    planner.endRouteFromMap(withMap);
+    root.setState({ directions: { origin: 'c', destination: null, disabled: false }, originLocation: 'C' });
+    offered[0].options!.action!.onPress();
+    expect(root.state).toMatchObject({ originLocation: 'C', routeStarted: false });
   });
 
   it('ending inside a building gives the floor selector back', () => {

@@ -7,11 +7,13 @@ import { accessibility } from '../platform/accessibility';
 import { keyboard } from '../platform/keyboard';
 import { connectivity, onceOnline } from '../platform/offline/offline';
 import { position } from '../platform/position';
+import { toast } from '../platform/toast';
 import { getHistoryLocations } from '../storage/savedLocations';
 import { getLocationName } from '../utils/format';
 import { logError } from '../utils/log';
+import { hasLocationPermission } from '../utils/geo';
 import { isPresent, isRecord } from '../utils/values';
-import { averageTimeText, distanceText } from './summary';
+import { distanceText, minutesText, routeTotals } from './summary';
 
 export type EndPoint = 'origin' | 'destination';
 
@@ -43,6 +45,8 @@ export type PlannerFields = {
   routeUnavailable?: boolean;
   routeStarted: boolean;
   directionsPanelMinimised: boolean;
+  /** The end point whose position is being sought ("Use my location"). */
+  locating?: EndPoint | null;
 };
 
 // Written so that a class component's own setState fits: its argument may also be null or an updater.
@@ -51,7 +55,7 @@ type StateUpdate<F> = Partial<F> | null | ((...args: never[]) => unknown);
 /** What the planner needs of the map: the route fields it sets and the two camera flags. */
 export type PlannerMap = {
   setStates(fields: unknown): void;
-  readonly state?: { currentBuilding?: unknown };
+  readonly state?: { currentBuilding?: unknown; polylineIndex?: number };
   directionsBboxRendered?: boolean;
   directionsBearingRendered?: boolean;
 };
@@ -73,11 +77,13 @@ export type PlannerBook = {
   route: number;
   suggestions: number;
   failureTimers: Partial<Record<EndPoint, ReturnType<typeof setTimeout>>>;
+  /** Asks for the device position, so that only the latest is applied. */
+  locating: number;
 };
 
 function bookOf(root: object): PlannerBook {
   const holder = root as { plannerBook?: PlannerBook };
-  return (holder.plannerBook ??= { focused: null, route: 0, suggestions: 0, failureTimers: {} });
+  return (holder.plannerBook ??= { focused: null, route: 0, suggestions: 0, failureTimers: {}, locating: 0 });
 }
 
 const TEXT_FIELD = { origin: 'originLocation', destination: 'destinationLocation' } as const;
@@ -141,8 +147,10 @@ export async function checkDirectionsInputs(root: PlannerRoot): Promise<void> {
   }
 }
 
-export const routeFoundText = (route: Route) =>
-  `Route found: ${distanceText(route.distance)}, ${averageTimeText(route.distance)}`;
+export const routeFoundText = (route: Route) => {
+  const { metres, minutes } = routeTotals(route);
+  return `Route found: ${distanceText(metres)}, ${minutesText(minutes)}`;
+};
 
 const check = (root: PlannerRoot) => () => void checkDirectionsInputs(root);
 
@@ -228,19 +236,30 @@ export function toggleOption(root: PlannerRoot, disabled: boolean): void {
 
 export const MY_LOCATION_TEXT = 'My location';
 
-/** Sets an end point to the device's position, written longitude,latitude. */
+/** Sets an end point to the device's position, written longitude,latitude; the input spins meanwhile. */
 export async function getUserLocation(root: PlannerRoot, end: EndPoint): Promise<void> {
+  const book = bookOf(root);
+  const ask = ++book.locating;
+  root.setState({ locating: end, [FAILURE_FIELD[end]]: null });
+  // a later ask, or the text typed meanwhile, wins
+  const current = () => ask === book.locating;
+  const done = () => current() && root.setState({ locating: null });
   let lngLat: [number, number];
   try {
+    // asked for by the visitor: a refusal is said, with how to allow it
+    if (!(await hasLocationPermission())) throw new Error('Location permission refused');
     lngLat = await position.getCurrentPosition();
     if (!lngLat.every(Number.isFinite)) throw new Error('Position without coordinates');
   } catch (error) {
     logError(error);
-    showPositionFailure(root, end);
+    if (current()) showPositionFailure(root, end);
+    done();
     return;
   }
+  if (!current()) return;
+  done();
   const text = `${lngLat[0]},${lngLat[1]}`;
-  bookOf(root).suggestions++;
+  book.suggestions++;
   // the field names the end point; the route is asked for the coordinates
   root.setState(
     (s: PlannerFields) => ({ directions: { ...s.directions, [end]: text }, [TEXT_FIELD[end]]: MY_LOCATION_TEXT, searchedLocations: [] }),
@@ -291,9 +310,13 @@ async function loadSuggestions(root: PlannerRoot, text: string): Promise<void> {
 
 /** Typing: the text changes at once and the end point is forgotten until a place is chosen again. */
 export function onInputChange(root: PlannerRoot, end: EndPoint, text: string): Promise<void> {
-  bookOf(root).focused = end;
+  const book = bookOf(root);
+  book.focused = end;
+  // typing replaces a position still being sought for this end
+  const typedOver = root.state.locating === end;
+  if (typedOver) book.locating++;
   root.setState(
-    (s: PlannerFields) => ({ [TEXT_FIELD[end]]: text, directions: { ...s.directions, [end]: null } }),
+    (s: PlannerFields) => ({ [TEXT_FIELD[end]]: text, directions: { ...s.directions, [end]: null }, ...(typedOver ? { locating: null } : {}) }),
     check(root),
   );
   return loadSuggestions(root, text);
@@ -362,6 +385,29 @@ export function endRoute(root: PlannerRoot): void {
     const inBuilding = !!root.map.state?.currentBuilding;
     root.map.setStates({ polylineIndex: 0, ...(inBuilding ? { showFloorSelector: true } : {}) });
   }
+}
+
+export const ROUTE_ENDED_TEXT = 'Route ended';
+/** Long enough to notice a stray tap and take it back. */
+export const UNDO_END_MS = 6000;
+
+/**
+ * The route's start or end marker pressed while following: the route ends, as it always has, and
+ * "Undo" brings back both ends, the option and the leg for a few seconds.
+ */
+export function endRouteFromMap(root: PlannerRoot): void {
+  const { originLocation, destinationLocation, directions, directionsRoute, routeStarted } = root.state;
+  const leg = root.map?.state?.polylineIndex ?? 0;
+  endRoute(root);
+  if (!routeStarted || !directionsRoute) return;
+  const undo = () => {
+    const s = root.state;
+    // something else was planned meanwhile: that stays
+    if (s.routeStarted || s.directionsRoute || isPresent(s.directions.origin) || isPresent(s.directions.destination)) return;
+    root.setState({ originLocation, destinationLocation, directions, directionsRoute, routeFailed: false, directionsPanelMinimised: true });
+    startRoute(root, leg);
+  };
+  toast.show(ROUTE_ENDED_TEXT, { action: { label: 'Undo', onPress: undo }, durationMs: UNDO_END_MS });
 }
 
 export function expandPanel(root: PlannerRoot): void {

@@ -38,7 +38,7 @@ const texts = (r: Route, stepFree = false, destination = 'Workshop 1.04') =>
 describe('route steps', () => {
   it.each<[string, Route, boolean, string[]]>([
     ['one leg outdoors', route(leg([A, B])), false, ['Walk 45 m (1 min) outside', 'Arrive at Workshop 1.04']],
-    ['one leg indoors', route(leg([A, B], 'n-g')), false, ['Walk 45 m (1 min) along Ground Floor', 'Arrive at Workshop 1.04']],
+    ['one leg indoors', route(leg([A, B], 'n-g')), false, ['Walk 45 m (1 min) along Ground Floor, Alderholt Library', 'Arrive at Workshop 1.04']],
     [
       'outdoor legs only (a stop between them changes nothing)',
       route(leg([A, B]), leg([B, C])),
@@ -49,24 +49,24 @@ describe('route steps', () => {
       'indoors only, up two floors, shortest',
       route(leg([A, B], 'n-g'), leg([B, C], 'n-2')),
       false,
-      ['Walk 45 m (1 min) along Ground Floor', 'Go up to 2nd Floor by the stairs or lift', 'Walk 120 m (1 min) along 2nd Floor', 'Arrive at Workshop 1.04'],
+      ['Walk 45 m (1 min) along Ground Floor, Alderholt Library', 'Go up to 2nd Floor by the stairs or lift', 'Walk 120 m (1 min) along 2nd Floor, Alderholt Library', 'Arrive at Workshop 1.04'],
     ],
     [
       'indoors only, up two floors, step-free',
       route(leg([A, B], 'n-g'), leg([B, C], 'n-2')),
       true,
-      ['Walk 45 m (1 min) along Ground Floor', 'Take the lift up to 2nd Floor', 'Walk 120 m (1 min) along 2nd Floor', 'Arrive at Workshop 1.04'],
+      ['Walk 45 m (1 min) along Ground Floor, Alderholt Library', 'Take the lift up to 2nd Floor', 'Walk 120 m (1 min) along 2nd Floor, Alderholt Library', 'Arrive at Workshop 1.04'],
     ],
     [
       'up and down several floors, as the hub says',
       route(leg([A, B], 'n-g'), leg([B, C], 'n-4', 'stairs'), leg([C, D], 'n-lg', 'escalator')),
       true,
       [
-        'Walk 45 m (1 min) along Ground Floor',
+        'Walk 45 m (1 min) along Ground Floor, Alderholt Library',
         'Take the stairs up to 4th Floor',
-        'Walk 120 m (1 min) along 4th Floor',
+        'Walk 120 m (1 min) along 4th Floor, Alderholt Library',
         'Take the escalator down to Lower Ground Floor',
-        'Walk 20 m (1 min) along Lower Ground Floor',
+        'Walk 20 m (1 min) along Lower Ground Floor, Alderholt Library',
         'Arrive at Workshop 1.04',
       ],
     ],
@@ -75,13 +75,13 @@ describe('route steps', () => {
       route(leg([A, B], 'n-g'), leg([B, C]), leg([C, D], 's-g'), leg([D, A], 's-1', 'lift')),
       true,
       [
-        'Walk 45 m (1 min) along Ground Floor',
+        'Walk 45 m (1 min) along Ground Floor, Alderholt Library',
         'Leave Alderholt Library',
         'Walk 120 m (1 min) outside to Quillon Works',
         'Enter Quillon Works',
-        'Walk 20 m (1 min) along Ground Floor',
+        'Walk 20 m (1 min) along Ground Floor, Quillon Works',
         'Take the lift up to 1st Floor',
-        'Walk 136 m (2 mins) along 1st Floor',
+        'Walk 136 m (2 mins) along 1st Floor, Quillon Works',
         'Arrive at Workshop 1.04',
       ],
     ],
@@ -92,9 +92,9 @@ describe('route steps', () => {
       [
         'Walk 45 m (1 min) outside to Alderholt Library',
         'Enter Alderholt Library on 2nd Floor',
-        'Walk 120 m (1 min) along 2nd Floor',
+        'Walk 120 m (1 min) along 2nd Floor, Alderholt Library',
         'Go through to Quillon Works, 1st Floor',
-        'Walk 20 m (1 min) along 1st Floor',
+        'Walk 20 m (1 min) along 1st Floor, Quillon Works',
         'Arrive at Workshop 1.04',
       ],
     ],
@@ -108,7 +108,7 @@ describe('route steps', () => {
       'legs of zero length are passed through, their changes kept',
       route(leg([A, B], 'n-g'), leg([B, B], 'n-2', 'lift'), leg([B, C], 'n-4', 'lift')),
       false,
-      ['Walk 45 m (1 min) along Ground Floor', 'Take the lift up to 2nd Floor', 'Take the lift up to 4th Floor', 'Walk 120 m (1 min) along 4th Floor', 'Arrive at Workshop 1.04'],
+      ['Walk 45 m (1 min) along Ground Floor, Alderholt Library', 'Take the lift up to 2nd Floor', 'Take the lift up to 4th Floor', 'Walk 120 m (1 min) along 4th Floor, Alderholt Library', 'Arrive at Workshop 1.04'],
     ],
   ])('%s', (_name, r, stepFree, expected) => {
     expect(texts(r, stepFree)).toEqual(expected);
@@ -143,10 +143,10 @@ describe('route steps', () => {
       return [steps[i].text, steps[i + 1] && thenText(steps[i + 1])];
     });
     expect(shown).toEqual([
-      ['Walk 45 m (1 min) along Ground Floor', 'Then: take the lift up to 2nd Floor'],
+      ['Walk 45 m (1 min) along Ground Floor, Alderholt Library', 'Then: take the lift up to 2nd Floor'],
       // the leg of no length shows the change that leads to it
       ['Take the lift up to 2nd Floor', 'Then: take the lift up to 4th Floor'],
-      ['Walk 120 m (1 min) along 4th Floor', 'Then: arrive at Workshop 1.04'],
+      ['Walk 120 m (1 min) along 4th Floor, Alderholt Library', 'Then: arrive at Workshop 1.04'],
     ]);
     // pressing a step goes to its leg: changes lead to the leg after them
     expect(steps.map((s) => s.leg)).toEqual([0, 1, 2, 2, 2]);

@@ -1,10 +1,9 @@
 // The route as sentences: one step per leg walked, one per change between legs (a floor, a door),
 // and the arrival. Built from the legs in walking order, their floors and the buildings that own
 // those floors; a leg's `transition` says how its floor was reached, when the hub tells.
-import turfLength from '@turf/length';
 import { getFloorText } from '../map/floorPlan';
 import type { Floor, Route, RouteLeg, RouteTransition } from '../model/records';
-import { WALKING_SPEED } from './summary';
+import { WALKED_METRES, distanceText, legLength, legMinutes, minutesText } from './summary';
 
 /** A floor of the route and the building it belongs to. */
 export type StepPlace = { floor: Floor; building: { _id: string; displayName?: string; name?: string } };
@@ -29,26 +28,6 @@ const TRANSITIONS: ReadonlySet<string> = new Set<RouteTransition>(['lift', 'stai
 const POSITION = /^\s*-?\d+(\.\d+)?\s*,\s*-?\d+(\.\d+)?\s*$/;
 
 const hasFloor = (leg: RouteLeg) => leg.floorId !== undefined && leg.floorId !== null && String(leg.floorId) !== '';
-
-/** A leg's length in metres, 0 for a line that cannot be measured. */
-export function legLength(leg: RouteLeg): number {
-  try {
-    const metres = turfLength({ type: 'Feature', geometry: leg.geojson, properties: {} } as never, { units: 'meters' });
-    return Number.isFinite(metres) ? metres : 0;
-  } catch {
-    return 0;
-  }
-}
-
-export function stepDistanceText(metres: number): string {
-  return metres >= 1000 ? `${(metres / 1000).toFixed(1)} km` : `${Math.round(metres)} m`;
-}
-
-/** Whole minutes at walking speed, never under one for a leg that is walked at all. */
-export function stepTimeText(metres: number): string {
-  const minutes = Math.max(1, Math.round(metres / WALKING_SPEED / 60));
-  return minutes === 1 ? '1 min' : `${minutes} mins`;
-}
 
 /** The floor in words: its code turned into text, else "Floor" and the code. */
 export function floorWords(floor: Floor | undefined): string | null {
@@ -115,11 +94,13 @@ export function buildRouteSteps(route: Route, places: ReadonlyMap<string, StepPl
     }
     const metres = legLength(leg);
     // a leg of no length is only passed through
-    if (metres < 0.5) return;
-    const walk = `Walk ${stepDistanceText(metres)} (${stepTimeText(metres)})`;
+    if (metres < WALKED_METRES) return;
+    const walk = `Walk ${distanceText(metres)} (${minutesText(legMinutes(metres))})`;
     if (hasFloor(leg)) {
       const floor = floorWords(place?.floor);
-      steps.push({ kind: 'walk', text: floor ? `${walk} along ${floor}` : `${walk} indoors`, leg: i });
+      const building = buildingName(place);
+      const where = floor && building ? `${floor}, ${building}` : floor;
+      steps.push({ kind: 'walk', text: where ? `${walk} along ${where}` : `${walk} indoors`, leg: i });
     } else {
       const next = legs[i + 1];
       const to = next ? buildingName(placeOf(next)) : null;

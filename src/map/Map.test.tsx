@@ -166,7 +166,7 @@ describe('entering a building', () => {
     const [top, , bottom] = fakeCamera.calls.find((c) => c.op === 'fitBounds')!.args[2] as number[];
     expect(top).toBeGreaterThanOrEqual(getTopOffset() + 45 + 20);
     expect(bottom).toBeGreaterThanOrEqual(50 + 20);
-    expect(layerIds(container)).toEqual(['floor-polygons', 'floor-lines', 'f0-text_layer', 't-cafe_annot_layer']);
+    expect(layerIds(container)).toEqual(['floor-polygons', 'floor-lines', 'f0-text_layer', 'f0-text_focus_layer', 't-cafe_annot_layer']);
     expect(layer(container, 'floor-polygons')!.getAttribute('data-filter')).toBe('["==","_floorId","f0"]');
     expect(layer(container, 'floor-lines')!.getAttribute('data-source-layer')).toBe('polygons');
     expect(screen.getByTestId('building-banner-text').textContent).toBe('Main Library - Ground Floor');
@@ -193,7 +193,7 @@ describe('entering a building', () => {
     expect(map.state.renderedFloorplan!.icons.map((s) => s.id)).toEqual(['t-cafe_annot']);
     const cafe = map.state.renderedFloorplan!.icons[0].shape as { features: unknown[] };
     expect(cafe.features).toHaveLength(1);
-    expect(layer(container, 't-cafe_annot_layer')!.getAttribute('data-min-zoom')).toBe('18');
+    expect(layer(container, 't-cafe_annot_layer')!.getAttribute('data-min-zoom')).toBe('16');
   });
 
   it.each([

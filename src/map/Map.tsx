@@ -21,10 +21,11 @@ import {
 import { accessibility } from '../platform/accessibility';
 import { dimensions } from '../platform/dimensions';
 import { position } from '../platform/position';
+import { toast } from '../platform/toast';
 import { LIST_PANEL_HEADER_HEIGHT, LIST_PANEL_SHARE, fill } from '../theme/layout';
 import { getTopOffset } from '../theme/platform';
 import { themeColors } from '../theme/themeColors';
-import { hasLocationPermission } from '../utils/geo';
+import { hasLocationPermission, objectifyString } from '../utils/geo';
 import { logError } from '../utils/log';
 import type { AlwaysOnGroup, IconAnnotationGroup, LineAnnotationGroup, Tour } from './annotations';
 import * as annotations from './annotations';
@@ -34,10 +35,11 @@ import * as press from './press';
 import { exposeForTests } from './testHandle';
 import { BANNER_HEIGHT, BuildingBanner, floorShownText } from './BuildingBanner';
 import { ActionButton, actionItems, type GpsStatusIcon } from './controls/ActionButton';
+import { Compass } from './controls/Compass';
 import { MakerLogo } from './controls/MakerLogo';
 import { FloorSelector } from './FloorSelector';
 import { PlaceNoticeView, type PlaceNotice } from './PlaceNotice';
-import { bareFloorPlan, fetchFloorDetails, type RenderedFloorPlan } from './floorPlan';
+import { bareFloorPlan, fetchFloorDetails, withFocusLabel, type RenderedFloorPlan } from './floorPlan';
 import * as floors from './floors';
 import { OVERVIEW, type Building, type FloorHost } from './floors';
 import { takeStartupData } from './mapStartup';
@@ -111,6 +113,8 @@ export type MapState = {
   userTrackingMode: UserTrackingModeValue | null;
   gpsStatusIcon: GpsStatusIcon;
   mapZoom?: number;
+  /** How far the map is turned, degrees clockwise from north up. */
+  mapHeading?: number;
   /** The wait for a place, or its failure, over the map. */
   placeNotice?: PlaceNotice | null;
 };
@@ -192,7 +196,8 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
 
   private async start() {
     try {
-      await hasLocationPermission();
+      // the visitor has not asked for their position yet: a refusal is said when they do
+      await hasLocationPermission(position, toast, { quiet: true });
       const data = await takeStartupData();
       if (!this.unmounted) this.setState(data);
     } catch (error) {
@@ -259,7 +264,7 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
   };
 
   private onCameraChanged = (event: CameraChangedEvent) => {
-    this.setState({ mapZoom: event.zoom });
+    this.setState({ mapZoom: event.zoom, mapHeading: event.heading });
     if (event.isUserInteraction) {
       this.disableTracking();
       route.userMovedMap(this);
@@ -505,13 +510,42 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
     void this.onPressFn(event);
   };
 
+  /**
+   * Where on this floor is the place the visitor is looking for: the end of the leg being followed
+   * (a lift, the destination), the end of a planned route, or the place whose popup is open.
+   */
+  private focusPoint(floorId: string): LngLat | null {
+    const legs = this.state.renderedDirectionsRoute ? this.state.directionsRoute?.polylines : undefined;
+    const leg = this.props.routeStarted ? legs?.[this.state.polylineIndex] : legs?.at(-1);
+    if (leg && String(leg.floorId) === String(floorId)) return (leg.geojson.coordinates as LngLat[]).at(-1) ?? null;
+    const item = this.state.renderPopup && isPlainObject(this.state.popupItem) ? popup.popupContent(this.state.popupItem) : null;
+    const floor = item ? objectifyString(item.floor) : null;
+    return item && isPlainObject(floor) && String(floor._id) === String(floorId) ? popup.popupPosition(item) : null;
+  }
+
+  // the labels keep their identity between redraws unless the plan or the place changes, or every
+  // camera frame would hand MapLibre the floor's labels again
+  private focusedText: { text: ShapeSourceDeclaration; at: string; result: ShapeSourceDeclaration } | null = null;
+
+  private floorText(plan: RenderedFloorPlan): ShapeSourceDeclaration | null {
+    if (!plan.text) return null;
+    const point = this.focusPoint(plan.floorId);
+    const at = String(point);
+    const kept = this.focusedText;
+    if (kept && kept.text === plan.text && kept.at === at) return kept.result;
+    const result = withFocusLabel(plan.text, point);
+    this.focusedText = { text: plan.text, at, result };
+    return result;
+  }
+
   private renderFloorPlanLayers(): ReactNode {
     const plan = this.state.renderedFloorplan;
     if (!plan) return null;
+    const text = this.floorText(plan);
     return (
       <>
         <VectorSource id="velmora_v">{plan.layers.map((layer) => declaredLayer(mapkit, layer))}</VectorSource>
-        {plan.text && declaredSource(mapkit, plan.text)}
+        {text && declaredSource(mapkit, text)}
         {plan.icons.map((source) => declaredSource(mapkit, source))}
       </>
     );
@@ -532,6 +566,19 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
     return (
       <ActionButton colour={colour} bottom={this.bottomInset() + (this.state.currentBuilding ? BANNER_HEIGHT : 0)} items={items} />
     );
+  }
+
+  /** North up again: the route's camera, turned along the leg, leaves the map as the visitor set it. */
+  private turnNorthUp = () => {
+    route.userMovedMap(this);
+    this.setCameraStop({ heading: 0, animationDuration: 300 });
+  };
+
+  renderCompass(): ReactNode {
+    if (this.props.isSplitScreen) return null;
+    // above the maker's logo
+    const bottom = this.bottomInset() + (this.state.currentBuilding ? BANNER_HEIGHT : 0) + 50;
+    return <Compass heading={this.state.mapHeading} bottom={bottom} onPress={this.turnNorthUp} />;
   }
 
   renderMireloLogo(): ReactNode {
@@ -626,6 +673,7 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
         </MapView>
         {this.renderActionButtons()}
         {this.renderMireloLogo()}
+        {this.renderCompass()}
         {this.renderBuildingBanner()}
         {this.renderFloorSelector()}
         {this.renderPlaceNotice()}

@@ -273,7 +273,9 @@ export function buildTour(tour: Tour | null | undefined): ShapeSourceDeclaration
             textField: ['to-string', ['get', 'index']],
             textSize: 12,
             textFont: BADGE_FONT,
-            textAllowOverlap: false,
+            // every stop keeps its number, however close the stops stand on screen
+            textAllowOverlap: true,
+            textIgnorePlacement: true,
           },
         },
       ],

@@ -1,10 +1,20 @@
 // The plan of one floor: shapes and outlines from the style's vector source, labels and always-on icons from the hub.
+import turfDistance from '@turf/distance';
 import { hubRequest } from '../api/http';
 import { acmUrl, context, projectName } from '../config/config';
-import type { Floor, PointGeometry, TypeRecord } from '../model/records';
+import type { Floor, LngLat, PointGeometry, TypeRecord } from '../model/records';
 import type { LayerDeclaration, ShapeSourceDeclaration } from '../platform/mapkit/types';
 import { logError } from '../utils/log';
-import { FLOOR_FILL_STYLE, FLOOR_ICON_MIN_ZOOM, FLOOR_LINE_STYLE, FLOOR_TEXT_STYLE, floorIconStyle } from './floorPlanStyles';
+import { isRecord } from '../utils/values';
+import {
+  FLOOR_DETAIL_MIN_ZOOM,
+  FLOOR_FILL_STYLE,
+  FLOOR_FOCUS_TEXT_STYLE,
+  FLOOR_ICON_MIN_ZOOM,
+  FLOOR_LINE_STYLE,
+  FLOOR_TEXT_STYLE,
+  floorIconStyle,
+} from './floorPlanStyles';
 
 export const FLOOR_PLAN_SOURCE = 'velmora_v';
 export const FLOOR_PLAN_SOURCE_LAYER = 'polygons';
@@ -40,15 +50,58 @@ export async function getFloorTextLayers(floor: Floor): Promise<ShapeSourceDecla
   try {
     const url = `${styleBase()}/geojson?context=${context}&layer=symbol&floorId=${encodeURIComponent(floor._id)}`;
     const { data } = await hubRequest<unknown>(url);
-    return {
-      id: `${floor._id}-text_source`,
-      shape: data,
-      layers: [{ kind: 'symbol', id: `${floor._id}-text_layer`, style: FLOOR_TEXT_STYLE }],
-    };
+    return { id: `${floor._id}-text_source`, shape: data, layers: floorTextLayers(floor._id) };
   } catch (error) {
     logError('get floor text error', error);
     return null;
   }
+}
+
+/** The property that marks the label of the place being looked for. */
+const FOCUS = '_focus';
+
+/** The room labels, and above them the one label of the place being looked for, which always shows. */
+export function floorTextLayers(floorId: string): LayerDeclaration[] {
+  return [
+    {
+      kind: 'symbol',
+      id: `${floorId}-text_layer`,
+      filter: ['!=', ['get', FOCUS], true],
+      minZoomLevel: FLOOR_DETAIL_MIN_ZOOM,
+      style: FLOOR_TEXT_STYLE,
+    },
+    { kind: 'symbol', id: `${floorId}-text_focus_layer`, filter: ['==', ['get', FOCUS], true], style: FLOOR_FOCUS_TEXT_STYLE },
+  ];
+}
+
+/** How far from the place its label may stand: a label sits in its room, the place may be its door. */
+const FOCUS_RADIUS_KM = 0.02;
+
+type LabelFeature = { type?: unknown; geometry?: { type?: unknown; coordinates?: unknown }; properties?: Record<string, unknown> | null };
+
+const labelPoint = (feature: LabelFeature): LngLat | null => {
+  const c = feature.geometry?.type === 'Point' ? feature.geometry.coordinates : null;
+  return Array.isArray(c) && Number.isFinite(c[0]) && Number.isFinite(c[1]) ? [Number(c[0]), Number(c[1])] : null;
+};
+
+/**
+ * The floor's labels with the one nearest `at` (within a room's reach) marked as the place looked
+ * for; the labels as they were when there is no such place or no label near it.
+ */
+export function withFocusLabel(text: ShapeSourceDeclaration, at: LngLat | null): ShapeSourceDeclaration {
+  const collection = text.shape;
+  if (!at || !isRecord(collection) || !Array.isArray(collection.features)) return text;
+  const features = collection.features as LabelFeature[];
+  let nearest = -1;
+  let best = FOCUS_RADIUS_KM;
+  features.forEach((feature, k) => {
+    const point = labelPoint(feature);
+    const km = point ? turfDistance(point, at) : Infinity;
+    if (km <= best) [nearest, best] = [k, km];
+  });
+  if (nearest < 0) return text;
+  const marked = features.map((feature, k) => (k === nearest ? { ...feature, properties: { ...feature.properties, [FOCUS]: true } } : feature));
+  return { ...text, shape: { ...collection, features: marked } };
 }
 
 type FloorIconLocation = { _id?: string; types?: { _id?: unknown }[]; text?: { position?: PointGeometry } };

@@ -24,15 +24,16 @@ function inside(points: LngLat[], cover: MapCover, camera: ReturnType<typeof leg
 describe('the camera on a leg', () => {
   it.each<[string, LngLat[], 'at 18' | 'further out']>([
     ['a short leg', [O, at(0, 20)], 'at 18'],
+    ['a leg too long to fit above its start in the middle, but not for the whole map', [O, at(0, 80)], 'at 18'],
     ['a long leg north', [O, at(0, 200)], 'further out'],
     ['a long leg east, turned to point up', [O, at(300, 0)], 'further out'],
     ['a leg that turns back past its start', [O, at(0, 30), at(60, 30), at(60, -80)], 'further out'],
     ['a leg of zero length', [O, O], 'at 18'],
-  ])('%s: the start mid-uncovered, the leg and its end marker inside', (_name, points, zoom) => {
+  ])('%s: the leg mid-uncovered, with its markers inside', (_name, points, zoom) => {
     const camera = legCamera(points, PHONE, 18);
-    const [x, y] = projectWith(camera, PHONE, points[0]);
-    expect(x).toBeCloseTo(195, 6);
-    expect(y).toBeCloseTo(150 + (844 - 150 - 202) / 2, 6);
+    const [, y] = projectWith(camera, PHONE, points[0]);
+    const xs = points.map((p) => projectWith(camera, PHONE, p)[0]);
+    expect((Math.min(...xs) + Math.max(...xs)) / 2).toBeCloseTo(195, 6);
     expect(inside(points, PHONE, camera)).toBe(true);
     if (zoom === 'at 18') expect(camera.zoomLevel).toBe(18);
     else expect(camera.zoomLevel).toBeLessThan(18);
@@ -42,7 +43,7 @@ describe('the camera on a leg', () => {
   });
 
   it('zooms out no further than the camera allows, and keeps to the plain camera on a map not laid out', () => {
-    expect(legCamera([O, at(0, 2000000)], PHONE, 18).zoomLevel).toBe(3);
+    expect(legCamera([O, at(0, 20000000)], PHONE, 18).zoomLevel).toBe(3);
     expect(legCamera([O, at(0, 500)], { ...PHONE, width: 0, height: 0 }, 18)).toEqual({ centerCoordinate: O, zoomLevel: 18, heading: 0 });
   });
 

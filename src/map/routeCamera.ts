@@ -53,9 +53,9 @@ function uncovered(cover: MapCover) {
 export type LegCamera = { centerCoordinate: LngLat; zoomLevel: number; heading: number };
 
 /**
- * The camera on a leg: the leg's start in the middle of the uncovered map, the map turned so that
- * the leg's first stretch points up, at `maxZoom` unless the leg (its end marker standing above
- * its end) needs the camera further out to fit.
+ * The camera on a leg: the map turned so that the leg's first stretch points up, the whole leg (its
+ * markers standing above its ends) in the middle of the uncovered map, at `maxZoom` unless the leg
+ * needs the camera further out to fit.
  */
 export function legCamera(points: LngLat[], cover: MapCover, maxZoom: number, minZoom = 3): LegCamera {
   const start = points[0];
@@ -63,21 +63,22 @@ export function legCamera(points: LngLat[], cover: MapCover, maxZoom: number, mi
   // a map not laid out yet has no uncovered part to fit: the plain camera on the start
   if (!(cover.width > 0 && cover.height > 0)) return { centerCoordinate: start, zoomLevel: maxZoom, heading };
   const { cx, cy, halfW, halfH } = uncovered(cover);
-  let scale = 2 ** maxZoom;
-  points.forEach((p, k) => {
-    const [sx, sy] = screenOffset(start, p, heading);
-    const marker = k === 0 || k === points.length - 1;
-    const side = marker ? MARKER_SIZE.width / 2 : 0;
-    const above = marker ? MARKER_SIZE.height : 0;
-    if (Math.abs(sx) > 1e-12) scale = Math.min(scale, Math.max(0, halfW - side) / Math.abs(sx));
-    if (sy < -1e-12) scale = Math.min(scale, Math.max(0, halfH - above) / -sy);
-    if (sy > 1e-12) scale = Math.min(scale, halfH / sy);
-  });
-  const zoomLevel = Math.max(minZoom, Math.min(maxZoom, Math.log2(Math.max(scale, 1e-9))));
+  // the leg's box on screen at zoom 0, turned: the points themselves, and what the end markers need
+  // in points (which does not scale with the zoom)
+  let [x0, x1, y0, y1] = [Infinity, -Infinity, Infinity, -Infinity];
+  const offsets = points.map((p) => screenOffset(start, p, heading));
+  for (const [sx, sy] of offsets) [x0, x1, y0, y1] = [Math.min(x0, sx), Math.max(x1, sx), Math.min(y0, sy), Math.max(y1, sy)];
+  const w = Math.max(1, 2 * halfW - MARKER_SIZE.width);
+  const h = Math.max(1, 2 * halfH - MARKER_SIZE.height);
+  const fit = Math.min(x1 - x0 > 1e-12 ? w / (x1 - x0) : Infinity, y1 - y0 > 1e-12 ? h / (y1 - y0) : Infinity);
+  const zoomLevel = Math.max(minZoom, Math.min(maxZoom, Math.log2(Number.isFinite(fit) ? Math.max(fit, 1e-9) : 2 ** maxZoom)));
   const k = 2 ** zoomLevel;
-  // the camera's centre is the middle of the whole map: shift it so the start lands mid-uncovered
-  const dx = (cover.width / 2 - cx) / k;
-  const dy = (cover.height / 2 - cy) / k;
+  // the box's middle (the markers stand above the points, so it is lowered by half a marker)
+  const mx = (x0 + x1) / 2;
+  const my = (y0 + y1) / 2 - MARKER_SIZE.height / 2 / k;
+  // the camera's centre is the middle of the whole map: shift it so the box lands mid-uncovered
+  const dx = mx + (cover.width / 2 - cx) / k;
+  const dy = my + (cover.height / 2 - cy) / k;
   const r = (heading * Math.PI) / 180;
   const [wx0, wy0] = toWorld(start);
   const centre = fromWorld([wx0 + dx * Math.cos(r) - dy * Math.sin(r), wy0 + dx * Math.sin(r) + dy * Math.cos(r)]);

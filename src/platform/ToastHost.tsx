@@ -1,12 +1,12 @@
 import { Component } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
-import { toast } from './toast';
+import { toast, type ToastOptions } from './toast';
 
 const SHOW_MS = 3000;
 
 /** Draws the transient notices sent through `toast`, one at a time, newest last. */
-type Notice = { id: number; text: string };
+type Notice = { id: number; text: string; options?: ToastOptions };
 
 export class ToastHost extends Component<Record<string, never>, { queue: Notice[] }> {
   override state = { queue: [] as Notice[] };
@@ -14,7 +14,9 @@ export class ToastHost extends Component<Record<string, never>, { queue: Notice[
   private stop?: () => void;
 
   override componentDidMount() {
-    this.stop = toast.subscribe((message) => this.setState((s) => ({ queue: [...s.queue, { id: ++this.count, text: message }] })));
+    this.stop = toast.subscribe((message, options) =>
+      this.setState((s) => ({ queue: [...s.queue, { id: ++this.count, text: message, options }] })),
+    );
   }
 
   override componentWillUnmount() {
@@ -30,8 +32,9 @@ export class ToastHost extends Component<Record<string, never>, { queue: Notice[
         key={notice?.id ?? 0}
         visible={notice !== undefined}
         onDismiss={this.next}
-        duration={SHOW_MS}
+        duration={notice?.options?.durationMs ?? SHOW_MS}
         wrapperStyle={styles.wrapper}
+        action={notice?.options?.action}
       >
         {notice?.text ?? ''}
       </Snackbar>

@@ -47,12 +47,21 @@ async function choose(page: Page, end: 'origin' | 'destination', target: ReturnT
   await expect.poll(() => input.inputValue()).toBe(target.label);
 }
 
-const distanceText = (d: number) => (d > 1000 ? `${Math.round(d / 1000)}km` : `${Math.round(d)}m`);
-const timeText = (d: number) => `${Math.round(d / 1.4 / 60)}mins`;
-
+/** The summary adds up what the steps say: the legs' metres and minutes, in the steps' style. */
 async function expectSummary(page: Page, route: Route) {
-  await expect.poll(() => page.getByTestId('route-distance').textContent()).toBe(`Distance: ${distanceText(route.distance)}`);
-  expect(await page.getByTestId('route-time').textContent()).toBe(`Average Time: ${timeText(route.distance)}`);
+  const metres = route.polylines.map((leg) => {
+    let m = 0;
+    const c = leg.geojson.coordinates;
+    for (let k = 1; k < c.length; k++) {
+      const [dx, dy] = [(c[k][0] - c[k - 1][0]) * Math.cos((c[k][1] * Math.PI) / 180), c[k][1] - c[k - 1][1]];
+      m += Math.hypot(dx, dy) * 111195;
+    }
+    return m;
+  }).filter((m) => m >= 0.5);
+  const minutes = metres.reduce((n, m) => n + Math.max(1, Math.round(m / 1.4 / 60)), 0);
+  const total = metres.reduce((a, b) => a + b, 0);
+  await expect.poll(async () => Number((await page.getByTestId('route-distance').textContent())?.match(/^Distance: (\d+) m$/)?.[1])).toBeCloseTo(total, -1);
+  expect(await page.getByTestId('route-time').textContent()).toBe(`Average Time: ${minutes === 1 ? '1 min' : `${minutes} mins`}`);
 }
 
 /** A marker may lie beyond the screen's edge (a leg runs on past it), so it is pressed where it is. */
@@ -158,13 +167,13 @@ describe('directions', () => {
 
     // the steps of each option: stairs on the shortest, the lift step-free
     const steps = (change: string) => [
-      walk('along Ground Floor'),
+      walk(`along Ground Floor, ${building(a._id)}`),
       `Leave ${building(a._id)}`,
       walk(`outside to ${building(b._id)}`),
       `Enter ${building(b._id)}`,
-      walk('along Ground Floor'),
+      walk(`along Ground Floor, ${building(b._id)}`),
       change,
-      walk('along 2nd Floor'),
+      walk(`along 2nd Floor, ${building(b._id)}`),
       `Arrive at ${b.label}`,
     ];
     const matches = (texts: string[], expected: (string | RegExp)[]) =>
@@ -243,7 +252,8 @@ describe('directions', () => {
     await stepTexts(page);
     await page.getByRole('button', { name: `Enter ${building(b._id)}`, exact: true }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as Exposed).__campusMap.state.polylineIndex)).toBe(2);
-    await expect.poll(shown).toEqual([listed[4], then(listed[5])]);
+    // the card shows the step pressed, not only its leg's walk
+    await expect.poll(shown).toEqual([listed[3], then(listed[4])]);
     await mapSettled(page);
     await expectMarkersInView(page);
 
@@ -279,7 +289,7 @@ describe('directions', () => {
     await page.getByRole('button', { name: 'Show directions' }).waitFor();
     await expect.poll(() => page.evaluate(() => (window as unknown as Exposed).__campusMap.state.polylineIndex)).toBe(2);
     await expect.poll(() => page.evaluate(() => (window as unknown as Exposed).__campusMap.currentFloorId)).toBe(route.polylines[2].floorId);
-    await expect.poll(() => page.getByTestId('directions-current-step-text').textContent()).toBe(listed[4]);
+    await expect.poll(() => page.getByTestId('directions-current-step-text').textContent()).toBe(listed[3]);
     expect(await markers(page)).toEqual(['prev', 'next']);
     await expectLineOnTop(page);
     await expectMarkersInView(page);

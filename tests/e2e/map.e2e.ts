@@ -83,7 +83,7 @@ describe('campus map', () => {
     await context.close();
   });
 
-  it('entering a building frames its floor and draws its plan, labels and icons from zoom 18', async () => {
+  it('entering a building frames its floor and draws its plan, labels and icons from zoom 16', async () => {
     const { page, context, errors } = await openMap();
     const [building] = await enterableBuildings(page);
     const ground = building.floors.find((f) => f.level === 0 && f.active)!;
@@ -107,7 +107,7 @@ describe('campus map', () => {
     expect(ids.indexOf('floor-polygons')).toBeGreaterThan(ids.indexOf('dire-arrows-layer'));
     const icons = style.filter((l) => l.id.endsWith('_annot_layer'));
     expect(icons.length).toBeGreaterThan(0);
-    expect(icons.every((l) => l.minzoom === 18 && ids.indexOf(l.id) > text)).toBe(true);
+    expect(icons.every((l) => l.minzoom === 16 && ids.indexOf(l.id) > text)).toBe(true);
 
     // every shape drawn belongs to the floor shown
     const shapes = await renderedIn(page, 'floor-polygons');
@@ -116,17 +116,18 @@ describe('campus map', () => {
 
     // framed on the floor: labels and icons show at the zoom it lands on
     const view = await camera(page);
-    expect(view.zoom).toBeGreaterThanOrEqual(18);
+    expect(view.zoom).toBeGreaterThanOrEqual(16);
     expect((await renderedIn(page, `${ground._id}-text_layer`)).length).toBeGreaterThan(0);
     expect((await Promise.all(icons.map((l) => renderedIn(page, l.id)))).flat().length).toBeGreaterThan(0);
 
     await expect(page.getByTestId('building-banner-text').textContent()).resolves.toBe(`${building.displayName} - Ground Floor`);
     await readmeScreenshot(page, 'floor-plan.png');
 
-    // below zoom 18 the icons go
-    await page.evaluate(() => (window as unknown as { __campusMap: { zoomTo(z: number): void } }).__campusMap.zoomTo(17.5));
+    // below zoom 16, where they could not be read, the icons and labels go
+    await page.evaluate(() => (window as unknown as { __campusMap: { zoomTo(z: number): void } }).__campusMap.zoomTo(15.5));
     await mapSettled(page);
     expect((await Promise.all(icons.map((l) => renderedIn(page, l.id)))).flat()).toEqual([]);
+    expect(await renderedIn(page, `${ground._id}-text_layer`)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -326,11 +326,13 @@ describe('tours', () => {
     expect(screen.queryByLabelText('Sort A-Z')).toBeNull();
   });
 
-  it('steps through the stops of a one-way tour, the ends disabled, and wraps on the map’s presses', async () => {
+  it('steps through the stops of a one-way tour, the ends disabled, each stop framed with its surroundings', async () => {
     const view = await openHeritage();
     fireEvent.click(screen.getByText('Start Tour'));
     expect(view.explore.state.tourStarted).toBe(true);
-    expect(view.map.of('zoomTo').at(-1)).toEqual([20]);
+    const [, zoom] = view.map.of('setCamera').at(-1)!;
+    expect(zoom).toBeLessThan(18);
+    expect(screen.getByTestId('tour-stop-count').textContent).toBe('Stop 1 of 3');
     const previous = () => screen.getByLabelText('Previous stop');
     const next = () => screen.getByLabelText('Next stop');
     expect(previous().getAttribute('aria-disabled')).toBe('true');
@@ -338,16 +340,18 @@ describe('tours', () => {
     fireEvent.click(next());
     expect(screen.getByText('2. Plaza')).toBeTruthy();
     expect(screen.getByText('The plaza.')).toBeTruthy();
-    expect(view.map.of('moveTo').at(-1)).toEqual([[1.01, 50.02]]);
+    expect(view.map.of('setCamera').at(-1)![0]).toEqual([1.01, 50.02]);
     fireEvent.click(next());
     expect(screen.getByText('3. Library')).toBeTruthy();
     expect(next().getAttribute('aria-disabled')).toBe('true');
+    expect(screen.getByTestId('tour-stop-count').textContent).toBe('Stop 3 of 3, the last');
     expect(radii(view)).toEqual([10, 10, 15]);
 
+    // a stop asked for beyond either end is the end itself
     act(() => view.explore.setTourHtml(3));
-    expect(view.explore.state.tourPoiIndex).toBe(0);
-    act(() => view.explore.setTourHtml(-1));
     expect(view.explore.state.tourPoiIndex).toBe(2);
+    act(() => view.explore.setTourHtml(-1));
+    expect(view.explore.state.tourPoiIndex).toBe(0);
   });
 
   it('lists the stops; a row goes to its stop, its information button back to the text', async () => {
@@ -364,18 +368,19 @@ describe('tours', () => {
     expect(screen.getByText('3. Library')).toBeTruthy();
   });
 
-  it('keeps both step buttons of a circular tour enabled, wrapping round', async () => {
+  it('ends a round tour at its last stop too', async () => {
     const view = await open(TRAILS);
     await press(view, 'Walks');
     expect(shown(view)).toEqual(['Heritage Trail', 'Nature Loop']);
     await press(view, 'Nature Loop');
     await waitFor(() => expect(view.explore.state.tour?.name).toBe('Nature Loop'));
     fireEvent.click(screen.getByText('Start Tour'));
-    expect(screen.getByLabelText('Previous stop').getAttribute('aria-disabled')).not.toBe('true');
-    fireEvent.click(screen.getByLabelText('Previous stop'));
-    expect(screen.getByText('2. Pond')).toBeTruthy();
+    expect(screen.getByLabelText('Previous stop').getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(screen.getByLabelText('Next stop'));
-    expect(screen.getByText('1. Lawn')).toBeTruthy();
+    expect(screen.getByText('2. Pond')).toBeTruthy();
+    expect(screen.getByLabelText('Next stop').getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(screen.getByLabelText('Next stop'));
+    expect(screen.getByText('2. Pond')).toBeTruthy();
   });
 
   it('opens a place’s tour from its flag button without a level, so back also leaves the place’s level', async () => {

@@ -10,7 +10,7 @@ import { logError } from '../../utils/log';
 import { toDecimal } from '../../utils/values';
 import { ExplorePanel, type ExplorePanelHandlers } from './ExplorePanel';
 import { RowIcon } from './ExploreRowView';
-import { mapTour, linesBounds, markCurrentStop, tourPoints, wrapIndex } from './itemActions';
+import { mapTour, linesBounds, markCurrentStop, tourPoints } from './itemActions';
 import { alphabetically, buildFirstLevel, type FirstLevel } from './listBuilding';
 import { leaveEarlierScreen } from '../../map/leaveEarlierScreen';
 import { clearExploreMap, currentIconGroups, currentLineGroups, showIconGroups, withGroup } from './mapGroups';
@@ -26,6 +26,8 @@ export const TOUR_UNAVAILABLE_TEXT = 'This tour is not available right now';
 /** Screen types on which the root lets the list share the display with the map. */
 const SPLIT_TYPES = new Set(['queryList', 'typeList', 'ownerList']);
 
+/** A tour stop's camera: the stop and what stands around it. */
+const TOUR_STOP_ZOOM = 17;
 const CLOSED_TOUR = { tour: null, tourHtml: null, tourPoiIndex: 0, tourStarted: false, showPoiList: false } as const;
 
 export class ExploreListScreen extends Component<ExploreListScreenProps, ExploreState> {
@@ -223,7 +225,8 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
   private openTour(tour: TourRecord, level: Level) {
     const map = this.props.map;
     const shown = mapTour(tour, 0);
-    const bounds = linesBounds(shown.lines);
+    // the stops too: a stop may stand off the line
+    const bounds = linesBounds({ ...shown.lines, features: [...shown.lines.features, ...shown.pois.features] } as typeof shown.lines);
     if (bounds) map?.camera?.fitBounds(bounds[0], bounds[1], 50, 100);
     map?.setStates({ tour: shown, lineAnnotations: [] });
     this.setIconAnnotations([]);
@@ -255,20 +258,17 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
   setTourHtml = (index: number): void => {
     const stops = tourPoints(this.state.tour);
     if (stops.length === 0) return;
-    const current = wrapIndex(index, stops.length);
+    const current = Math.min(Math.max(0, index), stops.length - 1);
     const map = this.props.map;
     const shown = map?.state.tour;
     if (shown) map?.setStates({ tour: markCurrentStop(shown, current) });
     const stop = stops[current];
     this.setState({ tourStarted: true, tourHtml: typeof stop.html === 'string' ? stop.html : '', tourPoiIndex: current });
-    map?.moveTo([toDecimal(stop.lng), toDecimal(stop.lat)]);
-    map?.zoomTo(20);
+    // close enough to find the stop, far enough out to see the buildings and paths around it
+    map?.setCamera([toDecimal(stop.lng), toDecimal(stop.lat)], TOUR_STOP_ZOOM, 300);
   };
 
   onPoiListPress = (stop: TourPoint): void => {
-    const map = this.props.map;
-    map?.moveTo([toDecimal(stop.lng), toDecimal(stop.lat)]);
-    map?.zoomTo(20);
     this.setTourHtml(tourPoints(this.state.tour).findIndex((candidate) => candidate._id === stop._id));
   };
 

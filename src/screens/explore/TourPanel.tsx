@@ -95,7 +95,7 @@ export function TourPanel(props: TourPanelProps): ReactNode {
   );
 }
 
-function TourControls({ tour, index, started, showStops, colours, count, onStep, onToggleStops }: TourPanelProps & { count: number }) {
+function TourControls({ index, started, showStops, colours, count, onStep, onToggleStops }: TourPanelProps & { count: number }) {
   if (!started) {
     return (
       <Button
@@ -111,7 +111,6 @@ function TourControls({ tour, index, started, showStops, colours, count, onStep,
       </Button>
     );
   }
-  const circular = !!tour.circular;
   const step = (icon: string, label: string, disabled: boolean, onPress: () => void) => (
     <IconButton
       icon={mdi(icon)}
@@ -125,11 +124,17 @@ function TourControls({ tour, index, started, showStops, colours, count, onStep,
       onPress={onPress}
     />
   );
+  // a tour ends at its last stop, a round one too: going on from there would start it again
   return (
-    <View style={styles.tourButtons}>
-      {step('arrow-left', 'Previous stop', index === 0 && !circular, () => onStep(index - 1))}
-      {step(showStops ? 'information-outline' : 'menu', showStops ? 'Show stop' : 'List stops', false, onToggleStops)}
-      {step('arrow-right', 'Next stop', index === count - 1 && !circular, () => onStep(index + 1))}
+    <View>
+      <View style={styles.tourButtons}>
+        {step('arrow-left', 'Previous stop', index === 0, () => onStep(index - 1))}
+        {step(showStops ? 'information-outline' : 'menu', showStops ? 'Show stop' : 'List stops', false, onToggleStops)}
+        {step('arrow-right', 'Next stop', index === count - 1, () => onStep(index + 1))}
+      </View>
+      <Text style={[styles.stopCount, { color: colours.list.foreground }]} testID="tour-stop-count">
+        {index === count - 1 ? `Stop ${index + 1} of ${count}, the last` : `Stop ${index + 1} of ${count}`}
+      </Text>
     </View>
   );
 }
@@ -169,6 +174,7 @@ const styles = StyleSheet.create({
   tourButtons: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 10, paddingBottom: 4 },
   tourButton: { flex: 1, width: 'auto', height: 44, borderRadius: 8, marginHorizontal: 4, marginVertical: 0 },
   disabled: { opacity: 0.45 },
+  stopCount: { fontSize: 13, textAlign: 'center', paddingTop: 4 },
   tourText: { flex: 1 },
   tourTextContent: { paddingHorizontal: 18, paddingTop: 12, paddingBottom: 20 },
   stopTitle: { fontSize: 18, fontWeight: '700', marginBottom: 8 },

@@ -7,6 +7,7 @@ import type { BusDeparture, BusServices, StopFeature, TransportCategory } from '
 import { pressBack } from '../../platform/backButton';
 import { position } from '../../platform/position';
 import { toast } from '../../platform/toast';
+import { HOW_TO_ALLOW_LOCATION } from '../../utils/geo';
 import { setWindowSize } from '../../theme/windowSize.testutil';
 import { TransportScreen, type TransportScreenProps } from './TransportScreen';
 import { setAsAnnotation } from './transportRows';
@@ -278,7 +279,7 @@ describe('TransportScreen sort modes', () => {
     fireEvent.click(screen.getByLabelText('Sort by nearest'));
     await waitFor(() => expect(position.requestPermission).toHaveBeenCalled());
     expect(screen.getByLabelText('Sort A-Z').getAttribute('aria-pressed')).toBe('true');
-    expect(notices).toEqual(['Location permission revoked by user.']);
+    expect(notices).toEqual([`Location permission revoked by user. ${HOW_TO_ALLOW_LOCATION}`]);
     unsubscribe();
   });
 });

@@ -1,0 +1,253 @@
+// Finding the way indoors as a visitor does: room names readable and floor icons drawn on every
+// framed floor and leg of the lift route, the room looked for always named, the route followed with
+// the card's own controls, the compass while the map is turned, and a tour's stops in their setting.
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { generateCampus } from '../../server/hub/campus';
+import { loadSettings } from '../../scripts/settings.mjs';
+import { closeBrowser, openApp } from './harness';
+
+afterAll(closeBrowser);
+
+type LngLat = [number, number];
+type Route = { polylines: { geojson: { coordinates: LngLat[] }; floorId?: string }[] };
+type Located = { _id: string; displayName?: string; name?: string; floor?: { _id: string }; parent?: { _id: string }; text?: { position?: { coordinates: LngLat } } };
+
+const campus = generateCampus({ settings: loadSettings({ ...process.env, APP_SETTINGS: '' }) as never });
+const [fromId, toId] = campus.stats.samples.liftPair;
+const located = (id: string) => campus.collections.locations.find((l) => l._id === id) as unknown as Located;
+const destination = located(toId);
+
+/** The label the hub gives the destination room: the one at its position. */
+const destinationLabel = (() => {
+  const at = destination.text!.position!.coordinates;
+  const labels = campus.floorLabels(destination.floor!._id).features as unknown as { geometry: { coordinates: LngLat }; properties: { displayName: string } }[];
+  const gap = (p: LngLat) => Math.hypot(p[0] - at[0], p[1] - at[1]);
+  return labels.reduce((best, label) => (gap(label.geometry.coordinates) < gap(best.geometry.coordinates) ? label : best)).properties.displayName;
+})();
+
+type Legibility = {
+  /** Room labels drawn on screen, and the smallest size among them. */
+  labels: number;
+  smallest: number | null;
+  /** The label of the place looked for, and its size. */
+  focus: { text: string; size: number } | null;
+  /** Floor icons drawn, and how many the floor holds. */
+  icons: number;
+  iconsOnFloor: number;
+};
+
+/** What of the shown floor's plan is drawn, once the map has come to rest with its labels and icons. */
+async function legibility(page: Page): Promise<Legibility | null> {
+  return page.evaluate(() => {
+    type Feature = { properties: Record<string, unknown>; layer: { layout?: Record<string, unknown> } };
+    const map = (window as unknown as {
+      __map: {
+        isMoving(): boolean;
+        loaded(): boolean;
+        getLayersOrder(): string[];
+        getStyle(): { sources: Record<string, { data?: { features?: unknown[] } }>; layers: { id: string; source?: string }[] };
+        queryRenderedFeatures(options: { layers: string[] }): Feature[];
+      };
+    }).__map;
+    if (map.isMoving() || !map.loaded()) return null;
+    const order = map.getLayersOrder();
+    const text = order.find((id) => id.endsWith('-text_layer'));
+    const focusLayer = order.find((id) => id.endsWith('-text_focus_layer'));
+    const iconLayers = order.filter((id) => id.endsWith('_annot_layer'));
+    if (!text || !focusLayer || iconLayers.length === 0) return null;
+    const size = (f: Feature) => Number(f.layer.layout?.['text-size']);
+    const labels = map.queryRenderedFeatures({ layers: [text] });
+    const focus = map.queryRenderedFeatures({ layers: [focusLayer] })[0];
+    const style = map.getStyle();
+    const sourceOf = (id: string) => style.layers.find((l) => l.id === id)?.source ?? '';
+    return {
+      labels: labels.length,
+      smallest: labels.length ? Math.min(...labels.map(size)) : null,
+      focus: focus ? { text: String(focus.properties.displayName), size: size(focus) } : null,
+      icons: map.queryRenderedFeatures({ layers: iconLayers }).length,
+      iconsOnFloor: iconLayers.reduce((n, id) => n + (style.sources[sourceOf(id)]?.data?.features?.length ?? 0), 0),
+    };
+  });
+}
+
+/** Room names at 11 px or more, the floor's icons drawn, and, where one is looked for, its label. */
+async function expectLegible(page: Page, focus?: string) {
+  await expect
+    .poll(async () => {
+      const seen = await legibility(page);
+      if (!seen) return 'not at rest';
+      const problems: string[] = [];
+      if (seen.labels === 0) problems.push('no room labels');
+      if (seen.smallest !== null && seen.smallest < 11) problems.push(`labels at ${seen.smallest} px`);
+      if (seen.iconsOnFloor > 0 && seen.icons === 0) problems.push('no floor icons');
+      if (focus !== undefined && seen.focus?.text !== focus) problems.push(`looked-for label ${JSON.stringify(seen.focus)}`);
+      if (seen.focus && seen.focus.size < 11) problems.push(`looked-for label at ${seen.focus.size} px`);
+      return problems.join(', ') || 'legible';
+    })
+    .toBe('legible');
+}
+
+const polylineIndex = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __campusMap: { state: { polylineIndex: number } } }).__campusMap.state.polylineIndex);
+const currentFloorId = (page: Page) => page.evaluate(() => (window as unknown as { __campusMap: { currentFloorId: string } }).__campusMap.currentFloorId);
+const bearing = (page: Page) => page.evaluate(() => (window as unknown as { __map: { getBearing(): number } }).__map.getBearing());
+
+/** The lift route planned by its link, its answer kept. */
+async function planLiftRoute() {
+  const app = await openApp({ wait: false, query: `?from=${fromId}&to=${toId}&stepfree=1` });
+  const answer = await app.page.waitForResponse((r) => r.url().includes('/directions/') && r.url().endsWith('disabled=true'));
+  const route = (await answer.json()) as Route;
+  await app.page.getByRole('button', { name: 'Start Route' }).waitFor();
+  return { ...app, route };
+}
+
+describe('finding the way indoors', () => {
+  it('every framed floor and every indoor leg of the lift route shows readable room names and the floor icons; the room looked for is always named', async () => {
+    const { page, context, route, errors } = await planLiftRoute();
+    const indoor = route.polylines.map((leg, k) => ({ ...leg, k })).filter((leg) => leg.floorId);
+    expect(indoor.length).toBeGreaterThanOrEqual(3);
+
+    await page.getByRole('button', { name: 'Start Route' }).click();
+    for (let k = 0; k < route.polylines.length; k++) {
+      if (k > 0) await page.getByRole('button', { name: 'Next step', exact: true }).click();
+      await expect.poll(() => polylineIndex(page)).toBe(k);
+      const leg = route.polylines[k];
+      if (!leg.floorId) continue;
+      await expect.poll(() => currentFloorId(page)).toBe(leg.floorId);
+      // the last leg ends at the room looked for
+      await expectLegible(page, k === route.polylines.length - 1 ? destinationLabel : undefined);
+    }
+    await context.close();
+
+    // each floor of the route framed by its link, and the destination opened as a place
+    const buildingOf = new Map(campus.collections.locations.flatMap((b) => ((b as unknown as { floors?: { _id: string }[] }).floors ?? []).map((f) => [f._id, b._id] as const)));
+    for (const floorId of new Set(indoor.map((leg) => leg.floorId!))) {
+      const framed = await openApp({ wait: false, query: `?building=${buildingOf.get(floorId)}&floor=${floorId}` });
+      await expect.poll(() => framed.page.evaluate(() => (window as unknown as { __campusMap?: { currentFloorId: string } }).__campusMap?.currentFloorId)).toBe(floorId);
+      await expectLegible(framed.page);
+      errors.push(...framed.errors);
+      await framed.context.close();
+    }
+    const opened = await openApp({ wait: false, query: `?place=${toId}` });
+    await opened.page.getByTestId(`single-annotation-${toId}`).waitFor();
+    await expectLegible(opened.page, destinationLabel);
+    errors.push(...opened.errors);
+    await opened.context.close();
+    expect(errors).toEqual([]);
+  });
+
+  it('the route is followed with the card’s own previous and next controls, and the compass turns the map north', async () => {
+    const { page, context, route, errors } = await planLiftRoute();
+    const legs = route.polylines.length;
+    await page.getByRole('button', { name: 'Start Route' }).click();
+    const count = page.getByTestId('directions-step-count');
+    const previous = page.getByRole('button', { name: 'Previous step', exact: true });
+    const next = page.getByRole('button', { name: 'Next step', exact: true });
+    await expect.poll(() => count.textContent()).toBe(`Step 1 of ${legs}`);
+    expect(await previous.getAttribute('aria-disabled')).toBe('true');
+    const turned: number[] = [];
+    for (let k = 1; k < legs; k++) {
+      await next.click();
+      await expect.poll(() => count.textContent()).toBe(`Step ${k + 1} of ${legs}`);
+      await expect.poll(() => polylineIndex(page)).toBe(k);
+      await expect.poll(() => currentFloorId(page)).toBe(route.polylines[k].floorId ?? 'overview');
+      await page.waitForFunction(() => !(window as unknown as { __map: { isMoving(): boolean } }).__map.isMoving());
+      if (Math.abs(await bearing(page)) > 1) turned.push(k);
+    }
+    expect(await next.getAttribute('aria-disabled')).toBe('true');
+    await previous.click();
+    await expect.poll(() => polylineIndex(page)).toBe(legs - 2);
+
+    // a leg turned the map: the compass shows, and a press on it brings north up and itself away
+    expect(turned.length).toBeGreaterThan(0);
+    await next.click();
+    await expect.poll(() => polylineIndex(page)).toBe(legs - 1);
+    for (let k = legs - 1; k > turned[0]; k--) {
+      await previous.click();
+      await expect.poll(() => polylineIndex(page)).toBe(k - 1);
+    }
+    const compass = page.getByRole('button', { name: 'Turn north up' });
+    await compass.waitFor();
+    await compass.click();
+    await expect.poll(async () => Math.abs(await bearing(page))).toBeLessThan(0.5);
+    await compass.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a stray press on the route’s start marker can be undone: both ends and the leg come back', async () => {
+    const { page, context, route, errors } = await planLiftRoute();
+    await page.getByRole('button', { name: 'Start Route' }).click();
+    await page.getByRole('button', { name: 'Next step', exact: true }).click();
+    await expect.poll(() => polylineIndex(page)).toBe(1);
+    await page.getByRole('button', { name: 'Previous step', exact: true }).click();
+    await expect.poll(() => polylineIndex(page)).toBe(0);
+    // the start marker may stand beyond the screen's edge, so it is pressed where it is
+    await page.getByRole('button', { name: 'Route start, ends the route', exact: true }).evaluate((el) => (el as HTMLElement).click());
+    await page.getByText('Route ended', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(() => page.getByTestId('directions-step-count').textContent()).toBe(`Step 1 of ${route.polylines.length}`);
+    await page.getByRole('button', { name: 'Show directions' }).click();
+    expect(await page.getByRole('textbox', { name: 'Search for destination location' }).inputValue()).not.toBe('');
+    expect(await page.getByRole('radio', { name: 'Step free' }).getAttribute('aria-checked')).toBe('true');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('each stop of a tour is framed with a neighbouring building in view and says which stop of how many it is', async () => {
+    const { page, context, errors } = await openApp();
+    await page.getByTestId('tile-_search').click();
+    await page.getByTestId('menu-explore').click();
+    const panel = page.getByTestId('explore-panel');
+    const row = (name: string) => panel.getByTestId('explore-list').getByRole('button', { name, exact: true });
+    await row('Trails').click();
+    await row('Heritage Trail start').click();
+    const tour = panel.getByTestId('tour-panel');
+    await tour.getByText('Start Tour').click();
+    const stops = await page.evaluate(
+      () => (window as unknown as { __map: { getStyle(): { sources: Record<string, { data: { features: unknown[] } }> } } }).__map.getStyle().sources['tour-location-pois-source'].data.features.length,
+    );
+    expect(stops).toBeGreaterThan(2);
+    for (let k = 0; k < stops; k++) {
+      if (k > 0) await tour.getByLabel('Next stop').click();
+      await expect.poll(() => tour.getByTestId('tour-stop-count').textContent()).toMatch(new RegExp(`^Stop ${k + 1} of ${stops}\\b`));
+      await expect.poll(() => surroundings(page, k)).toEqual({ stopInView: true, numbered: true, neighbours: true });
+    }
+    expect(await tour.getByLabel('Next stop').getAttribute('aria-disabled')).toBe('true');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** Once the camera rests on stop `i`: it lies above the tour panel, is numbered, and another building is in view with it. */
+function surroundings(page: Page, i: number) {
+  return page.evaluate((index) => {
+    type Feature = { sourceLayer?: string; properties: Record<string, unknown>; geometry: { coordinates: unknown } };
+    const map = (window as unknown as {
+      __map: {
+        isMoving(): boolean;
+        areTilesLoaded(): boolean;
+        getStyle(): { sources: Record<string, { data: { features: { geometry: { coordinates: [number, number] } }[] } }> };
+        project(p: [number, number]): { x: number; y: number };
+        getCanvas(): HTMLCanvasElement;
+        queryRenderedFeatures(box?: [[number, number], [number, number]] | { x: number; y: number }, options?: { layers: string[] }): Feature[];
+      };
+    }).__map;
+    if (map.isMoving() || !map.areTilesLoaded()) return 'not at rest';
+    const at = map.getStyle().sources['tour-location-pois-source'].data.features[index].geometry.coordinates;
+    const point = map.project(at);
+    const canvas = map.getCanvas().getBoundingClientRect();
+    const panelTop = document.querySelector('[data-testid="tour-panel"]')!.getBoundingClientRect().top - canvas.top;
+    const inView = (p: { x: number; y: number }) => p.x >= 0 && p.x <= canvas.width && p.y >= 0 && p.y <= panelTop;
+    const numbers = map.queryRenderedFeatures(undefined, { layers: ['tour-location-pois-index-layer'] });
+    const key = (f: Feature) => JSON.stringify(f.properties);
+    const underStop = new Set(map.queryRenderedFeatures(point).filter((f) => f.sourceLayer === 'buildings').map(key));
+    const buildings = map.queryRenderedFeatures([[0, 0], [canvas.width, panelTop]]).filter((f) => f.sourceLayer === 'buildings' && !underStop.has(key(f)));
+    return {
+      stopInView: inView(point),
+      numbered: numbers.some((f) => Number(f.properties.index) === index + 1),
+      neighbours: buildings.length > 0,
+    };
+  }, i);
+}
