@@ -57,8 +57,10 @@ export function clientErrorHandler(headers: Record<string, string> = {}) {
   };
 }
 
-/** Fastify's `frameworkErrors`: an address the router cannot decode is a 400 that does not echo it. */
+/** Fastify's `frameworkErrors`: an address the router cannot take is a 400 that does not echo it. */
 export function frameworkErrors(headers: Record<string, string> = {}) {
-  return (_error: Error, _request: FastifyRequest, reply: FastifyReply) =>
-    reply.status(400).headers(headers).send(errorJson(400, 'The address cannot be read'));
+  return (error: Error & { code?: string }, _request: FastifyRequest, reply: FastifyReply) => {
+    const message = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'A part of the address is too long' : 'The address cannot be read';
+    return reply.status(400).headers(headers).send(errorJson(400, message));
+  };
 }

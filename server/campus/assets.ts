@@ -30,7 +30,8 @@ const GLYPHS: Record<string, string> = {
   trail: '<path d="M5 21V4M5 4h12l-3 4 3 4H5"/>',
   directions: '<path d="M12 2l10 10-10 10L2 12z"/><path d="M9 15v-4h6M13 9l2 2-2 2"/>',
   explore: '<circle cx="12" cy="12" r="9"/><path d="M15.5 8.5l-2 5-5 2 2-5z"/>',
-  settings: '<circle cx="12" cy="12" r="3.5"/><path d="M12 2v4M12 18v4M2 12h4M18 12h4M4.9 4.9l2.8 2.8M16.3 16.3l2.8 2.8M4.9 19.1l2.8-2.8M16.3 7.7l2.8-2.8"/>',
+  // a gear, as the app's own settings picture: one sign for settings wherever it shows
+  settings: '<circle cx="12" cy="12" r="3.2"/><path d="M9.9 5.1 L10.4 2.5 L13.6 2.5 L14.1 5.1 L15.4 5.6 L17.5 4.2 L19.8 6.5 L18.4 8.6 L18.9 9.9 L21.5 10.4 L21.5 13.6 L18.9 14.1 L18.4 15.4 L19.8 17.5 L17.5 19.8 L15.4 18.4 L14.1 18.9 L13.6 21.5 L10.4 21.5 L9.9 18.9 L8.6 18.4 L6.5 19.8 L4.2 17.5 L5.6 15.4 L5.1 14.1 L2.5 13.6 L2.5 10.4 L5.1 9.9 L5.6 8.6 L4.2 6.5 L6.5 4.2 L8.6 5.6Z"/>',
   feedback: '<path d="M4 4h16v12H9l-5 4z"/><path d="M8 9h8M8 12h5"/>',
 };
 

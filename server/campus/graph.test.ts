@@ -17,7 +17,7 @@ function nearestByScan(graph: WalkGraph, p: XY) {
 }
 
 describe('nearestWalkway', () => {
-  it('finds the nearest outdoor walkway near, between and far outside the network, after splits and removals', () => {
+  it('finds the nearest outdoor walkway near, between and far outside the network (a continent away at once), after splits and removals', () => {
     const graph = new WalkGraph();
     const rng = createRng(3);
     // a sparse grid with a long diagonal, a corridor and stairs that must be ignored
@@ -33,7 +33,7 @@ describe('nearestWalkway', () => {
     graph.addEdge(grid[1][1], grid[2][2], 'steps');
     for (let k = 0; k < 30; k++) graph.attach([rng.range(-50, 400), rng.range(-50, 220)]);
     graph.removeEdge(grid[0][0], grid[1][0]);
-    const probes: XY[] = [[40, 40], [59, 42], [-3000, -3000], [5000, 100], [600, -200], [118, 84], ...Array.from({ length: 200 }, () => [rng.range(-500, 1500), rng.range(-800, 800)] as XY)];
+    const probes: XY[] = [[40, 40], [59, 42], [-3000, -3000], [5000, 100], [600, -200], [118, 84], [2e7, -1e7], [-4e6, 3e5], ...Array.from({ length: 200 }, () => [rng.range(-500, 1500), rng.range(-800, 800)] as XY)];
     for (const p of probes) expect(graph.nearestWalkway(p)!.distance, `${p}`).toBeCloseTo(nearestByScan(graph, p), 9);
   });
 

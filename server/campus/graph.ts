@@ -54,17 +54,33 @@ class WalkwayIndex {
     }
   }
 
-  /** The walkways of the cells `ring` cells away from the cell of p (ring 0: its own). */
+  private *cell(x: number, y: number) {
+    const list = this.cells.get(WalkwayIndex.key(x, y));
+    if (list) yield* list;
+  }
+
+  /** The walkways of the cells `ring` cells away from the cell of p (ring 0: its own); only cells within the bounds are looked at. */
   *ring(p: XY, ring: number) {
+    const { x0, y0, x1, y1 } = this.bounds;
     const cx = Math.floor(p[0] / CELL);
     const cy = Math.floor(p[1] / CELL);
-    for (let x = cx - ring; x <= cx + ring; x++) {
-      const edge = x === cx - ring || x === cx + ring;
-      for (let y = cy - ring; y <= cy + ring; y += edge ? 1 : 2 * ring) {
-        const list = this.cells.get(WalkwayIndex.key(x, y));
-        if (list) yield* list;
+    const [top, bottom] = [cy - ring, cy + ring];
+    for (let x = Math.max(cx - ring, x0); x <= Math.min(cx + ring, x1); x++) {
+      if (x === cx - ring || x === cx + ring) {
+        for (let y = Math.max(top, y0); y <= Math.min(bottom, y1); y++) yield* this.cell(x, y);
+      } else {
+        if (top >= y0 && top <= y1) yield* this.cell(x, top);
+        if (bottom >= y0 && bottom <= y1) yield* this.cell(x, bottom);
       }
     }
+  }
+
+  /** The first ring around p's cell that meets the bounds: the rings inside it are empty. */
+  firstRing(p: XY) {
+    const { x0, y0, x1, y1 } = this.bounds;
+    const cx = Math.floor(p[0] / CELL);
+    const cy = Math.floor(p[1] / CELL);
+    return Math.max(0, x0 - cx, cx - x1, y0 - cy, cy - y1);
   }
 
   /** Whether some indexed cell lies `ring` cells or further from p's cell. */
@@ -126,11 +142,10 @@ export class WalkGraph {
   }
 
   /** Nearest point on an outdoor level walkway: the node pair of the segment and the point. */
-  nearestWalkway(p: XY, within = Infinity): NearWalkway | null {
+  nearestWalkway(p: XY): NearWalkway | null {
     let best: NearWalkway | null = null;
-    // a walkway first met in ring r + 1 is at least r cells away; a point far off would otherwise walk
-    // every ring between it and the campus
-    for (let ring = 0; this.walkways.reaches(p, ring) && (ring - 1) * CELL <= within && !(best && best.distance <= (ring - 1) * CELL); ring++) {
+    // a walkway first met in ring r + 1 is at least r cells away
+    for (let ring = this.walkways.firstRing(p); this.walkways.reaches(p, ring) && !(best && best.distance <= (ring - 1) * CELL); ring++) {
       for (const [u, v] of this.walkways.ring(p, ring)) {
         const [a, b] = u < v ? [u, v] : [v, u];
         const { point, t } = projectOnSegment(p, this.xy(a), this.xy(b));

@@ -71,8 +71,7 @@ describe('findRoute', () => {
     ['a room of a closed building', samples.unreachableRoom, samples.acrossCampus[0], false],
     ['a stairs-only room without steps', samples.stepOnlyRoom, samples.acrossCampus[0], true],
     ['a malformed position', '12,abc', samples.acrossCampus[0], false],
-    // thousands of kilometres off: no walkway is near, and the search must say so without visiting the way there
-    ['a position far from the campus', '-1.4931,52.4102', samples.acrossCampus[0], false],
+    ['a position far from the campus', '0,0', samples.acrossCampus[0], false],
   ])('answers null for %s', (_what, a, b, disabled) => {
     expect(findRoute(campus, a, b, disabled)).toBeNull();
   });

@@ -73,7 +73,7 @@ function nearestOnFloor(world: World, [x, y]: [number, number], floorId: string)
 
 /** Links a position to the nearest walkway without changing the lasting network. */
 function joinTemporarily(graph: WalkGraph, p: [number, number]): number | null {
-  const near = graph.nearestWalkway(p, MAX_SNAP);
+  const near = graph.nearestWalkway(p);
   if (!near || near.distance > MAX_SNAP) return null;
   const joint = graph.addNode(near.point[0], near.point[1], null);
   graph.addEdge(joint, near.a, 'walk');

@@ -166,9 +166,11 @@ const BOARD_LENGTH = 12;
 const compact = (ms: number) => `${dateText(ms).replace(/-/g, '')}-${clock(ms).replace(':', '')}`;
 export const serviceIdOf = (trip: Trip) => `${trip.pattern.code}-${compact(trip.start)}`;
 
+// Trains run to time, so that a train has one time at a station on the board, in its title and among
+// its calling points, and the minutes to it agree with that time.
 function trainService(trip: Trip, i: number, now: number) {
   const { pattern } = trip;
-  const late = delayMinutes(trip) * MINUTE;
+  const late = 0;
   const last = pattern.stops.length - 1;
   const times = (at: number | undefined) => {
     if (at === undefined) return { aimed: null, expected: null, mins: null };
@@ -222,9 +224,11 @@ export function trainRoute(patterns: Pattern[], serviceId: string) {
   const minutes = Number(match[5]) * 60 + Number(match[6]);
   if (minutes < pattern.offset || (minutes - pattern.offset) % pattern.headway !== 0) return undefined;
   const trip: Trip = { pattern, index: (minutes - pattern.offset) / pattern.headway, start };
+  // the time it leaves each station, as the boards give it; the last, when it arrives
+  const last = pattern.stops.length - 1;
   return pattern.stops.map((stop, i) => ({
     station_name: stop.name,
     crsCode: stop.crsCode,
-    time: clock(i === 0 ? departureAt(trip, 0) : arrivalAt(trip, i)),
+    time: clock(i === last ? arrivalAt(trip, i) : departureAt(trip, i)),
   }));
 }

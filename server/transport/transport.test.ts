@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFixtureCampus } from '../hub/test/fixture';
 import { startTestHub, type TestHub } from '../hub/test/helpers';
 import { startTransport } from './index';
+import { clock } from './timetable';
 
 // a fixed local morning, so the timetable is the same on every run
 const NOW = new Date(2026, 2, 10, 9, 58).getTime();
@@ -139,7 +140,13 @@ describe('station boards and train routes', () => {
     const estimates = departures.map((d) => d.best_departure_estimate_mins as number);
     expect(estimates).toEqual([...estimates].sort((a, b) => a - b));
     expect(departures.some((d) => d.platform === '')).toBe(true);
-    expect(departures.some((d) => d.expected_departure_time !== d.aimed_departure_time)).toBe(true);
+    // trains run to time: one time for a train at the station, and its minutes count to it
+    const clockMinutes = (t: string) => Number(t.slice(0, 2)) * 60 + Number(t.slice(3));
+    const nowMinutes = clockMinutes(clock(hubClock));
+    for (const d of departures) {
+      expect(d.expected_departure_time).toBe(d.aimed_departure_time);
+      expect(d.best_departure_estimate_mins).toBe((clockMinutes(String(d.aimed_departure_time)) - nowMinutes + 1440) % 1440);
+    }
     for (const d of departures) expect(d).toMatchObject({ serviceId: expect.any(String), destination_name: expect.any(String), aimed_departure_time: expect.stringMatching(/^\d\d:\d\d$/) });
     for (const a of arrivals) expect(a).toMatchObject({ origin_name: expect.any(String), aimed_arrival_time: expect.stringMatching(/^\d\d:\d\d$/), best_arrival_estimate_mins: expect.any(Number) });
   });
@@ -152,6 +159,9 @@ describe('station boards and train routes', () => {
     const names = route.body.stops.map((s: { station_name: string }) => s.station_name);
     expect(names).toContain('Elmbrook Station');
     expect(names.at(-1)).toBe(service.destination_name);
+    // at the board's station the train has the board's time
+    const here = route.body.stops.find((s: { station_name: string }) => s.station_name === 'Elmbrook Station');
+    expect(here.time).toBe(service.aimed_departure_time);
   });
 
   it.each([

@@ -258,6 +258,50 @@ describe('neutral values on failure', () => {
     await expect(call()).resolves.toBeInstanceOf(RequestFailure);
   });
 
+  const route = { distance: 12, polylines: [{ geojson: { type: 'LineString', coordinates: [[0, 0], [1, 1]] } }] };
+  it.each<[string, () => Promise<unknown>, { raw?: string; body?: unknown }]>([
+    ['an empty body for directions', () => api.getDirectionsOutcome('a', 'b'), { raw: '' }],
+    ['a list for directions', () => api.getDirectionsOutcome('a', 'b'), { body: [] }],
+    ['a leg without its line', () => api.getDirectionsOutcome('a', 'b'), { body: { distance: 1, polylines: [{ geojson: null }] } }],
+    ['a record for a list of places', () => api.getLocationsOutcome({ 'types._id': 't' }), { body: {} }],
+    ['a list for one place', () => api.getLocationsOutcome({ _id: 'p' }, { multi: false }), { body: [] }],
+    ['an empty body for a search', () => api.searchLocationsOutcome('ab'), { raw: '' }],
+    ['search results of nothing but nulls', () => api.searchLocationsOutcome('ab'), { body: [null, { _id: null, displayName: null }] }],
+    ['a container answer that is no list', () => api.getContainerDataOutcome('x'), { body: { items: [] } }],
+    ['types that are all null', () => api.getTypesAndOwnersOutcome({}, {}, 'types'), { body: [null, null] }],
+  ])('reads %s as a failure, not as an answer', async (_n, call, reply) => {
+    const { RequestFailure } = await import('./outcome');
+    answer = () => reply;
+    await expect(call()).resolves.toEqual(new RequestFailure(false));
+  });
+
+  it.each<[string, () => Promise<unknown>, unknown, unknown]>([
+    ['an Instance record of nulls', () => api.getInstance(), { theme: null, splashMenu: null, bottomMenu: null }, null],
+    ['an Instance record whose tiles are all null', () => api.getInstance(), { theme: 't', splashMenu: [null, null], bottomMenu: [] }, null],
+    ['a Theme record of nulls', () => api.getTheme('t'), [{ _id: null, sidebar: null }], []],
+  ])('answers its neutral value for %s', async (_n, call, body, neutral) => {
+    answer = () => ({ body });
+    await expect(call()).resolves.toEqual(neutral);
+  });
+
+  it('leaves unreadable items of a list out, counts them, and keeps the rest in order', async () => {
+    const { leftOutOf } = await import('./answers');
+    answer = () => ({ body: [{ _id: 'a', name: 'Alpha' }, null, { _id: null, name: 'no id' }, { _id: 'c', displayName: 'Gamma' }] });
+    const places = (await api.searchLocationsOutcome('ab')) as { _id: string }[];
+    expect(places.map((p) => p._id)).toEqual(['a', 'c']);
+    expect(leftOutOf(places)).toBe(2);
+    answer = () => ({ body: [null, { _id: 'd-1', lng: 1 }, { _id: null, lng: 2 }, 7] });
+    const items = (await api.getContainerDataOutcome('x')) as unknown[];
+    expect(items).toEqual([{ _id: 'd-1', lng: 1 }]);
+    expect(leftOutOf(items)).toBe(3);
+    answer = () => ({ body: route });
+    await expect(api.getDirectionsOutcome('a', 'b')).resolves.toEqual(route);
+    answer = () => ({ body: { distance: 0, polylines: [] } });
+    await expect(api.getDirectionsOutcome('a', 'b')).resolves.toEqual({ distance: 0, polylines: [] });
+    answer = () => ({ body: null });
+    await expect(api.getLocationsOutcome({ _id: 'p' }, { multi: false })).resolves.toBeNull();
+  });
+
   it('directions the route service refuses (no route) are no route, not a failure', async () => {
     answer = () => ({ status: 404, body: { error: 'No route found' } });
     await expect(api.getDirectionsOutcome('a', 'b')).resolves.toBeNull();

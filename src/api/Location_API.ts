@@ -9,8 +9,10 @@ import type {
   Theme,
   TypeRecord,
 } from '../model/records';
+import { getLocationName } from '../utils/format';
 import { logError } from '../utils/log';
 import { routeAddress } from './addresses';
+import { isIdentified, readFeatureCollection, readInstance, readRecord, readRecords, readRoute } from './answers';
 import { hubRequest, type HttpResponse } from './http';
 import { isRefusal, isRequestFailure, requestFailure, type RequestFailure } from './outcome';
 
@@ -38,7 +40,7 @@ const post = <T>(url: string, body: unknown) => hubRequest<T>(url, { method: 'PO
 export class Location_API {
   static async getInstance(): Promise<Instance | null> {
     try {
-      return (await hubRequest<Instance>(`${acmUrl}/api/instances/projects/${projectName}/${instanceId}`)).data;
+      return readInstance((await hubRequest<unknown>(`${acmUrl}/api/instances/projects/${projectName}/${instanceId}`)).data);
     } catch (error) {
       logError(error);
       return null;
@@ -53,7 +55,7 @@ export class Location_API {
   /** `getActions`, telling a failure from an empty list. */
   static async getActionsOutcome(): Promise<Action[] | RequestFailure> {
     try {
-      return asList((await post<Action[]>(containerUrl(`actions-${projectName}`), {})).data);
+      return readRecords<Action>((await post<unknown>(containerUrl(`actions-${projectName}`), {})).data, 'Action record');
     } catch (error) {
       logError(error);
       return requestFailure(error);
@@ -64,8 +66,8 @@ export class Location_API {
   static async getTheme(themeId: string): Promise<Theme | []> {
     try {
       const body = { query: { keys: ['_id'], values: [themeId] } };
-      const { data } = await post<Theme[]>(containerUrl(`themes-${projectName}`), body);
-      return data[0];
+      const [theme] = readRecords<Theme>((await post<unknown>(containerUrl(`themes-${projectName}`), body)).data, 'Theme record');
+      return theme;
     } catch (error) {
       logError(error);
       return [];
@@ -81,7 +83,7 @@ export class Location_API {
   static async searchLocationsOutcome(text: string): Promise<Location[] | RequestFailure> {
     try {
       const url = `${storeBase()}/locations/search/${encodeURIComponent(text)}`;
-      return asList((await hubRequest<Location[]>(url)).data);
+      return readRecords<Location>((await hubRequest<unknown>(url)).data, 'search result', isNamedPlace);
     } catch (error) {
       logError(error);
       return requestFailure(error);
@@ -103,7 +105,8 @@ export class Location_API {
     options: StoreOptions = {},
   ): Promise<T | null | RequestFailure> {
     try {
-      return (await post<T>(`${storeBase()}/locations/query`, { ...query, options })).data;
+      const { data } = await post<unknown>(`${storeBase()}/locations/query`, { ...query, options });
+      return (options.multi === false ? readRecord(data, 'Location record') : readRecords(data, 'Location record')) as T | null;
     } catch (error) {
       logError('get locations error', error);
       return requestFailure(error);
@@ -124,7 +127,8 @@ export class Location_API {
         },
       };
       if (keys) keys.forEach((key, i) => (body[key] = values?.[i]));
-      return await post<Location[]>(`${storeBase()}/locations/query`, body);
+      const response = await post<unknown>(`${storeBase()}/locations/query`, body);
+      return { ...response, data: readRecords<Location>(response.data, 'Location record') };
     } catch (error) {
       logError(error);
       return null;
@@ -161,7 +165,7 @@ export class Location_API {
     collection: 'types' | 'owners',
   ): Promise<TypeRecord[] | null | RequestFailure> {
     try {
-      return (await post<TypeRecord[]>(`${storeBase()}/${collection}/query`, { ...query, options })).data;
+      return readRecords<TypeRecord>((await post<unknown>(`${storeBase()}/${collection}/query`, { ...query, options })).data, `${collection} record`);
     } catch (error) {
       logError(`get ${collection} error`, error);
       return requestFailure(error);
@@ -186,7 +190,7 @@ export class Location_API {
     try {
       const url = container.includes('https') ? routeAddress(container) : containerUrl(container);
       if (url === null) throw new Error(`Refused a container address outside the content hub: ${container}`);
-      return asList((await post<T[]>(url, { query, ...extra })).data);
+      return readRecords<T>((await post<unknown>(url, { query, ...extra })).data, 'container item');
     } catch (error) {
       logError(error);
       return requestFailure(error);
@@ -194,13 +198,19 @@ export class Location_API {
   }
 
   static async getDirectionalArrows(): Promise<DirectionalArrows | []> {
+    const answer = await Location_API.getDirectionalArrowsOutcome();
+    return isRequestFailure(answer) ? [] : answer;
+  }
+
+  /** `getDirectionalArrows`, telling a failure from an answer. */
+  static async getDirectionalArrowsOutcome(): Promise<DirectionalArrows | RequestFailure> {
     try {
       const n = legacyProjectId[projectName];
       const url = `${acmUrl}/api/broker/annotations/topic/direction-arrows-${n}-staging?format=geojson`;
-      return (await hubRequest<DirectionalArrows>(url)).data;
+      return readFeatureCollection<DirectionalArrows>((await hubRequest<unknown>(url)).data);
     } catch (error) {
       logError(error);
-      return [];
+      return requestFailure(error);
     }
   }
 
@@ -243,7 +253,7 @@ export class Location_API {
       const url =
         `${acmUrl}/api/route/projects/${projectName}/${context}/directions/` +
         `${routeEnd(origin)}/${routeEnd(destination)}?disabled=${disabled ? 'true' : 'false'}`;
-      return (await hubRequest<Route>(url)).data;
+      return readRoute((await hubRequest<unknown>(url)).data);
     } catch (error) {
       logError(error);
       return isRefusal(error) ? null : requestFailure(error);
@@ -254,8 +264,5 @@ export class Location_API {
 // An end point is one path segment: an id, or a position whose comma stays as it is.
 const routeEnd = (end: string) => encodeURIComponent(end).replace(/%2C/gi, ',');
 
-// A malformed list answer must not reach a screen as something else.
-function asList<T>(value: unknown): T[] {
-  if (!Array.isArray(value)) throw new Error('Expected a list in the answer');
-  return value as T[];
-}
+/** A search result the list can show: an id and a name. */
+const isNamedPlace = (value: unknown) => isIdentified(value) && getLocationName(value as Location) !== '';

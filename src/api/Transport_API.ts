@@ -41,6 +41,14 @@ const keepColon = (text: string) => encodeURIComponent(text).replace(/%3A/gi, ':
 const isListOf = (value: unknown) => Array.isArray(value) && value.every(isRecord);
 const absentOrList = (value: unknown) => value === undefined || value === null || isListOf(value);
 
+/** A service's calling points: unreadable stops are left out; with none left there is nothing to show. */
+function readStops(body: Record<string, unknown>): boolean {
+  if (!Array.isArray(body.stops)) return false;
+  const stops = body.stops.filter(isRecord);
+  body.stops = stops;
+  return stops.length > 0;
+}
+
 function isStopFeature(value: unknown): value is StopFeature {
   if (!isRecord(value) || !isRecord(value.properties) || !isRecord(value.geometry)) return false;
   const { type, coordinates } = value.geometry;
@@ -119,7 +127,9 @@ export class Transport {
       });
       const body = parseJson(requireOk(response));
       if (!isRecord(body) || body.error || !Array.isArray(body.features)) return null;
-      return body.features.filter(isStopFeature);
+      const stops = body.features.filter(isStopFeature);
+      // stops that are all unreadable are no answer, not a place without stops
+      return stops.length === 0 && body.features.length > 0 ? null : stops;
     } catch {
       return null;
     }
@@ -153,6 +163,9 @@ export class Transport {
           throw new Error('The station board lists are malformed');
         }
       }
+      if (!board.error && !isRecord(board.departures) && !isRecord(board.arrivals)) {
+        throw new Error('The station board has neither departures nor arrivals');
+      }
       for (const list of [board.departures?.all, board.arrivals?.all]) list?.forEach(readEstimates);
       const departures = board.departures?.all;
       if (departures) departures.sort((a, b) => departureKey(a) - departureKey(b));
@@ -178,7 +191,7 @@ export class Transport {
       const url = `${base()}route/${path}?provider=${encodeURIComponent(provider)}`;
       await authenticate();
       const response = await timedFetch(url, { headers: getAuthHeaders(), timeoutMs: REQUEST_TIMEOUT_MS });
-      return readRecordAnyStatus(response, ({ stops }) => absentOrList(stops)) as BusRoute;
+      return readRecordAnyStatus(response, readStops) as BusRoute;
     } catch {
       return failed();
     }
@@ -189,7 +202,7 @@ export class Transport {
       const url = `${base()}stations/route/${segment(serviceId, encodeURIComponent)}`;
       const response = await timedFetch(url, { headers: hubAuthHeaders(), timeoutMs: REQUEST_TIMEOUT_MS });
       const body = parseJson(requireOk(response));
-      if (!isRecord(body) || !absentOrList(body.stops)) return failed();
+      if (!isRecord(body) || !readStops(body)) return failed();
       return body as TrainRoute;
     } catch {
       return failed();

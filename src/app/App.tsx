@@ -40,6 +40,7 @@ import {
   Part,
   prefetchScreens,
 } from './lazyParts';
+import type { MapFailure } from '../platform/mapkit/types';
 import type { MapHandle } from './mapHandle';
 import {
   EMPTY_MAP_VIEW,
@@ -64,6 +65,7 @@ import {
   menuIndexFor,
   screenFor,
   type AppState,
+  type StartupFailure,
   type TransportData,
 } from './state';
 
@@ -74,6 +76,13 @@ const FULL_WINDOW_TYPES = new Set(['home', 'settings', 'feedback']);
 
 /** How long the map may take to load, from when it is made, before the user is offered a retry. */
 const MAP_LOAD_TIMEOUT_MS = 30000;
+
+const STARTUP_FAILURE_TEXTS: Record<NonNullable<StartupFailure>, string> = {
+  content: 'The campus content could not be loaded. Check your connection and try again.',
+  map: 'The campus map could not be loaded. Check your connection and try again.',
+  unsupported:
+    'This browser cannot draw the map. Turn on hardware acceleration (WebGL) in its settings, or open the app in another browser.',
+};
 /** How long the map's code may take to arrive once the content is in; a slow line is slow for this too. */
 const MAP_CODE_TIMEOUT_MS = 60000;
 /** How long the place, floor or route of the link the app was opened with may take to look up. */
@@ -213,6 +222,13 @@ export class App extends Component<Record<string, never>, AppState> {
     if (!this.unmounted) this.setState({ startupFailure: 'map' });
   };
 
+  /** Said at once: no wait for the start-up timeout when the map already knows it cannot start. */
+  private onMapFailed = (reason: MapFailure) => {
+    clearTimeout(this.mapTimer);
+    if (this.unmounted || this.state.mapReady) return;
+    this.setState({ startupFailure: reason === 'unsupported' ? 'unsupported' : 'map' });
+  };
+
   onMapReady = () => {
     clearTimeout(this.mapTimer);
     prefetchScreens();
@@ -332,10 +348,25 @@ export class App extends Component<Record<string, never>, AppState> {
   handleSplitScreenToggle = () => this.setState((s) => ({ currentSplitScreen: !s.currentSplitScreen }));
 
   setRenderInfo = (location: Location | null) => this.setState({ renderInfo: location });
+
+  /** The information panel's "Directions": as the popup's, with the panel closed first. */
+  private infoDirections = (location: Location) => {
+    this.clearMoreInfo();
+    this.map?.closePopup?.();
+    this.setDirection(location);
+  };
+
+  /** The information panel's "Go inside": the building's ground floor on the map. */
+  private infoGoInside = (location: Location) => {
+    this.clearMoreInfo();
+    this.map?.closePopup?.();
+    void this.map?.goInside?.(String(location._id));
+  };
   isMoreInfo = () => this.state.renderInfo;
   clearMoreInfo = () => this.setState({ renderInfo: null });
   setTransportData = (transport: TransportData) => this.setState({ transport });
   polyLineIndexUpdateCb = () => this.setState((s) => ({ polyLineIndex: (s.polyLineIndex ?? 0) + 1 }));
+  private setLegUnavailable = (legUnavailable: boolean) => this.setState({ legUnavailable });
 
   // --- directions ---
 
@@ -383,6 +414,7 @@ export class App extends Component<Record<string, never>, AppState> {
     onMinimise: () => planner.minimisePanel(this),
     onShareRoute: () => this.shareRoute(),
     onRetryRoute: () => void planner.checkDirectionsInputs(this),
+    onRetryLeg: () => void this.map?.retryLeg?.(),
     onGoToLeg: (index) => {
       if (!this.state.routeStarted) {
         planner.startRoute(this, index);
@@ -407,7 +439,7 @@ export class App extends Component<Record<string, never>, AppState> {
           state={this.state}
           handlers={this.directionsHandlers}
           suggestions={this.autocompleteList()}
-          leg={{ index, count: legs }}
+          leg={{ index, count: legs, unavailable: this.state.routeStarted && !!this.state.legUnavailable }}
           onCover={this.setDirectionsPanelBottom}
         />
       </Part>
@@ -494,7 +526,9 @@ export class App extends Component<Record<string, never>, AppState> {
           routeStarted={s.routeStarted}
           endRoute={this.endRouteFromMap}
           polyLineIndexUpdateCb={this.polyLineIndexUpdateCb}
+          onLegUnavailable={this.setLegUnavailable}
           onMapReady={this.onMapReady}
+          onMapFailed={this.onMapFailed}
           setRenderInfo={this.setRenderInfo}
           currentAppState={s.screen}
           onRefresh={this.refresh}
@@ -535,7 +569,7 @@ export class App extends Component<Record<string, never>, AppState> {
           labeled={false}
           activeColor={foreground}
           inactiveColor={foreground}
-          activeIndicatorStyle={styles.noIndicator}
+          activeIndicatorStyle={styles.activeTab}
           style={{ backgroundColor: theme.mapControls.controlButton.background }}
           safeAreaInsets={{ bottom: 0 }}
         />
@@ -632,6 +666,8 @@ export class App extends Component<Record<string, never>, AppState> {
               theme={theme}
               onClose={this.clearMoreInfo}
               onShare={isPlaceId(String(s.renderInfo._id)) ? () => this.sharePlace(s.renderInfo!) : undefined}
+              onDirections={() => this.infoDirections(s.renderInfo!)}
+              onGoInside={() => this.infoGoInside(s.renderInfo!)}
             />
           </Part>
         )}
@@ -652,16 +688,15 @@ export class App extends Component<Record<string, never>, AppState> {
   private renderOverlay(): ReactNode {
     const { startupFailure, contentReady, linkPending } = this.state;
     if (startupFailure) {
-      const message =
-        startupFailure === 'content'
-          ? 'The campus content could not be loaded. Check your connection and try again.'
-          : 'The campus map could not be loaded. Check your connection and try again.';
       return (
         <View style={styles.loading} accessibilityRole="alert">
-          <Text style={styles.loadingText}>{message}</Text>
-          <Button mode="contained" onPress={this.retryStartup} style={styles.retry} buttonColor="#ffffff" textColor="#333333">
-            Try again
-          </Button>
+          <Text style={styles.loadingText}>{STARTUP_FAILURE_TEXTS[startupFailure]}</Text>
+          {/* a browser that cannot draw maps will not on a second try */}
+          {startupFailure !== 'unsupported' && (
+            <Button mode="contained" onPress={this.retryStartup} style={styles.retry} buttonColor="#ffffff" textColor="#333333">
+              Try again
+            </Button>
+          )}
         </View>
       );
     }
@@ -711,5 +746,6 @@ const styles = StyleSheet.create({
   mapWaitingCard: { backgroundColor: '#555555', borderRadius: 12, paddingVertical: 24, paddingHorizontal: 32, alignItems: 'center' },
   bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   menuIcon: { width: 40, height: 40 },
-  noIndicator: { backgroundColor: 'transparent' },
+  // the open screen's entry stands on a light pill: the bar says where the visitor is
+  activeTab: { backgroundColor: 'rgba(255,255,255,0.26)' },
 });

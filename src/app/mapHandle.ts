@@ -9,6 +9,8 @@ export type MapHandle = {
   goInside?(buildingId: string, floorId?: string | null): Promise<unknown>;
   /** Shows that leg of the route being followed. */
   goToLeg?(index: number): Promise<void>;
+  /** Asks again for the leg whose floor could not be looked up. */
+  retryLeg?(): Promise<void>;
   directionsBboxRendered?: boolean;
   directionsBearingRendered?: boolean;
 };

@@ -10,7 +10,8 @@ export type Directions = { origin: string | null; destination: string | null; di
 
 export type TransportData = { bus?: unknown; train?: unknown };
 
-export type StartupFailure = 'content' | 'map' | null;
+/** `unsupported`: this browser cannot draw the map at all, so there is nothing to try again. */
+export type StartupFailure = 'content' | 'map' | 'unsupported' | null;
 
 export type AppState = {
   contentReady?: boolean;
@@ -50,6 +51,8 @@ export type AppState = {
   fetchingDirections: boolean;
   /** The link the app was opened with is still being looked up; the loading screen stays. */
   linkPending?: boolean;
+  /** The leg a step of the route was going to could not be shown (its floor was not found). */
+  legUnavailable?: boolean;
   /** Only there to re-render the root when the map's route leg changes. */
   polyLineIndex?: number;
   /** The directions panel's lower edge, measured; the map keeps the route and the floor selector below it. */

@@ -205,4 +205,16 @@ describe('directions panel', () => {
     expect(screen.getByTestId('directions-current-step-text').textContent).toBe('Take the lift up to 2nd Floor');
     expect(screen.getByTestId('directions-next-step-text').textContent).toBe('Then: walk 8 m (1 min) along 2nd Floor, Quillon Works');
   });
+
+  it.each([
+    ['folded', true],
+    ['unfolded', false],
+  ])('while following, %s, says a leg that could not be shown, with "Try again"', (_name, directionsPanelMinimised) => {
+    const onRetryLeg = vi.fn();
+    const state = { ...BASE, directionsRoute: ROUTE, routeStarted: true, directionsPanelMinimised };
+    render(<DirectionsPanel state={state} handlers={{ ...handlers(), onRetryLeg }} suggestions={null} leg={{ index: 0, count: 2, unavailable: true }} />);
+    expect(screen.getByTestId('directions-leg-unavailable').textContent).toContain('Could not load this part of the route');
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(onRetryLeg).toHaveBeenCalledTimes(1);
+  });
 });

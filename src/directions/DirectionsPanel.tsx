@@ -19,7 +19,8 @@ import {
   type PlannerFields,
 } from './planner';
 import { currentStepIndex, thenText, type RouteStep, type RouteStepKind } from './routeSteps';
-import { distanceText, minutesText, routeTotals } from './summary';
+import { minutesText } from '../utils/format';
+import { distanceText, routeTotals } from './summary';
 import { useRouteSteps, type RouteStepsState } from './useRouteSteps';
 
 export const DIRECTIONS_PANEL_ID = 'directions-panel';
@@ -28,6 +29,7 @@ export const BUSY_TEXT = 'Getting directions. Please wait...';
 export const PICKING_TEXT = 'Navigate the map and select your desired location.';
 export const STEPS_BUSY_TEXT = 'Getting the steps...';
 export const STEPS_FAILED_TEXT = 'Building and floor names could not be loaded.';
+export const LEG_UNAVAILABLE_TEXT = 'Could not load this part of the route';
 
 const GREY = '#666666';
 const DARK = '#525252';
@@ -52,6 +54,8 @@ export type DirectionsPanelHandlers = {
   onGoToLeg(index: number): void;
   /** "Try again" after the route service failed. */
   onRetryRoute?(): void;
+  /** "Try again" after a leg could not be shown while following. */
+  onRetryLeg?(): void;
 };
 
 export type DirectionsPanelProps = {
@@ -59,8 +63,8 @@ export type DirectionsPanelProps = {
   handlers: DirectionsPanelHandlers;
   /** The suggestion list, drawn in place of the options while there are suggestions. */
   suggestions: ReactNode;
-  /** The leg the map shows while following, from 0, and how many there are. */
-  leg?: { index: number; count: number };
+  /** The leg the map shows while following, from 0, and how many there are; `unavailable` when the one asked for could not be shown. */
+  leg?: { index: number; count: number; unavailable?: boolean };
   /** Told the panel's lower edge whenever it moves (0 when nothing shows), so the map keeps clear of it. */
   onCover?: (bottom: number) => void;
 };
@@ -432,6 +436,7 @@ export function DirectionsPanel({ state, handlers, suggestions, leg, onCover }: 
       // its own node: a node reused from the full card is not always measured again when it shrinks
       <View key="folded" style={[styles.followCard, { top }]} testID={DIRECTIONS_PANEL_ID} onLayout={onLayout} accessibilityLabel="Directions" role="region">
         <CurrentStep steps={steps} k={shownStep ?? -1} />
+        {leg?.unavailable ? <LegUnavailable onRetry={handlers.onRetryLeg} /> : null}
         <View style={styles.foldedControls}>
           {leg && leg.count > 1 ? <StepControls leg={leg} onGoToLeg={goToLeg} /> : <View style={styles.stepControls} />}
           <Fold name="expand-more" label="Show directions" onPress={handlers.onExpand} testID="directions-expand" />
@@ -508,6 +513,7 @@ export function DirectionsPanel({ state, handlers, suggestions, leg, onCover }: 
           Step {leg.index + 1} of {leg.count}
         </Text>
       ) : null,
+      leg?.unavailable ? <LegUnavailable key="leg-unavailable" onRetry={handlers.onRetryLeg} /> : null,
       <DarkButton key="end" title="End Route" onPress={handlers.onEndRoute} testID="directions-end" />,
       <Fold key="minimise" name="expand-less" label="Hide directions" onPress={handlers.onMinimise} testID="directions-minimise" />,
     );
@@ -542,6 +548,20 @@ export function DirectionsPanel({ state, handlers, suggestions, leg, onCover }: 
   return (
     <View key="card" style={[styles.card, { top }]} testID={DIRECTIONS_PANEL_ID} accessibilityLabel="Directions" role="region" onLayout={onLayout}>
       {body}
+    </View>
+  );
+}
+
+/** A step that could not be shown: the route stays on its leg, and the step can be asked for again. */
+function LegUnavailable({ onRetry }: { onRetry?(): void }) {
+  return (
+    <View style={[styles.stepsFailure, styles.legFailure]} testID="directions-leg-unavailable">
+      <Text style={styles.stepsFailureText} accessibilityRole="alert">
+        {LEG_UNAVAILABLE_TEXT}
+      </Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={onRetry} style={styles.retry}>
+        <Text style={styles.retryText}>Try again</Text>
+      </Pressable>
     </View>
   );
 }
@@ -606,6 +626,7 @@ const styles = StyleSheet.create({
   stepTextCurrent: { fontWeight: '700' },
   stepsFailure: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8, paddingHorizontal: 6 },
   stepsFailureText: { flex: 1, color: '#c62828', fontSize: 13 },
+  legFailure: { paddingTop: 4 },
   retry: { paddingHorizontal: 10, paddingVertical: 6 },
   retryText: { color: themeColor, fontSize: 14, fontWeight: '600' },
   inputsRow: { flexDirection: 'row', alignItems: 'center' },

@@ -7,7 +7,8 @@ import { addHistoryLocation } from '../storage/savedLocations';
 import * as planner from './planner';
 import type { PlannerFields, PlannerRoot } from './planner';
 import { toast, type ToastOptions } from '../platform/toast';
-import { distanceText, minutesText, routeTotals } from './summary';
+import { minutesText } from '../utils/format';
+import { distanceText, routeTotals } from './summary';
 
 const ROUTE: Route = {
   distance: 240,

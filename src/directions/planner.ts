@@ -13,7 +13,8 @@ import { getLocationName } from '../utils/format';
 import { logError } from '../utils/log';
 import { hasLocationPermission } from '../utils/geo';
 import { isPresent, isRecord } from '../utils/values';
-import { distanceText, minutesText, routeTotals } from './summary';
+import { minutesText } from '../utils/format';
+import { distanceText, routeTotals } from './summary';
 
 export type EndPoint = 'origin' | 'destination';
 

@@ -3,7 +3,8 @@
 // those floors; a leg's `transition` says how its floor was reached, when the hub tells.
 import { getFloorText } from '../map/floorPlan';
 import type { Floor, Route, RouteLeg, RouteTransition } from '../model/records';
-import { WALKED_METRES, distanceText, legLength, legMinutes, minutesText } from './summary';
+import { minutesText } from '../utils/format';
+import { WALKED_METRES, distanceText, legLength, legMinutes } from './summary';
 
 /** A floor of the route and the building it belongs to. */
 export type StepPlace = { floor: Floor; building: { _id: string; displayName?: string; name?: string } };

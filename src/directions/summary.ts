@@ -11,9 +11,6 @@ export function distanceText(metres: number): string {
   return metres >= 1000 ? `${(Math.round(metres / 100) / 10).toFixed(1)} km` : `${Math.round(metres)} m`;
 }
 
-export function minutesText(minutes: number): string {
-  return minutes === 1 ? '1 min' : `${minutes} mins`;
-}
 
 /** A leg's length in metres, 0 for a line that cannot be measured. */
 export function legLength(leg: RouteLeg): number {

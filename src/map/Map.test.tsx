@@ -48,6 +48,8 @@ let hub: FakeHub;
 let failing: Set<string>;
 /** Routes that answer late: a route name, or "labels:" and a floor id. */
 let slow: Set<string>;
+/** Labels held until the test lets them go. */
+let labelsHeld: Promise<unknown> | undefined;
 let MapClass: typeof MapComponent;
 let fakeCamera: typeof FakeCamera;
 // imported after the settings are stubbed, together with the map, so that all share one module graph
@@ -91,7 +93,7 @@ beforeAll(async () => {
           ],
         };
       case 'labels':
-        return { status: 200, body: LABELS, delayMs: slow.has(`labels:${r.query.get('floorId')}`) ? 300 : 0 };
+        return { status: 200, body: LABELS, delayMs: slow.has(`labels:${r.query.get('floorId')}`) ? 300 : 0, until: labelsHeld };
     }
     return undefined;
   });
@@ -108,6 +110,7 @@ afterAll(() => hub.close());
 beforeEach(() => {
   failing = new Set();
   slow = new Set();
+  labelsHeld = undefined;
   hub.seen.length = 0;
   fakeCamera.reset();
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -215,12 +218,14 @@ describe('entering a building', () => {
   });
 
   it('draws the floor plan while its labels are still on their way, and adds them when they come', async () => {
-    slow.add('labels:f0');
+    let release!: () => void;
+    labelsHeld = new Promise<void>((resolve) => (release = resolve));
     const { map, container } = await mount();
     expect(await settle(() => map.goInside('b1'))).toBe(true);
     expect(layerIds(container).slice(0, 2)).toEqual(['floor-polygons', 'floor-lines']);
     expect(layerIds(container)).not.toContain('f0-text_layer');
     expect(screen.getByTestId('building-banner-text').textContent).toBe('Main Library - Ground Floor');
+    release();
     await detailsDrawn(map);
     expect(layerIds(container)).toContain('f0-text_layer');
   });

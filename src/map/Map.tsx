@@ -2,6 +2,7 @@
 import turfBbox from '@turf/bbox';
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { loadInBackground } from '../api/backgroundLoad';
 import { acmUrl, cameraConfig, context, gateway, hubUrl, mapAccessToken, projectName, token } from '../config/config';
 import type { Floor, LngLat, Location, Route, ScreenType, Theme } from '../model/records';
 import { declaredLayer, declaredSource } from '../platform/mapkit/declared';
@@ -12,6 +13,7 @@ import {
   type CameraPadding,
   type CameraRef,
   type CameraStop,
+  type MapFailure,
   type MapPressEvent,
   type MapViewRef,
   type RenderedFeature,
@@ -42,7 +44,7 @@ import { PlaceNoticeView, type PlaceNotice } from './PlaceNotice';
 import { bareFloorPlan, fetchFloorDetails, withFocusLabel, type RenderedFloorPlan } from './floorPlan';
 import * as floors from './floors';
 import { OVERVIEW, type Building, type FloorHost } from './floors';
-import { takeStartupData } from './mapStartup';
+import { loadAlwaysOnGroups, loadDirectionalArrows, takeStartupData } from './mapStartup';
 import * as route from './route';
 import { ACTION_BUTTON_CLEARANCE, type MapCover } from './routeCamera';
 
@@ -72,7 +74,11 @@ export type MapProps = {
   routeStarted?: boolean;
   endRoute?: () => void;
   polyLineIndexUpdateCb?: () => void;
+  /** Told whether the leg asked for could not be shown, for the route card's notice. */
+  onLegUnavailable?: (unavailable: boolean) => void;
   onMapReady?: () => void;
+  /** The map cannot start: no way to draw it on this device, or its style did not load. */
+  onMapFailed?: (reason: MapFailure) => void;
   setRenderInfo?: (location: Location) => void;
   currentAppState?: { name?: string; type?: ScreenType | string; action?: unknown };
   onRefresh?: () => void;
@@ -199,7 +205,15 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
       // the visitor has not asked for their position yet: a refusal is said when they do
       await hasLocationPermission(position, toast, { quiet: true });
       const data = await takeStartupData();
-      if (!this.unmounted) this.setState(data);
+      if (this.unmounted) return;
+      this.setState(data);
+      // what failed is asked for again in the background, as failed tiles are
+      const wanted = () => !this.unmounted;
+      const again = { failedOnce: true };
+      if (data.alwaysOnData === null) void loadInBackground(loadAlwaysOnGroups, (alwaysOnData) => this.setState({ alwaysOnData }), wanted, again);
+      if (data.directionArrowData === null) {
+        void loadInBackground(loadDirectionalArrows, (directionArrowData) => this.setState({ directionArrowData }), wanted, again);
+      }
     } catch (error) {
       logError(error);
     }
@@ -343,10 +357,15 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
     await this.setStateAsync({ renderedFloorplan: bareFloorPlan(floor) });
     if (request !== this.floorPlanRequest || this.unmounted) return false;
     void this.renderDirectionsRoute();
-    this.floorDetails = fetchFloorDetails(floor, (details) => {
-      if (request !== this.floorPlanRequest || this.unmounted) return;
-      this.setState((s) => (s.renderedFloorplan?.floorId === floor._id ? { renderedFloorplan: { ...s.renderedFloorplan, ...details } } : null));
-    });
+    const wanted = () => request === this.floorPlanRequest && !this.unmounted;
+    this.floorDetails = fetchFloorDetails(
+      floor,
+      (details) => {
+        if (!wanted()) return;
+        this.setState((s) => (s.renderedFloorplan?.floorId === floor._id ? { renderedFloorplan: { ...s.renderedFloorplan, ...details } } : null));
+      },
+      wanted,
+    );
     return true;
   };
 
@@ -365,14 +384,15 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
     const type = this.props.currentAppState?.type;
     const { height } = dimensions.get();
     const bottom = this.bottomInset() + BANNER_HEIGHT;
+    const buttons = floors.floorSelectorButtons(list, null).length;
     const placement = floors.floorSelectorPlacement(type, getTopOffset(), {
       panelBottom: this.props.topInset ?? 0,
       bottomCover: bottom + ACTION_BUTTON_CLEARANCE,
       height,
+      buttons,
     });
     const selector = placement ? { top: placement.top, height: (placement.heightPercent / 100) * height } : null;
     const top = type === 'directions' ? (this.props.topInset ?? 0) : getTopOffset() + (type === 'search' ? SEARCH_BAR_HEIGHT : 0);
-    const buttons = floors.floorSelectorButtons(list, null).length;
     return floors.floorFramePadding(buttons, { top, bottom, selector, buttonClearance: ACTION_BUTTON_CLEARANCE });
   };
 
@@ -398,6 +418,8 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
   setPolylineIndex = (step: number) => route.setPolylineIndex(this, step);
 
   goToLeg = (index: number) => route.goToLeg(this, index);
+
+  retryLeg = () => route.retryLeg(this);
 
   /** How other views cover the map: the panel at the top, the bar, the banner and the action button at the bottom. */
   mapCover = (withBanner: boolean): MapCover => {
@@ -608,6 +630,7 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
       // the column ends above the banner and the action button below it
       bottomCover: this.bottomInset() + BANNER_HEIGHT + ACTION_BUTTON_CLEARANCE,
       height: dimensions.get().height,
+      buttons: floors.floorSelectorButtons(list, floor).length,
     });
     if (!placement) return null;
     const { top, heightPercent } = placement;
@@ -637,6 +660,7 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
           onPress={this.onPress}
           onCameraChanged={this.onCameraChanged}
           onDidFinishLoadingMap={this.props.onMapReady}
+          onDidFailLoadingMap={this.props.onMapFailed}
           contentInset={{ bottom: this.coveredBottom() }}
           accessibilityLabel={MAP_LABEL}
           ref={(view: MapViewRef | null) => {

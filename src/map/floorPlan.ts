@@ -1,5 +1,7 @@
 // The plan of one floor: shapes and outlines from the style's vector source, labels and always-on icons from the hub.
 import turfDistance from '@turf/distance';
+import { readFeatureCollection, readRecords } from '../api/answers';
+import { loadInBackground } from '../api/backgroundLoad';
 import { hubRequest } from '../api/http';
 import { acmUrl, context, projectName } from '../config/config';
 import type { Floor, LngLat, PointGeometry, TypeRecord } from '../model/records';
@@ -50,7 +52,7 @@ export async function getFloorTextLayers(floor: Floor): Promise<ShapeSourceDecla
   try {
     const url = `${styleBase()}/geojson?context=${context}&layer=symbol&floorId=${encodeURIComponent(floor._id)}`;
     const { data } = await hubRequest<unknown>(url);
-    return { id: `${floor._id}-text_source`, shape: data, layers: floorTextLayers(floor._id) };
+    return { id: `${floor._id}-text_source`, shape: readFeatureCollection(data), layers: floorTextLayers(floor._id) };
   } catch (error) {
     logError('get floor text error', error);
     return null;
@@ -111,21 +113,23 @@ const iconOf = (type: TypeRecord) => type.icon?.mobile || type.icon?.web || null
 /** Icons of the always-on types on this floor; a place counts only under its first type. Undefined on failure. */
 export async function getFloorAnnotationLayers(floor: Floor): Promise<ShapeSourceDeclaration[] | undefined> {
   try {
-    const { data: types } = await hubRequest<TypeRecord[]>(`${storeBase()}/types/query`, {
+    const typesAnswer = await hubRequest<unknown>(`${storeBase()}/types/query`, {
       method: 'POST',
       body: { alwaysOn: true, options: { fields: ['icon'] } },
     });
-    const typeIds = (types ?? []).map((type) => String(type._id));
-    const { data: locations } = await hubRequest<FloorIconLocation[]>(`${storeBase()}/locations/query`, {
+    const types = readRecords<TypeRecord>(typesAnswer.data, 'Type record');
+    const typeIds = types.map((type) => String(type._id));
+    const locationsAnswer = await hubRequest<unknown>(`${storeBase()}/locations/query`, {
       method: 'POST',
       body: { 'floor._id': floor._id, 'types._id': typeIds, options: { fields: ['types', 'text.position'] } },
     });
+    const locations = readRecords<FloorIconLocation>(locationsAnswer.data, 'Location record');
     const sources: ShapeSourceDeclaration[] = [];
-    for (const type of types ?? []) {
+    for (const type of types) {
       const icon = iconOf(type);
       if (!icon) continue;
-      const features = (locations ?? [])
-        .filter((location) => location.text?.position && String(location.types?.[0]?._id) === String(type._id))
+      const features = locations
+        .filter((location) => isRecord(location.text?.position) && String(location.types?.[0]?._id) === String(type._id))
         .map((location) => ({ type: 'Feature' as const, geometry: location.text!.position!, properties: {} }));
       sources.push({
         id: `${type._id}_annot`,
@@ -156,13 +160,18 @@ export const bareFloorPlan = (floor: Floor): RenderedFloorPlan => ({
 });
 
 /**
- * Labels and icons, asked for together; each is handed over as it arrives. A failed one is logged
- * and left out: the floor stays usable without it.
+ * Labels and icons, asked for together; each is handed over as it arrives. A failed one is logged,
+ * the floor stays usable without it, and it is asked for again while the floor is `wanted`. The
+ * promise settles after the first try of each.
  */
-export function fetchFloorDetails(floor: Floor, add: (details: Partial<Pick<RenderedFloorPlan, 'text' | 'icons'>>) => void): Promise<unknown> {
+export function fetchFloorDetails(
+  floor: Floor,
+  add: (details: Partial<Pick<RenderedFloorPlan, 'text' | 'icons'>>) => void,
+  wanted: () => boolean = () => true,
+): Promise<unknown> {
   return Promise.all([
-    getFloorTextLayers(floor).then((text) => text && add({ text })),
-    getFloorAnnotationLayers(floor).then((icons) => icons?.length && add({ icons })),
+    loadInBackground(() => getFloorTextLayers(floor), (text) => add({ text }), wanted),
+    loadInBackground(() => getFloorAnnotationLayers(floor), (icons) => icons.length > 0 && add({ icons }), wanted),
   ]);
 }
 

@@ -61,8 +61,9 @@ describe('floor selector buttons', () => {
     ['a short panel: where it always sat', 120, { top: 185, heightPercent: 55 }],
     ['a tall panel: below its lower edge, down to the banner', 420, { top: 428, heightPercent: expect.closeTo(((844 - 428 - 130 - 8) / 844) * 100, 6) }],
     ['a panel reaching the banner: no room, no selector', 700, null],
+    ['room for some of the buttons only: none rather than a row across the map', 560, null],
   ])('on directions, never under the panel: %s', (_name, panelBottom, placement) => {
-    expect(floorSelectorPlacement('directions', 35, { panelBottom, bottomCover: 130, height: 844 })).toEqual(placement);
+    expect(floorSelectorPlacement('directions', 35, { panelBottom, bottomCover: 130, height: 844, buttons: 3 })).toEqual(placement);
   });
 });
 

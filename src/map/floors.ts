@@ -240,19 +240,21 @@ export function floorSelectorButtons(floors: Floor[] | null | undefined, shown: 
 /**
  * Where the selector's column starts and how much of the map it may fill, by screen. On the
  * directions screen it starts below the panel (`panelBottom`, its measured lower edge) and ends
- * above the `bottomCover`; null when no button fits between them.
+ * above the `bottomCover`; null when its `buttons` do not fit between them in one column.
  */
 export function floorSelectorPlacement(
   screenType: ScreenType | string | undefined,
   topOffset: number,
-  panel?: { panelBottom: number; bottomCover: number; height: number },
+  panel?: { panelBottom: number; bottomCover: number; height: number; buttons?: number },
 ): { top: number; heightPercent: number } | null {
   if (screenType === 'search') return { top: topOffset + 60, heightPercent: 65 };
   if (screenType === 'directions') {
     if (!panel || !(panel.height > 0)) return { top: topOffset + 150, heightPercent: 55 };
     const top = Math.max(topOffset + 150, panel.panelBottom + 8);
     const room = panel.height - top - panel.bottomCover - 8;
-    if (room < FLOOR_BUTTON_ROOM) return null;
+    // the buttons in one column or not at all: wrapped into a row, they would lie across the small
+    // map left below the panel and over its controls
+    if (room < FLOOR_BUTTON_ROOM * Math.max(1, panel.buttons ?? 1)) return null;
     return { top, heightPercent: Math.min(55, (room / panel.height) * 100) };
   }
   return { top: topOffset, heightPercent: 75 };

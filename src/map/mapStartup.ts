@@ -1,7 +1,8 @@
 // What the map loads once at mount: the always-on icon groups and the directional arrows.
 import { Location_API } from '../api/Location_API';
+import { isRequestFailure } from '../api/outcome';
 import { projectName } from '../config/config';
-import type { Location, PointGeometry, TypeRecord } from '../model/records';
+import type { DirectionalArrows, Location, PointGeometry, TypeRecord } from '../model/records';
 import { isRecord } from '../utils/values';
 import type { AlwaysOnGroup } from './annotations';
 
@@ -68,15 +69,17 @@ function centreOf(location: Location): PointGeometry | null {
   return centre && Array.isArray(centre.coordinates) ? centre : null;
 }
 
-export type StartupData = { alwaysOnData: AlwaysOnGroup[] | null; directionArrowData: unknown };
+export type StartupData = { alwaysOnData: AlwaysOnGroup[] | null; directionArrowData: DirectionalArrows | null };
 
-/**
- * Icons and arrows together, as neither needs the other's answer; a failed icon query leaves both
- * out for the rest of the run.
- */
+/** The arrows, or null when they did not come. */
+export async function loadDirectionalArrows(): Promise<DirectionalArrows | null> {
+  const answer = await Location_API.getDirectionalArrowsOutcome();
+  return isRequestFailure(answer) ? null : answer;
+}
+
+/** Icons and arrows together, as neither needs the other's answer; null for each that failed. */
 export async function loadStartupData(): Promise<StartupData> {
-  const [alwaysOnData, directionArrowData] = await Promise.all([loadAlwaysOnGroups(), Location_API.getDirectionalArrows()]);
-  if (alwaysOnData === null) return { alwaysOnData: null, directionArrowData: null };
+  const [alwaysOnData, directionArrowData] = await Promise.all([loadAlwaysOnGroups(), loadDirectionalArrows()]);
   return { alwaysOnData, directionArrowData };
 }
 

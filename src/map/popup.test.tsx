@@ -18,26 +18,24 @@ const activeFloors = [{ _id: 'f0', level: 0, active: true }];
 const inactiveFloors = [{ _id: 'f0', level: 0, active: false }];
 
 describe('popup buttons', () => {
-  it.each<[string, PopupPlace, boolean, string[]]>([
-    ['a room', { _id: 'r' }, false, ['directions']],
-    ['a building with an active floor', { _id: 'b', floors: activeFloors }, false, ['goInside', 'directions']],
-    ['floors as JSON text from a map feature', { _id: 'b', floors: JSON.stringify(activeFloors) }, false, ['goInside', 'directions']],
-    ['a building whose floors are all inactive', { _id: 'b', floors: inactiveFloors }, false, ['directions']],
-    ['an empty floor list', { _id: 'b', floors: [] }, false, ['directions']],
-    ['local information', { _id: 'r', metadata: { type: 'local' } }, false, ['directions', 'info']],
-    ['local information as JSON text', { _id: 'r', metadata: '{"type":"local"}' }, false, ['directions', 'info']],
-    ['other information', { _id: 'r', metadata: { type: 'remote' } }, false, ['directions']],
-    ['a bus stop', { _id: 's', atcoCode: '450012345' }, false, ['directions', 'departures']],
-    ['a railway station', { _id: 's', crsCode: 'ELB' }, false, ['directions', 'departures']],
+  it.each<[string, PopupPlace, string[]]>([
+    ['a room', { _id: 'r' }, ['directions']],
+    ['a building with an active floor', { _id: 'b', floors: activeFloors }, ['goInside', 'directions']],
+    ['floors as JSON text from a map feature', { _id: 'b', floors: JSON.stringify(activeFloors) }, ['goInside', 'directions']],
+    ['a building whose floors are all inactive', { _id: 'b', floors: inactiveFloors }, ['directions']],
+    ['an empty floor list', { _id: 'b', floors: [] }, ['directions']],
+    ['local information', { _id: 'r', metadata: { type: 'local' } }, ['directions', 'info']],
+    ['local information as JSON text', { _id: 'r', metadata: '{"type":"local"}' }, ['directions', 'info']],
+    ['other information', { _id: 'r', metadata: { type: 'remote' } }, ['directions']],
+    ['a bus stop', { _id: 's', atcoCode: '450012345' }, ['directions', 'departures']],
+    ['a railway station', { _id: 's', crsCode: 'ELB' }, ['directions', 'departures']],
     [
       'everything at once',
       { _id: 'b', floors: activeFloors, metadata: { type: 'local' }, atcoCode: '1' },
-      false,
       ['goInside', 'directions', 'info', 'departures'],
     ],
-    ['split screen', { _id: 'b', floors: activeFloors, atcoCode: '1' }, true, []],
-  ])('%s', (_name, item, split, expected) => {
-    expect(popupButtons(item, split)).toEqual(expected);
+  ])('%s', (_name, item, expected) => {
+    expect(popupButtons(item)).toEqual(expected);
   });
 });
 
@@ -293,6 +291,14 @@ describe('the popup on the map', () => {
     expect(screen.getByText('Elm Street')).toBeTruthy();
   });
 
+  it('stays open under the information panel it opens, so that Back from the panel comes back to it', async () => {
+    const host = show({ _id: 'r1', displayName: 'Reading Room', metadata: { type: 'local' }, center_point: [1, 2] });
+    fireEvent.click(screen.getByLabelText('More information'));
+    await Promise.resolve();
+    expect(host.renderInfo).toHaveBeenCalledWith('r1');
+    expect(host.state.renderPopup).toBe(true);
+  });
+
   it('hands a stop to the departures and closes, without an information panel over them', async () => {
     const setDeparture = vi.fn();
     const host = show(stop, { setDeparture });
@@ -316,10 +322,10 @@ describe('the popup on the map', () => {
     expect(onShare.mock.calls).toEqual(offered ? [[item]] : []);
   });
 
-  it('shows no buttons in split screen', () => {
+  it('keeps its buttons in split screen, as opened from a list', () => {
     show(stop, { isSplitScreen: true });
     expect(screen.getByText('Elm Street')).toBeTruthy();
-    expect(screen.queryByLabelText('Directions')).toBeNull();
+    expect(screen.getByLabelText('Directions')).toBeTruthy();
   });
 
   it.each([

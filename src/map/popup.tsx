@@ -10,7 +10,7 @@ import { shadows } from '../theme/shadows';
 import { themeColors } from '../theme/themeColors';
 import { Touchable } from '../theme/Touchable';
 import { getLocationName } from '../utils/format';
-import { hasMoreInfo, objectifyString } from '../utils/geo';
+import { hasActiveFloor, hasMoreInfo, objectifyString } from '../utils/geo';
 import type { PlaceNoticeHost } from './PlaceNotice';
 import { logError } from '../utils/log';
 import { isPresent, isRecord, isSetCoordinate } from '../utils/values';
@@ -67,14 +67,8 @@ export function popupCategories(item: PopupPlace): string | null {
   return names.join(', ');
 }
 
-export function hasActiveFloor(item: PopupPlace): boolean {
-  if (!('floors' in item)) return false;
-  const floors = objectifyString(item.floors);
-  return Array.isArray(floors) && floors.some((floor) => isRecord(floor) && !!floor.active);
-}
-
-export function popupButtons(item: PopupPlace, isSplitScreen: boolean): PopupButtonKind[] {
-  if (isSplitScreen) return [];
+/** A place's buttons, the same wherever its popup opens: from search, the map, or a list in split screen. */
+export function popupButtons(item: PopupPlace): PopupButtonKind[] {
   const buttons: PopupButtonKind[] = [];
   if (hasActiveFloor(item)) buttons.push('goInside');
   buttons.push('directions');
@@ -325,7 +319,10 @@ const BUTTONS: Record<PopupButtonKind, { icon: string; iconSet?: string; label: 
   departures: { icon: 'access-time', label: 'Departures' },
 };
 
-/** What each popup button does; every one closes the popup when it is done. */
+/**
+ * What each popup button does; each closes the popup when it is done, except "More information":
+ * its panel covers the map, and Back from it comes back to the popup.
+ */
 export async function pressPopupButton(map: PopupHost, kind: PopupButtonKind, item: PopupPlace): Promise<void> {
   const id = String(item._id);
   switch (kind) {
@@ -337,7 +334,7 @@ export async function pressPopupButton(map: PopupHost, kind: PopupButtonKind, it
       break;
     case 'info':
       await map.renderInfo(id);
-      break;
+      return;
     case 'departures':
       // the departures panel is the answer; an information panel would only cover it
       map.props.setDeparture?.(item);
@@ -352,7 +349,7 @@ export function PopupCard({ map, item }: { map: PopupHost; item: PopupPlace }): 
   const colours = themeColors(map.props.theme);
   const title = popupTitle(item);
   const categories = popupCategories(item);
-  const buttons = popupButtons(item, !!map.props.isSplitScreen);
+  const buttons = popupButtons(item);
   const heading = useRef<Text>(null);
   // a chosen place is the answer: the focus and the screen reader go to it, once per opening, so that
   // a popup drawn again (its building entered meanwhile) does not pull the focus back from elsewhere

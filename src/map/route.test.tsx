@@ -5,7 +5,7 @@ import { createRef, type ReactNode } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Floor, LngLat, Route, Theme } from '../model/records';
 import type { Map as MapComponent, MapProps } from './Map';
-import { buildRenderedRoute, framePadding, legBearing, routeCorners } from './route';
+import { buildRenderedRoute, floorChangeAfter, floorChangeLabel, framePadding, legBearing, routeCorners } from './route';
 import { MARKER_SIZE, projectWith, type LegCamera } from './routeCamera';
 // the kit's stand-in is made once, before the modules are reloaded with the hub's address
 import { fakeCamera } from './testing/fakeMapkit';
@@ -52,6 +52,22 @@ describe('what is drawn', () => {
     expect(drawnLegs(route, index, following)).toEqual(legs);
     expect(names(route, index, following)).toEqual(markers);
     expect(buildRenderedRoute(route, index, following).markers.map((m) => m.coordinate)).toEqual(points);
+  });
+
+  it.each<[string, Route['polylines'], number, string | null]>([
+    ['the lift up, as the hub says', [{ geojson: line(P[0], P[1]), floorId: 'g' }, { geojson: line(P[1], P[2]), floorId: 'two', transition: 'lift' }], 0, 'Lift to 2nd Floor'],
+    ['a change the hub does not name', [{ geojson: line(P[0], P[1]), floorId: 'g' }, { geojson: line(P[1], P[2]), floorId: 'two' }], 0, 'Stairs or lift to 2nd Floor'],
+    ['a floor not among the building’s', [{ geojson: line(P[0], P[1]), floorId: 'g' }, { geojson: line(P[1], P[2]), floorId: 'x', transition: 'stairs' }], 0, 'Stairs to the next floor'],
+    ['out of the building', [{ geojson: line(P[0], P[1]), floorId: 'g' }, { geojson: line(P[1], P[2]) }], 0, null],
+    ['on along the same floor', [{ geojson: line(P[0], P[1]), floorId: 'g' }, { geojson: line(P[1], P[2]), floorId: 'g' }], 0, null],
+    ['the last leg', [{ geojson: line(P[0], P[1]), floorId: 'g' }], 0, null],
+  ])('a leg that ends at a floor change: %s', (_name, legs, index, label) => {
+    const floors = [{ _id: 'g', name: 'G', level: 0 }, { _id: 'two', name: '2', level: 2 }] as Floor[];
+    const change = floorChangeAfter(legs, index);
+    expect(change && floorChangeLabel(change, floors)).toBe(label);
+    // the "next" marker carries it while following
+    const marker = buildRenderedRoute({ distance: 0, polylines: legs }, index, true).markers[1];
+    expect(marker.change ?? null).toEqual(change);
   });
 
   it('draws one exact dashed line layer "routeLines"', () => {
@@ -261,8 +277,9 @@ describe('the route on the map', () => {
     await until(() => map.state.polylineIndex === 1 && map.currentFloorId === 'overview');
   });
 
-  it('a step whose floor cannot be fetched does not happen', async () => {
-    const { map, update, container } = await mount({ directionsRoute: THREE_LEGS });
+  it('a step whose floor cannot be fetched does not happen, is told, and happens on a retry', async () => {
+    const onLegUnavailable = vi.fn();
+    const { map, update, container } = await mount({ directionsRoute: THREE_LEGS, onLegUnavailable });
     await update({ routeStarted: true });
     await until(() => drawnMarkers(container).includes('route-marker-next'));
     await press(container, 'next');
@@ -270,10 +287,31 @@ describe('the route on the map', () => {
     floorsDown = true;
     fakeCamera.reset();
     await press(container, 'next');
-    await pause(100);
+    await until(() => onLegUnavailable.mock.calls.length > 0);
+    expect(onLegUnavailable).toHaveBeenLastCalledWith(true);
     expect(map.state.polylineIndex).toBe(1);
     expect(cameraCalls('setCamera')).toEqual([]);
     expect(drawnMarkers(container)).toEqual(['route-marker-prev', 'route-marker-next']);
+
+    floorsDown = false;
+    act(() => void map.retryLeg());
+    await until(() => map.state.polylineIndex === 2 && map.currentFloorId === 'f2');
+    expect(onLegUnavailable).toHaveBeenLastCalledWith(false);
+  });
+
+  it('a started route whose first floor cannot be fetched is told, and a retry enters it', async () => {
+    const onLegUnavailable = vi.fn();
+    const { map, update, container } = await mount({ directionsRoute: THREE_LEGS, onLegUnavailable });
+    await until(() => drawnMarkers(container).length === 2);
+    floorsDown = true;
+    map.directionsBearingRendered = false;
+    await update({ routeStarted: true });
+    await until(() => onLegUnavailable.mock.calls.length > 0);
+    expect(onLegUnavailable).toHaveBeenLastCalledWith(true);
+    floorsDown = false;
+    act(() => void map.retryLeg());
+    await until(() => map.currentFloorId === 'f1');
+    expect(onLegUnavailable).toHaveBeenLastCalledWith(false);
   });
 
   it.each([

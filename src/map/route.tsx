@@ -3,13 +3,13 @@
 import turfBbox from '@turf/bbox';
 import turfBearing from '@turf/bearing';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 import { Location_API } from '../api/Location_API';
-import type { Floor, LngLat, Route, RouteLeg } from '../model/records';
+import type { Floor, LngLat, Route, RouteLeg, RouteTransition } from '../model/records';
 import { declaredSource } from '../platform/mapkit/declared';
 import { mapkit, type CameraPadding, type CameraStop, type ShapeSourceDeclaration } from '../platform/mapkit/mapkit';
-import { Touchable } from '../theme/Touchable';
+import { getFloorText } from './floorPlan';
 import { logError } from '../utils/log';
+import { CHANGE_MARKER_WIDTH, RouteMarkerButton } from './RouteMarkerButton';
 import { EDGE_GAP, MARKER_SIZE, frameZoom, hangingMarker, legCamera, type MapCover } from './routeCamera';
 
 export type RouteMarkerName = 'start' | 'prev' | 'next' | 'end';
@@ -17,15 +17,36 @@ export type RouteMarkerName = 'start' | 'prev' | 'next' | 'end';
 /** What pressing a marker does: a step between legs, or 0 to end the route. */
 export const MARKER_STEPS: Readonly<Record<RouteMarkerName, number>> = { start: 0, prev: -1, next: 1, end: 0 };
 
-const MARKER_LABELS: Readonly<Record<RouteMarkerName, string>> = {
-  start: 'Route start, ends the route',
-  prev: 'Previous leg',
-  next: 'Next leg',
-  end: 'Route end, ends the route',
-};
 
-/** `hang`: the marker hangs below its point instead of standing above it (two markers close together). */
-export type RouteMarker = { name: RouteMarkerName; coordinate: LngLat; hang?: boolean };
+/** Where a leg ends at a lift or stairs to another floor: how (when the hub says), and to which floor. */
+export type FloorChange = { way: RouteTransition | null; floorId: string };
+
+/**
+ * `hang`: the marker hangs below its point instead of standing above it (two markers close together).
+ * `change`: the "next" marker stands at a lift or stairs and says where they go.
+ */
+export type RouteMarker = { name: RouteMarkerName; coordinate: LngLat; hang?: boolean; change?: FloorChange };
+
+const WAYS: ReadonlySet<string> = new Set<RouteTransition>(['lift', 'stairs', 'ramp', 'escalator']);
+
+/** The change of floor at the end of leg `index`, or null when the next leg is on the same floor, outdoors, or none. */
+export function floorChangeAfter(legs: RouteLeg[], index: number): FloorChange | null {
+  const leg = legs[index];
+  const next = legs[index + 1];
+  if (!leg || !next || !hasFloor(leg) || !hasFloor(next) || String(leg.floorId) === String(next.floorId)) return null;
+  const way = typeof next.transition === 'string' && WAYS.has(next.transition) ? (next.transition as RouteTransition) : null;
+  return { way, floorId: String(next.floorId) };
+}
+
+const WAY_WORDS: Readonly<Record<RouteTransition, string>> = { lift: 'Lift', stairs: 'Stairs', escalator: 'Escalator', ramp: 'Ramp' };
+
+/** "Lift to 2nd Floor": the floor named from the building's floors when they are known. */
+export function floorChangeLabel(change: FloorChange, floors: Floor[] | null | undefined): string {
+  const floor = floors?.find((candidate) => String(candidate._id) === change.floorId);
+  const code = String(floor?.name ?? '').trim();
+  const name = code ? getFloorText(code) : floor?.displayName ? String(floor.displayName) : null;
+  return `${change.way ? WAY_WORDS[change.way] : 'Stairs or lift'} to ${name ?? 'the next floor'}`;
+}
 
 /** `view`: the camera's zoom and heading the markers were placed for. */
 export type RenderedRoute = { source: ShapeSourceDeclaration; markers: RouteMarker[]; view?: MarkerView };
@@ -65,6 +86,7 @@ export function buildRenderedRoute(route: Route, index: number, following: boole
   const first: RouteMarkerName = following && index > 0 ? 'prev' : 'start';
   const second: RouteMarkerName = following && index < legs.length - 1 ? 'next' : 'end';
   const lastLeg = following ? leg : legs[legs.length - 1];
+  const change = following && second === 'next' ? floorChangeAfter(legs, index) : null;
   return {
     source: {
       id: ROUTE_SOURCE_ID,
@@ -81,7 +103,7 @@ export function buildRenderedRoute(route: Route, index: number, following: boole
     markers: placeMarkers(
       [
         { name: first, coordinate: coordinates(leg)[0] },
-        { name: second, coordinate: coordinates(lastLeg).at(-1)! },
+        { name: second, coordinate: coordinates(lastLeg).at(-1)!, ...(change ? { change } : {}) },
       ],
       view,
     ),
@@ -91,7 +113,8 @@ export function buildRenderedRoute(route: Route, index: number, following: boole
 
 function placeMarkers(markers: RouteMarker[], view?: { zoom: number; heading: number }): RouteMarker[] {
   if (!view) return markers;
-  const hanging = hangingMarker(markers[0].coordinate, markers[1].coordinate, view.zoom, view.heading);
+  const width = markers[1].change ? CHANGE_MARKER_WIDTH : MARKER_SIZE.width;
+  const hanging = hangingMarker(markers[0].coordinate, markers[1].coordinate, view.zoom, view.heading, width);
   return hanging === null ? markers : markers.map((m, k) => (k === hanging ? { ...m, hang: true } : m));
 }
 
@@ -135,12 +158,15 @@ export type RouteHost = {
     routeStarted?: boolean;
     endRoute?: () => void;
     polyLineIndexUpdateCb?: () => void;
+    /** Told whether the leg asked for could not be shown (its floor not found), so that the card can say so. */
+    onLegUnavailable?: (unavailable: boolean) => void;
   };
   state: {
     polylineIndex: number;
     directionsRoute: Route | null;
     renderedDirectionsRoute: unknown;
     floor: Floor | null;
+    floors?: Floor[] | null;
     currentBuilding: unknown;
     showFloorSelector: boolean;
   };
@@ -194,7 +220,9 @@ const MIN_LEG_ROOM = 240;
 const FOLDED_PANEL_BOTTOM = 130;
 
 function moveToLeg(host: RouteHost, leg: RouteLeg, duration: number, starting = false) {
-  const camera = legCamera(coordinates(leg), legCover(host, leg, starting), LEG_ZOOM);
+  const legs = host.state.directionsRoute?.polylines ?? [];
+  const changes = floorChangeAfter(legs, legs.indexOf(leg)) !== null;
+  const camera = legCamera(coordinates(leg), legCover(host, leg, starting), LEG_ZOOM, undefined, changes ? CHANGE_MARKER_WIDTH : MARKER_SIZE.width);
   host.setCameraStop({ ...camera, animationDuration: duration });
   return camera;
 }
@@ -222,8 +250,9 @@ export async function renderDirectionsRoute(host: RouteHost, options: { floorSho
     cameras.set(host, { kind: 'frame', index, userMoved: false });
     host.directionsBboxRendered = true;
   } else if (following && !host.directionsBearingRendered) {
+    if (!options.floorShown) tellLeg(host, null);
     // starting: the leg's floor is shown while the camera moves (a step has shown it already)
-    if (!options.floorShown && hasFloor(leg)) void showFloor(host, String(leg.floorId));
+    if (!options.floorShown && hasFloor(leg)) void showFloor(host, index);
     // started further on (from the step list): outdoors, as a step there would be
     else if (!options.floorShown && index > 0) void host.goOutside(false);
     const camera = moveToLeg(host, leg, LEG_MOVE_MS, !options.floorShown);
@@ -241,16 +270,44 @@ function viewOf(host: RouteHost, following: boolean): Omit<MarkerView, 'followin
   return view && view.following === following ? { zoom: view.zoom, heading: view.heading } : undefined;
 }
 
-/** Shows a floor without the floor change's own zoom: the route's camera decides the zoom. */
-async function showFloor(host: RouteHost, floorId: string): Promise<void> {
-  let floor: Floor | undefined;
+/** The floor of a leg, or null when it could not be looked up. */
+async function legFloor(leg: RouteLeg): Promise<Floor | null> {
   try {
-    floor = await Location_API.getFloor(floorId);
+    return (await Location_API.getFloor(String(leg.floorId))) ?? null;
   } catch (error) {
     logError(error);
-    return;
+    return null;
   }
-  if (floor && String(host.state.floor?._id) !== String(floor._id)) void host.changeFloor(floor, { keepZoom: true });
+}
+
+// Per map: the leg a step could not show for want of its floor, until a step shows one.
+const failedLegs = new WeakMap<object, number>();
+
+function tellLeg(host: RouteHost, failed: number | null) {
+  const before = failedLegs.get(host) ?? null;
+  if (failed === null) failedLegs.delete(host);
+  else failedLegs.set(host, failed);
+  if (before !== failed) host.props.onLegUnavailable?.(failed !== null);
+}
+
+/** Shows the started leg's floor without the floor change's own zoom: the route's camera decides the zoom. */
+async function showFloor(host: RouteHost, index: number): Promise<void> {
+  const leg = host.state.directionsRoute?.polylines[index];
+  if (!leg) return;
+  const floor = await legFloor(leg);
+  // the route moved on or ended meanwhile
+  if (!host.props.routeStarted || host.state.polylineIndex !== index) return;
+  if (!floor) return tellLeg(host, index);
+  tellLeg(host, null);
+  if (String(host.state.floor?._id) !== String(floor._id)) void host.changeFloor(floor, { keepZoom: true });
+}
+
+/** "Try again" on the card: the leg that could not be shown is asked for once more. */
+export function retryLeg(host: RouteHost): Promise<void> {
+  const failed = failedLegs.get(host);
+  if (failed === undefined || !host.props.routeStarted) return Promise.resolve();
+  if (failed === host.state.polylineIndex) return showFloor(host, failed);
+  return setPolylineIndex(host, failed - host.state.polylineIndex);
 }
 
 /**
@@ -268,18 +325,14 @@ export async function setPolylineIndex(host: RouteHost, step: number): Promise<v
   const leg = route?.polylines?.[target];
   if (!leg) return;
   if (hasFloor(leg)) {
-    let floor: Floor | undefined;
-    try {
-      floor = await Location_API.getFloor(String(leg.floorId));
-    } catch (error) {
-      // without its floor the step does not happen
-      logError(error);
-      return;
-    }
-    if (floor) void host.changeFloor(floor, { keepZoom: true });
+    const floor = await legFloor(leg);
+    // without its floor the step does not happen: the route stays on its leg, and the card says so
+    if (!floor) return tellLeg(host, target);
+    void host.changeFloor(floor, { keepZoom: true });
   } else {
     void host.goOutside(false);
   }
+  tellLeg(host, null);
   host.directionsBearingRendered = false;
   await host.setStateAsync({ polylineIndex: target });
   host.props.polyLineIndexUpdateCb?.();
@@ -361,18 +414,6 @@ export function watchForRouteStart(host: RouteHost & { setState(fields: object):
   void renderDirectionsRoute(host);
 }
 
-export function RouteMarkerButton({ name, hang = false, onPress }: { name: RouteMarkerName; hang?: boolean; onPress(): void }) {
-  return (
-    <View style={styles.marker} pointerEvents="box-none">
-      {hang && <View style={[styles.pointer, styles.pointerUp]} />}
-      <Touchable onPress={onPress} style={styles.button} accessibilityLabel={MARKER_LABELS[name]} testID={`route-marker-button-${name}`}>
-        <Text style={styles.label}>{name.toUpperCase()}</Text>
-      </Touchable>
-      {!hang && <View style={styles.pointer} />}
-    </View>
-  );
-}
-
 /** The route line "routeLines" and the markers "route-marker-" + name. */
 export function renderRoute(host: RouteHost, onMarkerPress: (step: number) => void): ReactNode {
   const rendered = host.state.renderedDirectionsRoute as RenderedRoute | null;
@@ -389,36 +430,14 @@ export function renderRoute(host: RouteHost, onMarkerPress: (step: number) => vo
           anchor={{ x: 0.5, y: marker.hang ? 0 : 1 }}
           allowOverlap
         >
-          <RouteMarkerButton name={marker.name} hang={marker.hang} onPress={() => onMarkerPress(MARKER_STEPS[marker.name])} />
+          <RouteMarkerButton
+            name={marker.name}
+            hang={marker.hang}
+            change={marker.change ? { label: floorChangeLabel(marker.change, host.state.floors), way: marker.change.way } : null}
+            onPress={() => onMarkerPress(MARKER_STEPS[marker.name])}
+          />
         </MarkerView>
       ))}
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  marker: { alignItems: 'center' },
-  button: {
-    minWidth: 52,
-    height: 30,
-    paddingHorizontal: 10,
-    borderRadius: 15,
-    backgroundColor: '#333333',
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: '#ffffff',
-  },
-  label: { color: '#ffffff', fontSize: 12, fontWeight: '700', letterSpacing: 0.5 },
-  pointer: {
-    width: 0,
-    height: 0,
-    borderLeftWidth: 6,
-    borderRightWidth: 6,
-    borderTopWidth: 8,
-    borderLeftColor: 'transparent',
-    borderRightColor: 'transparent',
-    borderTopColor: '#333333',
-  },
-  pointerUp: { transform: [{ rotate: '180deg' }] },
-});

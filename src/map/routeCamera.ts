@@ -57,7 +57,7 @@ export type LegCamera = { centerCoordinate: LngLat; zoomLevel: number; heading: 
  * markers standing above its ends) in the middle of the uncovered map, at `maxZoom` unless the leg
  * needs the camera further out to fit.
  */
-export function legCamera(points: LngLat[], cover: MapCover, maxZoom: number, minZoom = 3): LegCamera {
+export function legCamera(points: LngLat[], cover: MapCover, maxZoom: number, minZoom = 3, markerWidth = MARKER_SIZE.width): LegCamera {
   const start = points[0];
   const heading = points.length > 1 ? turfBearing(start, points[1]) : 0;
   // a map not laid out yet has no uncovered part to fit: the plain camera on the start
@@ -68,7 +68,7 @@ export function legCamera(points: LngLat[], cover: MapCover, maxZoom: number, mi
   let [x0, x1, y0, y1] = [Infinity, -Infinity, Infinity, -Infinity];
   const offsets = points.map((p) => screenOffset(start, p, heading));
   for (const [sx, sy] of offsets) [x0, x1, y0, y1] = [Math.min(x0, sx), Math.max(x1, sx), Math.min(y0, sy), Math.max(y1, sy)];
-  const w = Math.max(1, 2 * halfW - MARKER_SIZE.width);
+  const w = Math.max(1, 2 * halfW - markerWidth);
   const h = Math.max(1, 2 * halfH - MARKER_SIZE.height);
   const fit = Math.min(x1 - x0 > 1e-12 ? w / (x1 - x0) : Infinity, y1 - y0 > 1e-12 ? h / (y1 - y0) : Infinity);
   const zoomLevel = Math.max(minZoom, Math.min(maxZoom, Math.log2(Number.isFinite(fit) ? Math.max(fit, 1e-9) : 2 ** maxZoom)));
@@ -108,11 +108,11 @@ export function frameZoom(ne: LngLat, sw: LngLat, cover: Pick<MapCover, 'width' 
  * cover each other: the lower one on screen, when their boxes would overlap; null when they are
  * far enough apart.
  */
-export function hangingMarker(first: LngLat, second: LngLat, zoom: number, heading: number): 0 | 1 | null {
+export function hangingMarker(first: LngLat, second: LngLat, zoom: number, heading: number, secondWidth = MARKER_SIZE.width): 0 | 1 | null {
   const [sx, sy] = screenOffset(first, second, heading);
   const k = 2 ** zoom;
   const dx = sx * k;
   const dy = sy * k;
-  if (Math.abs(dx) >= MARKER_SIZE.width || Math.abs(dy) >= MARKER_SIZE.height) return null;
+  if (Math.abs(dx) >= (MARKER_SIZE.width + secondWidth) / 2 || Math.abs(dy) >= MARKER_SIZE.height) return null;
   return dy > 0 ? 1 : 0;
 }

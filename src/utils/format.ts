@@ -38,3 +38,8 @@ export function screenTitle(screen: { name: string; action?: unknown }): string 
   const action = screen.action as { name?: unknown } | null | undefined;
   return typeof action?.name === 'string' && action.name.trim() ? action.name : screen.name;
 }
+
+/** "1 min", "8 mins": the one way the app says a number of minutes. */
+export function minutesText(minutes: number): string {
+  return minutes === 1 ? '1 min' : `${minutes} mins`;
+}

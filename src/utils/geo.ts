@@ -147,3 +147,10 @@ export function sortLocationsByNearest<T extends object>(from: LngLat, places: T
   if (!anyDistance) return places;
   return [...places].sort((a, b) => sortBy(a as NearnessPlace, b as NearnessPlace, 'distance'));
 }
+
+/** A building with a floor to go into: one of its `floors` (a list or its JSON text) is active. */
+export function hasActiveFloor(item: Record<string, unknown>): boolean {
+  if (!('floors' in item)) return false;
+  const floors = objectifyString(item.floors);
+  return Array.isArray(floors) && floors.some((floor) => typeof floor === 'object' && floor !== null && !!(floor as { active?: unknown }).active);
+}

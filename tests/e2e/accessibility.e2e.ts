@@ -193,11 +193,10 @@ describe('the keyboard alone', () => {
       await page.keyboard.press('Tab');
       expect(await page.evaluate(() => document.activeElement === document.body || !!document.activeElement?.closest('[data-testid="info-panel"]'))).toBe(true);
     }
-    // closed, it gives the focus back: the popup that opened it is gone, the latest stop before it
-    // still there is in the search bar
+    // closed, it gives the focus back to the popup's button that opened it: the popup stays for Back
     await page.keyboard.press('Escape');
     await expect.poll(() => panel.count()).toBe(0);
-    await expect.poll(() => focusedIs(page, '[data-testid="search-bar"]')).toBe(true);
+    await expect.poll(() => focusedIs(page, '[data-testid="map-popup-info"]')).toBe(true);
 
     // a room upstairs, then another floor from the selector
     await page.locator(FIELD).focus();

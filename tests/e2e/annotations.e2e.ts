@@ -218,7 +218,7 @@ describe('popups', () => {
     await context.close();
   });
 
-  it('in split screen the popup has its title but no buttons', async () => {
+  it('in split screen a stop’s popup keeps its own buttons, as anywhere else', async () => {
     const { page, context } = await openMap();
     await page.getByTestId('bottom-menu').getByRole('tab', { name: 'Transport' }).click();
     await page.waitForFunction(() => !!document.querySelector('[data-testid="campus-map"]'));
@@ -242,7 +242,8 @@ describe('popups', () => {
     await page.mouse.click(at.x, at.y);
     await popup(page).waitFor();
     expect(await popupTitle(page)).toBe(stop.name);
-    expect(await page.getByTestId('map-popup-buttons').count()).toBe(0);
+    const buttons = page.getByTestId('map-popup-buttons').getByRole('button');
+    expect(await buttons.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))).toEqual(expect.arrayContaining(['Directions', 'Departures']));
     await context.close();
   });
 });

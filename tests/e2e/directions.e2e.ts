@@ -65,8 +65,8 @@ async function expectSummary(page: Page, route: Route) {
 }
 
 /** A marker may lie beyond the screen's edge (a leg runs on past it), so it is pressed where it is. */
-const pressMarker = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).evaluate((el) => (el as HTMLElement).click());
+const pressMarker = (page: Page, name: 'next' | 'prev') =>
+  page.getByTestId(`route-marker-button-${name}`).evaluate((el) => (el as HTMLElement).click());
 
 const markers = (page: Page) =>
   page.locator('[data-testid^="route-marker-"]:not([data-testid^="route-marker-button"])').evaluateAll((els) =>
@@ -222,10 +222,13 @@ describe('directions', () => {
     const walks = [0, 2, 4, 6];
     const floorOf = (k: number) => route.polylines[k].floorId ?? 'overview';
     for (let k = 1; k < route.polylines.length; k++) {
-      await pressMarker(page, 'Next leg');
+      await pressMarker(page, 'next');
       await expect.poll(() => page.evaluate(() => (window as unknown as Exposed).__campusMap.state.polylineIndex)).toBe(k);
       await expect.poll(() => page.evaluate(() => (window as unknown as Exposed).__campusMap.currentFloorId)).toBe(floorOf(k));
       await expect.poll(shown).toEqual([listed[walks[k]], then(listed[walks[k] + 1])]);
+      // where the leg ends at the lift, its marker says where the lift goes
+      const change = k < route.polylines.length - 1 && route.polylines[k].floorId && route.polylines[k + 1].floorId && route.polylines[k].floorId !== route.polylines[k + 1].floorId;
+      if (change) await expect.poll(() => page.getByTestId('route-marker-button-next').getAttribute('aria-label')).toBe('Lift to 2nd Floor, next leg');
       // the map turns so that the leg points upwards
       await mapSettled(page);
       const [p, q] = route.polylines[k].geojson.coordinates;
@@ -242,7 +245,7 @@ describe('directions', () => {
       if (k === route.polylines.length - 1) await readmeScreenshot(page, 'directions-indoor-leg.png');
     }
     expect(await markers(page)).toEqual(['prev', 'end']);
-    await pressMarker(page, 'Previous leg');
+    await pressMarker(page, 'prev');
     await expect.poll(() => page.evaluate(() => (window as unknown as Exposed).__campusMap.state.polylineIndex)).toBe(route.polylines.length - 2);
     await expect.poll(() => page.evaluate(() => (window as unknown as Exposed).__campusMap.currentFloorId)).toBe(floorOf(route.polylines.length - 2));
 

@@ -3,7 +3,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export type HubRequest = { method: string; path: string; query: URLSearchParams; body: Record<string, unknown> | undefined; auth?: string };
-export type HubAnswer = { status: number; body?: unknown; delayMs?: number };
+/** `until`: the answer is held until it settles, for a test that checks what shows meanwhile. */
+export type HubAnswer = { status: number; body?: unknown; delayMs?: number; until?: Promise<unknown> };
 export type HubRoute = (request: HubRequest) => HubAnswer | undefined;
 
 export type FakeHub = {
@@ -32,6 +33,7 @@ export async function startFakeHub(): Promise<FakeHub> {
     for (const route of hub.routes) if ((answer = route(request))) break;
     answer ??= { status: 404, body: { error: 'not found' } };
     if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer!.delayMs));
+    if (answer.until) await answer.until;
     res.writeHead(answer.status, { 'Content-Type': 'application/json' });
     res.end(JSON.stringify(answer.body ?? null));
   });

@@ -40,6 +40,8 @@ export type MapViewRef = {
   getPointInView(coordinate: LngLat): ScreenPoint | undefined;
 };
 
+export type MapFailure = 'unsupported' | 'style';
+
 export type MapViewProps = {
   styleURL: string;
   attributionEnabled?: boolean;
@@ -49,6 +51,8 @@ export type MapViewProps = {
   onPress?: (event: MapPressEvent) => void;
   onCameraChanged?: (event: CameraChangedEvent) => void;
   onDidFinishLoadingMap?: () => void;
+  /** The map cannot start: the device cannot draw maps at all (`unsupported`), or its style did not load. */
+  onDidFailLoadingMap?: (reason: MapFailure) => void;
   /** Screen area covered by other views; the camera centres and frames within the rest. */
   contentInset?: { top?: number; bottom?: number };
   /** What a screen reader calls the map. */

@@ -23,6 +23,14 @@ export const LIST_UNAVAILABLE_TEXT = 'This list is not available right now';
 export const LAYER_UNAVAILABLE_TEXT = 'This layer is not available right now';
 export const TOUR_UNAVAILABLE_TEXT = 'This tour is not available right now';
 
+/** The entries of a level left out because their answers failed. */
+export function missingEntriesText(names: string[]): string {
+  const named = names.filter((name) => name.trim() !== '');
+  if (named.length < names.length || named.length === 0) return 'Some entries are not available right now';
+  const list = named.length === 1 ? named[0] : `${named.slice(0, -1).join(', ')} and ${named[named.length - 1]}`;
+  return `${list} ${named.length === 1 ? 'is' : 'are'} not available right now`;
+}
+
 /** Screen types on which the root lets the list share the display with the map. */
 const SPLIT_TYPES = new Set(['queryList', 'typeList', 'ownerList']);
 
@@ -106,6 +114,7 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
     const press = this.nav.commit(ticket, () => {
       if (failed) this.setState({ failure: { text: LIST_UNAVAILABLE_TEXT, retry: this.retryFirstLevel } });
       if (level.kind === 'press') return level.row;
+      if (level.missing) this.setState({ failure: { text: missingEntriesText(level.missing), retry: this.retryFirstLevel } });
       if (level.context) ({ layerTypes: this.layerTypes, queries: this.queries } = level.context);
       this.nav.openLevel({ id: (screen.action as Partial<Action>)._id, title: screenTitle(screen), rows: level.rows });
       return undefined;

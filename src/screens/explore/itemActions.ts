@@ -1,6 +1,7 @@
 // What row presses build: the places of a type, map groups, tours for the map, and which buttons a row gets.
 import turfBbox from '@turf/bbox';
 import { Location_API } from '../../api/Location_API';
+import { isIdentified } from '../../api/answers';
 import type { Context } from '../../config/config';
 import type { Feature, LayerTypeRecord, LineData, LngLat, Location, TourPoint, TourRecord } from '../../model/records';
 import { hasMoreInfo, objectifyString } from '../../utils/geo';
@@ -152,8 +153,16 @@ export function lineGroup(row: ExploreRow, item: LineData | undefined, layer: La
 }
 
 /** The stops of a tour: its points of type "poi", in order. */
+/** The stops of a tour: its points of type "poi" that have a position. */
 export function tourPoints(tour: Pick<TourRecord, 'points'> | null | undefined): TourPoint[] {
-  return Array.isArray(tour?.points) ? tour.points.filter((p) => p?.type === 'poi') : [];
+  const isStop = (p: TourPoint | null) => isRecord(p) && p.type === 'poi' && isSetCoordinate(p.lng) && isSetCoordinate(p.lat);
+  return Array.isArray(tour?.points) ? tour.points.filter(isStop) : [];
+}
+
+/** A tour the panel can show: an id, and stops unless it has no points at all. */
+export function isReadableTour(tour: unknown): tour is TourRecord {
+  if (!isIdentified(tour) || !Array.isArray(tour.points)) return false;
+  return tour.points.length === 0 || tourPoints(tour as TourRecord).length > 0;
 }
 
 /** Past the last stop comes the first; before the first, the last. */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Action } from '../../model/records';
-import { canGoInside, customButtons, resolveLiveUrl, showsDirections, wrapIndex } from './itemActions';
+import { canGoInside, customButtons, isReadableTour, resolveLiveUrl, showsDirections, tourPoints, wrapIndex } from './itemActions';
 import { alphabetically, buildFirstLevel, type FirstLevel } from './listBuilding';
 import { ID, LAYER, QUERY, exploreAction } from './test/fixture';
 import { paths, startTestHub, type TestHub } from './test/hub';
@@ -68,6 +68,22 @@ describe('query list', () => {
     expect(rest).toEqual([]);
     expect(row).toMatchObject({ model: 'list', children: [], name: 'Defibrillators' });
     expect(row.dataset!.map((d) => d._id)).toEqual(['defib-1', 'defib-2']);
+  });
+
+  it('leaves out an entry whose answer failed, names it, and keeps the rest', async () => {
+    hub.failing.add('/api/broker/container/dataset-defib');
+    const level = await buildFirstLevel({ name: 'Explore', type: 'queryList', action: exploreAction as Action });
+    expect(level).toMatchObject({ kind: 'level', missing: ['Defibrillators'] });
+    const [, alpha, charlie] = rowsOf(level);
+    expect(alpha.children!.map((c) => c._id)).toEqual([QUERY.cafes]);
+    expect(charlie.children!.length).toBeGreaterThan(0);
+  });
+
+  it('passes over null data entries and groups', async () => {
+    const sidebar = { groups: [null, { _id: 'g', name: 'Group' }], data: [null, { _id: QUERY.toggle, group: 'g', type: 'list' }] };
+    const [row, ...rest] = rowsOf(await buildFirstLevel(screen('queryList', sidebar)));
+    expect(rest).toEqual([]);
+    expect(row.children!.map((c) => c._id)).toEqual([QUERY.toggle]);
   });
 
   it('with neither groups nor data gives one empty row', async () => {
@@ -150,6 +166,20 @@ describe('row rules', () => {
     [1, 3, 1],
   ])('stop %i of %i is shown as %i', (index, count, expected) => {
     expect(wrapIndex(index, count)).toBe(expected);
+  });
+
+  const stop = (id: string, extra: object = {}) => ({ _id: id, type: 'poi', lng: 1.01, lat: 50.01, ...extra });
+  it.each<[string, unknown, string[], boolean]>([
+    ['a tour of stops', { _id: 't', points: [stop('a'), stop('b')] }, ['a', 'b'], true],
+    ['a null stop', { _id: 't', points: [null, stop('b')] }, ['b'], true],
+    ['a stop without a position', { _id: 't', points: [stop('a', { lng: null, lat: null }), stop('b')] }, ['b'], true],
+    ['a point that is no stop', { _id: 't', points: [stop('a', { type: 'info' }), stop('b')] }, ['b'], true],
+    ['no points at all', { _id: 't', points: [] }, [], true],
+    ['only unreadable stops', { _id: 't', points: [null, { _id: null, type: null }] }, [], false],
+    ['an all-null tour', { _id: null, name: null, points: null }, [], false],
+  ])('%s', (_name, tour, stops, readable) => {
+    expect(tourPoints(tour as never).map((p) => p._id)).toEqual(stops);
+    expect(isReadableTour(tour)).toBe(readable);
   });
 
   it.each<[string, ExploreRow, boolean, boolean]>([

@@ -2,6 +2,7 @@
 import { Location_API } from '../../api/Location_API';
 import { projectName } from '../../config/config';
 import { getLocationName } from '../../utils/format';
+import { logError } from '../../utils/log';
 import { isRecord } from '../../utils/values';
 import type {
   Action,
@@ -14,13 +15,16 @@ import type {
   TypeRecord,
 } from '../../model/records';
 import type { ExploreRow, ExploreScreenDescriptor, QueryContext } from './types';
-import { need } from './unavailable';
+import { ExploreUnavailable, need } from './unavailable';
 
 export const LOCATION_FIELDS = ['_id', 'name', 'displayName', 'polygon.centre'];
 
-/** What a first-level build hands back: the rows, or the one row the screen should press for the user. */
+/**
+ * What a first-level build hands back: the rows, or the one row the screen should press for the user.
+ * `missing` names the entries left out because their answers failed.
+ */
 export type FirstLevel =
-  | { kind: 'level'; rows: ExploreRow[]; context?: QueryContext }
+  | { kind: 'level'; rows: ExploreRow[]; context?: QueryContext; missing?: string[] }
   | { kind: 'press'; row: ExploreRow };
 
 const nameKey = (row: ExploreRow) => getLocationName(row).toLowerCase();
@@ -77,7 +81,7 @@ export function queryEntry(
 
 function dataEntries(action: ExploreScreenDescriptor['action']): DataEntry[] {
   const data = (action.sidebar as Action['sidebar']).data;
-  return Array.isArray(data) ? (data as DataEntry[]) : [];
+  return Array.isArray(data) ? (data.filter(isRecord) as DataEntry[]) : [];
 }
 
 /** Groups of query entries; every request waits for the one before. */
@@ -86,7 +90,7 @@ export async function buildQueryList(action: ExploreScreenDescriptor['action']):
   const queries = await loadQueries();
   const context: QueryContext = { layerTypes, queries };
   const entries = dataEntries(action);
-  const groups = 'groups' in action.sidebar && Array.isArray(action.sidebar.groups) ? action.sidebar.groups : [];
+  const groups = 'groups' in action.sidebar && Array.isArray(action.sidebar.groups) ? action.sidebar.groups.filter(isRecord) : [];
 
   const entryFor = async (entry: DataEntry): Promise<ExploreRow | null> => {
     const query = queries.find((candidate) => candidate._id === entry._id);
@@ -106,16 +110,25 @@ export async function buildQueryList(action: ExploreScreenDescriptor['action']):
     };
   }
 
+  // one entry whose answer failed costs that entry, not the level
   const rows: ExploreRow[] = [];
+  const missing: string[] = [];
   for (const group of groups) {
     const children: ExploreRow[] = [];
     for (const entry of entries.filter((candidate) => candidate.group === group._id)) {
-      const child = await entryFor(entry);
-      if (child) children.push(child);
+      try {
+        const child = await entryFor(entry);
+        if (child) children.push(child);
+      } catch (error) {
+        if (!(error instanceof ExploreUnavailable)) throw error;
+        logError(error);
+        missing.push(getLocationName(queries.find((candidate) => candidate._id === entry._id) as ExploreRow | undefined));
+      }
     }
     rows.push({ ...group, children, model: 'queryList' });
   }
-  return { kind: 'level', rows, context };
+  if (missing.length === 0) return { kind: 'level', rows, context };
+  return { kind: 'level', rows, context, missing };
 }
 
 /** Tour groups by their group text; tours without a group are listed on their own. */

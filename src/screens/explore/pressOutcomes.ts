@@ -9,6 +9,7 @@ import { logError } from '../../utils/log';
 import { isPresent, isRecord, isSetCoordinate, toDecimal } from '../../utils/values';
 import {
   childRows,
+  isReadableTour,
   datasetIconGroup,
   entryIconGroup,
   labelPosition,
@@ -19,7 +20,7 @@ import {
   typePlaces,
 } from './itemActions';
 import type { Level } from './navigator';
-import { need } from './unavailable';
+import { ExploreUnavailable, need } from './unavailable';
 import type { ExploreRow, IconAnnotationGroup, LineAnnotationGroup } from './types';
 
 export type PopupAsk = { place: Record<string, unknown>; centre: LngLat | null };
@@ -76,7 +77,10 @@ export function opensLevel(row: ExploreRow): boolean {
 
 export async function findTour(id: unknown): Promise<TourRecord | null> {
   const [tour] = need(await Location_API.getContainerDataOutcome<TourRecord>(`tours-${projectName}`, { keys: ['_id'], values: [id] }));
-  return tour ?? null;
+  if (tour === undefined) return null;
+  // a tour that cannot be stepped through is said, not opened as a panel whose Start does nothing
+  if (!isReadableTour(tour)) throw new ExploreUnavailable();
+  return tour;
 }
 
 /** The tour a place's own buttons open, whatever they are named. */

@@ -167,3 +167,18 @@ describe('InfoPanel carousel', () => {
     expect(loaded()).toEqual(['0']);
   });
 });
+
+describe('what the popup offers, here too', () => {
+  it.each<[string, Partial<Location>, string[]]>([
+    ['a building with a floor to go into', { floors: [{ _id: 'g', name: 'G', level: 0, active: true }] } as Partial<Location>, ['Directions', 'Go inside']],
+    ['a building whose floors are all closed', { floors: '[{"_id":"g","active":false}]' } as Partial<Location>, ['Directions']],
+    ['a room', { floor: { _id: 'g' } } as Partial<Location>, ['Directions']],
+  ])('%s', (_name, fields, labels) => {
+    const onDirections = vi.fn();
+    const onGoInside = vi.fn();
+    render(<InfoPanel location={{ _id: 'b1', displayName: 'Hall', ...fields }} theme={theme} onClose={vi.fn()} onDirections={onDirections} onGoInside={onGoInside} />);
+    expect(['Directions', 'Go inside'].filter((label) => screen.queryByRole('button', { name: label }))).toEqual(labels);
+    fireEvent.click(screen.getByRole('button', { name: 'Directions' }));
+    expect(onDirections).toHaveBeenCalledOnce();
+  });
+});

@@ -10,13 +10,23 @@ import { Icon } from '../../theme/Icon';
 import { Touchable } from '../../theme/Touchable';
 import { themeColors } from '../../theme/themeColors';
 import { getLocationName } from '../../utils/format';
+import { hasActiveFloor } from '../../utils/geo';
 import { objectifyString } from '../../utils/geo';
 import { isRecord } from '../../utils/values';
 import attachmentIcon from '../../theme/assets/attachment.svg';
 import mailIcon from '../../theme/assets/mail.svg';
 import { PhotoCarousel, type CarouselImage } from './PhotoCarousel';
 
-export type InfoPanelProps = { location: Location; theme: Theme; onClose: () => void; onShare?: () => void };
+export type InfoPanelProps = {
+  location: Location;
+  theme: Theme;
+  onClose: () => void;
+  onShare?: () => void;
+  /** Directions to the place, as its popup offers them. */
+  onDirections?: () => void;
+  /** Into the building, offered when it has a floor to go into. */
+  onGoInside?: () => void;
+};
 
 export const PANEL_BACKGROUND = '#2e2e2e';
 const LINK_COLOUR = 'rgba(255,255,255,0.7)';
@@ -51,7 +61,24 @@ export function infoSections(location: Location | null | undefined): InfoSection
   };
 }
 
-export function InfoPanel({ location, theme, onClose, onShare }: InfoPanelProps) {
+/** What the place's popup offers, here too: directions to it and, for a building, going inside. */
+function PlaceActions({ colour, onDirections, onGoInside }: { colour: string; onDirections?: () => void; onGoInside?: () => void }) {
+  if (!onDirections && !onGoInside) return null;
+  const action = (label: string, icon: string, onPress: () => void, testID: string) => (
+    <Touchable onPress={onPress} style={[styles.action, { borderColor: colour }]} accessibilityLabel={label} testID={testID}>
+      <Icon name={icon} iconSet="MaterialIcons" size={20} color={colour} aria-hidden />
+      <Text style={[styles.actionText, { color: colour }]}>{label}</Text>
+    </Touchable>
+  );
+  return (
+    <View style={styles.actions}>
+      {onDirections ? action('Directions', 'directions', onDirections, 'info-directions') : null}
+      {onGoInside ? action('Go inside', 'exit-to-app', onGoInside, 'info-go-inside') : null}
+    </View>
+  );
+}
+
+export function InfoPanel({ location, theme, onClose, onShare, onDirections, onGoInside }: InfoPanelProps) {
   const { width } = useWindowDimensions();
   const { header } = themeColors(theme);
   const { images, infos, address, links } = infoSections(location);
@@ -78,6 +105,11 @@ export function InfoPanel({ location, theme, onClose, onShare }: InfoPanelProps)
       </View>
       {images.length > 0 ? <PhotoCarousel key={location._id} images={images} width={width} /> : null}
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        <PlaceActions
+            colour="#ffffff"
+            onDirections={onDirections}
+            onGoInside={onGoInside && hasActiveFloor(location as unknown as Record<string, unknown>) ? onGoInside : undefined}
+        />
         {infos.map((info) => (
           <HtmlView key={info.key} html={info.content} style={styles.info} />
         ))}
@@ -145,5 +177,8 @@ const styles = StyleSheet.create({
   address: { color: '#ffffff', fontSize: 15, lineHeight: 22 },
   linkRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   linkIcon: { width: 18, height: 18, marginRight: 10, opacity: 0.8 },
+  actions: { flexDirection: 'row', gap: 8, marginBottom: 16 },
+  action: { flex: 1, height: 44, borderRadius: 8, borderWidth: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  actionText: { fontSize: 15, fontWeight: '600' },
   linkText: { flex: 1, color: LINK_COLOUR, fontSize: 15, textDecorationLine: 'underline' },
 });

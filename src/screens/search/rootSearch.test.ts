@@ -98,10 +98,13 @@ describe('typing in the search field', () => {
   });
 
   it.each([
-    ['an empty answer', [] as Location[], 'empty'],
-    ['a hub that failed', new RequestFailure(false), 'failed'],
-    ['a hub that could not be reached', new RequestFailure(true), 'unreachable'],
-  ] as const)('%s empties the list and says which it was', async (_, answer, kind) => {
+    ['an empty answer', [] as Location[], true, 'empty'],
+    ['a hub that failed', new RequestFailure(false), true, 'failed'],
+    // the device's own flag decides, not how the request failed
+    ['a hub that could not be reached, online', new RequestFailure(true), true, 'failed'],
+    ['a hub that could not be reached, offline', new RequestFailure(true), false, 'unreachable'],
+  ] as const)('%s empties the list and says which it was', async (_, answer, online, kind) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
     search.mockResolvedValue(answer as Location[] | RequestFailure);
     const root = fakeRoot({ searchedLocationsLegacy: [loc('old')] });
     await queryLocationsLegacy(root, 'zz');
@@ -224,14 +227,14 @@ describe('pressing a search result', () => {
     expect(root.map.openPopup).not.toHaveBeenCalled();
   });
 
-  it('does nothing further when the history cannot be written', async () => {
+  it('opens the popup all the same when the history cannot be written', async () => {
     vi.spyOn(keyValueStore, 'setItem').mockRejectedValue(new Error('full'));
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const rows = [loc('a')];
-    const root = fakeRoot({ query: 'ab', searchedLocationsLegacy: rows });
-    await itemPress(root, loc('a'));
-    expect(root.state).toMatchObject({ query: 'ab', searchedLocationsLegacy: rows });
-    expect(root.map.openPopup).not.toHaveBeenCalled();
+    const place = loc('a');
+    const root = fakeRoot({ query: 'ab', searchedLocationsLegacy: [place] });
+    await itemPress(root, place);
+    expect(root.state).toMatchObject({ query: 'Place a', searchedLocationsLegacy: [] });
+    expect(root.map.openPopup).toHaveBeenCalledWith({ properties: place }, undefined, 500, true, true);
   });
 });
 
@@ -266,6 +269,14 @@ describe('directions suggestions', () => {
     expect(root.state).toMatchObject({ ...texts, searchedLocations: [] });
     expect(seen).toEqual([root.state.directions]);
     expect(ids(await getHistoryLocations())).toEqual(['lib']);
+  });
+
+  it('sets the end all the same when the history cannot be written', async () => {
+    vi.spyOn(keyValueStore, 'setItem').mockRejectedValue(new Error('full'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const root = fakeRoot();
+    await searchItemPress(root, loc('lib', { displayName: 'Library' }), planner('destination', root).p);
+    expect(root.state).toMatchObject({ directions: { destination: 'lib' }, destinationLocation: 'Library' });
   });
 
   it('names the end by its name when the display name is empty', async () => {

@@ -4,6 +4,7 @@ import { isRequestFailure } from '../../api/outcome';
 import type { Location, PointGeometry } from '../../model/records';
 import { accessibility } from '../../platform/accessibility';
 import { keyboard } from '../../platform/keyboard';
+import { connectivity } from '../../platform/offline/offline';
 import { addHistoryLocation, getHistoryLocations } from '../../storage/savedLocations';
 import { getLocationName } from '../../utils/format';
 import { objectifyString, sortAutocompleteTerm } from '../../utils/geo';
@@ -70,8 +71,9 @@ export async function queryLocationsLegacy(root: SearchRoot, text: string): Prom
   const answer = await Location_API.searchLocationsOutcome(q);
   if (!isCurrent(root, generation)) return;
   if (isRequestFailure(answer)) {
-    // earlier results were for other text: they must not pass for this one's
-    root.setState({ searchedLocationsLegacy: [], searchNotice: { query: q, kind: answer.unreachable ? 'unreachable' : 'failed' } });
+    // earlier results were for other text: they must not pass for this one's; only the device's own
+    // connection makes it "needs a connection", as on every screen
+    root.setState({ searchedLocationsLegacy: [], searchNotice: { query: q, kind: connectivity.isOnline() ? 'failed' : 'unreachable' } });
     return;
   }
   root.setState({
@@ -136,8 +138,8 @@ export async function itemPress(root: SearchRoot, location: Location): Promise<v
   try {
     await addHistoryLocation(location);
   } catch (error) {
+    // a full or blocked store costs the history entry, not the popup
     logError(error);
-    return;
   }
   if (root.state.screen.type === 'directions') return;
   keyboard.dismiss();
@@ -190,8 +192,8 @@ export async function searchItemPress(
   try {
     await addHistoryLocation(location);
   } catch (error) {
+    // as for a search result: the history entry is lost, the choice is not
     logError(error);
-    return;
   }
   if (!input) return;
   const label = getLocationName(location);

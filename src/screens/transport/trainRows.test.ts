@@ -26,6 +26,7 @@ describe('train rows', () => {
 
   it.each([
     [7, '7 mins'],
+    [1, '1 min'],
     [0, ''],
     [undefined, ''],
     [null, ''],

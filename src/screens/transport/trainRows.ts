@@ -1,5 +1,6 @@
 // A station's board: the departures and arrivals tabs and the calling points of one train.
 import type { StationServices, TrainService } from '../../model/transport';
+import { minutesText } from '../../utils/format';
 
 export type TrainTabId = 'departures' | 'arrivals';
 
@@ -43,7 +44,7 @@ export const platformLabel = (service: TrainService) => text(service.platform) |
 /** Minutes to the best-estimated departure, in both tabs; empty without an estimate. */
 export function estimateFooter(service: TrainService): string {
   const mins = service.best_departure_estimate_mins;
-  return typeof mins === 'number' && Number.isFinite(mins) && mins !== 0 ? `${mins} mins` : '';
+  return typeof mins === 'number' && Number.isFinite(mins) && mins !== 0 ? minutesText(mins) : '';
 }
 
 export const trainStopsTitle = (service: TrainService) =>

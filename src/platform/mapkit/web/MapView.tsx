@@ -23,14 +23,27 @@ export function MapView({
   onPress,
   onCameraChanged,
   onDidFinishLoadingMap,
+  onDidFailLoadingMap,
   contentInset,
   accessibilityLabel,
   testID,
   children,
   ref,
 }: MapViewProps) {
-  const handlers = useRef({ onPress, onCameraChanged, onDidFinishLoadingMap });
-  handlers.current = { onPress, onCameraChanged, onDidFinishLoadingMap };
+  const handlers = useRef({ onPress, onCameraChanged, onDidFinishLoadingMap, onDidFailLoadingMap });
+  handlers.current = { onPress, onCameraChanged, onDidFinishLoadingMap, onDidFailLoadingMap };
+  // Told from the map's construction on, before the kit's own listeners: a style that fails at once
+  // fails before them. Only the construction comes here without a map: no WebGL the library can use.
+  const styleIn = useRef(false);
+  const onStyleData = useCallback(() => {
+    styleIn.current = true;
+  }, []);
+  const onError = useCallback((e: { target?: unknown; error?: unknown; sourceId?: unknown }) => {
+    if (e.target && (styleIn.current || e.sourceId)) return;
+    console.error(e.error);
+    // before the style is in, an error of no source is the style's own: the map will not start
+    handlers.current.onDidFailLoadingMap?.(e.target ? 'style' : 'unsupported');
+  }, []);
   return (
     <div style={FILL} data-testid={testID}>
       <ReactMapGL
@@ -40,6 +53,8 @@ export function MapView({
         maplibreLogo={false}
         pitchWithRotate={false}
         transformRequest={transformRequest}
+        onError={onError}
+        onStyleData={onStyleData}
         style={FILL}
       >
         <KitRoot

@@ -2,15 +2,16 @@
 // changes. Failed tiles are asked for again by themselves: soon at first, then less and less often
 // while they keep failing, and at once when the device comes back online.
 
+import { retryDelay } from '../../../utils/backoff';
+
+export { FIRST_RETRY_MS, LONGEST_RETRY_MS } from '../../../utils/backoff';
+
 export type TileId = { x: number; y: number; z: number };
 
 export type TileRetryHost = {
   refresh(sourceId: string, tiles: TileId[]): void;
   isOnline(): boolean;
 };
-
-export const FIRST_RETRY_MS = 1000;
-export const LONGEST_RETRY_MS = 60_000;
 
 type SourceState = {
   tiles: Map<string, TileId>;
@@ -45,8 +46,7 @@ export function createTileRetry(host: TileRetryHost) {
   const schedule = (sourceId: string) => {
     const state = stateOf(sourceId);
     if (state.timer !== undefined) return;
-    const delay = Math.min(FIRST_RETRY_MS * 2 ** state.attempts, LONGEST_RETRY_MS);
-    state.timer = setTimeout(() => retry(sourceId), delay);
+    state.timer = setTimeout(() => retry(sourceId), retryDelay(state.attempts));
   };
 
   return {
