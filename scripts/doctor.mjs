@@ -6,6 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { relative, resolve } from 'node:path';
 import { CHROMIUM_FIX, findChromium } from './chromium.mjs';
+import { FIREFOX_FIX, XVFB_FIX, findFirefox, findXvfb } from './firefox.mjs';
 import { depsProblem, ensureDeps } from './ensure-deps.mjs';
 import { DEMO_SECRETS, ROOT, loadSettings } from './settings.mjs';
 
@@ -54,7 +55,7 @@ export function checkNode(version = process.versions.node) {
   };
 }
 
-// --- packages, Chromium, settings -----------------------------------------------------------
+// --- packages, browsers, settings -----------------------------------------------------------
 
 function checkPackages() {
   const problem = depsProblem();
@@ -74,6 +75,29 @@ function checkChromium(env) {
     return { ok: true, what: `Chromium: ${path} (${version.trim().split(/\s+/).slice(0, 2).join(' ')})` };
   } catch {
     return { ok: false, what: `Chromium at ${path} does not start`, fix: `Reinstall it, or set CHROMIUM_PATH to one that runs. ${CHROMIUM_FIX}` };
+  }
+}
+
+function checkFirefox(env) {
+  let path;
+  try {
+    path = findFirefox(env);
+  } catch (error) {
+    return { ok: false, what: error.message.split('.')[0], fix: FIREFOX_FIX };
+  }
+  try {
+    const version = execFileSync(path, ['--version'], { encoding: 'utf8', timeout: 15000, stdio: ['ignore', 'pipe', 'ignore'] });
+    return { ok: true, what: `Firefox: ${path} (${version.trim().replace(/^Mozilla /, '')})` };
+  } catch {
+    return { ok: false, what: `Firefox at ${path} does not start`, fix: `Reinstall it, or set FIREFOX_PATH to one that runs. ${FIREFOX_FIX}` };
+  }
+}
+
+function checkXvfb(env) {
+  try {
+    return { ok: true, what: `Xvfb: ${findXvfb(env)}` };
+  } catch (error) {
+    return { ok: false, what: error.message.split('.')[0], fix: XVFB_FIX };
   }
 }
 
@@ -161,7 +185,7 @@ async function checkPorts(env) {
 export async function diagnose(purpose, env = process.env) {
   const results = [checkNode()];
   if (purpose === 'all') results.push(checkPackages());
-  if (purpose === 'all' || purpose === 'test') results.push(checkChromium(env));
+  if (purpose === 'all' || purpose === 'test') results.push(checkChromium(env), checkFirefox(env), checkXvfb(env));
   results.push(checkSettings(env));
   if (purpose === 'all' || purpose === 'start') results.push(await checkPorts(env));
   return results;
