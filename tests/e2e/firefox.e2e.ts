@@ -3,7 +3,7 @@
 // link opened on a second visit, under the offline app's service worker as visitors have it.
 import Database from 'better-sqlite3';
 import type { Page } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { loadSettings } from '../../scripts/settings.mjs';
 import { findRoute, generateCampus } from '../../server/hub/campus';
 import { launchFirefox, newFirefoxPage, type Firefox } from './firefox';
@@ -39,6 +39,10 @@ beforeAll(async () => {
   ({ page, errors } = await newFirefoxPage(firefox));
 });
 afterAll(async () => firefox?.close());
+// each part of the visit starts from the home screen, whatever the part before left on screen
+beforeEach(async () => {
+  if (page.url().startsWith('http')) await home();
+});
 
 const settled = () => page.evaluate(mapSettledInPage, WAIT_MS);
 const shown = (selector: string) => page.waitForSelector(selector, { visible: true });
@@ -51,11 +55,13 @@ const inApp = <R, A>(fn: (arg: A) => R, arg: A) => page.evaluate(fn as never, ar
 /** From the home screen: a tile by its label. */
 const tile = (label: string) => press(`${byTestId('home-screen')} ${byLabel(label)}`);
 
+/** Back to the home screen, as a visitor would go: Back, and after a few the app opened again. */
 async function home() {
-  while (!(await page.$(byTestId('home-screen')))) {
+  for (let back = 0; back < 6 && !(await page.$(byTestId('home-screen'))); back++) {
     await page.goBack();
     await page.evaluate(framesInPage);
   }
+  if (!(await page.$(byTestId('home-screen')))) await page.goto(inject('appUrl'));
   await shown(byTestId('home-screen'));
 }
 
@@ -90,6 +96,7 @@ describe('a visit in Firefox', () => {
   });
 
   it('enters a room’s building on its floor, and goes to another floor', async () => {
+    await tile('Search');
     await searchAndChoose(labelOf(upstairs), upstairs._id);
     const floor = byTestId(`floor-button-${upstairs.floor!._id}`);
     await shown(floor);
@@ -102,7 +109,6 @@ describe('a visit in Firefox', () => {
     await settled();
     const drawn = await inApp(() => (window as unknown as Exposed).__map.queryRenderedFeatures({ layers: ['floor-polygons'] }).length, null);
     expect(drawn).toBeGreaterThan(0);
-    await home();
   });
 
   it('plans a route and follows it leg by leg across floors', async () => {
@@ -125,16 +131,15 @@ describe('a visit in Firefox', () => {
     await expect.poll(floorShown).toBe(floorOf(0));
     for (let k = 1; k < route.polylines.length; k++) {
       // a marker may lie past the screen's edge, so it is pressed where it is
-      await page.$eval(byLabel('Next leg'), (el) => (el as HTMLElement).click());
+      await page.$eval(byTestId('route-marker-button-next'), (el) => (el as HTMLElement).click());
       await expect.poll(leg).toBe(k);
       await expect.poll(floorShown).toBe(floorOf(k));
       await settled();
     }
-    await page.$eval(byLabel('Previous leg'), (el) => (el as HTMLElement).click());
+    await page.$eval(byTestId('route-marker-button-prev'), (el) => (el as HTMLElement).click());
     await expect.poll(leg).toBe(route.polylines.length - 2);
     await press(byLabel('Show directions'));
     await press(`[role="button"]${byLabel('End Route')}`);
-    await home();
   });
 
   it('puts an explore dataset’s icons on the map', async () => {
@@ -155,7 +160,6 @@ describe('a visit in Firefox', () => {
         }, null);
       })
       .toBeGreaterThan(0);
-    await home();
   });
 
   it('shows a bus stop’s departures', async () => {
@@ -164,7 +168,6 @@ describe('a visit in Firefox', () => {
     await press(`${byTestId('transport-screen')} ${byLabel('Buses')}`);
     await page.locator(`${byTestId('transport-screen')} [aria-label^="Departures from "]`).click();
     await shown(byTestId('bus-departure'));
-    await home();
   });
 
   it('sends feedback, which the hub stores', async () => {

@@ -118,7 +118,15 @@ export async function holdRequests(context: BrowserContext, url: string, pick: (
   let release = () => {};
   const gate = new Promise<void>((resolve) => (release = resolve));
   let heldOne = (_request: Request) => {};
-  const held = new Promise<Request>((resolve) => (heldOne = resolve));
+  const held = new Promise<Request>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no request to ${url} that the test holds came within ${WAIT_MS} ms`)), WAIT_MS);
+    heldOne = (request) => {
+      clearTimeout(timer);
+      resolve(request);
+    };
+  });
+  // a test that never awaits it must not fail for it
+  held.catch(() => undefined);
   await context.route(url, async (route) => {
     if (!pick(route.request())) return route.fallback();
     heldOne(route.request());
