@@ -1,6 +1,6 @@
 // Builds the app and starts the demo back ends and a static server for it.
 // Used by `npm start` and by the browser tests.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { startAppServer, type AppServerOptions } from '../server/gateway/appServer';
@@ -18,9 +18,11 @@ export type StackOptions = {
   feedbackDb?: string;
   skipBuild?: boolean;
   quiet?: boolean;
+  /** Also a direct build (the app calling the back ends itself, across origins), served on its own port. */
+  direct?: { appPort: number; outDir: string };
 };
 
-export type Stack = { appUrl: string; hubUrl: string; transportUrl: string; close(): Promise<void> };
+export type Stack = { appUrl: string; directAppUrl?: string; hubUrl: string; transportUrl: string; close(): Promise<void> };
 
 /** Demo settings pointed at the given ports, written to a git-ignored file. */
 export function demoSettingsFor(hubPort: number, transportPort: number, host = '127.0.0.1'): string {
@@ -33,6 +35,13 @@ export function demoSettingsFor(hubPort: number, transportPort: number, host = '
   mkdirSync(resolve(ROOT, 'var'), { recursive: true });
   const file = resolve(ROOT, `var/settings-${hubPort}.json`);
   writeFileSync(file, JSON.stringify(settings, null, 2));
+  return file;
+}
+
+/** The same settings for a direct build: the app asks the hub and the transport service itself. */
+export function directSettingsFor(settingsFile: string): string {
+  const file = settingsFile.replace(/\.json$/, '-direct.json');
+  writeFileSync(file, JSON.stringify({ ...JSON.parse(readFileSync(settingsFile, 'utf8')), gateway: false }, null, 2));
   return file;
 }
 
@@ -69,17 +78,24 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const outDir = options.outDir ?? resolve(ROOT, 'dist');
   if (!options.skipBuild && !options.quiet) console.log('Building…');
   if (!options.skipBuild) await buildApp(settingsFile, outDir, options.testHooks ?? false, options.quiet);
+  const direct = options.direct;
+  if (direct && !settingsFile) throw new Error('A direct build needs a settings file beside it');
+  const directFile = direct && settingsFile ? directSettingsFor(settingsFile) : undefined;
+  if (direct && directFile && !options.skipBuild) await buildApp(directFile, direct.outDir, options.testHooks ?? false, options.quiet);
 
   const { startHub } = await import('../server/hub/index');
   const { startTransport } = await import('../server/transport/index');
   const hub = await startHub({ port: options.hubPort, host, settings, feedbackDb: options.feedbackDb });
   const transport = await startTransport({ port: options.transportPort, host, settings });
   const web = await startStatic(outDir, options.appPort, host, settings);
+  const directWeb = direct ? await startStatic(direct.outDir, direct.appPort, host, { ...settings, gateway: false }) : undefined;
   return {
     appUrl: `${serverUrl(host, options.appPort)}/`,
+    ...(direct ? { directAppUrl: `${serverUrl(host, direct.appPort)}/` } : {}),
     hubUrl: serverUrl(host, options.hubPort),
     transportUrl: serverUrl(host, options.transportPort),
     async close() {
+      await directWeb?.close();
       await web.close();
       await transport.close();
       await hub.close();

@@ -5,6 +5,7 @@ import { Readable } from 'node:stream';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorJson } from '../limits';
+import { IdempotentSends, isIdempotencyKey, sendFingerprint, type ForwardedAnswer, type IdempotencyOptions } from './idempotency';
 import { ServiceTokenSource } from './serviceToken';
 
 export type GatewaySettings = {
@@ -23,12 +24,15 @@ export type GatewayOptions = {
   now?: () => number;
   /** How long a back end may take to answer. */
   timeoutMs?: number;
+  /** The record of feedback Idempotency-Keys. */
+  idempotency?: IdempotencyOptions;
 };
 
 const TRANSPORT = '/api/broker/transport/';
 // the two transport paths that take the service token; the others take the hub token
 const SERVICE_TOKEN_PATHS = [`${TRANSPORT}services/`, `${TRANSPORT}route/`];
-const REQUEST_HEADERS = ['accept', 'accept-language', 'content-type', 'if-none-match', 'if-modified-since', 'idempotency-key'];
+// the Idempotency-Key stays here: the gateway keeps the record of keys itself
+const REQUEST_HEADERS = ['accept', 'accept-language', 'content-type', 'if-none-match', 'if-modified-since'];
 // an error answer keeps only what tells the app when to try again
 const ERROR_HEADERS = ['retry-after'];
 const RESPONSE_HEADERS = ['content-type', 'cache-control', 'etag', 'last-modified', 'expires', 'retry-after', 'content-language'];
@@ -102,6 +106,39 @@ export function forwardTarget(rawUrl: string, settings: Pick<GatewaySettings, 'a
   return { url: `${settings.acmUrl}${path}${url.search}`, credential: 'hub' } as const;
 }
 
+/**
+ * What the visitor gets for a back end's answer: a success as it comes (or read whole, to be kept),
+ * an error in the gateway's own words, since an error page of a back end may name its hosts or be
+ * HTML on the app's origin.
+ */
+async function handOn(response: Response, whole: boolean): Promise<ForwardedAnswer> {
+  if (response.status >= 300 && response.status < 400 && response.status !== 304) {
+    await response.body?.cancel();
+    throw new GatewayError(502, 'The back end answered with a redirect');
+  }
+  const kept = (names: string[]) =>
+    names.flatMap((name): [string, string][] => {
+      const value = response.headers.get(name);
+      return value === null ? [] : [[name, value]];
+    });
+  if (response.status >= 400) {
+    await response.body?.cancel();
+    const status = response.status;
+    const message = status >= 500 ? 'The back end could not answer' : 'The back end refused the request';
+    return { status, headers: kept(ERROR_HEADERS), payload: errorJson(status, message) };
+  }
+  if (!whole) {
+    // passed on as it comes, so that a large answer is never held whole
+    const payload = response.body ? Readable.fromWeb(response.body as WebReadableStream<Uint8Array>) : '';
+    return { status: response.status, headers: kept(RESPONSE_HEADERS), payload };
+  }
+  try {
+    return { status: response.status, headers: kept(RESPONSE_HEADERS), payload: Buffer.from(await response.arrayBuffer()) };
+  } catch {
+    throw new GatewayError(502, 'The back end broke off its answer');
+  }
+}
+
 export async function registerGateway(app: FastifyInstance, options: GatewayOptions): Promise<void> {
   const { settings } = options;
   const doFetch = options.fetch ?? fetch;
@@ -114,6 +151,7 @@ export async function registerGateway(app: FastifyInstance, options: GatewayOpti
     now: options.now,
     fetch: doFetch,
   });
+  const sends = new IdempotentSends({ now: options.now, ...options.idempotency });
 
   const serviceToken = async () => {
     try {
@@ -156,42 +194,31 @@ export async function registerGateway(app: FastifyInstance, options: GatewayOpti
         }
       };
 
-      let response: Response;
-      if (target.credential === 'service') {
+      const upstream = async (): Promise<Response> => {
+        if (target.credential === 'hub') return send(`Bearer ${settings.token}`);
         const token = await serviceToken();
-        response = await send(`Bearer ${token}`);
-        if (response.status === 401) {
-          // the token was withdrawn early (a new client secret, say): one try with a fresh one
-          await response.body?.cancel();
-          tokens.discard(token);
-          response = await send(`Bearer ${await serviceToken()}`);
-        }
-      } else {
-        response = await send(`Bearer ${settings.token}`);
-      }
+        const response = await send(`Bearer ${token}`);
+        if (response.status !== 401) return response;
+        // the token was withdrawn early (a new client secret, say): one try with a fresh one
+        await response.body?.cancel();
+        tokens.discard(token);
+        return send(`Bearer ${await serviceToken()}`);
+      };
 
-      if (response.status >= 300 && response.status < 400 && response.status !== 304) {
-        await response.body?.cancel();
-        throw new GatewayError(502, 'The back end answered with a redirect');
+      const key = request.headers['idempotency-key'];
+      let answer: ForwardedAnswer;
+      if (typeof key === 'string' && request.method === 'POST' && new URL(target.url).pathname.startsWith('/api/feedback/')) {
+        if (!isIdempotencyKey(key)) throw new GatewayError(400, 'Idempotency-Key must be 8 to 100 letters, digits or the characters _ . : -');
+        // a feedback answer is small, and a repeat is answered with it again: kept whole
+        const once = sends.once(key, sendFingerprint(request.method, target.url, body), async () => handOn(await upstream(), true));
+        if (once === 'conflict') throw new GatewayError(422, 'This Idempotency-Key was sent with another feedback');
+        answer = await once;
+      } else {
+        answer = await handOn(await upstream(), false);
       }
-      if (response.status >= 400) {
-        // an error page of a back end may name its hosts or be HTML on the app's origin: say it in our words
-        await response.body?.cancel();
-        const status = response.status;
-        for (const name of ERROR_HEADERS) {
-          const value = response.headers.get(name);
-          if (value !== null) reply.header(name, value);
-        }
-        const message = status >= 500 ? 'The back end could not answer' : 'The back end refused the request';
-        return reply.status(status).send(errorJson(status, message));
-      }
-      reply.status(response.status);
-      for (const name of RESPONSE_HEADERS) {
-        const value = response.headers.get(name);
-        if (value !== null) reply.header(name, value);
-      }
-      // passed on as it comes, so that a large answer is never held whole
-      return reply.send(response.body ? Readable.fromWeb(response.body as WebReadableStream<Uint8Array>) : '');
+      reply.status(answer.status);
+      for (const [name, value] of answer.headers) reply.header(name, value);
+      return reply.send(answer.payload);
     };
 
     scope.setErrorHandler((error, _request, reply) => {

@@ -1,10 +1,9 @@
 // The feedback inbox: every accepted feedback is written to SQLite before it is acknowledged.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { isDeepStrictEqual } from 'node:util';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import Database from 'better-sqlite3';
-import { HttpError, badRequest } from './http';
+import { badRequest } from './http';
 
 export type FeedbackRecord = {
   _id: string;
@@ -57,22 +56,6 @@ export function readFeedback(body: unknown): Omit<FeedbackRecord, '_id' | 'proje
   };
 }
 
-// long enough for a UUID or 128 bits in hex, short enough to index; no characters that need quoting
-const IDEMPOTENCY_KEY = /^[A-Za-z0-9_.:-]{8,100}$/;
-
-/** The Idempotency-Key header of a feedback post: none, or a key the inbox can file. */
-export function readIdempotencyKey(header: unknown): string | undefined {
-  if (header === undefined) return undefined;
-  if (typeof header !== 'string' || !IDEMPOTENCY_KEY.test(header)) {
-    throw badRequest('Idempotency-Key must be 8 to 100 letters, digits or the characters _ . : -');
-  }
-  return header;
-}
-
-/** Whether a stored record holds this feedback, every field of it: a repeat differs in none. */
-const sameFeedback = ({ title, content, appId, status, type, userId }: FeedbackRecord, feedback: ReturnType<typeof readFeedback>) =>
-  isDeepStrictEqual({ title, content, appId, status, type, userId }, feedback);
-
 type Row = {
   id: string;
   project: string;
@@ -110,8 +93,6 @@ export class FeedbackInbox {
   private readonly db: Database.Database;
   private readonly insert: Database.Statement;
   private readonly list: Database.Statement;
-  private readonly keyed: Database.Statement;
-  private readonly fileKey: Database.Statement;
 
   constructor(file: string) {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -136,36 +117,6 @@ export class FeedbackInbox {
       (id, project, app_id, title, feedback, contact_email, contact_name, status, type, user_id, created_at)
       VALUES (@id, @project, @app_id, @title, @feedback, @contact_email, @contact_name, @status, @type, @user_id, @created_at)`);
     this.list = this.db.prepare('SELECT * FROM feedback WHERE project = ? ORDER BY seq');
-    // a table of its own, so that inboxes written before keys existed open unchanged
-    this.db.exec(`CREATE TABLE IF NOT EXISTS feedback_keys (
-      project TEXT NOT NULL,
-      key TEXT NOT NULL,
-      feedback_id TEXT NOT NULL,
-      PRIMARY KEY (project, key)
-    )`);
-    this.keyed = this.db.prepare(
-      'SELECT f.* FROM feedback_keys k JOIN feedback f ON f.id = k.feedback_id WHERE k.project = ? AND k.key = ?',
-    );
-    this.fileKey = this.db.prepare('INSERT INTO feedback_keys (project, key, feedback_id) VALUES (?, ?, ?)');
-  }
-
-  /**
-   * Stores a feedback once per idempotency key: a client that retries after a lost answer gets the
-   * record stored the first time. A key sent again with other feedback is refused with 422.
-   */
-  addOnce(projectName: string, feedback: ReturnType<typeof readFeedback>, key: string | undefined, now = new Date()): FeedbackRecord {
-    if (key === undefined) return this.add(projectName, feedback, now);
-    return this.db.transaction(() => {
-      const earlier = this.keyed.get(projectName, key) as Row | undefined;
-      if (earlier) {
-        const record = toRecord(earlier);
-        if (!sameFeedback(record, feedback)) throw new HttpError(422, 'This Idempotency-Key was sent with other feedback');
-        return record;
-      }
-      const record = this.add(projectName, feedback, now);
-      this.fileKey.run(projectName, key, record._id);
-      return record;
-    })();
   }
 
   add(projectName: string, feedback: ReturnType<typeof readFeedback>, now = new Date()): FeedbackRecord {

@@ -24,15 +24,46 @@ export const unauthorized = (message = 'Missing or invalid token', scheme = 'Bea
 /** Answers worth compressing: JSON, text, SVG and vector tiles (which the MIME table leaves out). */
 export const COMPRESSIBLE = /^(text\/|application\/(json|javascript|x-protobuf|vnd\.mapbox-vector-tile)|image\/svg\+xml)/;
 
-/** CORS for any origin (the app is served from elsewhere), compressed answers, JSON errors, JSON 404s. */
-export async function setupHttp(app: FastifyInstance) {
+/** Whether a route's query parameter must be there or may be. */
+export type QueryParameters = Record<string, Record<string, 'required' | 'optional'>>;
+
+export type HttpRules = {
+  /** The methods and request headers a page of another origin may use. */
+  methods: string[];
+  allowedHeaders: string[];
+  /** The query parameters of each route (by its route pattern); a route not named takes none. */
+  queryParameters: QueryParameters;
+};
+
+/** The query of a request, checked against its route's parameters; the reason when it does not fit. */
+export function queryProblem(query: unknown, parameters: Record<string, 'required' | 'optional'> = {}): string | undefined {
+  const given = (query ?? {}) as Record<string, unknown>;
+  for (const [name, value] of Object.entries(given)) {
+    if (!Object.hasOwn(parameters, name)) return `"${name}" is not a query parameter of this path`;
+    if (typeof value !== 'string') return `"${name}" is given more than once`;
+  }
+  const missing = Object.keys(parameters).find((name) => parameters[name] === 'required' && !Object.hasOwn(given, name));
+  return missing === undefined ? undefined : `The query parameter "${missing}" is required`;
+}
+
+/**
+ * CORS for any origin (the app is served from elsewhere) with only the methods and headers the app
+ * uses, documented query parameters only, compressed answers, JSON errors, JSON 404s.
+ */
+export async function setupHttp(app: FastifyInstance, rules: HttpRules) {
   await app.register(compress, { encodings: ['br', 'gzip'], customTypes: COMPRESSIBLE });
   await app.register(cors, {
     origin: '*',
-    methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+    methods: rules.methods,
+    allowedHeaders: rules.allowedHeaders,
     // every request carries a token and so is preflighted; browsers cap this at two hours
     maxAge: 7200,
+  });
+  app.addHook('preHandler', async (request) => {
+    const route = request.routeOptions.url;
+    if (route === undefined) return;
+    const problem = queryProblem(request.query, rules.queryParameters[route]);
+    if (problem) throw badRequest(problem);
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {

@@ -37,19 +37,28 @@ describe('API token', () => {
 });
 
 describe('CORS', () => {
-  it('answers a preflight from any origin for the Authorization and Content-Type headers', async () => {
-    const response = await fetch(`${hub.url}/api/store/projects/velk/live/locations/query`, {
+  const preflight = (path: string, method: string, headers: string) =>
+    fetch(`${hub.url}${path}`, {
       method: 'OPTIONS',
-      headers: {
-        Origin: 'http://app.example:5173',
-        'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'authorization,content-type',
-      },
+      headers: { Origin: 'http://app.example:5173', 'Access-Control-Request-Method': method, 'Access-Control-Request-Headers': headers },
     });
-    expect(response.status).toBeLessThan(300);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
-    expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
-    expect(response.headers.get('access-control-allow-methods')).toContain('POST');
+  const allowed = (response: Response, name: string) =>
+    (response.headers.get(name) ?? '').toLowerCase().split(/\s*,\s*/).filter(Boolean).sort();
+
+  it('lets any origin use only the Authorization and Content-Type headers, with GET and POST', async () => {
+    const route = `/api/route/projects/velk/live/directions/${I.library}/${I.cafe}?disabled=false`;
+    for (const [path, method] of [['/api/store/projects/velk/live/locations/query', 'POST'], [route, 'GET']]) {
+      const response = await preflight(path, method, 'authorization,content-type');
+      expect(response.status).toBeLessThan(300);
+      expect(response.headers.get('access-control-allow-origin')).toBe('*');
+      expect(allowed(response, 'access-control-allow-headers')).toEqual(['authorization', 'content-type']);
+      expect(allowed(response, 'access-control-allow-methods')).toEqual(['get', 'post']);
+    }
+  });
+
+  it.each(['idempotency-key', 'x-requested-with', 'cache-control'])('does not let a page send %s', async (header) => {
+    const response = await preflight('/api/feedback/projects/velk/null', 'POST', `authorization,content-type,${header}`);
+    expect(allowed(response, 'access-control-allow-headers')).not.toContain(header);
   });
 
   it('marks ordinary answers, errors included, as readable by any origin', async () => {
@@ -79,6 +88,11 @@ describe('bad input', () => {
     ['an unknown arrow topic', '/api/broker/annotations/topic/direction-arrows-99-staging?format=geojson', {}, 404],
     ['a route end that is neither id nor position', `/api/route/projects/velk/live/directions/${encodeURIComponent('a b')}/${I.cafe}?disabled=false`, {}, 400],
     ['a route flag that is not a boolean', `/api/route/projects/velk/live/directions/${I.library}/${I.cafe}?disabled=maybe`, {}, 400],
+    ['a route without its flag', `/api/route/projects/velk/live/directions/${I.library}/${I.cafe}`, {}, 400],
+    ['a query parameter the path does not take', `/api/route/projects/velk/live/directions/${I.library}/${I.cafe}?disabled=false&_=1`, {}, 400],
+    ['a query parameter given twice', `/api/route/projects/velk/live/directions/${I.library}/${I.cafe}?disabled=false&disabled=true`, {}, 400],
+    ['a query on a path that takes none', '/api/store/projects/velk/live/locations/search/lib?limit=5', {}, 400],
+    ['the style without its context', '/api/styles/projects/velk/floors/overview', {}, 400],
     ['floor labels without a floor', '/api/styles/projects/velk/geojson?context=live&layer=symbol', {}, 400],
     ['floor labels of another layer', `/api/styles/projects/velk/geojson?context=live&layer=fill&floorId=${I.library1}`, {}, 400],
     ['a tile outside the world', '/api/tiles/velmora_v/2/4/0.pbf', {}, 400],

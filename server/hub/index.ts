@@ -3,9 +3,10 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { ROOT } from '../../scripts/settings.mjs';
 import { buildStyle, findRoute, generateCampus, getTile, renderAsset, type Campus } from './campus';
 import { runContainerQuery } from './containers';
-import { FeedbackInbox, feedbackDbPath, readFeedback, readIdempotencyKey } from './feedback';
+import { FeedbackInbox, feedbackDbPath, readFeedback } from './feedback';
 import {
   HttpError,
+  type HttpRules,
   badRequest,
   bearerToken,
   listeningUrl,
@@ -58,6 +59,19 @@ const FEEDBACK_BODY_LIMIT = 64 * 1024;
 const DEFAULT_FEEDBACK_RATE = { burst: 10, perMinute: 10 };
 const LNG_LAT = /^-?\d{1,3}(\.\d+)?,-?\d{1,2}(\.\d+)?$/;
 
+// what the app's requests carry, and nothing more
+const HUB_HTTP: HttpRules = {
+  methods: ['GET', 'POST'],
+  allowedHeaders: ['Authorization', 'Content-Type'],
+  queryParameters: {
+    '/api/client': { excludeInstances: 'required' },
+    '/api/broker/annotations/topic/:topic': { format: 'required' },
+    '/api/route/projects/:p/:c/directions/:origin/:destination': { disabled: 'required' },
+    '/api/styles/projects/:p/floors/overview': { context: 'required' },
+    '/api/styles/projects/:p/geojson': { context: 'required', layer: 'required', floorId: 'required' },
+  },
+};
+
 function tokenLifetime(option: number | undefined, env = process.env): number {
   const raw = option ?? (env.TOKEN_LIFETIME_SECONDS ? Number(env.TOKEN_LIFETIME_SECONDS) : DEFAULT_TOKEN_LIFETIME_SECONDS);
   if (!Number.isFinite(raw) || raw <= 0) throw new Error('The service token lifetime must be a positive number of seconds');
@@ -96,7 +110,7 @@ export async function buildHub(options: HubOptions): Promise<FastifyInstance> {
     frameworkErrors: frameworkErrors(),
   });
   app.addHook('onClose', async () => inbox.close());
-  await setupHttp(app);
+  await setupHttp(app, HUB_HTTP);
 
   const project = (p: string) => {
     if (p !== settings.projectName) throw notFound(`Unknown project ${p}`);
@@ -182,7 +196,7 @@ export async function buildHub(options: HubOptions): Promise<FastifyInstance> {
         context(c);
         if (!COLLECTIONS.includes(collection as CollectionName)) throw notFound(`Unknown collection ${collection}`);
         const records = campus.collections[collection as CollectionName] as StoreRecord[];
-        return sendJson(reply, runStoreQuery(records, request.body));
+        return sendJson(reply, runStoreQuery(records, request.body, { collection: collection as CollectionName, projectName: p }));
       },
     );
 
@@ -222,8 +236,8 @@ export async function buildHub(options: HubOptions): Promise<FastifyInstance> {
         for (const end of [origin, destination]) {
           if (!ID.test(end) && !LNG_LAT.test(end)) throw badRequest(`Not a place id or a longitude,latitude pair: ${end}`);
         }
-        const disabled = request.query.disabled ?? 'false';
-        if (disabled !== 'true' && disabled !== 'false' && disabled !== '') throw badRequest('disabled must be true or false');
+        const disabled = request.query.disabled;
+        if (disabled !== 'true' && disabled !== 'false') throw badRequest('disabled must be true or false');
         const route = findRoute(campus, origin, destination, disabled === 'true');
         if (!route) throw new HttpError(404, 'No route found');
         return route;
@@ -235,7 +249,7 @@ export async function buildHub(options: HubOptions): Promise<FastifyInstance> {
       '/api/styles/projects/:p/floors/overview',
       async (request: FastifyRequest<{ Params: { p: string }; Querystring: { context?: string } }>) => {
         project(request.params.p);
-        context(request.query.context ?? 'live');
+        context(request.query.context);
         let style = styles.get(publicUrl);
         if (!style) styles.set(publicUrl, (style = buildStyle(campus, publicUrl)));
         return style;
@@ -247,7 +261,7 @@ export async function buildHub(options: HubOptions): Promise<FastifyInstance> {
       async (request: FastifyRequest<{ Params: { p: string }; Querystring: { context?: string; layer?: string; floorId?: string } }>) => {
         project(request.params.p);
         const { layer, floorId } = request.query;
-        context(request.query.context ?? 'live');
+        context(request.query.context);
         if (layer !== 'symbol') throw badRequest('layer must be symbol');
         if (!floorId || !ID.test(floorId)) throw badRequest('floorId must be a floor id');
         const labels = campus.floorLabels(floorId);
@@ -278,7 +292,7 @@ export async function buildHub(options: HubOptions): Promise<FastifyInstance> {
         project(request.params.p);
         const wait = feedbackRate.take(request.ip);
         if (wait > 0) throw new HttpError(429, 'Too much feedback from this address; try again later', { 'Retry-After': String(wait) });
-        const record = inbox.addOnce(request.params.p, readFeedback(request.body), readIdempotencyKey(request.headers['idempotency-key']));
+        const record = inbox.add(request.params.p, readFeedback(request.body));
         return reply.status(201).send(record);
       },
     );

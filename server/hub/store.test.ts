@@ -10,6 +10,7 @@ beforeAll(async () => {
 afterAll(() => hub.stop());
 
 const LOCATIONS = '/api/store/projects/velk/live/locations/query';
+const TYPES = '/api/store/projects/velk/live/types/query';
 const ids = (records: { _id: string }[]) => records.map((r) => r._id);
 
 describe('store queries', () => {
@@ -19,7 +20,6 @@ describe('store queries', () => {
     ['a dot path into a list', { 'types._id': I.typeLibrary }, [I.library, I.readingRoom, I.cafe]],
     ['a dot path with a list of ids', { 'floor._id': I.libraryG, 'types._id': [I.typeLibrary, I.typeCafe] }, [I.cafe]],
     ['null matches no parent', { parent: null }, [I.library, I.sportsHall, I.busStop, I.station]],
-    ['a dot path under the parent', { 'parent._id': I.library, isFeatured: true }, [I.cafe]],
     ['nothing matches an unknown id', { _id: 'ffffffffffffffffffffffff' }, []],
   ])('%s', async (_name, conditions, expected) => {
     const { status, body } = await hub.post(LOCATIONS, { ...conditions, options: {} });
@@ -55,6 +55,24 @@ describe('store queries', () => {
     const { body } = await hub.post(LOCATIONS, { _id: I.library, options });
     expect(body).toHaveLength(1);
     check(body[0]);
+  });
+
+  it.each([
+    ['an undocumented field', LOCATIONS, { isFeatured: true }, '"isFeatured" is not a documented condition of locations queries'],
+    ['a dot path under the parent', LOCATIONS, { 'parent._id': I.library }, '"parent._id" is not a documented condition'],
+    ['a list of floor ids', LOCATIONS, { 'floors._id': [I.library1, I.libraryG] }, '"floors._id" takes an id, not ['],
+    ['a list of owner ids', LOCATIONS, { 'owners._id': [I.ownerEstates] }, '"owners._id" takes an id'],
+    ['a parent other than none', LOCATIONS, { parent: I.library }, '"parent" takes null'],
+    ['a type condition of types', TYPES, { 'types._id': I.typeLibrary }, 'not a documented condition of types queries'],
+    ['a list flag of locations', LOCATIONS, { excludeFromList: false }, 'not a documented condition of locations queries'],
+    ['types not always on', TYPES, { alwaysOn: false }, '"alwaysOn" takes true'],
+    ['the project without always-on', TYPES, { projectName: 'velk' }, 'only beside "alwaysOn": true'],
+    ['another project', TYPES, { alwaysOn: true, projectName: 'dorn' }, '"projectName" takes the project code'],
+    ['an undocumented option', LOCATIONS, { options: { projection: { _id: 1 } } }, 'options.projection is not a documented option'],
+  ])('refuses %s with the reason', async (_name, path, body, reason) => {
+    const { status, body: answer } = await hub.post(path, { options: {}, ...body });
+    expect(status).toBe(400);
+    expect(answer.message).toContain(reason);
   });
 
   it('answers one record, or null, when multi is false', async () => {
@@ -119,6 +137,15 @@ describe('containers', () => {
     const { status, body: items } = await hub.post(CONTAINER(container), body);
     expect(status).toBe(200);
     expect(ids(items)).toEqual(expected);
+  });
+
+  it.each([
+    ['a member beside query and fields', { query: { keys: [], values: [] }, options: {} }, '"options" is not a documented member'],
+    ['a member inside query', { query: { keys: [], values: [], limit: 1 } }, 'query.limit is not a documented member'],
+  ])('refuses %s with the reason', async (_name, body, reason) => {
+    const { status, body: answer } = await hub.post(CONTAINER('tours-velk'), body);
+    expect(status).toBe(400);
+    expect(answer.message).toContain(reason);
   });
 
   it('narrows items to the extra fields member', async () => {

@@ -45,6 +45,72 @@ function idForms(value: Scalar): Scalar[] {
   return [value];
 }
 
+export type Collection = 'locations' | 'types' | 'owners';
+
+type ValueForm = 'id' | 'ids' | 'null' | 'true' | 'false' | 'project';
+
+// The conditions the app's documents name, per collection; a real hub need answer nothing else,
+// so the demo refuses everything else and a client that invents a form finds out here first.
+const DOCUMENTED: Record<Collection, Record<string, ValueForm[]>> = {
+  locations: {
+    _id: ['id', 'ids'],
+    // a list of type ids: the floor icons' query
+    'types._id': ['id', 'ids'],
+    'owners._id': ['id'],
+    'floors._id': ['id'],
+    'floor._id': ['id'],
+    parent: ['null'],
+  },
+  types: { _id: ['id', 'ids'], parent: ['null'], excludeFromList: ['false'], alwaysOn: ['true'], projectName: ['project'] },
+  owners: { _id: ['id', 'ids'], parent: ['null'], excludeFromList: ['false'] },
+};
+
+const FORM_TEXT: Record<ValueForm, string> = {
+  id: 'an id',
+  ids: 'a list of ids',
+  null: 'null',
+  true: 'true',
+  false: 'false',
+  project: 'the project code',
+};
+
+const isId = (value: unknown) => (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+
+function fits(form: ValueForm, value: unknown, projectName: string): boolean {
+  switch (form) {
+    case 'id':
+      return isId(value);
+    case 'ids':
+      return Array.isArray(value) && value.every(isId);
+    case 'null':
+      return value === null;
+    case 'true':
+      return value === true;
+    case 'false':
+      return value === false;
+    case 'project':
+      return value === projectName;
+  }
+}
+
+/** Refuses, with the reason, a condition outside the documented table of its collection. */
+export function checkDocumented(body: StoreRecord, collection: Collection, projectName: string): void {
+  const table = DOCUMENTED[collection];
+  for (const [path, value] of Object.entries(body)) {
+    if (path === 'options') continue;
+    const forms = Object.hasOwn(table, path) ? table[path] : undefined;
+    if (!forms) throw badRequest(`"${path}" is not a documented condition of ${collection} queries`);
+    if (!forms.some((form) => fits(form, value, projectName))) {
+      throw badRequest(`"${path}" takes ${forms.map((form) => FORM_TEXT[form]).join(' or ')}, not ${JSON.stringify(value)}`);
+    }
+  }
+  if (Object.hasOwn(body, 'projectName') && !Object.hasOwn(body, 'alwaysOn')) {
+    throw badRequest('"projectName" is a condition only beside "alwaysOn": true');
+  }
+}
+
+const OPTION_NAMES = new Set(['format', 'sort', 'order', 'skip', 'limit', 'fields', 'excludeFields', 'multi']);
+
 /** Turns the body's match conditions into mingo criteria; a list means "any of these". */
 export function toCriteria(body: StoreRecord): StoreRecord {
   const criteria: StoreRecord = {};
@@ -85,6 +151,8 @@ export function readOptions(raw: unknown): StoreOptions {
   if (raw === undefined || raw === null) raw = {};
   if (typeof raw !== 'object' || Array.isArray(raw)) throw badRequest('options must be an object');
   const o = raw as StoreRecord;
+  const unknown = Object.keys(o).find((name) => !OPTION_NAMES.has(name));
+  if (unknown !== undefined) throw badRequest(`options.${unknown} is not a documented option`);
   if (o.format !== undefined && o.format !== 'json') throw badRequest('options.format must be "json"');
   const sort = o.sort === undefined || o.sort === null || o.sort === '' ? undefined : checkPath(o.sort, 'options.sort');
   let order: 1 | -1 = 1;
@@ -124,13 +192,19 @@ export function toProjection(fields: string[], exclude: boolean): Record<string,
   return projection;
 }
 
-/** Runs a store query over a collection: the list of matches, or one record (or null) when `multi` is false. */
-export function runStoreQuery(collection: StoreRecord[], body: unknown): StoreRecord[] | StoreRecord | null {
+export type StoreQueryRules = { collection: Collection; projectName: string };
+
+/**
+ * Runs a store query over the records of a collection: the list of matches, or one record (or null)
+ * when `multi` is false. Only documented conditions are taken.
+ */
+export function runStoreQuery(records: StoreRecord[], body: unknown, rules: StoreQueryRules): StoreRecord[] | StoreRecord | null {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest('The body must be a JSON object');
   const record = body as StoreRecord;
   const options = readOptions(record.options);
   const criteria = toCriteria(record);
-  return find(collection, criteria, options);
+  checkDocumented(record, rules.collection, rules.projectName);
+  return find(records, criteria, options);
 }
 
 export function find(collection: StoreRecord[], criteria: StoreRecord, options: StoreOptions) {

@@ -1,7 +1,7 @@
 // The transport service stand-in: stops by area, bus departures and routes, station boards and train routes.
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { generateCampus, type Campus } from '../hub/campus';
-import { HttpError, bearerToken, listeningUrl, requireApiToken, setupHttp } from '../hub/http';
+import { HttpError, type HttpRules, bearerToken, listeningUrl, requireApiToken, setupHttp } from '../hub/http';
 import type { ServerSettings } from '../hub/settings';
 import { clientErrorHandler, frameworkErrors, timeoutOptions, type ServerTimeouts } from '../limits';
 import { inBBox, parseBBox, stopDirectory, stopFeature, type Stop } from './stops';
@@ -24,6 +24,17 @@ const BASE = '/api/broker/transport';
 const CODE = /^[A-Za-z0-9]{1,16}$/;
 const CHECK_TIMEOUT_MS = 5000;
 
+// the app only reads from the transport service, with its one Authorization header
+const TRANSPORT_HTTP: HttpRules = {
+  methods: ['GET'],
+  allowedHeaders: ['Authorization'],
+  queryParameters: {
+    [`${BASE}/stations`]: { bbox: 'required' },
+    [`${BASE}/busStops/v2`]: { bbox: 'required' },
+    [`${BASE}/route/:operator/:line/:direction/:atcoCode/:date/:time`]: { provider: 'required' },
+  },
+};
+
 /** Answers with {error} bodies, which the app reads whatever the status. */
 const fail = (status: number, message: string) => new HttpError(status, message);
 
@@ -42,7 +53,7 @@ export async function buildTransport(options: TransportOptions): Promise<Fastify
     clientErrorHandler: clientErrorHandler(),
     frameworkErrors: frameworkErrors(),
   });
-  await setupHttp(app);
+  await setupHttp(app, TRANSPORT_HTTP);
 
   // The service token is the hub's to judge: ask its client check, as any resource server would.
   const requireServiceToken = async (request: FastifyRequest) => {

@@ -100,8 +100,8 @@ describe('bus services and routes', () => {
   });
 
   it.each([
-    ['an unknown line', 'route/EBB/99/Nowhere/EB0001/2026-03-10/10:00', 404],
-    ['a malformed time', 'route/EBB/1/Millbridge%20Market/EB0001/2026-03-10/ten', 400],
+    ['an unknown line', 'route/EBB/99/Nowhere/EB0001/2026-03-10/10:00?provider=transportapi', 404],
+    ['a malformed time', 'route/EBB/1/Millbridge%20Market/EB0001/2026-03-10/ten?provider=transportapi', 400],
     ['an unknown stop', 'services/NOPE/true/v2', 404],
   ])('answers a JSON error for %s', async (_name, path, status) => {
     const result = await get(path, serviceToken);
@@ -125,6 +125,23 @@ describe('bus services and routes', () => {
       expect((await get('services/EB0001/true/v2', serviceToken)).status).toBe(401);
     } finally {
       hubClock = NOW;
+    }
+  });
+});
+
+describe('what a page of another origin may send', () => {
+  it('is GET with the Authorization header alone, and documented query parameters only', async () => {
+    const response = await fetch(`${transport.url}/api/broker/transport/stations/services/EBK`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://app.example', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization,content-type' },
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toBe('authorization');
+    expect(response.headers.get('access-control-allow-methods')).toBe('GET');
+    for (const path of [`stations?bbox=${JSON.stringify(hub.settings.bounds)}&limit=5`, 'stations', 'stations/services/EBK?_=1']) {
+      const { status, body } = await get(path, apiToken());
+      expect([path, status]).toEqual([path, 400]);
+      expect(body.error).toBeTruthy();
     }
   });
 });

@@ -10,6 +10,7 @@ let server: Server;
 let seen: Seen[] = [];
 let answer: (req: Seen) => { status?: number; body?: unknown; raw?: string; hang?: boolean } = () => ({ body: [] });
 let api: typeof import('./Location_API').Location_API;
+let where: typeof import('./hubQuery').where;
 let config: typeof import('../config/config');
 
 async function readBody(req: IncomingMessage) {
@@ -40,6 +41,7 @@ beforeAll(async () => {
   vi.resetModules();
   config = await import('../config/config');
   api = (await import('./Location_API')).Location_API;
+  where = (await import('./hubQuery')).where;
 });
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
@@ -76,14 +78,14 @@ describe('requests', () => {
     ],
     [
       'getLocations',
-      () => api.getLocations({ parent: null }, { limit: 0 }),
+      () => api.getLocations(where.topLevel(), { limit: 0 }),
       'POST',
       () => `${S()}/locations/query`,
       { parent: null, options: { limit: 0 } },
     ],
     [
-      'getLocations_old with keys',
-      () => api.getLocations_old(['_id'], ['a1']),
+      'getLocations_old with a query',
+      () => api.getLocations_old(where.id('a1')),
       'POST',
       () => `${S()}/locations/query`,
       {
@@ -93,10 +95,10 @@ describe('requests', () => {
     ],
     [
       'getTypesAndOwners',
-      () => api.getTypesAndOwners({ alwaysOn: true }, {}, 'owners'),
+      () => api.getTypesAndOwners(where.listed(), {}, 'owners'),
       'POST',
       () => `${S()}/owners/query`,
-      { alwaysOn: true, options: {} },
+      { excludeFromList: false, options: {} },
     ],
     [
       'getContainerData with extra members',
@@ -163,15 +165,15 @@ describe('requests', () => {
     });
   });
 
-  it('sends the idempotency key it is given, and none without one', async () => {
+  it('sends the hub feedback with no header but Authorization and Content-Type, even when given a key', async () => {
     answer = () => ({ body: { ok: true } });
     await api.sendFeedback('Lift', 'Broken', '', '', '0f1e2d3c4b5a69788796a5b4c3d2e1f0');
-    await api.sendFeedback('Lift', 'Broken');
-    expect(seen.map((s) => s.key)).toEqual(['0f1e2d3c4b5a69788796a5b4c3d2e1f0', undefined]);
+    expect(seen[0].key).toBeUndefined();
+    expect(seen[0]).toMatchObject({ auth: config.token, type: 'application/json' });
   });
 
-  it('leaves the caller\'s query object as it was', async () => {
-    const query = { 'types._id': 'x' };
+  it('leaves the caller\'s query as it was', async () => {
+    const query = where.ofType('x');
     await api.getLocations(query, {});
     expect(query).toEqual({ 'types._id': 'x' });
   });
@@ -224,9 +226,9 @@ describe('neutral values on failure', () => {
     ['getActions', () => api.getActions(), []],
     ['getTheme', () => api.getTheme('t'), []],
     ['searchLocations', () => api.searchLocations('ab'), []],
-    ['getLocations', () => api.getLocations({}), null],
+    ['getLocations', () => api.getLocations(where.topLevel()), null],
     ['getLocations_old', () => api.getLocations_old(), null],
-    ['getTypesAndOwners', () => api.getTypesAndOwners({}, {}, 'types'), null],
+    ['getTypesAndOwners', () => api.getTypesAndOwners(where.topLevel(), {}, 'types'), null],
     ['getContainerData', () => api.getContainerData('x'), []],
     ['getDirectionalArrows', () => api.getDirectionalArrows(), []],
     ['getDirections', () => api.getDirections('a', 'b'), null],
@@ -263,12 +265,12 @@ describe('neutral values on failure', () => {
     ['an empty body for directions', () => api.getDirectionsOutcome('a', 'b'), { raw: '' }],
     ['a list for directions', () => api.getDirectionsOutcome('a', 'b'), { body: [] }],
     ['a leg without its line', () => api.getDirectionsOutcome('a', 'b'), { body: { distance: 1, polylines: [{ geojson: null }] } }],
-    ['a record for a list of places', () => api.getLocationsOutcome({ 'types._id': 't' }), { body: {} }],
-    ['a list for one place', () => api.getLocationsOutcome({ _id: 'p' }, { multi: false }), { body: [] }],
+    ['a record for a list of places', () => api.getLocationsOutcome(where.ofType('t')), { body: {} }],
+    ['a list for one place', () => api.getLocationsOutcome(where.id('p'), { multi: false }), { body: [] }],
     ['an empty body for a search', () => api.searchLocationsOutcome('ab'), { raw: '' }],
     ['search results of nothing but nulls', () => api.searchLocationsOutcome('ab'), { body: [null, { _id: null, displayName: null }] }],
     ['a container answer that is no list', () => api.getContainerDataOutcome('x'), { body: { items: [] } }],
-    ['types that are all null', () => api.getTypesAndOwnersOutcome({}, {}, 'types'), { body: [null, null] }],
+    ['types that are all null', () => api.getTypesAndOwnersOutcome(where.topLevel(), {}, 'types'), { body: [null, null] }],
   ])('reads %s as a failure, not as an answer', async (_n, call, reply) => {
     const { RequestFailure } = await import('./outcome');
     answer = () => reply;
@@ -299,7 +301,7 @@ describe('neutral values on failure', () => {
     answer = () => ({ body: { distance: 0, polylines: [] } });
     await expect(api.getDirectionsOutcome('a', 'b')).resolves.toEqual({ distance: 0, polylines: [] });
     answer = () => ({ body: null });
-    await expect(api.getLocationsOutcome({ _id: 'p' }, { multi: false })).resolves.toBeNull();
+    await expect(api.getLocationsOutcome(where.id('p'), { multi: false })).resolves.toBeNull();
   });
 
   it('directions the route service refuses (no route) are no route, not a failure', async () => {

@@ -1,4 +1,4 @@
-import { acmUrl, context, instanceId, legacyProjectId, projectName } from '../config/config';
+import { acmUrl, context, gateway, instanceId, legacyProjectId, projectName } from '../config/config';
 import type {
   Action,
   DirectionalArrows,
@@ -14,20 +14,10 @@ import { logError } from '../utils/log';
 import { routeAddress } from './addresses';
 import { isIdentified, readFeatureCollection, readInstance, readRecord, readRecords, readRoute } from './answers';
 import { hubRequest, type HttpResponse } from './http';
+import { storeQueryBody, where, type StoreOptions, type StoreQuery } from './hubQuery';
 import { isRefusal, isRequestFailure, requestFailure, type RequestFailure } from './outcome';
 
-export type StoreOptions = {
-  format?: string;
-  sort?: string;
-  order?: string;
-  skip?: number;
-  limit?: number;
-  fields?: string[];
-  excludeFields?: boolean;
-  multi?: boolean;
-};
-
-export type StoreQuery = Record<string, unknown>;
+export type { StoreOptions, StoreQuery } from './hubQuery';
 export type ContainerQuery = { keys?: string[]; values?: unknown[] } | Record<string, never>;
 
 const storeBase = () => `${acmUrl}/api/store/projects/${projectName}/${context}`;
@@ -105,7 +95,7 @@ export class Location_API {
     options: StoreOptions = {},
   ): Promise<T | null | RequestFailure> {
     try {
-      const { data } = await post<unknown>(`${storeBase()}/locations/query`, { ...query, options });
+      const { data } = await post<unknown>(`${storeBase()}/locations/query`, storeQueryBody(query, options));
       return (options.multi === false ? readRecord(data, 'Location record') : readRecords(data, 'Location record')) as T | null;
     } catch (error) {
       logError('get locations error', error);
@@ -113,21 +103,11 @@ export class Location_API {
     }
   }
 
-  static async getLocations_old(keys?: string[], values?: unknown[]): Promise<HttpResponse<Location[]> | null> {
+  /** Whole Location records, in name order; every location without a query. */
+  static async getLocations_old(query?: StoreQuery): Promise<HttpResponse<Location[]> | null> {
     try {
-      const body: Record<string, unknown> = {
-        options: {
-          fields: [],
-          excludeFields: true,
-          format: 'json',
-          sort: 'displayName',
-          order: 'asc',
-          skip: 0,
-          limit: 0,
-        },
-      };
-      if (keys) keys.forEach((key, i) => (body[key] = values?.[i]));
-      const response = await post<unknown>(`${storeBase()}/locations/query`, body);
+      const options = { fields: [], excludeFields: true, format: 'json', sort: 'displayName', order: 'asc', skip: 0, limit: 0 };
+      const response = await post<unknown>(`${storeBase()}/locations/query`, query ? storeQueryBody(query, options) : { options });
       return { ...response, data: readRecords<Location>(response.data, 'Location record') };
     } catch (error) {
       logError(error);
@@ -143,10 +123,7 @@ export class Location_API {
 
   /** Failures reach the caller. */
   static getFloors(floorId: string): Promise<HttpResponse<{ _id: string; displayName?: string; floors?: Floor[] }>> {
-    return post(`${storeBase()}/locations/query`, {
-      'floors._id': floorId,
-      options: { multi: false, fields: ['displayName', 'floors'] },
-    });
+    return post(`${storeBase()}/locations/query`, storeQueryBody(where.buildingOfFloor(floorId), { multi: false, fields: ['displayName', 'floors'] }));
   }
 
   static async getTypesAndOwners(
@@ -165,7 +142,7 @@ export class Location_API {
     collection: 'types' | 'owners',
   ): Promise<TypeRecord[] | null | RequestFailure> {
     try {
-      return readRecords<TypeRecord>((await post<unknown>(`${storeBase()}/${collection}/query`, { ...query, options })).data, `${collection} record`);
+      return readRecords<TypeRecord>((await post<unknown>(`${storeBase()}/${collection}/query`, storeQueryBody(query, options))).data, `${collection} record`);
     } catch (error) {
       logError(`get ${collection} error`, error);
       return requestFailure(error);
@@ -215,8 +192,9 @@ export class Location_API {
   }
 
   /**
-   * Failures are logged and then reach the caller, which tells the user. A retry sends the same
-   * idempotency key, so that a send whose answer was lost is stored once.
+   * Failures are logged and then reach the caller, which tells the user. Through the gateway a retry
+   * sends the same idempotency key, so that a send whose answer was lost is stored once; the hub
+   * itself is sent the documented request only, with no header a cross-origin hub would have to allow.
    */
   static async sendFeedback(
     title: string,
@@ -234,7 +212,7 @@ export class Location_API {
         type: 'General',
         userId: '',
       };
-      const headers: Record<string, string> = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {};
+      const headers: Record<string, string> = gateway && idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {};
       return (await hubRequest(`${acmUrl}/api/feedback/projects/${projectName}/null`, { method: 'POST', body, headers })).data;
     } catch (error) {
       logError(error);

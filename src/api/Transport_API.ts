@@ -15,6 +15,7 @@ import { Location_API } from './Location_API';
 import { authenticate, getAuthHeaders } from './ServiceAuth';
 import { isRecord } from '../utils/values';
 import { parseJson, requireOk, timedFetch, type TextResponse } from './timedFetch';
+import { where } from './hubQuery';
 
 const base = () => `${transportUrl}/api/broker/transport/`;
 // Every wait ends, so that the screens can say so and offer to try again; the stop collections can
@@ -103,7 +104,7 @@ function byArrival(a: TrainService, b: TrainService): number {
 export class Transport {
   static async getTransportCategory(_id: string): Promise<TransportCategory | null> {
     try {
-      const answer = await Location_API.getTypesAndOwners({ _id }, {}, 'types');
+      const answer = await Location_API.getTypesAndOwners(where.id(_id), {}, 'types');
       const record: unknown = Array.isArray(answer) ? answer[0] : undefined;
       if (!isRecord(record) || !isRecord(record.icon)) throw new Error(`No transport category with an icon for ${_id}`);
       return { ...record, icon: record.icon.web } as TransportCategory;

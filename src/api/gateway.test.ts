@@ -7,6 +7,7 @@ declare const __APP_SETTINGS__: Record<string, unknown>;
 
 let gateway: RecordingServer;
 let api: typeof import('./Location_API').Location_API;
+let where: typeof import('./hubQuery').where;
 let Transport: typeof import('./Transport_API').Transport;
 
 beforeAll(async () => {
@@ -23,6 +24,7 @@ beforeAll(async () => {
   vi.stubGlobal('location', new URL(`${gateway.url}/index.html?place=1`));
   vi.resetModules();
   api = (await import('./Location_API')).Location_API;
+  where = (await import('./hubQuery')).where;
   Transport = (await import('./Transport_API')).Transport;
 });
 afterAll(async () => {
@@ -37,7 +39,7 @@ beforeEach(() => {
 describe('gateway client', () => {
   it.each<[string, () => Promise<unknown>, string]>([
     ['the instance', () => api.getInstance(), '/api/instances/projects/velk/'],
-    ['a store query', () => api.getLocations({ parent: null }), '/api/store/projects/velk/live/locations/query'],
+    ['a store query', () => api.getLocations(where.topLevel()), '/api/store/projects/velk/live/locations/query'],
     ['a stop collection', () => Transport.getBrokeredLocations({ brokerRule: 'busStops/v2' }), '/api/broker/transport/busStops/v2?bbox='],
     ['a station board', () => Transport.getStationServices('EBK'), '/api/broker/transport/stations/services/EBK'],
     ['bus departures, with no token request first', () => Transport.getServices('EB0001'), '/api/broker/transport/services/EB0001/true/v2'],
@@ -47,6 +49,12 @@ describe('gateway client', () => {
     expect(gateway.seen).toHaveLength(1);
     expect(gateway.seen[0].url.startsWith(path)).toBe(true);
     expect(gateway.seen[0].headers.authorization).toBeUndefined();
+  });
+
+  it('sends feedback with its idempotency key, which only its own server sees', async () => {
+    await api.sendFeedback('Lift', 'Broken', '', '', '0f1e2d3c4b5a69788796a5b4c3d2e1f0');
+    expect(gateway.seen[0]).toMatchObject({ method: 'POST', url: '/api/feedback/projects/velk/null' });
+    expect(gateway.seen[0].headers['idempotency-key']).toBe('0f1e2d3c4b5a69788796a5b4c3d2e1f0');
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { BottomNavigation, Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Location_API } from '../api/Location_API';
-import type { Action, ActionStub, Floor, Location, Theme } from '../model/records';
+import type { Action, ActionStub, Floor, Instance, Location, Theme } from '../model/records';
 import { accessibility } from '../platform/accessibility';
 import { address } from '../platform/address';
 import { backButton } from '../platform/backButton';
@@ -55,6 +55,7 @@ import {
   type MapLinkView,
 } from './linkState';
 import { openLink } from './openLink';
+import type { ReportTarget } from '../screens/feedback/report';
 import {
   HOME_SCREEN,
   RESET_STATE,
@@ -70,6 +71,9 @@ import {
 } from './state';
 
 const BOOT_FONT = 'Helvetica, Arial, sans-serif';
+
+/** The campus a poster names: the Instance record's name. */
+const campusName = (instance: Instance | undefined): string => (typeof instance?.name === 'string' ? instance.name.trim() : '');
 const EXPLORE_TYPES = new Set(['queryList', 'typeList', 'ownerList', 'tourList']);
 /** Screens that cover the whole window and need no map. */
 const FULL_WINDOW_TYPES = new Set(['home', 'settings', 'feedback']);
@@ -299,7 +303,9 @@ export class App extends Component<Record<string, never>, AppState> {
     const id = place._id === undefined || place._id === null ? '' : String(place._id);
     if (!isPlaceId(id)) return;
     const url = address.linkFor(linkQuery({ kind: 'place', place: id }));
-    shareSheet.open({ title: 'Share', caption: name ?? getLocationName(place), url });
+    const caption = name ?? getLocationName(place);
+    const poster = { campus: campusName(this.state.instance), place: caption, url: address.linkFor(linkQuery({ kind: 'start', from: id })) };
+    shareSheet.open({ title: 'Share', caption, url, poster });
   };
 
   shareRoute = () => {
@@ -314,11 +320,51 @@ export class App extends Component<Record<string, never>, AppState> {
     });
   };
 
+  // --- reports ---
+
+  /** The feedback form, about this place; leaving it comes back here. */
+  reportPlace = (place: Location) => this.openReport({ kind: 'place', place });
+
+  reportRoute = () => {
+    const s = this.state;
+    const { origin, destination, disabled } = s.directions;
+    if (!origin || !destination) return;
+    this.openReport({
+      kind: 'route',
+      from: { id: origin, label: s.originLocation },
+      to: { id: destination, label: s.destinationLocation },
+      stepFree: disabled,
+    });
+  };
+
+  private openReport(target: ReportTarget) {
+    const screen = screenFor('Feedback', stub('feedback'));
+    this.setState((s) => ({
+      report: { target, returnTo: s.screen, info: s.renderInfo, key: (s.report?.key ?? 0) + 1 },
+      // the form covers the whole window; the panel comes back with the screen it was on
+      renderInfo: null,
+      screen,
+      index: menuIndexFor(s.bottomMenu, screen.type),
+    }));
+  }
+
+  /** Leaving the feedback form: back to where a report started, else home. */
+  leaveFeedback = () => {
+    const report = this.state.report;
+    if (!report) return this.goHome();
+    this.setState((s) => ({
+      report: null,
+      screen: report.returnTo,
+      renderInfo: report.info,
+      index: menuIndexFor(s.bottomMenu, report.returnTo.type),
+    }));
+  };
+
   // --- screens ---
 
   setScreen = (name: string, action: Action | ActionStub) => {
     const screen = screenFor(name, action);
-    this.setState((s) => ({ screen, index: menuIndexFor(s.bottomMenu, screen.type) }));
+    this.setState((s) => ({ screen, index: menuIndexFor(s.bottomMenu, screen.type), report: null }));
   };
 
   goHome = () => this.setScreen(HOME_SCREEN.name, HOME_SCREEN.action);
@@ -413,6 +459,7 @@ export class App extends Component<Record<string, never>, AppState> {
     onExpand: () => planner.expandPanel(this),
     onMinimise: () => planner.minimisePanel(this),
     onShareRoute: () => this.shareRoute(),
+    onReportRoute: () => this.reportRoute(),
     onRetryRoute: () => void planner.checkDirectionsInputs(this),
     onRetryLeg: () => void this.map?.retryLeg?.(),
     onGoToLeg: (index) => {
@@ -475,6 +522,7 @@ export class App extends Component<Record<string, never>, AppState> {
       locations={this.state.searchedLocationsLegacy}
       theme={this.state.theme}
       screenType={this.state.screen.type}
+      savedCount={search.savedRows(this.state)}
       onItemPress={(location) => void this.itemPress(location)}
       onBlur={() => search.searchBlur(this)}
     />
@@ -496,6 +544,7 @@ export class App extends Component<Record<string, never>, AppState> {
     <search.AutocompleteList
       locations={this.state.searchedLocations}
       theme={this.state.theme}
+      savedCount={this.state.suggestionsSaved}
       onItemPress={(location) => void this.searchItemPress(location)}
     />
   );
@@ -504,6 +553,7 @@ export class App extends Component<Record<string, never>, AppState> {
 
   handleBackPress = () => {
     if (this.state.renderInfo) this.clearMoreInfo();
+    else if (this.state.report) this.leaveFeedback();
     else this.goHome();
     return true;
   };
@@ -539,6 +589,7 @@ export class App extends Component<Record<string, never>, AppState> {
           setSelectedLocationFromMap={this.setSelectedLocationFromMap}
           selectFromMap={s.selectFromMap}
           onShare={(place: Record<string, unknown>) => this.sharePlace(place, popupTitle(place))}
+          onReport={(place: Record<string, unknown>) => this.reportPlace(place as Location)}
           onViewChange={this.onMapViewChange}
           // the bottom bar (and a folded list's header) lie over the map's lower edge; the map keeps its own controls above them
           bottomInset={BOTTOM_MENU_HEIGHT + (isFoldedListFor(s.currentSplitScreen, s.screen.type) ? LIST_PANEL_HEADER_HEIGHT : 0)}
@@ -666,6 +717,7 @@ export class App extends Component<Record<string, never>, AppState> {
               theme={theme}
               onClose={this.clearMoreInfo}
               onShare={isPlaceId(String(s.renderInfo._id)) ? () => this.sharePlace(s.renderInfo!) : undefined}
+              onReport={() => this.reportPlace(s.renderInfo!)}
               onDirections={() => this.infoDirections(s.renderInfo!)}
               onGoInside={() => this.infoGoInside(s.renderInfo!)}
             />
@@ -678,7 +730,12 @@ export class App extends Component<Record<string, never>, AppState> {
         )}
         {s.screen.type === 'feedback' && (
           <Part>
-            <LazyWebviewScreen.Component theme={theme} goHome={this.goHome} />
+            <LazyWebviewScreen.Component
+              key={s.report?.key ?? 0}
+              theme={theme}
+              goHome={this.leaveFeedback}
+              report={s.report?.target}
+            />
           </Part>
         )}
       </>

@@ -16,6 +16,8 @@ describe('readLink', () => {
     [`from=-1.4931,52.4102&to=${ROOM}&stepfree=1`, { kind: 'route', from: '-1.4931,52.4102', to: ROOM, stepFree: true }],
     [`from=${ROOM}&to=-1.4931%2C52.4102&stepfree=0`, { kind: 'route', from: ROOM, to: '-1.4931,52.4102', stepFree: false }],
     ['place=0b3e4a5c-1d2e-4f6a-8b9c-0d1e2f3a4b5c', { kind: 'place', place: '0b3e4a5c-1d2e-4f6a-8b9c-0d1e2f3a4b5c' }],
+    [`from=${ROOM}`, { kind: 'start', from: ROOM }],
+    ['from=-1.4931,52.4102', { kind: 'start', from: '-1.4931,52.4102' }],
   ])('%s opens %j', (query, link) => {
     expect(readLink(query)).toEqual({ link });
   });
@@ -37,8 +39,12 @@ describe('readLink', () => {
     `floor=${FLOOR}`,
     `building=${BUILDING}&floor=`,
     `building=${BUILDING}&floor=1;drop`,
-    `from=${ROOM}`,
     `to=${ROOM}`,
+    'from=',
+    'from=200,52',
+    'from=a%2Fb',
+    `from=${ROOM}&from=${BUILDING}`,
+    `from=${ROOM}&stepfree=1`,
     `from=${ROOM}&to=${BUILDING}&stepfree=yes`,
     `stepfree=1`,
     `from=${ROOM}&to=${BUILDING}&floor=${FLOOR}`,
@@ -57,6 +63,7 @@ describe('readLink', () => {
     { kind: 'floor', building: BUILDING, floor: null },
     { kind: 'route', from: '-1.4931,52.4102', to: ROOM, stepFree: true },
     { kind: 'route', from: ROOM, to: BUILDING, stepFree: false },
+    { kind: 'start', from: '-1.4931,52.4102' },
   ])('reads back what it writes: %j', (link) => {
     expect(readLink(linkQuery(link))).toEqual({ link });
   });
@@ -85,7 +92,8 @@ describe('linkForView', () => {
     ['the information panel over a popup', { infoId: BUILDING, map: { ...inside, popupId: ROOM } }, `place=${BUILDING}`],
     ['a route on the directions screen', { screenType: 'directions', directions: route, map: inside }, `from=${ROOM}&to=-1.5,52.4&stepfree=1`],
     ['a route kept while searching', { directions: route }, ''],
-    ['half a route', { screenType: 'directions', directions: { ...route, destination: null }, map: inside }, `building=${BUILDING}&floor=${FLOOR}`],
+    ['the start alone', { screenType: 'directions', directions: { ...route, destination: null }, map: inside }, `from=${ROOM}`],
+    ['the destination alone', { screenType: 'directions', directions: { ...route, origin: null }, map: inside }, `building=${BUILDING}&floor=${FLOOR}`],
     ['an id no link may carry', { infoId: 'a/b', map: { ...inside, popupId: ROOM } }, `place=${ROOM}`],
   ])('%s', (_, overrides, query) => {
     expect(linkQuery(linkForView(view(overrides)))).toBe(query);

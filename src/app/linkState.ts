@@ -6,7 +6,9 @@ import { popupContent, showsItself } from '../map/popup';
 export type Link =
   | { kind: 'place'; place: string }
   | { kind: 'floor'; building: string; floor: string | null }
-  | { kind: 'route'; from: string; to: string; stepFree: boolean };
+  | { kind: 'route'; from: string; to: string; stepFree: boolean }
+  /** Directions from here, the destination still to choose: a "you are here" poster's link. */
+  | { kind: 'start'; from: string };
 
 /** No link in the query (null), a link, or a query that tries to be one and is not. */
 export type LinkReading = { link: Link } | { malformed: true } | null;
@@ -51,6 +53,10 @@ export function readLink(query: string): LinkReading {
     if (floor !== null && !isPlaceId(floor)) return malformed;
     return { link: { kind: 'floor', building, floor } };
   }
+  if (params.has('from') && !params.has('to')) {
+    const from = get('from');
+    return only('from') && isEndPoint(from) ? { link: { kind: 'start', from } } : malformed;
+  }
   if (params.has('from') || params.has('to')) {
     const from = get('from');
     const to = get('to');
@@ -75,6 +81,8 @@ export function linkQuery(link: Link | null): string {
       return `building=${value(link.building)}${link.floor ? `&floor=${value(link.floor)}` : ''}`;
     case 'route':
       return `from=${value(link.from)}&to=${value(link.to)}${link.stepFree ? '&stepfree=1' : ''}`;
+    case 'start':
+      return `from=${value(link.from)}`;
   }
 }
 
@@ -107,7 +115,7 @@ export type AppLinkView = {
 
 /**
  * The link for what is in front of the user: the information panel's place, else the popup's,
- * else the route on the directions screen, else the floor being shown. Home has none.
+ * else the route (or its start alone) on the directions screen, else the floor being shown. Home has none.
  */
 export function linkForView(view: AppLinkView): Link | null {
   if (view.screenType === 'home') return null;
@@ -118,6 +126,7 @@ export function linkForView(view: AppLinkView): Link | null {
   if (view.screenType === 'directions' && isEndPoint(origin) && isEndPoint(destination)) {
     return { kind: 'route', from: origin, to: destination, stepFree: disabled };
   }
+  if (view.screenType === 'directions' && isEndPoint(origin) && destination === null) return { kind: 'start', from: origin };
   if (view.map.buildingId) return { kind: 'floor', building: view.map.buildingId, floor: view.map.floorId };
   return null;
 }

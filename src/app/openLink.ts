@@ -1,10 +1,13 @@
 // Opening a link once the app has started: a place as if it had been chosen in search (without
-// adding it to the history), a building on a floor, or a route with both ends set.
+// adding it to the history), a building on a floor, a route with both ends set, or directions from a
+// place with the destination to choose.
 import { Location_API } from '../api/Location_API';
 import type { Location, Route } from '../model/records';
 import { SEARCH_POPUP_DURATION_MS, searchResultCentre } from '../screens/search/rootSearch';
 import { getLocationName } from '../utils/format';
+import type { FocusRequest } from '../directions/planner';
 import { isPosition, type Link } from './linkState';
+import { where } from '../api/hubQuery';
 
 type LinkFields = {
   query: string;
@@ -15,6 +18,7 @@ type LinkFields = {
   routeStarted: boolean;
   directionsRoute: Route | null;
   directionsPanelMinimised: boolean;
+  focusInput?: FocusRequest;
 };
 
 // Written so that a class component's own setState fits: its argument may also be null or an updater.
@@ -37,7 +41,7 @@ export type LinkRoot = {
 export type StillWanted = () => boolean;
 
 async function placeRecord(id: string): Promise<Location | null> {
-  const record = await Location_API.getLocations<Location>({ _id: id }, { multi: false });
+  const record = await Location_API.getLocations<Location>(where.id(id), { multi: false });
   return record && typeof record === 'object' && !Array.isArray(record) && String(record._id) === id ? record : null;
 }
 
@@ -64,6 +68,24 @@ export async function openLink(root: LinkRoot, link: Link, stillWanted: StillWan
       const entered = await root.map?.goInside?.(link.building, link.floor);
       if (entered !== true || !stillWanted()) return false;
       root.openSearchScreen();
+      return true;
+    }
+    case 'start': {
+      const from = await routeEnd(link.from);
+      if (!from || !stillWanted()) return false;
+      if (!root.openDirectionsScreen()) return false;
+      root.setState(
+        (s: LinkFields) => ({
+          directions: { origin: from.id, destination: null, disabled: s.directions.disabled },
+          originLocation: from.label,
+          destinationLocation: '',
+          routeStarted: false,
+          directionsRoute: null,
+          directionsPanelMinimised: true,
+          focusInput: { end: 'destination', request: (s.focusInput?.request ?? 0) + 1 },
+        }),
+        () => void root.checkDirectionsInputs(),
+      );
       return true;
     }
     case 'route': {

@@ -2,6 +2,8 @@
 import type { Action, ActionStub, Instance, Location, Route, ScreenType, Theme } from '../model/records';
 import type { BottomMenuEntry, TileRow } from '../screens/home/menus';
 import { stub } from '../screens/home/menus';
+import type { FocusRequest } from '../directions/planner';
+import type { ReportTarget } from '../screens/feedback/report';
 import type { SearchNotice } from '../screens/search/rootSearch';
 
 export type Screen = { name: string; action: Action | ActionStub; type: ScreenType | string };
@@ -37,6 +39,9 @@ export type AppState = {
   query: string;
   searchedLocationsLegacy: Location[];
   searchNotice?: SearchNotice | null;
+  /** Saved places at the top of the search list, and of the directions suggestions. */
+  searchListSaved?: number;
+  suggestionsSaved?: number;
   searchedLocations: Location[];
   directions: Directions;
   originLocation: string;
@@ -49,8 +54,11 @@ export type AppState = {
   destinationGetUserLocationFail: string | null;
   selectFromMap: 'origin' | 'destination' | null;
   fetchingDirections: boolean;
+  focusInput?: FocusRequest;
   /** The link the app was opened with is still being looked up; the loading screen stays. */
   linkPending?: boolean;
+  /** A problem being reported on the feedback form, and where the visitor comes back to. */
+  report?: { target: ReportTarget; returnTo: Screen; info: Location | null; key: number } | null;
   /** The leg a step of the route was going to could not be shown (its floor was not found). */
   legUnavailable?: boolean;
   /** Only there to re-render the root when the map's route leg changes. */

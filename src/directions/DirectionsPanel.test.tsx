@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Route } from '../model/records';
+import { runStoreQuery } from '../../server/hub/store';
 import { DirectionsPanel, type DirectionsPanelHandlers } from './DirectionsPanel';
 import type { PlannerFields } from './planner';
 
@@ -110,14 +111,20 @@ describe('directions panel', () => {
   ];
   const WITH_ROUTE = { ...BASE, destinationLocation: 'Workshop 2.04', directionsRoute: INDOOR };
 
-  /** The hub's building query: answered from `BUILDINGS` while `up`, else failing. */
+  /** The hub's building queries, answered from `BUILDINGS` by the demo hub's rules while `up`, else failing. */
   function stubHub(up: { value: boolean }) {
     const asked: unknown[] = [];
     vi.stubGlobal(
       'fetch',
       vi.fn(async (_url: string, init?: { body?: string }) => {
-        asked.push(JSON.parse(init?.body ?? '{}'));
-        return up.value ? new Response(JSON.stringify(BUILDINGS), { status: 200 }) : new Response('{}', { status: 503 });
+        const body = JSON.parse(init?.body ?? '{}');
+        asked.push(body);
+        if (!up.value) return new Response('{}', { status: 503 });
+        try {
+          return new Response(JSON.stringify(runStoreQuery(BUILDINGS, body, { collection: 'locations', projectName: 'velk' })), { status: 200 });
+        } catch (error) {
+          return new Response(JSON.stringify({ message: String(error) }), { status: 400 });
+        }
       }),
     );
     return asked;
@@ -134,7 +141,8 @@ describe('directions panel', () => {
     expect(screen.queryByTestId('directions-steps')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Steps' }));
     await settle();
-    expect(asked).toEqual([{ 'floors._id': ['g', 'g2', 'two'], options: { fields: ['displayName', 'name', 'floors'] } }]);
+    const options = { multi: false, fields: ['displayName', 'name', 'floors'] };
+    expect(asked).toEqual(['g', 'g2', 'two'].map((floor) => ({ 'floors._id': floor, options })));
     expect(stepTexts()).toEqual([
       'Walk 44 m (1 min) along Ground Floor, Alderholt Library',
       'Leave Alderholt Library',

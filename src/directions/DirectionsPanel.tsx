@@ -6,6 +6,7 @@ import type { Route } from '../model/records';
 import { accessibility } from '../platform/accessibility';
 import { focusWithin } from '../platform/focusWithin';
 import { themeColor } from '../theme/colors';
+import { REPORT_PROBLEM_LABEL } from '../screens/feedback/report';
 import { Icon } from '../theme/Icon';
 import { getTopOffset } from '../theme/platform';
 import { Touchable } from '../theme/Touchable';
@@ -50,6 +51,8 @@ export type DirectionsPanelHandlers = {
   onMinimise(): void;
   /** "Share route": the link to the planned route. */
   onShareRoute?(): void;
+  /** "Report a problem" with the planned route. */
+  onReportRoute?(): void;
   /** A press on a step: that leg on the map (starting the route when it is only planned). */
   onGoToLeg(index: number): void;
   /** "Try again" after the route service failed. */
@@ -121,13 +124,18 @@ type InputProps = {
   /** The device position is being sought for this end. */
   locating: boolean;
   handlers: DirectionsPanelHandlers;
+  /** Takes the focus when this changes (a poster's link leaves the destination to choose). */
+  focusRequest?: number;
 };
 
 export const LOCATING_TEXT = 'Finding your position…';
 
-function EndPointInput({ end, text, failure, locating, handlers }: InputProps) {
+function EndPointInput({ end, text, failure, locating, handlers, focusRequest }: InputProps) {
   const input = useRef<TextInput>(null);
   const [focused, setFocused] = useState(false);
+  useEffect(() => {
+    if (focusRequest) input.current?.focus();
+  }, [focusRequest]);
   const placeholder = placeholderFor(end);
   const name = end === 'origin' ? 'origin' : 'destination';
   return (
@@ -457,12 +465,14 @@ export function DirectionsPanel({ state, handlers, suggestions, leg, onCover }: 
             failure={state.originGetUserLocationFail}
             locating={state.locating === 'origin'}
             handlers={handlers}
+            focusRequest={state.focusInput?.end === 'origin' ? state.focusInput.request : undefined}
           />
           <EndPointInput
             end="destination"
             text={state.destinationLocation}
             failure={state.destinationGetUserLocationFail}
             locating={state.locating === 'destination'}
+            focusRequest={state.focusInput?.end === 'destination' ? state.focusInput.request : undefined}
             handlers={handlers}
           />
         </View>
@@ -496,6 +506,11 @@ export function DirectionsPanel({ state, handlers, suggestions, leg, onCover }: 
           <Touchable onPress={handlers.onShareRoute} style={styles.shareButton} accessibilityLabel="Share route" testID="directions-share">
             <Icon name="share" size={18} color={DARK} aria-hidden />
             <Text style={styles.shareText}>Share route</Text>
+          </Touchable>
+        ) : null}
+        {handlers.onReportRoute ? (
+          <Touchable onPress={handlers.onReportRoute} style={styles.reportButton} accessibilityLabel={REPORT_PROBLEM_LABEL} testID="directions-report">
+            <Icon name="report-problem" size={18} color={DARK} aria-hidden />
           </Touchable>
         ) : null}
       </View>,
@@ -666,6 +681,7 @@ const styles = StyleSheet.create({
   startRow: { flexDirection: 'row', gap: 8 },
   startButton: { flex: 1 },
   shareButton: { height: 42, paddingHorizontal: 12, ...outlined },
+  reportButton: { height: 42, width: 44, ...outlined },
   shareText: { color: DARK, fontSize: 14, fontWeight: '600' },
   fold: { alignSelf: 'center', width: 48, height: 44, alignItems: 'center', justifyContent: 'center' },
   foldedControls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

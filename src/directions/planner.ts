@@ -8,7 +8,7 @@ import { keyboard } from '../platform/keyboard';
 import { connectivity, onceOnline } from '../platform/offline/offline';
 import { position } from '../platform/position';
 import { toast } from '../platform/toast';
-import { getHistoryLocations } from '../storage/savedLocations';
+import { offeredOrNone } from '../screens/search/rootSearch';
 import { getLocationName } from '../utils/format';
 import { logError } from '../utils/log';
 import { hasLocationPermission } from '../utils/geo';
@@ -29,11 +29,16 @@ export const POSITION_FAILURE_TEXT = 'Unable to retrieve your current location';
 /** How long the position failure stays under its input. */
 export const POSITION_FAILURE_MS = 2500;
 
+/** Asks the panel to put the focus in an input; a new request number asks again. */
+export type FocusRequest = { end: EndPoint; request: number };
+
 export type PlannerFields = {
   directions: Directions;
   originLocation: string;
   destinationLocation: string;
   searchedLocations: Location[];
+  /** How many suggestions at the top are saved places (an empty input's suggestions start with them). */
+  suggestionsSaved?: number;
   selectFromMap: EndPoint | null;
   originGetUserLocationFail: string | null;
   destinationGetUserLocationFail: string | null;
@@ -46,6 +51,7 @@ export type PlannerFields = {
   routeUnavailable?: boolean;
   routeStarted: boolean;
   directionsPanelMinimised: boolean;
+  focusInput?: FocusRequest;
   /** The end point whose position is being sought ("Use my location"). */
   locating?: EndPoint | null;
 };
@@ -287,26 +293,21 @@ export function disableSelectFromMap(root: PlannerRoot): void {
   root.setState({ selectFromMap: null });
 }
 
-async function recentLocations(): Promise<Location[]> {
-  try {
-    return await getHistoryLocations();
-  } catch (error) {
-    logError(error);
-    return [];
+/** Suggestions for a text: the saved and recent places for an empty one, else the hub's search. */
+async function suggestionsFor(text: string): Promise<Pick<PlannerFields, 'searchedLocations' | 'suggestionsSaved'>> {
+  if (text === '') {
+    const offered = await offeredOrNone();
+    return { searchedLocations: offered.locations, suggestionsSaved: offered.saved };
   }
-}
-
-/** Suggestions for a text: the recent places for an empty one, else the hub's search. */
-function suggestionsFor(text: string): Promise<Location[]> {
-  return text === '' ? recentLocations() : Location_API.searchLocations(text.trim());
+  return { searchedLocations: await Location_API.searchLocations(text.trim()), suggestionsSaved: 0 };
 }
 
 /** Stores the suggestions unless something newer (typing, a choice, leaving) came after the request. */
 async function loadSuggestions(root: PlannerRoot, text: string): Promise<void> {
   const generation = ++bookOf(root).suggestions;
-  const list = await suggestionsFor(text);
+  const suggestions = await suggestionsFor(text);
   if (generation !== bookOf(root).suggestions) return;
-  root.setState({ searchedLocations: list });
+  root.setState(suggestions);
 }
 
 /** Typing: the text changes at once and the end point is forgotten until a place is chosen again. */
@@ -341,13 +342,13 @@ export async function clearInput(root: PlannerRoot, end: EndPoint): Promise<void
   const book = bookOf(root);
   book.focused = end;
   const generation = ++book.suggestions;
-  const recent = await recentLocations();
+  const offered = await suggestionsFor('');
   const fresh = generation === book.suggestions;
   root.setState(
     (s: PlannerFields) => ({
       directions: { ...s.directions, [end]: null },
       [TEXT_FIELD[end]]: '',
-      ...(fresh ? { searchedLocations: recent } : {}),
+      ...(fresh ? offered : {}),
     }),
     check(root),
   );

@@ -1,7 +1,10 @@
-// The step list of the route on show: the buildings that own the route's floors are asked for
-// once per route, and the steps are built from them.
+// The step list of the route on show: the building of each of the route's floors is asked for
+// once per route (one floor per query, as the hub documents it, all at once), and the steps are
+// built from them.
 import { useEffect, useMemo, useState } from 'react';
+import { where } from '../api/hubQuery';
 import { Location_API } from '../api/Location_API';
+import { isRequestFailure } from '../api/outcome';
 import type { Floor, Route } from '../model/records';
 import { objectifyString } from '../utils/geo';
 import { buildRouteSteps, type RouteStep, type StepPlace } from './routeSteps';
@@ -9,7 +12,7 @@ import { buildRouteSteps, type RouteStep, type StepPlace } from './routeSteps';
 export type RouteStepsState = {
   /** null while the buildings are asked for. */
   steps: RouteStep[] | null;
-  /** The buildings could not be had: the steps name no building or floor. */
+  /** Some buildings could not be had: the steps do not name their floors. */
   failed: boolean;
   retry(): void;
 };
@@ -39,7 +42,10 @@ export function placesFrom(buildings: unknown, floorIds: string[]): Map<string, 
   return places;
 }
 
-type Answer = { key: string; places: Map<string, StepPlace> | null };
+type Answer = { key: string; places: Map<string, StepPlace>; failed: boolean };
+
+const buildingOf = (floorId: string) =>
+  Location_API.getLocationsOutcome<unknown>(where.buildingOfFloor(floorId), { multi: false, fields: ['displayName', 'name', 'floors'] });
 
 export function useRouteSteps(route: Route | null, stepFree: boolean, destination: string): RouteStepsState {
   const floorIds = useMemo(() => floorIdsOf(route), [route]);
@@ -50,12 +56,12 @@ export function useRouteSteps(route: Route | null, stepFree: boolean, destinatio
   useEffect(() => {
     if (!route || floorIds.length === 0) return;
     let current = true;
-    void Location_API.getLocations<unknown>({ 'floors._id': floorIds }, { fields: ['displayName', 'name', 'floors'] }).then(
-      (buildings) => {
-        // an answer for an earlier route (or an earlier try) is dropped
-        if (current) setAnswer({ key: `${key}#${attempt}`, places: Array.isArray(buildings) ? placesFrom(buildings, floorIds) : null });
-      },
-    );
+    void Promise.all(floorIds.map(buildingOf)).then((answers) => {
+      // an answer for an earlier route (or an earlier try) is dropped
+      if (!current) return;
+      const buildings = answers.filter((answer) => !isRequestFailure(answer));
+      setAnswer({ key: `${key}#${attempt}`, places: placesFrom(buildings, floorIds), failed: buildings.length < answers.length });
+    });
     return () => {
       current = false;
     };
@@ -67,10 +73,9 @@ export function useRouteSteps(route: Route | null, stepFree: boolean, destinatio
     const outdoorOnly = floorIds.length === 0;
     const mine = answer?.key === `${key}#${attempt}` ? answer : null;
     if (!outdoorOnly && !mine) return { steps: null, failed: false, retry };
-    const places = outdoorOnly ? new Map<string, StepPlace>() : mine!.places;
     return {
-      steps: buildRouteSteps(route, places ?? new Map(), { stepFree, destination }),
-      failed: !outdoorOnly && places === null,
+      steps: buildRouteSteps(route, outdoorOnly ? new Map() : mine!.places, { stepFree, destination }),
+      failed: !outdoorOnly && mine!.failed,
       retry,
     };
   }, [route, floorIds, key, attempt, answer, stepFree, destination]);

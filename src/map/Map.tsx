@@ -92,6 +92,8 @@ export type MapProps = {
   bottomInset?: number;
   /** The popup's "Share". */
   onShare?: (place: MapPlace) => void;
+  /** The popup's "Report a problem". */
+  onReport?: (place: MapPlace) => void;
   /** Told after every change of the map's state, so that the root can keep the address in step. */
   onViewChange?: (state: MapState) => void;
   /** The lower edge of a panel across the map's top (the directions panel), measured; 0 or absent when none. */

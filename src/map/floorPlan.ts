@@ -3,6 +3,7 @@ import turfDistance from '@turf/distance';
 import { readFeatureCollection, readRecords } from '../api/answers';
 import { loadInBackground } from '../api/backgroundLoad';
 import { hubRequest } from '../api/http';
+import { allOf, storeQueryBody, where } from '../api/hubQuery';
 import { acmUrl, context, projectName } from '../config/config';
 import type { Floor, LngLat, PointGeometry, TypeRecord } from '../model/records';
 import type { LayerDeclaration, ShapeSourceDeclaration } from '../platform/mapkit/types';
@@ -115,13 +116,13 @@ export async function getFloorAnnotationLayers(floor: Floor): Promise<ShapeSourc
   try {
     const typesAnswer = await hubRequest<unknown>(`${storeBase()}/types/query`, {
       method: 'POST',
-      body: { alwaysOn: true, options: { fields: ['icon'] } },
+      body: storeQueryBody(where.alwaysOn(), { fields: ['icon'] }),
     });
     const types = readRecords<TypeRecord>(typesAnswer.data, 'Type record');
     const typeIds = types.map((type) => String(type._id));
     const locationsAnswer = await hubRequest<unknown>(`${storeBase()}/locations/query`, {
       method: 'POST',
-      body: { 'floor._id': floor._id, 'types._id': typeIds, options: { fields: ['types', 'text.position'] } },
+      body: storeQueryBody(allOf(where.onFloor(floor._id), where.ofAnyType(typeIds)), { fields: ['types', 'text.position'] }),
     });
     const locations = readRecords<FloorIconLocation>(locationsAnswer.data, 'Location record');
     const sources: ShapeSourceDeclaration[] = [];

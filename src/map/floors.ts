@@ -5,6 +5,7 @@ import type { CameraPadding, CameraStop } from '../platform/mapkit/types';
 import { objectifyString } from '../utils/geo';
 import { logError } from '../utils/log';
 import type { PlaceNoticeHost } from './PlaceNotice';
+import { where } from '../api/hubQuery';
 
 export const OVERVIEW = 'overview';
 
@@ -103,7 +104,7 @@ const SELECTOR_EDGE = 8;
 /** Enters a building on the named floor, else on its level-0 floor. True when entered. */
 export async function goInside(host: FloorHost, buildingId: string, floorId: string | null = null): Promise<boolean> {
   const done = host.sayAboutPlace?.({ kind: 'busy' });
-  const response = await Location_API.getLocations_old(['_id'], [buildingId]);
+  const response = await Location_API.getLocations_old(where.id(buildingId));
   const building = (Array.isArray(response?.data) ? response.data[0] : undefined) as Building | undefined;
   const floors = floorList(building?.floors);
   if (!building || !floors) {

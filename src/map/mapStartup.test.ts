@@ -14,7 +14,7 @@ describe('always-on groups', () => {
     vi.spyOn(Location_API, 'getTypesAndOwners').mockResolvedValue(Array.from({ length: 2500 }, (_, n) => type(n)));
     const asked: unknown[][] = [];
     vi.spyOn(Location_API, 'getLocations').mockImplementation(async (query) => {
-      const ids = (query as { 'types._id': string[] })['types._id'];
+      const ids = (query as unknown as { 'types._id': string[] })['types._id'];
       asked.push(ids);
       // the place of types 5 and 1500 comes from two queries
       return (ids.includes('t5') ? [place('a', 5, 1500), place('b', 7)] : [place('a', 5, 1500), place('c', 2400)]) as never;

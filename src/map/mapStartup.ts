@@ -5,6 +5,7 @@ import { projectName } from '../config/config';
 import type { DirectionalArrows, Location, PointGeometry, TypeRecord } from '../model/records';
 import { isRecord } from '../utils/values';
 import type { AlwaysOnGroup } from './annotations';
+import { allOf, where } from '../api/hubQuery';
 
 const iconOf = (type: TypeRecord) => type.icon?.mobile || type.icon?.web || null;
 
@@ -18,7 +19,7 @@ const TYPE_IDS_PER_QUERY = 1000;
  * always-on types shows under each of them.
  */
 export async function loadAlwaysOnGroups(): Promise<AlwaysOnGroup[] | null> {
-  const types = await Location_API.getTypesAndOwners({ projectName, alwaysOn: true }, {}, 'types');
+  const types = await Location_API.getTypesAndOwners(where.alwaysOn(projectName), {}, 'types');
   if (!Array.isArray(types)) return null;
   const withIcons = types.flatMap((type) => {
     const icon = isRecord(type) ? iconOf(type) : null;
@@ -30,7 +31,7 @@ export async function loadAlwaysOnGroups(): Promise<AlwaysOnGroup[] | null> {
   }
   const answers = await Promise.all(
     chunks.map((ids) =>
-      Location_API.getLocations<Location[]>({ 'types._id': ids, parent: null }, { fields: ['displayName', 'polygon.centre', 'types'] }),
+      Location_API.getLocations<Location[]>(allOf(where.ofAnyType(ids), where.topLevel()), { fields: ['displayName', 'polygon.centre', 'types'] }),
     ),
   );
   if (answers.some((locations) => !Array.isArray(locations))) return null;

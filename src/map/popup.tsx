@@ -12,8 +12,11 @@ import { Touchable } from '../theme/Touchable';
 import { getLocationName } from '../utils/format';
 import { hasActiveFloor, hasMoreInfo, objectifyString } from '../utils/geo';
 import type { PlaceNoticeHost } from './PlaceNotice';
+import { REPORT_PROBLEM_LABEL } from '../screens/feedback/report';
+import { SaveButton } from '../screens/places/SaveButton';
 import { logError } from '../utils/log';
 import { isPresent, isRecord, isSetCoordinate } from '../utils/values';
+import { where } from '../api/hubQuery';
 
 /** Any shape a caller hands to `openPopup`: a feature, a wrapped record, a plain list item or a dataset item. */
 export type PopupPlace = Record<string, unknown>;
@@ -109,6 +112,7 @@ export type PopupHost = PlaceNoticeHost & {
     setDeparture?: (place: PopupPlace) => void;
     setRenderInfo?: (location: Location) => void;
     onShare?: (place: PopupPlace) => void;
+    onReport?: (place: PopupPlace) => void;
   };
   state: { renderPopup: boolean; popupItem: unknown; floor?: Floor | null; currentBuilding?: EnteredBuilding | null };
   /** The map's count of opens and closes, which a popup's timer checks before it shows. */
@@ -177,7 +181,7 @@ export function liesInBuilding(item: PopupPlace, building: EnteredBuilding): boo
 export async function renderInfo(map: Pick<PopupHost, 'props' | 'sayAboutPlace'>, id: string): Promise<void> {
   const done = map.sayAboutPlace?.({ kind: 'busy' });
   try {
-    const response = await Location_API.getLocations_old(['_id'], [id]);
+    const response = await Location_API.getLocations_old(where.id(id));
     const record = response?.data?.[0];
     if (record) {
       done?.();
@@ -230,7 +234,7 @@ async function bringIntoView(
 
   if ((isPresent(floor) && enterBuildingFirst) || 'floorId' in item) {
     if (isRecord(floor) && isPresent(floor._id)) {
-      const record = await Location_API.getLocations<Location>({ _id: item._id }, { multi: false });
+      const record = isPresent(item._id) ? await Location_API.getLocations<Location>(where.id(String(item._id)), { multi: false }) : null;
       if (!record) return 'failed';
       try {
         const entered = await map.goInsideUsingObject(floor as Floor, record.parent);
@@ -300,7 +304,7 @@ export async function openPopup(
       if (!isPresent(item._id)) return done?.();
       const shown = showsItself(item)
         ? item
-        : await Location_API.getLocations<Location>({ _id: item._id }, { multi: false });
+        : await Location_API.getLocations<Location>(where.id(String(item._id)), { multi: false });
       if (!shown) return failed();
       done?.();
       if (!current()) return;
@@ -404,7 +408,7 @@ export function PopupCard({ map, item }: { map: PopupHost; item: PopupPlace }): 
                     name={button.icon}
                     iconSet={button.iconSet}
                     size={20}
-                    color="#FFFFFF"
+                    color={colours.popupListForeground}
                     style={button.mirrored ? styles.mirrored : undefined}
                   />
                 </Touchable>
@@ -417,7 +421,20 @@ export function PopupCard({ map, item }: { map: PopupHost; item: PopupPlace }): 
                 testID="map-popup-share"
                 onPress={() => map.props.onShare?.(item)}
               >
-                <Icon name="share" size={20} color="#FFFFFF" />
+                <Icon name="share" size={20} color={colours.popupListForeground} />
+              </Touchable>
+            )}
+            {sharable(item) && (
+              <SaveButton place={item as Location} size={20} color={colours.popupListForeground} style={styles.button} testID="map-popup-save" />
+            )}
+            {map.props.onReport && sharable(item) && (
+              <Touchable
+                style={styles.button}
+                accessibilityLabel={REPORT_PROBLEM_LABEL}
+                testID="map-popup-report"
+                onPress={() => map.props.onReport?.(item)}
+              >
+                <Icon name="report-problem" size={20} color={colours.popupListForeground} />
               </Touchable>
             )}
           </View>
@@ -448,19 +465,21 @@ export function renderSinglePopupAnnotation(map: PopupHost, marker: MarkerFactor
 }
 
 const TRIANGLE = 9;
+const BUTTON_WIDTH = 44;
 const ICON_CLEARANCE = 22;
 
 const styles = StyleSheet.create({
   // the tip stops at the top of the place's icon (drawn 42 wide, centred on the place) rather than covering it
-  container: { alignItems: 'center', maxWidth: 264, paddingBottom: ICON_CLEARANCE },
-  box: { minWidth: 176, maxWidth: 264, borderRadius: 10, overflow: 'hidden' },
+  // six buttons side by side: go inside, directions, information, share, save, report
+  container: { alignItems: 'center', maxWidth: 6 * BUTTON_WIDTH + 12, paddingBottom: ICON_CLEARANCE },
+  box: { minWidth: 176, maxWidth: 6 * BUTTON_WIDTH + 12, borderRadius: 10, overflow: 'hidden' },
   // the title and the strip let the map show through; the buttons stay opaque, or map text shows between them
   faded: { opacity: 0.9 },
   title: { fontSize: 15, fontWeight: '600', lineHeight: 20, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 9, textAlign: 'center' },
   tab: { paddingHorizontal: 12, paddingVertical: 5 },
   tabText: { fontSize: 11, lineHeight: 14, textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', paddingHorizontal: 6 },
-  button: { width: 48, height: 44, alignItems: 'center', justifyContent: 'center' },
+  button: { width: BUTTON_WIDTH, height: 44, alignItems: 'center', justifyContent: 'center' },
   mirrored: { transform: [{ scaleX: -1 }] },
   triangle: {
     width: 0,

@@ -5,6 +5,7 @@ import { keyboard } from '../platform/keyboard';
 import type { MapPressEvent, MapViewRef } from '../platform/mapkit/types';
 import { logError } from '../utils/log';
 import { isPresent } from '../utils/values';
+import { where } from '../api/hubQuery';
 
 /** A feature as the map view reports it at a point (GeoJSON-shaped; properties may hold JSON texts). */
 export type PressedFeature = {
@@ -103,7 +104,7 @@ export async function onPressFn(map: PressHost, event: MapPressEvent | null | un
   if (map.props.selectFromMap) {
     const id = pressedPlaceId(place);
     if (!id) return;
-    const record = await Location_API.getLocations<Location>({ _id: id }, { multi: false, fields: ['displayName', 'name'] });
+    const record = await Location_API.getLocations<Location>(where.id(id), { multi: false, fields: ['displayName', 'name'] });
     if (record) map.props.setSelectedLocationFromMap?.(record);
     return;
   }

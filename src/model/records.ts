@@ -36,6 +36,8 @@ export type MenuEntry = { name: string; icon: string; action: string };
 
 export type Instance = {
   _id?: string;
+  /** The campus's name, as visitors know it. */
+  name?: string;
   theme: string;
   splashMenu: TileEntry[];
   bottomMenu: MenuEntry[];
@@ -82,7 +84,8 @@ export type Theme = {
   _id: string;
   sidebar: {
     header: FgBg;
-    body: { background: string };
+    /** `foreground` is not the hub's: the app sets it, for text on the body background. */
+    body: { background: string; foreground?: string };
     link: FgBg;
     menuButton: { foreground: string };
   };
@@ -97,7 +100,8 @@ export type Theme = {
   popup: {
     header: FgBg;
     tab: FgBg;
-    list: { background: string };
+    /** `foreground` is not the hub's: the app sets it, for the button icons. */
+    list: { background: string; foreground?: string };
   };
 };
 

@@ -1,7 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Location } from '../model/records';
 import { keyValueStore } from '../platform/keyValueStore';
-import { ASYNC_STORAGE_KEYS, addHistoryLocation, clearHistoryLocations, getHistoryLocations } from './savedLocations';
+import {
+  ASYNC_STORAGE_KEYS,
+  SAVED_LIMIT,
+  addHistoryLocation,
+  clearHistoryLocations,
+  clearSavedLocations,
+  getHistoryLocations,
+  getSavedLocations,
+  offeredLocations,
+  onSavedLocationsChange,
+  removeSavedLocation,
+  saveLocation,
+} from './savedLocations';
 
 const loc = (id: string, extra: Partial<Location> = {}): Location => ({ _id: id, name: `Room ${id}`, ...extra });
 const ids = (list: Location[]) => list.map((l) => l._id);
@@ -58,5 +70,47 @@ describe('history of chosen locations', () => {
     vi.spyOn(keyValueStore, 'getItem').mockRejectedValue(new Error('disk'));
     await expect(getHistoryLocations()).rejects.toThrow('disk');
     await expect(addHistoryLocation(loc('a'))).rejects.toThrow('disk');
+  });
+});
+
+describe('saved places', () => {
+  beforeEach(() => clearSavedLocations());
+
+  it('keeps the newest first, replaces an older copy, and forgets a removed one', async () => {
+    for (const id of ['a', 'b', 'c']) await saveLocation(loc(id));
+    await saveLocation(loc('a', { name: 'Renamed' }));
+    expect(ids(await getSavedLocations())).toEqual(['a', 'c', 'b']);
+    expect((await getSavedLocations())[0].name).toBe('Renamed');
+    await removeSavedLocation('c');
+    expect(ids(await getSavedLocations())).toEqual(['a', 'b']);
+    expect(ids(JSON.parse((await keyValueStore.getItem('SAVED_LOCATIONS'))!))).toEqual(['a', 'b']);
+  });
+
+  it('refuses one more at the limit rather than drop a place the visitor chose', async () => {
+    for (let i = 0; i < SAVED_LIMIT; i++) await saveLocation(loc(`p${i}`));
+    expect(await saveLocation(loc('extra'))).toBe('full');
+    expect(await getSavedLocations()).toHaveLength(SAVED_LIMIT);
+    // saving one already there again still works at the limit
+    expect(await saveLocation(loc('p0'))).toBe('saved');
+    expect((await getSavedLocations())[0]._id).toBe('p0');
+  });
+
+  it('are offered before the history, which leaves them out', async () => {
+    for (const id of ['h1', 's1', 'h2']) await addHistoryLocation(loc(id));
+    await saveLocation(loc('s1'));
+    await saveLocation(loc('s2'));
+    expect(await offeredLocations()).toMatchObject({ saved: 2 });
+    expect(ids((await offeredLocations()).locations)).toEqual(['s2', 's1', 'h2', 'h1']);
+  });
+
+  it('tell their listeners of every change', async () => {
+    const listener = vi.fn();
+    const stop = onSavedLocationsChange(listener);
+    await saveLocation(loc('a'));
+    await removeSavedLocation('a');
+    await removeSavedLocation('a');
+    stop();
+    await saveLocation(loc('b'));
+    expect(listener).toHaveBeenCalledTimes(2);
   });
 });

@@ -35,7 +35,7 @@ describe('unreadable colours in the Theme record', () => {
   );
 
   it('a list entry that is not a record is left out', () => {
-    const theme = normaliseTheme({ list: { primary: [null, { background: '#010101', foreground: '#020202' }] } } as unknown as Theme);
-    expect(theme.list.primary).toEqual([{ background: '#010101', foreground: '#020202' }]);
+    const theme = normaliseTheme({ list: { primary: [null, { background: '#010101', foreground: '#fefefe' }] } } as unknown as Theme);
+    expect(theme.list.primary).toEqual([{ background: '#010101', foreground: '#fefefe' }]);
   });
 });

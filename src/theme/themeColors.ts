@@ -4,12 +4,15 @@ import type { Theme } from '../model/records';
 import { logError } from '../utils/log';
 import { isRecord } from '../utils/values';
 import { secondaryColor, themeColor } from './colors';
+import { readableColours } from './readableColours';
 
 export type ColorPair = { background: string; foreground: string };
 
 export type ThemeColors = {
   header: ColorPair;
   bodyBackground: string;
+  /** Text on the body background; not the hub's: the menu buttons' colour, kept readable there. */
+  bodyForeground: string;
   link: ColorPair;
   menuButtonForeground: string;
   listPrimary: ColorPair[];
@@ -19,6 +22,8 @@ export type ThemeColors = {
   popupHeader: ColorPair;
   popupTab: ColorPair;
   popupListBackground: string;
+  /** The popup's button icons. */
+  popupListForeground: string;
 };
 
 const WHITE = '#ffffff';
@@ -82,6 +87,7 @@ export function themeColors(theme: Theme | null | undefined): ThemeColors {
   return {
     header: pair(theme?.sidebar?.header, brand),
     bodyBackground: text(theme?.sidebar?.body?.background, WHITE),
+    bodyForeground: text(theme?.sidebar?.body?.foreground ?? theme?.sidebar?.menuButton?.foreground, WHITE),
     link: pair(theme?.sidebar?.link, brand),
     menuButtonForeground: text(theme?.sidebar?.menuButton?.foreground, WHITE),
     listPrimary: primary.map((entry) => pair(entry, { background: WHITE, foreground: secondaryColor })),
@@ -91,6 +97,7 @@ export function themeColors(theme: Theme | null | undefined): ThemeColors {
     popupHeader: pair(theme?.popup?.header, brand),
     popupTab: pair(theme?.popup?.tab, { background: WHITE, foreground: themeColor }),
     popupListBackground: text(theme?.popup?.list?.background, WHITE),
+    popupListForeground: text(theme?.popup?.list?.foreground, WHITE),
   };
 }
 
@@ -104,14 +111,17 @@ export function listPrimaryColor(theme: Theme | null | undefined, index: number)
  * colours, so that screens can read any leaf without guarding it.
  */
 export function normaliseTheme(raw: Theme): Theme {
-  const c = themeColors(raw);
+  const { colours: c, adjusted } = readableColours(themeColors(raw));
+  if (adjusted.length) {
+    logError('theme colours too faint to read were replaced:', adjusted.map(({ name, from, to }) => `${name} ${from} -> ${to}`).join(', '));
+  }
   const primary = c.listPrimary.length ? c.listPrimary : [{ background: WHITE, foreground: secondaryColor }];
   return {
     ...raw,
     sidebar: {
       ...raw.sidebar,
       header: c.header,
-      body: { ...raw.sidebar?.body, background: c.bodyBackground },
+      body: { ...raw.sidebar?.body, background: c.bodyBackground, foreground: c.bodyForeground },
       link: c.link,
       menuButton: { ...raw.sidebar?.menuButton, foreground: c.menuButtonForeground },
     },
@@ -125,7 +135,7 @@ export function normaliseTheme(raw: Theme): Theme {
       ...raw.popup,
       header: c.popupHeader,
       tab: c.popupTab,
-      list: { ...raw.popup?.list, background: c.popupListBackground },
+      list: { ...raw.popup?.list, background: c.popupListBackground, foreground: c.popupListForeground },
     },
   };
 }

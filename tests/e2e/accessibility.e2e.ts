@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { generateCampus } from '../../server/hub/campus';
 import { loadSettings } from '../../scripts/settings.mjs';
-import { closeBrowser, frames, openApp, waitForMap } from './harness';
+import { closeBrowser, frames, openApp, readmeScreenshot, waitForMap } from './harness';
 
 afterAll(closeBrowser);
 
@@ -131,6 +131,54 @@ describe('axe-core', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+});
+
+// a theme a hub might send: tile labels #111111 on #aa3300 (2.86:1), and every other pair too faint
+const FAINT_THEME = {
+  sidebar: {
+    header: { background: '#aa3300', foreground: '#111111' },
+    body: { background: '#f2f2f2' },
+    link: { background: '#aa3300', foreground: '#111111' },
+    menuButton: { foreground: '#111111' },
+  },
+  list: {
+    primary: [
+      { background: '#ffffff', foreground: '#bbbbbb' },
+      { background: '#eeeeee', foreground: '#cccccc' },
+      { background: '#dddddd', foreground: '#aaaaaa' },
+    ],
+    search: { background: '#dddddd', foreground: '#cccccc' },
+  },
+  mapControls: { controlButton: { background: '#aa3300', foreground: '#111111' }, floorSelector: { floors: { background: '#ffffff', foreground: '#dddddd' } } },
+  popup: { header: { background: '#aa3300', foreground: '#111111' }, tab: { background: '#ffcc00', foreground: '#ffffff' }, list: { background: '#ffffff' } },
+};
+
+describe('a hub theme too faint to read', () => {
+  it.each(SCREENS.filter(([name]) => ['home', 'a popup', 'an explore list'].includes(name)))(
+    'is made readable: axe finds no contrast fault on %s, and the app says so once',
+    async (name, reach) => {
+      const logged: string[] = [];
+      const { page, context, errors } = await openApp({
+        hold: async (c) => {
+          c.on('console', (message) => message.text().includes('theme colours') && logged.push(message.text()));
+          await c.route('**/api/broker/container/themes-*/query', async (route) => {
+            const response = await route.fetch();
+            const answer = (await response.json()) as Record<string, unknown>[];
+            await route.fulfill({ response, json: answer.map((theme) => ({ ...theme, ...FAINT_THEME })) });
+          });
+        },
+      });
+      await waitForMap(page);
+      await reach(page);
+      await still(page);
+      const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+      expect(violations.flatMap((v) => v.nodes.map((n) => `${n.html.slice(0, 120)} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`))).toEqual([]);
+      expect(logged).toHaveLength(1);
+      if (name === 'home') await readmeScreenshot(page, 'readable-theme.png');
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });
 
 /** Whether the focused element matches a selector. */

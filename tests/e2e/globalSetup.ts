@@ -9,6 +9,8 @@ import { findChromium } from './chromium';
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    /** The direct build: the app calls the demo hub and transport service itself, across origins. */
+    directAppUrl: string;
     hubUrl: string;
     transportUrl: string;
     chromium: string;
@@ -31,12 +33,14 @@ export async function setup(project: TestProject) {
   const appPort = envPort('E2E_APP_PORT') ?? (await freePort());
   const hubPort = envPort('E2E_HUB_PORT') ?? (await freePort());
   const transportPort = envPort('E2E_TRANSPORT_PORT') ?? (await freePort());
+  const directAppPort = envPort('E2E_DIRECT_APP_PORT') ?? (await freePort());
   const settingsFile = demoSettingsFor(hubPort, transportPort);
   // a skipped build reuses the last kept one, which only works with the same fixed ports
   const keep = process.env.E2E_SKIP_BUILD === '1' || process.env.E2E_KEEP_BUILD === '1';
   const outDir = resolve(ROOT, keep ? `var/e2e-dist-${appPort}` : `var/e2e-dist-${process.pid}`);
+  const directOutDir = `${outDir}-direct`;
   const feedbackDb = resolve(ROOT, `var/e2e-feedback-${process.pid}.sqlite`);
-  scratch.push(settingsFile, feedbackDb, `${feedbackDb}-wal`, `${feedbackDb}-shm`, ...(keep ? [] : [outDir]));
+  scratch.push(settingsFile, settingsFile.replace(/\.json$/, '-direct.json'), feedbackDb, `${feedbackDb}-wal`, `${feedbackDb}-shm`, ...(keep ? [] : [outDir, directOutDir]));
   stack = await startStack({
     appPort,
     hubPort,
@@ -47,8 +51,10 @@ export async function setup(project: TestProject) {
     testHooks: true,
     quiet: true,
     skipBuild: process.env.E2E_SKIP_BUILD === '1',
+    direct: { appPort: directAppPort, outDir: directOutDir },
   });
   project.provide('appUrl', stack.appUrl);
+  project.provide('directAppUrl', stack.directAppUrl!);
   project.provide('hubUrl', stack.hubUrl);
   project.provide('transportUrl', stack.transportUrl);
   project.provide('chromium', chromium);

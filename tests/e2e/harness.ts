@@ -70,6 +70,8 @@ export async function openApp(
     hold?: (context: BrowserContext) => Promise<void>;
     /** Appended to the app's address, for links ("?place=…"). */
     query?: string;
+    /** The gateway build `npm start` serves, or the direct build that calls the back ends across origins. */
+    mode?: 'gateway' | 'direct';
   } = {},
 ): Promise<AppPage> {
   const geolocation = options.geolocation ?? (README_SHOTS ? campusPosition() : undefined);
@@ -82,7 +84,7 @@ export async function openApp(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(inject('appUrl') + (options.query ?? ''));
+  await page.goto(inject(options.mode === 'direct' ? 'directAppUrl' : 'appUrl') + (options.query ?? ''));
   // the loading text is not there before the bundle runs, so wait for what follows it
   if (options.wait !== false) {
     await page.getByTestId('home-screen').waitFor();

@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../../scripts/settings.mjs';
 import { generateCampus } from '../../server/hub/campus';
-import { closeBrowser, openApp, waitForMap } from './harness';
+import { closeBrowser, openApp, readmeScreenshot, waitForMap } from './harness';
 
 afterAll(closeBrowser);
 
@@ -135,8 +135,10 @@ describe('links', () => {
     ['a floor of another building', `?building=${building._id}&floor=${otherFloor._id}`],
     ['a room for a building', `?building=${room._id}`],
     ['a route to an unknown place', `?from=${room._id}&to=${UNKNOWN}`],
-    ['half a route', `?from=${room._id}`],
+    ['half a route', `?to=${room._id}`],
     ['a position off the globe', `?from=200,52&to=${room._id}`],
+    ['a poster of an unknown place', `?from=${UNKNOWN}`],
+    ['a poster of a place that is no id', `?from=%3Cb%3Ehere%3C%2Fb%3E`],
   ])('%s shows the notice and the home screen', async (_, link) => {
     const { page, context, errors } = await openApp({ query: link, wait: false });
     await page.getByText(NOT_FOUND).waitFor();
@@ -221,7 +223,9 @@ describe('links', () => {
     await page.getByTestId('share-close').click();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => page.getByTestId('info-panel').count()).toBe(0);
-    await expect.poll(() => query(page)).toBe(`?building=${roomBuilding._id}&floor=${room.floor!._id}`);
+    // the popup that opened the panel is still there, and names the place
+    await page.getByTestId('map-popup').waitFor();
+    await expect.poll(() => query(page)).toBe(`?place=${room._id}`);
 
     // and a route's, opened from its link in the same tab
     const route = `?from=${stairsFrom._id}&to=${stairsTo._id}`;
@@ -237,6 +241,62 @@ describe('links', () => {
     await expect.poll(shared).toEqual([{ title: caption, url: page.url() }]);
     await page.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => page.getByTestId('share-sheet').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['a place', room._id, label(room)],
+    ['a position', '-1.4931,52.4102', '-1.4931,52.4102'],
+  ])('a "you are here" link from %s opens directions from there, the destination field waiting', async (_, from, origin) => {
+    const { page, context, errors } = await openApp({ query: `?from=${from}`, wait: false });
+    const destination = page.getByTestId('directions-destination-input');
+    await destination.waitFor({ timeout: 45000 });
+    await expect.poll(() => page.getByTestId('directions-origin-input').inputValue()).toBe(origin);
+    await expect.poll(() => destination.evaluate((input) => input === document.activeElement)).toBe(true);
+    expect(await destination.inputValue()).toBe('');
+    expect(query(page)).toBe(`?from=${from}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a place\'s poster is a page with the campus, the place and a QR code of the link that starts there', async () => {
+    const { page, context, errors } = await openApp({
+      query: `?place=${room._id}`,
+      wait: false,
+      // the print dialogue would hold the page
+      hold: async (c) => {
+        await c.addInitScript(() => (window.print = () => void ((window as unknown as { printed: number }).printed = 1)));
+      },
+    });
+    await page.getByTestId('map-popup-share').click({ timeout: 45000 });
+    await page.getByRole('button', { name: 'Poster: start here' }).click();
+    const poster = page.getByTestId('poster-page');
+    await poster.waitFor();
+    const start = new URL(`?from=${room._id}`, page.url()).href;
+    await expect(page.getByTestId('poster-campus').textContent()).resolves.toBe('Elmbrook Campus');
+    await expect(page.getByTestId('poster-place').textContent()).resolves.toBe(`You are here: ${label(room)}`);
+    await expect(page.getByTestId('poster-link').textContent()).resolves.toBe(start);
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+    const { data, width, height } = await pixelsOf(page, 'poster-qr');
+    expect(jsQR(data, width, height)?.data).toBe(start);
+    // printed, a CSS centimetre is one on paper: at least 4 cm, and the page on one sheet
+    const qr = (await page.getByTestId('poster-qr').boundingBox())!;
+    expect(qr.width).toBeGreaterThanOrEqual(4 * (96 / 2.54));
+    const a11y = await new AxeBuilder({ page }).include('[data-testid="poster-page"]').analyze();
+    expect(a11y.violations.map((v) => v.id)).toEqual([]);
+    await readmeScreenshot(page, 'poster.png');
+
+    // printed, only the page: not its buttons, nor the map and the sheet under it
+    await page.getByRole('button', { name: 'Print' }).click();
+    expect(await page.evaluate(() => (window as unknown as { printed?: number }).printed)).toBe(1);
+    await page.emulateMedia({ media: 'print' });
+    await expect(page.getByTestId('poster-qr').isVisible()).resolves.toBe(true);
+    await expect(page.getByRole('button', { name: 'Close' }).isVisible()).resolves.toBe(false);
+    await expect(page.locator('canvas').first().isVisible()).resolves.toBe(false);
+    await page.emulateMedia({ media: 'screen' });
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => poster.count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

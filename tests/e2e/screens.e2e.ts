@@ -62,14 +62,18 @@ describe('feedback form', () => {
 });
 
 describe('settings screen', () => {
-  it('shows the version and clears the search history', async () => {
+  it('shows the version and clears the search history with the saved places', async () => {
     const { page, context } = await openApp();
-    await page.evaluate(() => localStorage.setItem('HISTORY_LOCATIONS', JSON.stringify([{ _id: 'a', name: 'A' }])));
+    await page.evaluate(() => {
+      localStorage.setItem('HISTORY_LOCATIONS', JSON.stringify([{ _id: 'a', name: 'A' }]));
+      localStorage.setItem('SAVED_LOCATIONS', JSON.stringify([{ _id: 'b', name: 'B' }]));
+    });
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByText('App Version: 3.2').waitFor();
     await page.getByRole('button', { name: 'Tap to Clear History' }).click();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('HISTORY_LOCATIONS'))).toBeNull();
-    await page.getByText('Search history cleared').waitFor();
+    await page.getByText('Search history and saved places cleared').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('SAVED_LOCATIONS'))).toBeNull();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('home-screen').waitFor();
     await context.close();

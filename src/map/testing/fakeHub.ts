@@ -1,6 +1,21 @@
-// A local content hub for map tests: answers by route, and lets a test fail any route.
+// A local content hub for map tests: answers by route, and lets a test fail any route. Store queries
+// outside the documented conditions are refused first, as the demo hub refuses them.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { checkDocumented, type Collection } from '../../../server/hub/store';
+
+const STORE_QUERY = /^\/api\/store\/projects\/([^/]+)\/[^/]+\/(locations|types|owners)\/query$/;
+
+function undocumented(path: string, body: Record<string, unknown> | undefined): string | undefined {
+  const store = STORE_QUERY.exec(path);
+  if (!store || !body) return undefined;
+  try {
+    checkDocumented(body, store[2] as Collection, store[1]);
+    return undefined;
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
 
 export type HubRequest = { method: string; path: string; query: URLSearchParams; body: Record<string, unknown> | undefined; auth?: string };
 /** `until`: the answer is held until it settles, for a test that checks what shows meanwhile. */
@@ -29,8 +44,9 @@ export async function startFakeHub(): Promise<FakeHub> {
       auth: req.headers.authorization,
     };
     hub.seen.push(request);
-    let answer: HubAnswer | undefined;
-    for (const route of hub.routes) if ((answer = route(request))) break;
+    const refusal = undocumented(request.path, request.body);
+    let answer: HubAnswer | undefined = refusal ? { status: 400, body: { message: refusal } } : undefined;
+    if (!answer) for (const route of hub.routes) if ((answer = route(request))) break;
     answer ??= { status: 404, body: { error: 'not found' } };
     if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer!.delayMs));
     if (answer.until) await answer.until;

@@ -8,6 +8,7 @@ import { hasMoreInfo, objectifyString } from '../../utils/geo';
 import { isPresent, isRecord, isSetCoordinate, toDecimal } from '../../utils/values';
 import type { ExploreRow, IconAnnotationGroup, LineAnnotationGroup, MapTour } from './types';
 import { need } from './unavailable';
+import { where } from '../../api/hubQuery';
 
 /** A type's or owner's children, as rows of the same kind. */
 export function childRows(row: ExploreRow): ExploreRow[] {
@@ -23,12 +24,14 @@ const parentIdOf = (place: ExploreRow): string | undefined => {
   return isRecord(parent) && isPresent(parent._id) ? String(parent._id) : undefined;
 };
 
+const placesOf = (row: ExploreRow) => (row.model === 'owners' ? where.ofOwner(String(row._id)) : where.ofType(String(row._id)));
+
 /**
  * The places of a type or owner: its featured top-level places, then the parents that are featured or
  * hold a featured place of it, each with those places as children.
  */
 export async function typePlaces(row: ExploreRow): Promise<ExploreRow[]> {
-  const found = need(await Location_API.getLocationsOutcome<Location[]>({ [`${row.model}._id`]: row._id }, { sort: 'displayName' }));
+  const found = need(await Location_API.getLocationsOutcome<Location[]>(placesOf(row), { sort: 'displayName' }));
   const places: ExploreRow[] = (Array.isArray(found) ? found : []).map((place) => ({
     ...(place as ExploreRow),
     model: 'locations',
@@ -46,7 +49,7 @@ export async function typePlaces(row: ExploreRow): Promise<ExploreRow[]> {
   );
   if (inside.length === 0) return topLevel;
 
-  const fetched = need(await Location_API.getLocationsOutcome<Location[]>({ _id: parentIds }, { sort: 'displayName' }));
+  const fetched = need(await Location_API.getLocationsOutcome<Location[]>(where.ids(parentIds), { sort: 'displayName' }));
   const parents: ExploreRow[] = [];
   for (const parent of Array.isArray(fetched) ? fetched : []) {
     const children = inside.filter((place) => parentIdOf(place) === String(parent._id));

@@ -16,6 +16,7 @@ import type {
 } from '../../model/records';
 import type { ExploreRow, ExploreScreenDescriptor, QueryContext } from './types';
 import { ExploreUnavailable, need } from './unavailable';
+import { allOf, where } from '../../api/hubQuery';
 
 export const LOCATION_FIELDS = ['_id', 'name', 'displayName', 'polygon.centre'];
 
@@ -41,16 +42,16 @@ export function alphabetically(a: ExploreRow, b: ExploreRow): number {
 export const loadLayerTypes = async () => need(await Location_API.getContainerDataOutcome<LayerTypeRecord>(`layer-types-${projectName}`));
 export const loadQueries = async () => need(await Location_API.getContainerDataOutcome<QueryRecord>(`queries-${projectName}`));
 
-const queryOf = (query: QueryRecord) => query.query ?? {};
+const containerQueryOf = (query: QueryRecord) => query.query ?? {};
 
 /** The results of one Query record: container items for a dataset, trimmed locations for a store search. */
 export async function queryResults(query: QueryRecord): Promise<DatasetItem[]> {
   if (query.type === 'dataset') {
     if (!query.url) return [];
-    return need(await Location_API.getContainerDataOutcome<DatasetItem>(query.url, queryOf(query)));
+    return need(await Location_API.getContainerDataOutcome<DatasetItem>(query.url, containerQueryOf(query)));
   }
   if (query.type === 'advancedSearch') {
-    const found = need(await Location_API.getLocationsOutcome<Location[]>(queryOf(query), { fields: LOCATION_FIELDS }));
+    const found = need(await Location_API.getLocationsOutcome<Location[]>(where.ofQueryRecord(query), { fields: LOCATION_FIELDS }));
     if (!Array.isArray(found)) return [];
     return found.map((location) => {
       const centre = (location.polygon as { centre?: { coordinates?: unknown } } | undefined)?.centre?.coordinates;
@@ -163,10 +164,7 @@ export async function buildTypeOrOwnerList(screen: ExploreScreenDescriptor): Pro
   const collection = screen.type === 'ownerList' ? 'owners' : 'types';
   const data = (screen.action.sidebar as Action['sidebar']).data;
   const parent = isRecord(data) ? data.parent : undefined;
-  const filter =
-    typeof parent === 'string' && parent !== ''
-      ? { _id: parent, excludeFromList: false }
-      : { parent: null, excludeFromList: false };
+  const filter = allOf(typeof parent === 'string' && parent !== '' ? where.id(parent) : where.topLevel(), where.listed());
   const records = need(await Location_API.getTypesAndOwnersOutcome(filter, { sort: 'displayName' }, collection)) ?? [];
   const rows = (Array.isArray(records) ? records : []).map((record: TypeRecord) => ({
     ...(record as ExploreRow),

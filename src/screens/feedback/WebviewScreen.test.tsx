@@ -2,8 +2,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Theme } from '../../model/records';
+import { Location_API } from '../../api/Location_API';
 import { WebviewScreen } from './WebviewScreen';
 import { lengthCounter, missingFields, newIdempotencyKey } from './feedbackForm';
+import { position } from '../../platform/position';
+import { reportFor, type ReportTarget } from './report';
 
 const theme = {
   _id: 'theme',
@@ -15,7 +18,7 @@ const theme = {
   },
 } as unknown as Theme;
 
-type Sent = { body: { title: string; content: Record<string, string> }; key: string | null };
+type Sent = { body: { title: string; content: Record<string, string> } };
 
 let sent: Sent[];
 let answers: (() => Promise<Response>)[];
@@ -27,10 +30,11 @@ beforeEach(() => {
   sent = [];
   answers = [];
   vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(Location_API, 'sendFeedback');
   vi.stubGlobal(
     'fetch',
     vi.fn((_url: string, init: RequestInit) => {
-      sent.push({ body: JSON.parse(String(init.body)), key: new Headers(init.headers).get('Idempotency-Key') });
+      sent.push({ body: JSON.parse(String(init.body)) });
       return (answers.shift() ?? ok)();
     }),
   );
@@ -43,13 +47,22 @@ afterEach(() => {
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-function renderForm() {
+function renderForm(report?: ReportTarget) {
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <WebviewScreen theme={theme} goHome={vi.fn()} />
+      <WebviewScreen theme={theme} goHome={vi.fn()} report={report} />
     </SafeAreaProvider>,
   );
 }
+
+const ROOM = {
+  _id: 'b9125703a038cb368254e6e9',
+  name: 'COR LG.01',
+  displayName: 'Reading Room LG.01',
+  building: 'Corrin Library',
+  parent: { _id: 'p', displayName: 'Corrin Library' },
+  floor: { _id: 'f', name: 'LG', level: -1 },
+};
 
 const field = (label: string) => screen.getByLabelText(label, { selector: 'input, textarea' }) as HTMLInputElement;
 const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
@@ -60,6 +73,9 @@ function fillAll() {
   type('Contact Name (Optional)', 'Ann');
   type('Contact Email (Optional)', 'ann@example.org');
 }
+
+/** The idempotency key of each send: the gateway keeps one record per key. */
+const keys = () => vi.mocked(Location_API.sendFeedback).mock.calls.map((call) => call[4]);
 
 const press = (name: string) => act(async () => void fireEvent.click(screen.getByRole('button', { name })));
 
@@ -82,8 +98,8 @@ describe('feedback form', () => {
     expect(screen.getByText('Thank you for your feedback.')).toBeTruthy();
     expect(sent).toHaveLength(2);
     expect(sent[1].body).toEqual(sent[0].body);
-    expect(sent[0].key).toMatch(/^[0-9a-f]{32}$/);
-    expect(sent[1].key).toBe(sent[0].key);
+    expect(keys()[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys()[1]).toBe(keys()[0]);
   });
 
   it('sends a changed text under a new key', async () => {
@@ -93,7 +109,7 @@ describe('feedback form', () => {
     await press('Submit');
     type('Message', 'The lift by the east door is stuck again.');
     await press('Try again');
-    expect(sent[1].key).not.toBe(sent[0].key);
+    expect(keys()[1]).not.toBe(keys()[0]);
   });
 
   it('shows progress while sending and sends once however often Submit is pressed', async () => {
@@ -152,6 +168,98 @@ describe('feedback form', () => {
     expect(field('Message').maxLength).toBe(10_000);
     type('Message', 'x'.repeat(1234));
     expect(screen.getByTestId('feedback-counter').textContent).toBe('1,234 / 10,000');
+  });
+});
+
+describe('a report of a problem', () => {
+  it('names the place, starts with its title, and sends the place line first, kept and retried like any feedback', async () => {
+    answers = [failing, ok];
+    renderForm({ kind: 'place', place: ROOM });
+    expect(screen.getByTestId('report-subject').textContent).toContain('Reading Room LG.01');
+    expect(field('Title').value).toBe('Problem with Reading Room LG.01');
+    type('Title', 'Wrong room number');
+    type('Message', 'The sign says LG.02.');
+    await press('Submit');
+    expect(screen.getByText('Unable to send feedback.')).toBeTruthy();
+    expect(field('Message').value).toBe('The sign says LG.02.');
+    await press('Try again');
+    expect(screen.getByText('Thank you for your feedback.')).toBeTruthy();
+    expect(keys()[1]).toBe(keys()[0]);
+    expect(sent[1].body).toEqual(sent[0].body);
+    expect(sent[0].body.title).toBe('Wrong room number');
+    expect(sent[0].body.content.feedback).toBe(
+      'Place: Reading Room LG.01 (b9125703a038cb368254e6e9), Corrin Library, Lower Ground Floor\n\nThe sign says LG.02.',
+    );
+    // the same fields as any feedback
+    expect(Object.keys(sent[0].body.content).sort()).toEqual(['contactEmail', 'contactName', 'feedback']);
+  });
+
+  it('adds the visitor\'s position only when they ask, and sends without it when none can be had', async () => {
+    vi.spyOn(position, 'requestPermission').mockResolvedValue('granted');
+    const read = vi.spyOn(position, 'getCurrentPosition').mockResolvedValueOnce([-1.4931234, 52.4102345]).mockRejectedValueOnce(new Error('timeout'));
+    renderForm({ kind: 'place', place: ROOM });
+    type('Message', 'Wrong door.');
+    const box = screen.getByRole('checkbox', { name: 'Add my current position' });
+    await act(async () => void fireEvent.click(box));
+    expect(box.getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByText('Position: -1.493123,52.410235')).toBeTruthy();
+    await act(async () => void fireEvent.click(box));
+    expect(box.getAttribute('aria-checked')).toBe('false');
+    await act(async () => void fireEvent.click(box));
+    expect(screen.getByRole('alert').textContent).toContain('Your position could not be found');
+    await press('Submit');
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(sent[0].body.content.feedback).not.toContain('Position:');
+  });
+
+  it('puts the position under the place line', async () => {
+    vi.spyOn(position, 'requestPermission').mockResolvedValue('granted');
+    vi.spyOn(position, 'getCurrentPosition').mockResolvedValue([-1.5, 52.4]);
+    renderForm({ kind: 'place', place: ROOM });
+    type('Message', 'Wrong door.');
+    await act(async () => void fireEvent.click(screen.getByRole('checkbox', { name: 'Add my current position' })));
+    await press('Submit');
+    expect(sent[0].body.content.feedback.split('\n').slice(1)).toEqual(['Position: -1.500000,52.400000', '', 'Wrong door.']);
+  });
+
+  it('still asks for a message of the visitor\'s own', async () => {
+    renderForm({ kind: 'place', place: ROOM });
+    await press('Submit');
+    expect(screen.getByTestId('feedback-reminder')).toBeTruthy();
+    expect(sent).toHaveLength(0);
+  });
+
+  it('keeps the whole message within the hub\'s limit', () => {
+    renderForm({ kind: 'place', place: ROOM });
+    const room = 10_000 - field('Message').maxLength;
+    expect(room).toBeGreaterThanOrEqual(reportFor({ kind: 'place', place: ROOM }).firstLine.length + 2);
+  });
+});
+
+describe('report lines', () => {
+  it.each<[string, ReportTarget, Partial<ReturnType<typeof reportFor>>]>([
+    [
+      'a room',
+      { kind: 'place', place: ROOM },
+      { title: 'Problem with Reading Room LG.01', firstLine: 'Place: Reading Room LG.01 (b9125703a038cb368254e6e9), Corrin Library, Lower Ground Floor' },
+    ],
+    [
+      'a building, which has neither building nor floor',
+      { kind: 'place', place: { _id: 'b1', displayName: 'Corrin Library', floors: [] } },
+      { title: 'Problem with Corrin Library', firstLine: 'Place: Corrin Library (b1)', detail: '' },
+    ],
+    [
+      'a place from a map press, its floor as JSON text',
+      { kind: 'place', place: { _id: 'r2', name: 'COR 1.04', parent: { _id: 'p', name: 'Corrin Library' }, floor: '{"_id":"f1","name":"1"}' } },
+      { firstLine: 'Place: COR 1.04 (r2), Corrin Library, 1st Floor' },
+    ],
+    [
+      'a step-free route',
+      { kind: 'route', from: { id: 'a1', label: 'Main Gate' }, to: { id: '-1.5,52.4', label: '-1.5,52.4' }, stepFree: true },
+      { title: 'Problem with the route from Main Gate to -1.5,52.4', firstLine: 'Route: from Main Gate (a1) to -1.5,52.4 (-1.5,52.4), Step free' },
+    ],
+  ])('%s', (_, target, expected) => {
+    expect(reportFor(target)).toMatchObject(expected);
   });
 });
 

@@ -4,6 +4,7 @@ import { Button, HelperText, TextInput } from 'react-native-paper';
 import { connectivity } from '../../platform/offline/offline';
 import { Location_API } from '../../api/Location_API';
 import type { Theme } from '../../model/records';
+import { position as devicePosition } from '../../platform/position';
 import { logError } from '../../utils/log';
 import { ScreenAppBar } from '../ScreenAppBar';
 import { fill } from '../../theme/layout';
@@ -16,8 +17,16 @@ import {
   type FeedbackFields,
   type FieldName,
 } from './feedbackForm';
+import { reportFor, reportMessage, reportOverhead, type Report, type ReportTarget } from './report';
+import { ReportBox, type PositionChoice } from './ReportBox';
 
-type Props = { theme: Theme; goHome: () => void };
+type Props = {
+  theme: Theme;
+  /** The way out: home, or back to where a report was started. */
+  goHome: () => void;
+  /** A problem with a place or a route being reported: named above the fields and in the message. */
+  report?: ReportTarget;
+};
 
 type State = FeedbackFields & {
   /** Set once a send has succeeded: the result view replaces the form. */
@@ -26,6 +35,7 @@ type State = FeedbackFields & {
   reminder: FieldName[];
   sending: boolean;
   failed: boolean;
+  position: PositionChoice;
 };
 
 export const REMINDER_MS = 5000;
@@ -33,6 +43,8 @@ export const REMINDER_TEXT = 'Please fill in title and message fields';
 export const SENT_TEXT = 'Thank you for your feedback.';
 export const FAILED_TEXT = 'Unable to send feedback.';
 export const OFFLINE_FAILED_TEXT = 'Sending feedback needs a connection. Try again when you are back online.';
+export const REPORT_TITLE = 'Report a problem';
+const POSITION_TIMEOUT_MS = 10000;
 
 // dark text on the white fields, whatever the theme's colours
 const FIELD_COLOURS = { onSurfaceVariant: '#4a4a4a', onSurface: '#1f1f1f', error: '#b3261e' };
@@ -45,7 +57,15 @@ const FIELDS: { key: FieldName; label: string; multiline?: boolean }[] = [
 
 /** The feedback form. What the user wrote stays in the fields until the hub has it. */
 export class WebviewScreen extends Component<Props, State> {
-  override state: State = { ...EMPTY_FIELDS, reminder: [], sending: false, failed: false };
+  private readonly report: Report | null = this.props.report ? reportFor(this.props.report) : null;
+  override state: State = {
+    ...EMPTY_FIELDS,
+    title: this.report?.title ?? '',
+    reminder: [],
+    sending: false,
+    failed: false,
+    position: { kind: 'off' },
+  };
   private reminderTimer?: ReturnType<typeof setTimeout>;
   // set at once, before any redraw, so that a second tap in the same frame sends nothing
   private inFlight = false;
@@ -71,9 +91,26 @@ export class WebviewScreen extends Component<Props, State> {
     this.setState((s) => ({ [key]: value, reminder: value ? s.reminder.filter((k) => k !== key) : s.reminder }) as Pick<State, FieldName | 'reminder'>);
   }
 
+  private togglePosition = async () => {
+    if (this.state.position.kind === 'reading') return;
+    this.sendKey = undefined;
+    if (this.state.position.kind === 'on') return this.setState({ position: { kind: 'off' } });
+    this.setState({ position: { kind: 'reading' } });
+    let next: PositionChoice = { kind: 'failed' };
+    try {
+      if ((await devicePosition.requestPermission()) === 'granted') {
+        next = { kind: 'on', at: await devicePosition.getCurrentPosition({ timeout: POSITION_TIMEOUT_MS }) };
+      }
+    } catch (error) {
+      logError(error);
+    }
+    if (!this.unmounted) this.setState({ position: next });
+  };
+
   submit = async () => {
-    if (this.inFlight) return;
-    const { title, text, contactName, contactEmail } = this.state;
+    if (this.inFlight || this.state.position.kind === 'reading') return;
+    const { title, contactName, contactEmail, position } = this.state;
+    const text = this.report ? reportMessage(this.report, position.kind === 'on' ? position.at : null, this.state.text) : this.state.text;
     const missing = missingFields(this.state);
     if (missing.length > 0) {
       this.remind(missing);
@@ -98,7 +135,7 @@ export class WebviewScreen extends Component<Props, State> {
   private renderField({ key, label, multiline = false }: (typeof FIELDS)[number]) {
     const { reminder, sending } = this.state;
     const value = this.state[key];
-    const limit = FIELD_LIMITS[key];
+    const limit = FIELD_LIMITS[key] - (key === 'text' && this.report ? reportOverhead(this.report) : 0);
     const missing = reminder.includes(key);
     const link = this.props.theme.sidebar.link;
     return (
@@ -121,7 +158,7 @@ export class WebviewScreen extends Component<Props, State> {
           autoCapitalize={key === 'contactEmail' ? 'none' : 'sentences'}
         />
         {multiline && (
-          <Text style={[styles.counter, { color: this.props.theme.sidebar.menuButton.foreground }]} testID="feedback-counter">
+          <Text style={[styles.counter, { color: this.props.theme.sidebar.body.foreground ?? this.props.theme.sidebar.menuButton.foreground }]} testID="feedback-counter">
             {lengthCounter(value.length, limit)}
           </Text>
         )}
@@ -139,6 +176,14 @@ export class WebviewScreen extends Component<Props, State> {
     const link = this.props.theme.sidebar.link;
     return (
       <>
+        {this.report && (
+          <ReportBox
+            report={this.report}
+            position={this.state.position}
+            disabled={sending}
+            onTogglePosition={() => void this.togglePosition()}
+          />
+        )}
         {FIELDS.map((field) => this.renderField(field))}
         {failed && !sending && (
           <View style={styles.failure} accessibilityRole="alert" testID="feedback-failure">
@@ -170,13 +215,13 @@ export class WebviewScreen extends Component<Props, State> {
     const { sendText } = this.state;
     return (
       <View style={[styles.screen, { backgroundColor: theme.sidebar.body.background }]} testID="feedback-screen">
-        <ScreenAppBar title="Feedback" theme={theme} onBack={goHome} />
+        <ScreenAppBar title={this.report ? REPORT_TITLE : 'Feedback'} theme={theme} onBack={goHome} />
         <ScrollView ref={this.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           {!sendText ? (
             this.renderForm()
           ) : (
             <View style={styles.result}>
-              <Text style={[styles.resultText, { color: theme.sidebar.menuButton.foreground }]} accessibilityRole="alert">
+              <Text style={[styles.resultText, { color: theme.sidebar.body.foreground ?? theme.sidebar.menuButton.foreground }]} accessibilityRole="alert">
                 {sendText}
               </Text>
               <Button
@@ -186,7 +231,7 @@ export class WebviewScreen extends Component<Props, State> {
                 textColor={link.foreground}
                 style={styles.button}
               >
-                Return to home
+                {this.report ? 'Return to the map' : 'Return to home'}
               </Button>
             </View>
           )}

@@ -15,13 +15,17 @@ import { objectifyString } from '../../utils/geo';
 import { isRecord } from '../../utils/values';
 import attachmentIcon from '../../theme/assets/attachment.svg';
 import mailIcon from '../../theme/assets/mail.svg';
+import { REPORT_PROBLEM_LABEL } from '../feedback/report';
+import { SaveButton } from '../places/SaveButton';
 import { PhotoCarousel, type CarouselImage } from './PhotoCarousel';
 
 export type InfoPanelProps = {
   location: Location;
   theme: Theme;
   onClose: () => void;
+  /** Present for a place a link can name again by its id; so are saving and reporting it. */
   onShare?: () => void;
+  onReport?: () => void;
   /** Directions to the place, as its popup offers them. */
   onDirections?: () => void;
   /** Into the building, offered when it has a floor to go into. */
@@ -78,7 +82,7 @@ function PlaceActions({ colour, onDirections, onGoInside }: { colour: string; on
   );
 }
 
-export function InfoPanel({ location, theme, onClose, onShare, onDirections, onGoInside }: InfoPanelProps) {
+export function InfoPanel({ location, theme, onClose, onShare, onReport, onDirections, onGoInside }: InfoPanelProps) {
   const { width } = useWindowDimensions();
   const { header } = themeColors(theme);
   const { images, infos, address, links } = infoSections(location);
@@ -98,9 +102,17 @@ export function InfoPanel({ location, theme, onClose, onShare, onDirections, onG
           {getLocationName(location)}
         </Text>
         {onShare ? (
-          <Touchable onPress={onShare} style={styles.share} accessibilityLabel="Share" testID="info-share">
-            <Icon name="share" iconSet="MaterialIcons" size={24} color={header.foreground} />
-          </Touchable>
+          <>
+            <SaveButton place={location} size={24} color={header.foreground} style={styles.headerButton} testID="info-save" />
+            {onReport ? (
+              <Touchable onPress={onReport} style={styles.headerButton} accessibilityLabel={REPORT_PROBLEM_LABEL} testID="info-report">
+                <Icon name="report-problem" iconSet="MaterialIcons" size={24} color={header.foreground} />
+              </Touchable>
+            ) : null}
+            <Touchable onPress={onShare} style={[styles.headerButton, styles.last]} accessibilityLabel="Share" testID="info-share">
+              <Icon name="share" iconSet="MaterialIcons" size={24} color={header.foreground} />
+            </Touchable>
+          </>
         ) : null}
       </View>
       {images.length > 0 ? <PhotoCarousel key={location._id} images={images} width={width} /> : null}
@@ -167,7 +179,8 @@ const styles = StyleSheet.create({
   },
   back: { width: 52, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, fontSize: 18, fontWeight: '600', lineHeight: 23, paddingVertical: 8 },
-  share: { width: 48, height: 56, marginRight: -12, alignItems: 'center', justifyContent: 'center' },
+  headerButton: { width: 44, height: 56, alignItems: 'center', justifyContent: 'center' },
+  last: { marginRight: -12 },
   body: { flex: 1 },
   bodyContent: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
   info: { color: '#ffffff', fontSize: 15, lineHeight: 22, marginBottom: 12 },

@@ -1,11 +1,17 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Location, NamedRef, Theme } from '../../model/records';
+import { Icon } from '../../theme/Icon';
 import { getLocationName } from '../../utils/format';
+
+/** The star of a saved place, readable on the rows' white. */
+export const SAVED_STAR_COLOUR = '#a86500';
 
 export type LocationRowProps = {
   location: Location;
   theme: Theme | null;
   onPress(location: Location): void;
+  /** A saved place: a star before its name. */
+  saved?: boolean;
 };
 
 function aliasesOf(location: Location): string[] {
@@ -29,7 +35,7 @@ export function rowLabel(location: Location): string {
 }
 
 /** One place in a search or suggestion list: its name, alias chips, building and types. */
-export function LocationRow({ location, theme, onPress }: LocationRowProps) {
+export function LocationRow({ location, theme, onPress, saved = false }: LocationRowProps) {
   const aliases = aliasesOf(location);
   const types = typeNames(location);
   const chipColors = theme?.mapControls.controlButton;
@@ -45,9 +51,12 @@ export function LocationRow({ location, theme, onPress }: LocationRowProps) {
         focused && styles.focused,
       ]}
     >
-      <Text style={styles.name} numberOfLines={2}>
-        {getLocationName(location)}
-      </Text>
+      <View style={styles.nameLine}>
+        {saved && <Icon name="star" size={16} color={SAVED_STAR_COLOUR} style={styles.star} aria-hidden />}
+        <Text style={styles.name} numberOfLines={2}>
+          {getLocationName(location)}
+        </Text>
+      </View>
       {aliases.length > 0 && (
         <View style={styles.chips}>
           {aliases.map((alias, i) => (
@@ -82,7 +91,9 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: '#eef1f5' },
   focused: { backgroundColor: '#eef1f5', outlineColor: '#002147', outlineWidth: 2, outlineStyle: 'solid', outlineOffset: -2 } as object,
-  name: { fontSize: 15, color: '#000000' },
+  nameLine: { flexDirection: 'row', alignItems: 'center' },
+  star: { marginRight: 4 },
+  name: { fontSize: 15, color: '#000000', flexShrink: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 3 },
   chip: {
     fontSize: 12,

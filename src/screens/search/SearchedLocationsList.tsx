@@ -15,6 +15,8 @@ export type SearchedLocationsListProps = {
   /** The current screen type: the list hangs from the field on the search screen, full width elsewhere. */
   screenType: string;
   onItemPress(location: Location): void;
+  /** How many of the first locations are saved places. */
+  savedCount?: number;
   /** The focus left the list for somewhere other than the search field. */
   onBlur?(): void;
 };
@@ -23,7 +25,7 @@ export function searchListTop(screenType: string): number {
   return getTopOffset() + (screenType === 'directions' ? 168 : SEARCH_FIELD_HEIGHT);
 }
 
-export function SearchedLocationsList({ locations, theme, screenType, onItemPress, onBlur }: SearchedLocationsListProps) {
+export function SearchedLocationsList({ locations, theme, screenType, onItemPress, savedCount, onBlur }: SearchedLocationsListProps) {
   const top = searchListTop(screenType);
   const placement = screenType === 'search' ? styles.underField : styles.fullWidth;
   return (
@@ -31,6 +33,7 @@ export function SearchedLocationsList({ locations, theme, screenType, onItemPres
       locations={locations}
       theme={theme}
       onItemPress={onItemPress}
+      savedCount={savedCount}
       maxHeight={500}
       style={[styles.list, { top }, placement]}
       nativeID={SEARCH_LIST_ID}

@@ -5,7 +5,7 @@ import type { Location, PointGeometry } from '../../model/records';
 import { accessibility } from '../../platform/accessibility';
 import { keyboard } from '../../platform/keyboard';
 import { connectivity } from '../../platform/offline/offline';
-import { addHistoryLocation, getHistoryLocations } from '../../storage/savedLocations';
+import { addHistoryLocation, offeredLocations } from '../../storage/savedLocations';
 import { getLocationName } from '../../utils/format';
 import { objectifyString, sortAutocompleteTerm } from '../../utils/geo';
 import { logError } from '../../utils/log';
@@ -25,6 +25,8 @@ export type SearchFields = {
   query: string;
   searchedLocationsLegacy: Location[];
   searchNotice?: SearchNotice | null;
+  /** How many entries at the top of the list are saved places; counts only while the field is short. */
+  searchListSaved?: number;
 };
 
 export type SearchState = SearchFields & { screen: { type: string } };
@@ -91,18 +93,26 @@ export function retrySearch(root: SearchRoot): Promise<void> {
   return queryLocationsLegacy(root, root.state.query);
 }
 
-/** Fills the search list with the history, most recent first. */
+/** Fills the search list with the saved places, then the history, most recent first. */
 export async function loadInitialLocations(root: SearchRoot): Promise<void> {
   const generation = nextGeneration(root);
-  let history: Location[];
+  const offered = await offeredOrNone();
+  if (isCurrent(root, generation)) root.setState({ searchedLocationsLegacy: offered.locations, searchListSaved: offered.saved, searchNotice: null });
+}
+
+/** What an empty field offers; nothing when the device's store cannot be read. */
+export async function offeredOrNone(): Promise<{ locations: Location[]; saved: number }> {
   try {
-    history = await getHistoryLocations();
+    return await offeredLocations();
   } catch (error) {
     logError(error);
-    history = [];
+    return { locations: [], saved: 0 };
   }
-  if (isCurrent(root, generation)) root.setState({ searchedLocationsLegacy: history, searchNotice: null });
 }
+
+/** The saved places' count for a list drawn now: only an empty field's list starts with them. */
+export const savedRows = (state: Pick<SearchFields, 'query' | 'searchListSaved'>): number =>
+  tooShort(state.query) ? (state.searchListSaved ?? 0) : 0;
 
 export function searchFocus(root: SearchRoot): void {
   if (tooShort(root.state.query)) void loadInitialLocations(root);

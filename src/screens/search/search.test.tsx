@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Location, Theme } from '../../model/records';
 import { keyValueStore } from '../../platform/keyValueStore';
-import { addHistoryLocation } from '../../storage/savedLocations';
+import { addHistoryLocation, clearSavedLocations, saveLocation } from '../../storage/savedLocations';
 import { LocationRow } from './LocationRow';
-import { clearSearch, itemPress, queryLocationsLegacy, searchBlur, searchFocus, type SearchState } from './rootSearch';
+import { clearSearch, itemPress, queryLocationsLegacy, savedRows, searchBlur, searchFocus, type SearchState } from './rootSearch';
 import { SearchBar } from './SearchBar';
 import { SEARCH_LIST_ID, SearchedLocationsList } from './SearchedLocationsList';
 
@@ -37,6 +37,7 @@ class SearchHarness extends Component<object, SearchState> {
             locations={searchedLocationsLegacy}
             theme={theme}
             screenType={current.type}
+            savedCount={savedRows(this.state)}
             onItemPress={(location) => void itemPress(this, location)}
             onBlur={() => searchBlur(this)}
           />
@@ -80,6 +81,7 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 beforeEach(async () => {
   await keyValueStore.removeItem('HISTORY_LOCATIONS');
+  await clearSavedLocations();
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -156,6 +158,26 @@ describe('search field and list', () => {
     fireEvent.blur(firstRow, { relatedTarget: document.body });
     await settle();
     expect(rowNames()).toEqual([]);
+  });
+
+  it('an empty field offers the saved places first, under "Saved", then the rest of the history under "Recent"; results have no headings', async () => {
+    const hub = fakeHub();
+    for (const id of ['Boathouse', 'Chapel']) await addHistoryLocation(loc(id));
+    await saveLocation(loc('Chapel'));
+    await saveLocation(loc('Library'));
+    render(<SearchHarness />);
+    fireEvent.focus(field());
+    await settle();
+    const list = () => within(screen.getByTestId('searched-locations-list'));
+    // a saved row's star is a glyph of the icon font
+    const texts = list().getAllByRole('listitem').map((item) => item.textContent!.replace(/[\uE000-\uF8FF]/g, ''));
+    expect(texts).toEqual(['Saved', 'Library', 'Chapel', 'Recent', 'Boathouse']);
+    expect(list().getAllByRole('heading').map((h) => h.textContent)).toEqual(['Saved', 'Recent']);
+
+    fireEvent.change(field(), { target: { value: 'li' } });
+    await hub.answer('li', [loc('Library')]);
+    expect(list().queryAllByRole('heading')).toEqual([]);
+    expect(rowNames()).toEqual(['Library']);
   });
 
   it('the clear button empties the text and offers the history again', async () => {

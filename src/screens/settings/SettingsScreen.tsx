@@ -3,17 +3,18 @@ import { Button } from 'react-native-paper';
 import { forgetSavedSearches } from '../../api/savedAnswers';
 import { appVersion } from '../../config/config';
 import type { Theme } from '../../model/records';
-import { clearHistoryLocations } from '../../storage/savedLocations';
+import { clearHistoryLocations, clearSavedLocations } from '../../storage/savedLocations';
 import { toast } from '../../platform/toast';
 import { logError } from '../../utils/log';
 import { ScreenAppBar } from '../ScreenAppBar';
 import { fill } from '../../theme/layout';
 
-export const HISTORY_CLEARED_TEXT = 'Search history cleared';
+export const HISTORY_CLEARED_TEXT = 'Search history and saved places cleared';
 export const HISTORY_NOT_CLEARED_TEXT = 'Search history could not be cleared';
+export const CLEARS_SAVED_TEXT = 'Your saved places are cleared with it.';
 
 function clearHistory() {
-  Promise.all([clearHistoryLocations(), forgetSavedSearches()]).then(
+  Promise.all([clearHistoryLocations(), clearSavedLocations(), forgetSavedSearches()]).then(
     () => toast.show(HISTORY_CLEARED_TEXT),
     (error: unknown) => {
       logError(error);
@@ -32,6 +33,7 @@ export function SettingsScreen({ theme, goHome }: { theme: Theme; goHome: () => 
       </View>
       <View style={styles.band}>
         <Text style={styles.text}>Clear Location Search History</Text>
+        <Text style={styles.note}>{CLEARS_SAVED_TEXT}</Text>
         <Button
           mode="contained"
           style={styles.button}
@@ -56,5 +58,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   text: { fontSize: 16, color: '#222222' },
+  note: { fontSize: 14, color: '#4a4a4a', marginTop: 4 },
   button: { marginTop: 12, alignSelf: 'flex-start' },
 });

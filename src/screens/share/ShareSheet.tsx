@@ -4,12 +4,13 @@ import { useEffect, useMemo, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { backButton } from '../../platform/backButton';
 import { share } from '../../platform/share';
-import { themeColor } from '../../theme/colors';
 import { fill } from '../../theme/layout';
 import { Icon } from '../../theme/Icon';
 import { Touchable } from '../../theme/Touchable';
 import { logError } from '../../utils/log';
+import { POSTER_BUTTON_TEXT, PosterPage } from './PosterPage';
 import { qrImage } from './qrCode';
+import { sheetButtons } from './sheetButtons';
 import type { ShareTarget } from './shareSheet';
 
 export const COPIED_TEXT = 'Link copied';
@@ -21,10 +22,12 @@ const QR_MAX = 320;
 
 /** Room the sheet needs above and below the code: margins, heading, name, link, buttons and status. */
 const AROUND_QR = 250;
+/** One more button for a place's poster. */
+const POSTER_ROW = 54;
 
 /** Side of the QR code: as wide as the card allows, leaving room for the text and buttons below it. */
-export function qrSide(window: { width: number; height: number }): number {
-  const side = Math.min(window.width - 2 * (CARD_MARGIN + CARD_PADDING), window.height - AROUND_QR, QR_MAX);
+export function qrSide(window: { width: number; height: number }, withPoster = false): number {
+  const side = Math.min(window.width - 2 * (CARD_MARGIN + CARD_PADDING), window.height - AROUND_QR - (withPoster ? POSTER_ROW : 0), QR_MAX);
   return Math.max(120, Math.floor(side));
 }
 
@@ -33,6 +36,7 @@ type Status = { text: string; failed: boolean } | null;
 export function ShareSheet({ target, onClose }: { target: ShareTarget; onClose(): void }) {
   const window = useWindowDimensions();
   const [status, setStatus] = useState<Status>(null);
+  const [showPoster, setShowPoster] = useState(false);
   const canShare = share.canShare();
   const qr = useMemo(() => {
     try {
@@ -42,7 +46,7 @@ export function ShareSheet({ target, onClose }: { target: ShareTarget; onClose()
       return null;
     }
   }, [target.url]);
-  const side = qrSide(window);
+  const side = qrSide(window, !!target.poster);
 
   // the back button closes the sheet before anything under it
   useEffect(() => {
@@ -64,6 +68,14 @@ export function ShareSheet({ target, onClose }: { target: ShareTarget; onClose()
     const outcome = await share.share({ title: target.caption, url: target.url });
     if (outcome === 'failed') await copy();
   };
+
+  if (showPoster && target.poster) {
+    return (
+      <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+        <PosterPage poster={target.poster} onClose={onClose} />
+      </Modal>
+    );
+  }
 
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onClose}>
@@ -95,17 +107,23 @@ export function ShareSheet({ target, onClose }: { target: ShareTarget; onClose()
           <View style={styles.buttons}>
             <Touchable
               onPress={() => void primary()}
-              style={styles.primary}
+              style={sheetButtons.primary}
               accessibilityLabel={canShare ? 'Share' : 'Copy link'}
               testID="share-primary"
             >
               <Icon name={canShare ? 'share' : 'content-copy'} size={18} color="#ffffff" aria-hidden />
-              <Text style={styles.primaryText}>{canShare ? 'Share' : 'Copy link'}</Text>
+              <Text style={sheetButtons.primaryText}>{canShare ? 'Share' : 'Copy link'}</Text>
             </Touchable>
-            <Touchable onPress={onClose} style={styles.secondary} accessibilityLabel="Close" testID="share-close">
-              <Text style={styles.secondaryText}>Close</Text>
+            <Touchable onPress={onClose} style={sheetButtons.secondary} accessibilityLabel="Close" testID="share-close">
+              <Text style={sheetButtons.secondaryText}>Close</Text>
             </Touchable>
           </View>
+          {target.poster ? (
+            <Touchable onPress={() => setShowPoster(true)} style={[sheetButtons.secondary, styles.poster]} accessibilityLabel={POSTER_BUTTON_TEXT} testID="share-poster">
+              <Icon name="print" size={18} color="#333333" aria-hidden />
+              <Text style={sheetButtons.secondaryText}>{POSTER_BUTTON_TEXT}</Text>
+            </Touchable>
+          ) : null}
           <Text
             style={[styles.status, status?.failed && styles.statusFailed]}
             role={status?.failed ? 'alert' : 'status'}
@@ -135,27 +153,7 @@ const styles = StyleSheet.create({
   detail: { marginTop: 2, fontSize: 14, color: '#333333', textAlign: 'center' },
   link: { marginTop: 6, fontSize: 12, color: '#555555', textAlign: 'center' },
   buttons: { alignSelf: 'stretch', flexDirection: 'row', gap: 10, marginTop: 16 },
-  primary: {
-    flex: 1,
-    height: 44,
-    borderRadius: 8,
-    backgroundColor: themeColor,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-  primaryText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
-  secondary: {
-    height: 44,
-    paddingHorizontal: 18,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: '#9e9e9e',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  secondaryText: { color: '#333333', fontSize: 15, fontWeight: '600' },
+  poster: { alignSelf: 'stretch', marginTop: 10 },
   status: { minHeight: 18, marginTop: 10, fontSize: 13, color: '#2e7d32', textAlign: 'center' },
   statusFailed: { color: '#c62828' },
 });

@@ -7,7 +7,11 @@ export type ShareTarget = {
   /** A line under the caption, for what the name alone does not say ("Step-free route"). */
   detail?: string;
   url: string;
+  /** A place's "you are here" poster: the link that starts directions there. */
+  poster?: PosterContent;
 };
+
+export type PosterContent = { campus: string; place: string; url: string };
 
 type Listener = (target: ShareTarget) => void;
 

@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { vi } from 'vitest';
 import { runContainerQuery } from '../../../../server/hub/containers';
-import { runStoreQuery, type StoreRecord } from '../../../../server/hub/store';
+import { runStoreQuery, type Collection, type StoreRecord } from '../../../../server/hub/store';
 import { acmUrl } from '../../../config/config';
 import * as fixture from './fixture';
 
@@ -35,8 +35,9 @@ function answer(path: string, body: Record<string, unknown>): { status: number; 
   }
   const store = /^\/api\/store\/projects\/velk\/live\/(locations|types|owners)\/query$/.exec(path);
   if (store) {
-    const collection = { locations: fixture.locations, types: fixture.types, owners: fixture.owners }[store[1] as 'types'];
-    return { status: 200, body: runStoreQuery(collection as StoreRecord[], body) };
+    const name = store[1] as Collection;
+    const records = { locations: fixture.locations, types: fixture.types, owners: fixture.owners }[name];
+    return { status: 200, body: runStoreQuery(records as StoreRecord[], body, { collection: name, projectName: 'velk' }) };
   }
   return { status: 404, body: { error: 'Not found' } };
 }
