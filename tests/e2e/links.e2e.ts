@@ -251,7 +251,7 @@ describe('links', () => {
   ])('a "you are here" link from %s opens directions from there, the destination field waiting', async (_, from, origin) => {
     const { page, context, errors } = await openApp({ query: `?from=${from}`, wait: false });
     const destination = page.getByTestId('directions-destination-input');
-    await destination.waitFor({ timeout: 45000 });
+    await destination.waitFor();
     await expect.poll(() => page.getByTestId('directions-origin-input').inputValue()).toBe(origin);
     await expect.poll(() => destination.evaluate((input) => input === document.activeElement)).toBe(true);
     expect(await destination.inputValue()).toBe('');
@@ -269,7 +269,7 @@ describe('links', () => {
         await c.addInitScript(() => (window.print = () => void ((window as unknown as { printed: number }).printed = 1)));
       },
     });
-    await page.getByTestId('map-popup-share').click({ timeout: 45000 });
+    await page.getByTestId('map-popup-share').click();
     await page.getByRole('button', { name: 'Poster: start here' }).click();
     const poster = page.getByTestId('poster-page');
     await poster.waitFor();
