@@ -63,35 +63,27 @@ function checkPackages() {
   return { ok: false, what: `Packages: ${problem}`, fix: '`npm start` and `npm test` install them; or run `npm ci`.' };
 }
 
-function checkChromium(env) {
+/** A browser that is there and starts: its path and the version it says. */
+function checkBrowser(env, { name, find, fix, variable, version = (text) => text }) {
   let path;
   try {
-    path = findChromium(env);
+    path = find(env);
   } catch (error) {
-    return { ok: false, what: error.message.split('.')[0], fix: CHROMIUM_FIX };
+    return { ok: false, what: error.message.split('.')[0], fix };
   }
   try {
-    const version = execFileSync(path, ['--version'], { encoding: 'utf8', timeout: 15000, stdio: ['ignore', 'pipe', 'ignore'] });
-    return { ok: true, what: `Chromium: ${path} (${version.trim().split(/\s+/).slice(0, 2).join(' ')})` };
+    const said = execFileSync(path, ['--version'], { encoding: 'utf8', timeout: 15000, stdio: ['ignore', 'pipe', 'ignore'] });
+    return { ok: true, what: `${name}: ${path} (${version(said.trim())})` };
   } catch {
-    return { ok: false, what: `Chromium at ${path} does not start`, fix: `Reinstall it, or set CHROMIUM_PATH to one that runs. ${CHROMIUM_FIX}` };
+    return { ok: false, what: `${name} at ${path} does not start`, fix: `Reinstall it, or set ${variable} to one that runs. ${fix}` };
   }
 }
 
-function checkFirefox(env) {
-  let path;
-  try {
-    path = findFirefox(env);
-  } catch (error) {
-    return { ok: false, what: error.message.split('.')[0], fix: FIREFOX_FIX };
-  }
-  try {
-    const version = execFileSync(path, ['--version'], { encoding: 'utf8', timeout: 15000, stdio: ['ignore', 'pipe', 'ignore'] });
-    return { ok: true, what: `Firefox: ${path} (${version.trim().replace(/^Mozilla /, '')})` };
-  } catch {
-    return { ok: false, what: `Firefox at ${path} does not start`, fix: `Reinstall it, or set FIREFOX_PATH to one that runs. ${FIREFOX_FIX}` };
-  }
-}
+const checkChromium = (env) =>
+  checkBrowser(env, { name: 'Chromium', find: findChromium, fix: CHROMIUM_FIX, variable: 'CHROMIUM_PATH', version: (text) => text.split(/\s+/).slice(0, 2).join(' ') });
+
+const checkFirefox = (env) =>
+  checkBrowser(env, { name: 'Firefox', find: findFirefox, fix: FIREFOX_FIX, variable: 'FIREFOX_PATH', version: (text) => text.replace(/^Mozilla /, '') });
 
 function checkXvfb(env) {
   try {
