@@ -5,6 +5,7 @@
 // tell a drawn map from an empty one.
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { overviewStylePath } from '../src/api/stylePath';
 import { ROOT, type loadSettings } from './settings.mjs';
 
 /** What the bare page reports in `window.__bare` once the map has loaded. */
@@ -30,7 +31,7 @@ const report = { tiles: [], loaded: 0, errors: [] };
 window.__bare = report;
 const map = new maplibregl.Map({
   container: 'map',
-  style: api + ${JSON.stringify(`styles/projects/${settings.projectName}/floors/overview?context=live`)},
+  style: api + ${JSON.stringify(overviewStylePath(settings.projectName, 'live').replace(/^api\//, ''))},
   center: ${JSON.stringify(settings.centre)},
   zoom: 16, minZoom: 3, maxZoom: 20,
   attributionControl: false, maplibreLogo: false, pitchWithRotate: false,

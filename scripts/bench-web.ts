@@ -5,15 +5,13 @@
 //
 //   npm run bench:web -- [--pairs N] [--lighthouse-runs N] [--no-lighthouse] [--keep]
 import { execFile } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { freePort } from './freePort';
+import { readFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
-import { chromium, type Browser, type Request as PlaywrightRequest } from 'playwright-core';
-import { findChromium } from '../tests/e2e/chromium';
+import type { Browser, Request as PlaywrightRequest } from 'playwright-core';
 import { ROOT, loadSettings } from './settings.mjs';
-import { buildApp, demoSettingsFor, startStack } from './stack';
+import { chromiumPath, flag, launchBenchBrowser, median, option, startBenchApp } from './benchApp';
 import { writeBarePage, type BareReport } from './barePage';
 import { precompressDir } from './precompress';
 
@@ -28,12 +26,6 @@ const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
 const LOAD_TIMEOUT_MS = 180_000;
 
-const args = process.argv.slice(2);
-const flag = (name: string) => args.includes(name);
-const option = (name: string, fallback: number) => {
-  const i = args.indexOf(name);
-  return i >= 0 && args[i + 1] ? Number(args[i + 1]) : fallback;
-};
 const PAIRS = Math.max(1, option('--pairs', 8));
 const LIGHTHOUSE_RUNS = flag('--no-lighthouse') ? 0 : Math.max(0, option('--lighthouse-runs', 3));
 
@@ -50,11 +42,6 @@ type Sample = {
 };
 
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 // Runs in the page before its own scripts: first paint, and the first frame with home tiles.
 // Kept as text: the script runner would add helpers of its own to a compiled function.
@@ -77,14 +64,15 @@ type Transfer = { url: string; ok: boolean; code: boolean; bytes: number; end: n
 
 /** What one finished request brought over the network, and when it ended (ms since the epoch). */
 async function transferOf(request: PlaywrightRequest): Promise<Transfer | null> {
-  const response = await request.response();
+  // a request that ends as the context closes has nothing to tell
+  const response = await request.response().catch(() => null);
   if (!response) return null;
   const timing = request.timing();
   const sizes = await request.sizes().catch(() => null);
   const body = sizes?.responseBodySize ?? 0;
   // below zero: served from the cache; zero: a worker's own fetch, which reports no size, so the
   // header says what the server sent
-  const bytes = body > 0 ? body : body === 0 ? Number(await response.headerValue('content-length')) || 0 : 0;
+  const bytes = body > 0 ? body : body === 0 ? Number(await response.headerValue('content-length').catch(() => null)) || 0 : 0;
   const type = request.resourceType();
   const code = type === 'script' || type === 'font' || CODE.test(new URL(request.url()).pathname);
   return {
@@ -198,23 +186,15 @@ const s = (ms: number) => (Number.isFinite(ms) ? `${(ms / 1000).toFixed(2)} s` :
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
 async function main() {
-  const work = resolve(ROOT, 'var/bench-web');
-  rmSync(work, { recursive: true, force: true });
-  mkdirSync(work, { recursive: true });
-  const [appPort, hubPort, transportPort] = [await freePort(), await freePort(), await freePort()];
-  const settingsFile = demoSettingsFor(hubPort, transportPort);
-  const outDir = resolve(work, 'dist');
-  console.log('Building the app…');
-  await buildApp(settingsFile, outDir, false, true);
   // the bare page lives beside the app so that one server with one set of headers serves both
-  writeBarePage(resolve(outDir, 'bare'), loadSettings({ ...process.env, APP_SETTINGS: settingsFile }));
-  precompressDir(resolve(outDir, 'bare'), () => true);
-  const stack = await startStack({ appPort, hubPort, transportPort, settingsFile, outDir, skipBuild: true, quiet: true, feedbackDb: resolve(work, 'feedback.sqlite') });
+  const app = await startBenchApp('bench-web', (outDir, settingsFile) => {
+    writeBarePage(resolve(outDir, 'bare'), loadSettings({ ...process.env, APP_SETTINGS: settingsFile }));
+    precompressDir(resolve(outDir, 'bare'), () => true);
+  });
+  const { stack, work } = app;
   const urls: Record<Kind, string> = { app: stack.appUrl, bare: `${stack.appUrl}bare/` };
-  const chromePath = findChromium();
-  const launchArgs = ['--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist'];
-  if (process.getuid?.() === 0) launchArgs.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: chromePath, headless: true, args: launchArgs });
+  const chromePath = chromiumPath();
+  const browser = await launchBenchBrowser();
   const samples: Record<Kind, Sample[]> = { app: [], bare: [] };
   const loadBefore = loadavg()[0];
   try {
@@ -240,9 +220,7 @@ async function main() {
       lighthouseRuns.push(await lighthouse(urls.app, chromePath, resolve(work, `lighthouse-${i}.json`)));
     }
   } finally {
-    await stack.close();
-    if (!flag('--keep')) rmSync(work, { recursive: true, force: true });
-    rmSync(settingsFile, { force: true });
+    await app.close();
   }
   const loadAfter = loadavg()[0];
 

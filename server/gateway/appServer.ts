@@ -1,18 +1,19 @@
 // The app's own server: the built app in `root`, its security headers, and in gateway mode the
 // forwarding of /api/... to the back ends. `npm start` and the standalone server both use it.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { registerGateway, type GatewaySettings } from './gateway';
 import { compressAnswers, staticCaching } from './caching';
 import { securityHeaders } from './headers';
+import { createPageAnswers } from './pageAnswers';
 import { clientErrorHandler, frameworkErrors, timeoutOptions, type ServerTimeouts } from '../limits';
 
 export type AppServerOptions = {
   /** The built app (`dist/`). */
   root: string;
-  settings: GatewaySettings & { gateway?: boolean };
+  settings: GatewaySettings & { gateway?: boolean; projectName?: string; instanceId?: string };
   logger?: boolean;
   /** Proxies in front of this server whose X-Forwarded-For to believe (Fastify's trustProxy). */
   trustProxy?: boolean | string | string[];
@@ -22,6 +23,8 @@ export type AppServerOptions = {
   timeouts?: Partial<ServerTimeouts>;
   fetch?: typeof fetch;
   now?: () => number;
+  /** How long the page waits for the start's hub answers when none are kept (250 ms). */
+  pageAnswersWaitMs?: number;
 };
 
 // A path naming a file (an extension) or the build's asset folder is never the page itself.
@@ -49,6 +52,24 @@ export async function buildAppServer(options: AppServerOptions): Promise<Fastify
   });
 
   await compressAnswers(app);
+  // in gateway mode the page carries the start's hub answers; read anew each time, as a deployment
+  // may replace it in place
+  const answers =
+    settings.gateway && settings.projectName && settings.instanceId
+      ? createPageAnswers({ hubUrl: settings.acmUrl, token: settings.token, projectName: settings.projectName, instanceId: settings.instanceId, fetch: options.fetch, now: options.now, waitMs: options.pageAnswersWaitMs })
+      : null;
+  const sendPage = async (reply: FastifyReply) => {
+    if (!answers) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    const page = readFileSync(join(root, 'index.html'), 'utf8');
+    const element = await answers.element();
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(!element ? page : page.includes('</head>') ? page.replace('</head>', `${element}</head>`) : page + element);
+  };
+  if (answers) {
+    for (const url of ['/', '/index.html']) app.get(url, (_request, reply) => sendPage(reply));
+  }
   await app.register(fastifyStatic, { root, index: ['index.html'], ...staticCaching });
   if (settings.gateway) {
     await registerGateway(app, { settings, fetch: options.fetch, now: options.now, timeoutMs: options.timeoutMs });
@@ -58,7 +79,7 @@ export async function buildAppServer(options: AppServerOptions): Promise<Fastify
     const path = request.url.split('?')[0];
     // the app has one page: a reload at any other page address gets it; a missing file does not
     if ((request.method === 'GET' || request.method === 'HEAD') && !isFilePath(path) && !path.startsWith('/api/')) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      return sendPage(reply);
     }
     return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
   });

@@ -38,6 +38,8 @@ beforeAll(async () => {
     root,
     settings,
     now: () => clock,
+    // the page waits for its answers however busy the machine is
+    pageAnswersWaitMs: 30_000,
     fetch: (input, init) => {
       upstream.push(`${init?.method ?? 'GET'} ${String(input).replace(hub.url, 'hub').replace(transport.url, 'transport')}`);
       return fetch(input, init);
@@ -57,6 +59,70 @@ beforeEach(() => {
 });
 
 const call = (path: string, init: RequestInit = {}) => fetch(gatewayUrl + path, init);
+const START_ANSWERS = /^(GET hub\/api\/instances\/|POST hub\/api\/broker\/container\/(actions|themes)-)/;
+
+/** The start's answers a page carries, or null. */
+function pageAnswers(html: string): { text: string; block: { at: number; answers: Record<string, unknown> } } | null {
+  const found = /<script type="application\/json" id="hub-answers">(.*?)<\/script>/s.exec(html);
+  return found ? { text: found[1], block: JSON.parse(found[1]) } : null;
+}
+
+describe('the page', () => {
+  it('carries the answers of the start\'s three requests, as the hub gives them, and keeps them a minute', async () => {
+    clock = NOW + 3_600_000;
+    try {
+      const page = pageAnswers(await (await call('/')).text());
+      expect(page?.block.at).toBe(clock);
+      const instancePath = `/api/instances/projects/${hub.settings.projectName}/${hub.settings.instanceId}`;
+      const instance = (await (await call(instancePath)).json()) as { theme: string };
+      const themeBody = JSON.stringify({ query: { keys: ['_id'], values: [instance.theme] } });
+      const actionsPath = `/api/broker/container/actions-${hub.settings.projectName}/query`;
+      const themesPath = `/api/broker/container/themes-${hub.settings.projectName}/query`;
+      expect(Object.keys(page!.block.answers).sort()).toEqual([`GET ${instancePath}\n`, `POST ${actionsPath}\n{}`, `POST ${themesPath}\n${themeBody}`].sort());
+      expect(page!.block.answers[`GET ${instancePath}\n`]).toEqual(instance);
+      const post = (path: string, body: string) => call(path, { method: 'POST', body, headers: { 'content-type': 'application/json' } }).then((r) => r.json());
+      expect(page!.block.answers[`POST ${themesPath}\n${themeBody}`]).toEqual(await post(themesPath, themeBody));
+      upstream.length = 0;
+      await call('/index.html');
+      expect(upstream).toEqual([]);
+      clock += 61_000;
+      expect(pageAnswers(await (await call('/')).text())?.block.at).toBe(clock);
+      expect(upstream.filter((r) => START_ANSWERS.test(r))).toHaveLength(3);
+    } finally {
+      clock = NOW;
+    }
+  });
+
+  it('writes hub text that could end the element as escapes', async () => {
+    const sneaky = '</script><img src=x onerror=alert(1)>&\u2028';
+    const recorder = await startRecordingServer((request) =>
+      request.url.startsWith('/api/instances/') ? { body: { _id: 'i', name: sneaky } } : { body: [{ _id: 'a', name: sneaky }] },
+    );
+    const app = await buildAppServer({ root, settings: { ...hub.settings, acmUrl: recorder.url, transportUrl: recorder.url, gateway: true }, pageAnswersWaitMs: 30_000 });
+    try {
+      const html = (await app.inject({ url: '/' })).body;
+      const page = pageAnswers(html)!;
+      expect(page.text).not.toMatch(/[<>&\u2028]/);
+      expect(Object.values(page.block.answers)).toContainEqual({ _id: 'i', name: sneaky });
+      expect(html).not.toContain('<img');
+    } finally {
+      await app.close();
+      await recorder.close();
+    }
+  });
+
+  it('is sent without them when the hub does not answer', async () => {
+    const app = await buildAppServer({ root, settings: { ...hub.settings, acmUrl: 'http://127.0.0.1:1', transportUrl: 'http://127.0.0.1:1', gateway: true } });
+    try {
+      const response = await app.inject({ url: '/' });
+      expect(response.statusCode).toBe(200);
+      expect(response.body).toContain('<title>App</title>');
+      expect(pageAnswers(response.body)).toBeNull();
+    } finally {
+      await app.close();
+    }
+  });
+});
 
 describe('gateway forwarding', () => {
   it('forwards hub requests with the hub token, whatever Authorization the browser sends', async () => {
@@ -82,7 +148,7 @@ describe('gateway forwarding', () => {
     });
     expect(bad.status).toBe(400);
     expect(await bad.json()).toMatchObject({ statusCode: 400 });
-    const tile = await call('/api/tiles/velmora_v/0/0/0.pbf');
+    const tile = await call('/api/maps/velk/vector/velmora_v/0/0/0.pbf');
     expect([200, 204]).toContain(tile.status);
   });
 
@@ -115,7 +181,8 @@ describe('gateway forwarding', () => {
   ])('does not forward %s', async (_name, path) => {
     // sent as written: a browser would resolve the dots itself
     const response = await gateway.inject({ url: path, method: path.includes('oauth2') ? 'POST' : 'GET' });
-    expect(upstream).toEqual([]);
+    // the page it falls back to may carry the start's answers, which the gateway asks for itself
+    expect(upstream.filter((r) => !START_ANSWERS.test(r))).toEqual([]);
     if (path.includes('/health')) expect(response.headers['content-type']).toContain('text/html');
     else expect(response.statusCode).toBe(404);
   });

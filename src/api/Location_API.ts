@@ -16,13 +16,13 @@ import { isIdentified, readFeatureCollection, readInstance, readRecord, readReco
 import { hubRequest, type HttpResponse } from './http';
 import { storeQueryBody, where, type StoreOptions, type StoreQuery } from './hubQuery';
 import { isRefusal, isRequestFailure, requestFailure, type RequestFailure } from './outcome';
+import { actionsRequest, containerQueryPath, instanceRequest, themeRequest } from './startRequests';
 
 export type { StoreOptions, StoreQuery } from './hubQuery';
 export type ContainerQuery = { keys?: string[]; values?: unknown[] } | Record<string, never>;
 
 const storeBase = () => `${acmUrl}/api/store/projects/${projectName}/${context}`;
-// a name from hub content stays one path segment
-const containerUrl = (name: string) => `${acmUrl}/api/broker/container/${encodeURIComponent(name)}/query`;
+const containerUrl = (name: string) => `${acmUrl}${containerQueryPath(name)}`;
 
 const post = <T>(url: string, body: unknown) => hubRequest<T>(url, { method: 'POST', body });
 
@@ -30,7 +30,7 @@ const post = <T>(url: string, body: unknown) => hubRequest<T>(url, { method: 'PO
 export class Location_API {
   static async getInstance(): Promise<Instance | null> {
     try {
-      return readInstance((await hubRequest<unknown>(`${acmUrl}/api/instances/projects/${projectName}/${instanceId}`)).data);
+      return readInstance((await hubRequest<unknown>(`${acmUrl}${instanceRequest(projectName, instanceId).path}`)).data);
     } catch (error) {
       logError(error);
       return null;
@@ -45,7 +45,8 @@ export class Location_API {
   /** `getActions`, telling a failure from an empty list. */
   static async getActionsOutcome(): Promise<Action[] | RequestFailure> {
     try {
-      return readRecords<Action>((await post<unknown>(containerUrl(`actions-${projectName}`), {})).data, 'Action record');
+      const { path, body } = actionsRequest(projectName);
+      return readRecords<Action>((await post<unknown>(`${acmUrl}${path}`, body)).data, 'Action record');
     } catch (error) {
       logError(error);
       return requestFailure(error);
@@ -55,8 +56,8 @@ export class Location_API {
   /** The first matching Theme record; an empty list when the hub fails. */
   static async getTheme(themeId: string): Promise<Theme | []> {
     try {
-      const body = { query: { keys: ['_id'], values: [themeId] } };
-      const [theme] = readRecords<Theme>((await post<unknown>(containerUrl(`themes-${projectName}`), body)).data, 'Theme record');
+      const { path, body } = themeRequest(projectName, themeId);
+      const [theme] = readRecords<Theme>((await post<unknown>(`${acmUrl}${path}`, body)).data, 'Theme record');
       return theme;
     } catch (error) {
       logError(error);

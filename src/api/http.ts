@@ -1,4 +1,5 @@
 import { token } from '../config/config';
+import { takePageAnswer } from './pageAnswers';
 import { HUB_REQUEST_TIMEOUT_MS, requestTimeoutMs } from './requestTimeout';
 import { withSavedAnswers } from './savedAnswers';
 
@@ -29,6 +30,8 @@ async function sendHubRequest<T>(url: string, options: RequestOptions = {}): Pro
     headers['Content-Type'] = 'application/json';
     body = JSON.stringify(options.body);
   }
+  const early = takePageAnswer(options.method ?? 'GET', url, body);
+  if (early) return { status: 200, data: early.data as T };
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), requestTimeoutMs(HUB_REQUEST_TIMEOUT_MS));
   try {

@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
-import { BottomNavigation, Button, PaperProvider } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Location_API } from '../api/Location_API';
 import type { Action, ActionStub, Floor, Instance, Location, Theme } from '../model/records';
@@ -11,11 +11,11 @@ import { connectivity, onceOnline } from '../platform/offline/offline';
 import { toast } from '../platform/toast';
 import { ToastHost } from '../platform/ToastHost';
 import { OfflineNotices } from './OfflineNotices';
+import { BottomBar } from './BottomBar';
 import { dimensions, orientationOf } from '../platform/dimensions';
 import type { Map as CampusMap, ExploreListHandle } from '../map/Map';
 import { prefetchStartupData } from '../map/mapStartup';
 import { HomeScreen } from '../screens/home/HomeScreen';
-import { tabIconSource } from '../theme/tabIcons';
 import { createBottomMenu, createSplashScreen, readActions, stub, type BottomMenuEntry } from '../screens/home/menus';
 import { ShareSheetHost } from '../screens/share/ShareSheetHost';
 import { shareSheet } from '../screens/share/shareSheet';
@@ -57,6 +57,7 @@ import {
 import { openLink } from './openLink';
 import type { ReportTarget } from '../screens/feedback/report';
 import {
+  EXPLORE_TYPES,
   HOME_SCREEN,
   RESET_STATE,
   backSteps,
@@ -74,7 +75,6 @@ const BOOT_FONT = 'Helvetica, Arial, sans-serif';
 
 /** The campus a poster names: the Instance record's name. */
 const campusName = (instance: Instance | undefined): string => (typeof instance?.name === 'string' ? instance.name.trim() : '');
-const EXPLORE_TYPES = new Set(['queryList', 'typeList', 'ownerList', 'tourList']);
 /** Screens that cover the whole window and need no map. */
 const FULL_WINDOW_TYPES = new Set(['home', 'settings', 'feedback']);
 
@@ -200,14 +200,15 @@ export class App extends Component<Record<string, never>, AppState> {
   private watchMapLoad(ms: number) {
     clearTimeout(this.mapTimer);
     this.mapTimer = setTimeout(() => {
-      if (!this.state.mapReady) this.setState({ startupFailure: 'map' });
+      // a failure said already (no WebGL) stays as it was
+      if (!this.state.mapReady && !this.state.startupFailure) this.setState({ startupFailure: 'map' });
     }, ms);
   }
 
   /** The map is made: its own start-up time counts from here, not from the wait for its code. */
   private onMapMade = (map: MapHandle) => {
     this.map = map;
-    if (!this.state.mapReady) this.watchMapLoad(MAP_LOAD_TIMEOUT_MS);
+    if (!this.state.mapReady && !this.state.startupFailure) this.watchMapLoad(MAP_LOAD_TIMEOUT_MS);
   };
 
   retryStartup = () => {
@@ -307,6 +308,12 @@ export class App extends Component<Record<string, never>, AppState> {
     const poster = { campus: campusName(this.state.instance), place: caption, url: address.linkFor(linkQuery({ kind: 'start', from: id })) };
     shareSheet.open({ title: 'Share', caption, url, poster });
   };
+
+  private sharePopupPlace = (place: Record<string, unknown>) => this.sharePlace(place, popupTitle(place));
+
+  private setSelectedMapLocation = (place: unknown) => this.setState({ selectedMapLocation: place });
+
+  private reportPopupPlace = (place: Record<string, unknown>) => this.reportPlace(place as Location);
 
   shareRoute = () => {
     const s = this.state;
@@ -523,10 +530,14 @@ export class App extends Component<Record<string, never>, AppState> {
       theme={this.state.theme}
       screenType={this.state.screen.type}
       savedCount={search.savedRows(this.state)}
-      onItemPress={(location) => void this.itemPress(location)}
-      onBlur={() => search.searchBlur(this)}
+      onItemPress={this.onResultPress}
+      onBlur={this.onResultsBlur}
     />
   );
+
+  // stable, so that the list is not drawn again for every key typed
+  private onResultPress = (location: Location) => void this.itemPress(location);
+  private onResultsBlur = () => search.searchBlur(this);
 
   /** The notice for the field's current text, when the list has nothing to show for it. */
   private shownSearchNotice = () => {
@@ -585,46 +596,18 @@ export class App extends Component<Record<string, never>, AppState> {
           isSplitScreen={this.isSplitScreen()}
           setDirection={this.setDirection}
           setDeparture={this.setDeparture}
-          setSelectedLocation={(place: unknown) => this.setState({ selectedMapLocation: place })}
+          setSelectedLocation={this.setSelectedMapLocation}
           setSelectedLocationFromMap={this.setSelectedLocationFromMap}
           selectFromMap={s.selectFromMap}
-          onShare={(place: Record<string, unknown>) => this.sharePlace(place, popupTitle(place))}
-          onReport={(place: Record<string, unknown>) => this.reportPlace(place as Location)}
+          onShare={this.sharePopupPlace}
+          onReport={this.reportPopupPlace}
           onViewChange={this.onMapViewChange}
           // the bottom bar (and a folded list's header) lie over the map's lower edge; the map keeps its own controls above them
           bottomInset={BOTTOM_MENU_HEIGHT + (isFoldedListFor(s.currentSplitScreen, s.screen.type) ? LIST_PANEL_HEADER_HEIGHT : 0)}
           topInset={s.screen.type === 'directions' ? (s.directionsPanelBottom ?? 0) : 0}
+          window={s.window}
         />
       </Part>
-    );
-  }
-
-  private renderBottomBar(theme: Theme): ReactNode {
-    const { routes, index } = this.state;
-    if (!routes.length) return null;
-    const foreground = theme.sidebar.menuButton.foreground;
-    return (
-      <View style={styles.bottomBar} testID="bottom-menu">
-        <BottomNavigation.Bar
-          navigationState={{ index, routes }}
-          onTabPress={({ route }) => this.onBottomMenuPress(route as BottomMenuEntry)}
-          renderIcon={({ route }) => (
-            <Image
-              source={tabIconSource((route as BottomMenuEntry).icon)}
-              style={styles.menuIcon}
-              resizeMode="contain"
-            />
-          )}
-          getAccessibilityLabel={({ route }) => (route as BottomMenuEntry).title}
-          getTestID={({ route }) => `menu-${route.key}`}
-          labeled={false}
-          activeColor={foreground}
-          inactiveColor={foreground}
-          activeIndicatorStyle={styles.activeTab}
-          style={{ backgroundColor: theme.mapControls.controlButton.background }}
-          safeAreaInsets={{ bottom: 0 }}
-        />
-      </View>
     );
   }
 
@@ -708,7 +691,7 @@ export class App extends Component<Record<string, never>, AppState> {
           {this.searchNotice()}
           {s.screen.type === 'transport' && this.transportScreen(theme)}
           {EXPLORE_TYPES.has(s.screen.type) && this.exploreScreen(theme)}
-          {this.renderBottomBar(theme)}
+          <BottomBar routes={s.routes} index={s.index} theme={theme} onPress={this.onBottomMenuPress} />
         </View>
         {s.renderInfo && (
           <Part>
@@ -801,8 +784,4 @@ const styles = StyleSheet.create({
   retry: { marginTop: 20 },
   mapWaiting: { ...fill, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
   mapWaitingCard: { backgroundColor: '#555555', borderRadius: 12, paddingVertical: 24, paddingHorizontal: 32, alignItems: 'center' },
-  bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  menuIcon: { width: 40, height: 40 },
-  // the open screen's entry stands on a light pill: the bar says where the visitor is
-  activeTab: { backgroundColor: 'rgba(255,255,255,0.26)' },
 });

@@ -9,7 +9,7 @@ import { prefetchIconFonts } from '../theme/iconLoading';
 import { fill } from '../theme/layout';
 import { logError } from '../utils/log';
 
-export type LazyPart<P> = { Component: ComponentType<P>; prefetch(): void };
+export type LazyPart<P> = { Component: ComponentType<P>; prefetch(): void; loaded(): Promise<unknown> };
 
 /** A component loaded on first draw; a failed load is asked for again on the next draw. */
 export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): LazyPart<P> {
@@ -23,16 +23,14 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
     const Loaded = use(fetch());
     return <Loaded {...props} />;
   }
-  return { Component: Lazy, prefetch: () => void fetch().catch(logError) };
+  return { Component: Lazy, prefetch: () => void fetch().catch(logError), loaded: fetch };
 }
 
 const LazyMapPart = lazyPart(() => import('../map/Map').then((m) => m.Map));
 export const LazyMap: typeof LazyMapPart = {
-  Component: LazyMapPart.Component,
-  prefetch: () => {
-    LazyMapPart.prefetch();
-    warmMapKit();
-  },
+  ...LazyMapPart,
+  // the worker script is needed only once the map is made: it must not share the line with the map's code
+  prefetch: () => void LazyMapPart.loaded().then(warmMapKit, logError),
 };
 export const LazyExploreListScreen = lazyPart(() => import('../screens/explore/ExploreListScreen').then((m) => m.ExploreListScreen));
 export const LazyTransportScreen = lazyPart(() => import('../screens/transport/TransportScreen').then((m) => m.TransportScreen));

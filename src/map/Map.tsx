@@ -1,10 +1,11 @@
 // The full-screen campus map under every screen: view, camera, controls and everything drawn on it.
 import turfBbox from '@turf/bbox';
-import { Component, type ReactNode } from 'react';
+import { PureComponent, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { loadInBackground } from '../api/backgroundLoad';
 import { acmUrl, cameraConfig, context, gateway, hubUrl, mapAccessToken, projectName, token } from '../config/config';
 import type { Floor, LngLat, Location, Route, ScreenType, Theme } from '../model/records';
+import { overviewStylePath } from '../api/stylePath';
 import { declaredLayer, declaredSource } from '../platform/mapkit/declared';
 import {
   mapkit,
@@ -44,7 +45,7 @@ import { PlaceNoticeView, type PlaceNotice } from './PlaceNotice';
 import { bareFloorPlan, fetchFloorDetails, withFocusLabel, type RenderedFloorPlan } from './floorPlan';
 import * as floors from './floors';
 import { OVERVIEW, type Building, type FloorHost } from './floors';
-import { loadAlwaysOnGroups, loadDirectionalArrows, takeStartupData } from './mapStartup';
+import { loadAlwaysOnGroups, loadDirectionalArrows, takeStartupData, type StartupData } from './mapStartup';
 import * as route from './route';
 import { ACTION_BUTTON_CLEARANCE, type MapCover } from './routeCamera';
 
@@ -98,6 +99,8 @@ export type MapProps = {
   onViewChange?: (state: MapState) => void;
   /** The lower edge of a panel across the map's top (the directions panel), measured; 0 or absent when none. */
   topInset?: number;
+  /** The window's size: the controls and the covered part of the map are laid out from it. */
+  window?: { width: number; height: number };
 };
 
 export type MapState = {
@@ -133,8 +136,10 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> => {
   return proto === Object.prototype || proto === null;
 };
 
-export class Map extends Component<MapProps, MapState> implements FloorHost {
-  readonly styleUrl = `${acmUrl}/api/styles/projects/${projectName}/floors/overview?context=${context}`;
+// Pure: the root re-renders on every key typed in search, and a redraw of the map under the list
+// costs more than the list itself; what the map draws comes from its props and its own state.
+export class Map extends PureComponent<MapProps, MapState> implements FloorHost {
+  readonly styleUrl = `${acmUrl}/${overviewStylePath(projectName, context)}`;
   currentFloorId = OVERVIEW;
   directionsBboxRendered = false;
   directionsBearingRendered = false;
@@ -156,6 +161,8 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
   /** The route inputs seen at the last redraw, and the highlight's last camera move. */
   routeSeen: route.RouteSeen = {};
   lastHighlightMove: highlight.HighlightMove | null = null;
+  /** The always-on icons and the arrows, asked for since the content came; drawn once the map has loaded. */
+  private startupData?: Promise<StartupData>;
 
   constructor(props: MapProps) {
     super(props);
@@ -182,6 +189,7 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
   }
 
   override componentDidMount() {
+    this.startupData = takeStartupData();
     this.props.OnRef?.(this);
     this.watchForRouteStart();
     route.watchRouteInput(this);
@@ -206,20 +214,31 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
     try {
       // the visitor has not asked for their position yet: a refusal is said when they do
       await hasLocationPermission(position, toast, { quiet: true });
-      const data = await takeStartupData();
-      if (this.unmounted) return;
-      this.setState(data);
-      // what failed is asked for again in the background, as failed tiles are
-      const wanted = () => !this.unmounted;
-      const again = { failedOnce: true };
-      if (data.alwaysOnData === null) void loadInBackground(loadAlwaysOnGroups, (alwaysOnData) => this.setState({ alwaysOnData }), wanted, again);
-      if (data.directionArrowData === null) {
-        void loadInBackground(loadDirectionalArrows, (directionArrowData) => this.setState({ directionArrowData }), wanted, again);
-      }
     } catch (error) {
       logError(error);
     }
   }
+
+  /**
+   * MapLibre's `load` waits for every source and image it has been given, and the first frame
+   * compiles the programs of every layer: the icons and arrows join after it, not before.
+   */
+  private onMapLoaded = () => {
+    this.props.onMapReady?.();
+    this.startupData
+      ?.then((data) => {
+        if (this.unmounted) return;
+        this.setState(data);
+        // what failed is asked for again in the background, as failed tiles are
+        const wanted = () => !this.unmounted;
+        const again = { failedOnce: true };
+        if (data.alwaysOnData === null) void loadInBackground(loadAlwaysOnGroups, (alwaysOnData) => this.setState({ alwaysOnData }), wanted, again);
+        if (data.directionArrowData === null) {
+          void loadInBackground(loadDirectionalArrows, (directionArrowData) => this.setState({ directionArrowData }), wanted, again);
+        }
+      })
+      .catch(logError);
+  };
 
   setStateAsync = (fields: Partial<MapState>): Promise<void> =>
     new Promise((resolve) => {
@@ -661,7 +680,7 @@ export class Map extends Component<MapProps, MapState> implements FloorHost {
           scaleBarEnabled={false}
           onPress={this.onPress}
           onCameraChanged={this.onCameraChanged}
-          onDidFinishLoadingMap={this.props.onMapReady}
+          onDidFinishLoadingMap={this.onMapLoaded}
           onDidFailLoadingMap={this.props.onMapFailed}
           contentInset={{ bottom: this.coveredBottom() }}
           accessibilityLabel={MAP_LABEL}

@@ -30,8 +30,11 @@ export type Accessibility = {
 const hasDom = () => typeof document !== 'undefined';
 
 // the elements that took the focus, latest last: the opener of an overlay may have lost it to the
-// cover's inert by the time the overlay's code has loaded, or be gone when it closes (a popup's button)
-const focusHistory: Element[] = [];
+// cover's inert by the time the overlay's code has loaded, or be gone when it closes (a popup's button).
+// Held weakly: an element that has left the page would keep its whole detached screen alive; its
+// test id is enough to find the control drawn anew in its place.
+type Focused = { element: WeakRef<Element>; testId: string | null };
+const focusHistory: Focused[] = [];
 let focusMoves = 0;
 if (hasDom()) {
   document.addEventListener(
@@ -39,9 +42,9 @@ if (hasDom()) {
     (event) => {
       focusMoves += 1;
       const target = event.target as Element;
-      const seen = focusHistory.indexOf(target);
+      const seen = focusHistory.findIndex((entry) => entry.element.deref() === target);
       if (seen >= 0) focusHistory.splice(seen, 1);
-      focusHistory.push(target);
+      focusHistory.push({ element: new WeakRef(target), testId: target.getAttribute('data-testid') });
       if (focusHistory.length > 20) focusHistory.shift();
     },
     true,
@@ -51,15 +54,15 @@ if (hasDom()) {
 const byTestId = (id: string): Element | null =>
   [...document.querySelectorAll('[data-testid]')].find((element) => element.getAttribute('data-testid') === id) ?? null;
 
-const usable = (element: Element | null): boolean =>
+const usable = (element: Element | null | undefined): element is Element =>
   !!element && element.isConnected && !element.closest('[inert]') && element.getClientRects().length > 0;
 
 /** The latest of these that can take the focus again, or the control drawn anew in its place (a home tile). */
-function stillThere(elements: Element[]): Element | null {
-  for (let i = elements.length - 1; i >= 0; i--) {
-    const element = elements[i];
+function stillThere(entries: Focused[]): Element | null {
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const element = entries[i].element.deref();
     if (usable(element)) return element;
-    const testId = element.getAttribute('data-testid');
+    const testId = entries[i].testId;
     const again = testId ? byTestId(testId) : null;
     if (usable(again)) return again;
   }

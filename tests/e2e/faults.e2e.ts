@@ -6,7 +6,7 @@ import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { generateCampus } from '../../server/hub/campus';
 import { loadSettings } from '../../scripts/settings.mjs';
-import { closeBrowser, openApp, waitForMap } from './harness';
+import { closeBrowser, openApp, waitForMap, withoutPageAnswers } from './harness';
 
 afterAll(closeBrowser);
 
@@ -54,6 +54,8 @@ function reshape(fault: 'wrong shape' | 'null items' | 'null fields', answer: un
 }
 
 async function injectFaults(context: BrowserContext, injector: Injector) {
+  // the start's requests are under test too
+  await withoutPageAnswers(context);
   await context.addInitScript((ms) => {
     (window as unknown as { __requestTimeoutMs: number }).__requestTimeoutMs = ms;
     // no saved answers: a dead network must show as one, not as yesterday's data
@@ -502,11 +504,12 @@ describe('map tiles', () => {
   it.each(['error status', 'dropped connection', 'unreadable answer'] as const)(
     'failed (%s) come back by themselves once the tile server answers, with no pan',
     async (fault) => {
-      const injector: Injector = { fault, matches: path(/\/api\/tiles\//), held: [] };
+      // wherever the style puts them
+      const injector: Injector = { fault, matches: path(/\.pbf$/), held: [] };
       const { page, context, errors } = await openApp({ hold: (ctx) => injectFaults(ctx, injector) });
       try {
         await waitForMap(page);
-        const tile = page.waitForResponse((r) => r.url().includes('/api/tiles/') && r.status() === 200);
+        const tile = page.waitForResponse((r) => /\.pbf(\?|$)/.test(r.url()) && r.status() === 200);
         await lift(injector);
         await tile;
         expect(errors).toEqual([]);

@@ -94,6 +94,22 @@ export async function openApp(
   return { page, context, errors };
 }
 
+/**
+ * Takes the start's hub answers out of the page (the gateway puts them in), as a page sent while
+ * the gateway could not get them: the app then asks the hub itself, and a test can hold or fail
+ * those requests. Covers the service worker's copy of the page too.
+ */
+export async function withoutPageAnswers(context: BrowserContext) {
+  await context.route(
+    (url) => url.href.startsWith(inject('appUrl')) && /\/(index\.html)?$/.test(url.pathname),
+    async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(/<script type="application\/json" id="hub-answers">.*?<\/script>/s, '');
+      await route.fulfill({ response, body });
+    },
+  );
+}
+
 /** The MapLibre map object, exposed by builds made with test hooks. */
 export async function waitForMap(page: Page) {
   await page.waitForFunction(() => {

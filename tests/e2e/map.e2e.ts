@@ -69,6 +69,11 @@ const renderedIn = (page: Page, layerId: string) =>
 describe('campus map', () => {
   it('shows the campus at the project centre, with no floor plan', async () => {
     const { page, context, errors } = await openMap();
+    // the icons and arrows join once the map has loaded
+    await page.waitForFunction(() => {
+      const map = (window as unknown as { __map: { getLayer(id: string): unknown } }).__map;
+      return !!map.getLayer('dire-arrows-layer') && !!map.getLayer('0-alwayson-icons-layer');
+    });
     const ids = (await layers(page)).map((l) => l.id);
     expect(ids).toEqual(expect.arrayContaining(['buildings', 'dire-arrows-layer', '0-alwayson-icons-layer']));
     expect(ids).not.toContain('floor-polygons');
@@ -92,6 +97,8 @@ describe('campus map', () => {
     await page.touchscreen.tap(point.x, point.y);
     await page.getByTestId('map-popup-goInside').click();
     await page.getByTestId('floor-selector').waitFor();
+    // the plan's labels and icons join once their answers are in
+    await page.evaluate(() => (window as unknown as { __campusMap: { floorDetails: Promise<unknown> } }).__campusMap.floorDetails);
     await mapSettled(page);
 
     const style = await layers(page);

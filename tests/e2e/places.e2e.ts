@@ -42,10 +42,11 @@ describe('report a problem', () => {
     await expect(page.getByTestId('report-subject').textContent()).resolves.toContain(label(room));
     const title = page.getByLabel('Title', { exact: true });
     await expect(title.inputValue()).resolves.toBe(`Problem with ${label(room)}`);
-    const mine = `Problem with ${label(room)} ${Date.now()}`;
-    await title.fill(mine);
     await page.getByLabel('Message', { exact: true }).fill('The door sign shows another number.');
     await readmeScreenshot(page, 'report.png');
+    // the title is the visitor's to change; a unique one finds this report in the inbox
+    const mine = `Problem with ${label(room)} ${Date.now()}`;
+    await title.fill(mine);
 
     await context.route('**/api/feedback/**', (route) => route.abort('connectionrefused'));
     await page.getByRole('button', { name: 'Submit' }).click();

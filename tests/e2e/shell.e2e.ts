@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, frames, holdRequests, openApp } from './harness';
+import { closeBrowser, frames, holdRequests, openApp, withoutPageAnswers } from './harness';
 
 afterAll(closeBrowser);
 
@@ -7,7 +7,14 @@ describe('start-up', () => {
   /** The app opening with every request matching `pattern` held until `release` is called; `held` resolves at the first. */
   async function openHolding(pattern: string, query?: string) {
     let requests!: Awaited<ReturnType<typeof holdRequests>>;
-    const app = await openApp({ wait: false, query, hold: async (ctx) => void (requests = await holdRequests(ctx, pattern)) });
+    const app = await openApp({
+      wait: false,
+      query,
+      hold: async (ctx) => {
+        await withoutPageAnswers(ctx);
+        requests = await holdRequests(ctx, pattern);
+      },
+    });
     return { ...app, ...requests };
   }
 
@@ -56,6 +63,7 @@ describe('start-up', () => {
   it('offers a retry when the instance cannot be loaded', async () => {
     let fail = true;
     const { page, context } = await openApp({ wait: false, hold: async (ctx) => {
+      await withoutPageAnswers(ctx);
       await ctx.route('**/api/instances/**', (route) => (fail ? route.fulfill({ status: 503, body: '{}' }) : route.continue()));
     } });
     await page.getByText('The campus content could not be loaded.', { exact: false }).waitFor();

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { LngLat } from '../../model/records';
 import { pressBack } from '../../platform/backButton';
 import { getLocationName } from '../../utils/format';
+import { missingEntriesText } from './ExploreListScreen';
 import { rowLabel } from './labels';
 import { ID, QUERY, exploreAction, floors } from './test/fixture';
 import { descriptor, drawExplore } from './test/harness';
@@ -71,6 +72,8 @@ const shown = (view: View) => view.explore.state.listItems.map(getLocationName);
 const rowNamed = (view: View, name: string) => view.explore.state.listItems.find((row) => getLocationName(row) === name)!;
 
 async function press(view: View, name: string) {
+  // the level pressed before may still be on its way to the list
+  await waitFor(() => expect(rowNamed(view, name)).toBeTruthy());
   await act(() => view.explore.onListItemPress(rowNamed(view, name)));
   await ready(view);
 }
@@ -200,6 +203,26 @@ describe('levels', () => {
     await act(async () => screen.getByTestId('explore-retry').click());
     await waitFor(() => expect(view.explore.state.listItems.length).toBeGreaterThan(0));
     expect(screen.queryByTestId('explore-failed')).toBeNull();
+  });
+
+  it('a first level with one entry the hub fails to give shows the rest and names what is missing', async () => {
+    hub.failing.add('/api/broker/container/dataset-defib');
+    const view = await open(EXPLORE);
+    expect(shown(view)).toEqual(['alpha', 'Bravo', 'Charlie', 'Delta', 'Echo']);
+    expect(screen.getByTestId('explore-failed').textContent).toContain('Defibrillators is not available right now');
+    hub.failing.clear();
+    await act(async () => screen.getByTestId('explore-retry').click());
+    await waitFor(() => expect(screen.queryByTestId('explore-failed')).toBeNull());
+    expect(shown(view)).toEqual(['alpha', 'Bravo', 'Charlie', 'Delta', 'Echo']);
+  });
+
+  it.each([
+    [['Defibrillators'], 'Defibrillators is not available right now'],
+    [['Cafes', 'Bike racks'], 'Cafes and Bike racks are not available right now'],
+    [['A', 'B', 'C'], 'A, B and C are not available right now'],
+    [['Cafes', ''], 'Some entries are not available right now'],
+  ])('names the missing entries %j', (names, text) => {
+    expect(missingEntriesText(names)).toBe(text);
   });
 });
 

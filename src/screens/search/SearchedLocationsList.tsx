@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import type { Location, Theme } from '../../model/records';
 import { focusWithin } from '../../platform/focusWithin';
@@ -25,7 +26,8 @@ export function searchListTop(screenType: string): number {
   return getTopOffset() + (screenType === 'directions' ? 168 : SEARCH_FIELD_HEIGHT);
 }
 
-export function SearchedLocationsList({ locations, theme, screenType, onItemPress, savedCount, onBlur }: SearchedLocationsListProps) {
+/** Drawn again only when its own props change, not for every key typed above it. */
+export const SearchedLocationsList = memo(function SearchedLocationsList({ locations, theme, screenType, onItemPress, savedCount, onBlur }: SearchedLocationsListProps) {
   const top = searchListTop(screenType);
   const placement = screenType === 'search' ? styles.underField : styles.fullWidth;
   return (
@@ -45,7 +47,7 @@ export function SearchedLocationsList({ locations, theme, screenType, onItemPres
       }}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   list: {

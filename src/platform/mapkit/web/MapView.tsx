@@ -154,7 +154,9 @@ function KitRoot({
       setStyleReady(true);
       scheduleOrder();
     };
-    if (map.isStyleLoaded()) {
+    // a style that came quickly (preloaded) may have loaded before this listener; isStyleLoaded()
+    // alone would miss it while its tiles load, and getStyle() answers only once it has loaded
+    if (map.isStyleLoaded() || map.getStyle()) {
       styleLoaded.current = true;
       setStyleReady(true);
     }
