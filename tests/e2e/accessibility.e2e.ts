@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { generateCampus } from '../../server/hub/campus';
 import { loadSettings } from '../../scripts/settings.mjs';
-import { closeBrowser, frames, openApp, readmeScreenshot, waitForMap } from './harness';
+import { closeBrowser, frames, openApp, readmeScreenshot, waitForMap, withoutPageAnswers } from './harness';
 
 afterAll(closeBrowser);
 
@@ -160,6 +160,8 @@ describe('a hub theme too faint to read', () => {
       const logged: string[] = [];
       const { page, context, errors } = await openApp({
         hold: async (c) => {
+          // the theme must come from the hub, where the route can make it faint, not from the page's own answers
+          await withoutPageAnswers(c);
           c.on('console', (message) => message.text().includes('theme colours') && logged.push(message.text()));
           await c.route('**/api/broker/container/themes-*/query', async (route) => {
             const response = await route.fetch();
