@@ -16,6 +16,7 @@ const APP_KEYS = [
   'appId',
   'makerUrl',
   'gateway',
+  'mapOrigins',
   'appName',
   'appShortName',
   'themeColour',

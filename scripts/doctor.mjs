@@ -13,6 +13,7 @@ const PORTS = [
   ['PORT', 8080, 'the app'],
   ['HUB_PORT', 8081, 'the demo content hub'],
   ['TRANSPORT_PORT', 8082, 'the demo transport service'],
+  ['MAP_PORT', 8083, "the demo hub's second origin for map tiles"],
 ];
 
 // --- Node ---------------------------------------------------------------------------------

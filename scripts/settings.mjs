@@ -82,8 +82,13 @@ export function serverUrl(host, port) {
   return `http://${shown.includes(':') && !shown.startsWith('[') ? `[${shown}]` : shown}:${port}`;
 }
 
-/** The demo settings pointed at the ports and host its servers listen on. */
-export function demoSettingsAt({ hubPort, transportPort, host }, env = process.env) {
+/**
+ * The demo settings pointed at the ports and host its servers listen on; with `mapPort`, the hub's
+ * second origin for map tiles is one of the map's origins.
+ * @param {{ hubPort: number, transportPort: number, mapPort?: number, host: string }} ports
+ */
+export function demoSettingsAt({ hubPort, transportPort, mapPort, host }, env = process.env) {
   const settings = loadSettings({ ...env, APP_SETTINGS: '' });
-  return { ...settings, demo: true, acmUrl: serverUrl(host, hubPort), transportUrl: serverUrl(host, transportPort) };
+  const mapOrigins = mapPort === undefined ? {} : { mapOrigins: [serverUrl(host, mapPort)] };
+  return { ...settings, demo: true, acmUrl: serverUrl(host, hubPort), transportUrl: serverUrl(host, transportPort), ...mapOrigins };
 }

@@ -10,6 +10,8 @@ export type StackOptions = {
   appPort: number;
   hubPort: number;
   transportPort: number;
+  /** The demo hub's second origin, where its style puts the base map's tiles; without it the hub serves them. */
+  mapPort?: number;
   host?: string;
   /** A settings file; when absent the demo settings with the given ports are used. */
   settingsFile?: string;
@@ -22,11 +24,11 @@ export type StackOptions = {
   direct?: { appPort: number; outDir: string };
 };
 
-export type Stack = { appUrl: string; directAppUrl?: string; hubUrl: string; transportUrl: string; close(): Promise<void> };
+export type Stack = { appUrl: string; directAppUrl?: string; hubUrl: string; transportUrl: string; mapDataUrl?: string; close(): Promise<void> };
 
 /** Demo settings pointed at the given ports, written to a git-ignored file. */
-export function demoSettingsFor(hubPort: number, transportPort: number, host = '127.0.0.1'): string {
-  const settings: Record<string, unknown> = demoSettingsAt({ hubPort, transportPort, host });
+export function demoSettingsFor(hubPort: number, transportPort: number, host = '127.0.0.1', mapPort?: number): string {
+  const settings: Record<string, unknown> = demoSettingsAt({ hubPort, transportPort, mapPort, host });
   // secrets come from the demo secrets file at load time, so leave them out here
   delete settings.token;
   delete settings.appSecret;
@@ -85,7 +87,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
 
   const { startHub } = await import('../server/hub/index');
   const { startTransport } = await import('../server/transport/index');
-  const hub = await startHub({ port: options.hubPort, host, settings, feedbackDb: options.feedbackDb });
+  const mapDataUrl = options.mapPort === undefined ? undefined : serverUrl(host, options.mapPort);
+  const hub = await startHub({ port: options.hubPort, host, settings, feedbackDb: options.feedbackDb, mapDataPort: options.mapPort, mapDataUrl });
   const transport = await startTransport({ port: options.transportPort, host, settings });
   const web = await startStatic(outDir, options.appPort, host, settings);
   const directWeb = direct ? await startStatic(direct.outDir, direct.appPort, host, { ...settings, gateway: false }) : undefined;
@@ -94,6 +97,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     ...(direct ? { directAppUrl: `${serverUrl(host, direct.appPort)}/` } : {}),
     hubUrl: serverUrl(host, options.hubPort),
     transportUrl: serverUrl(host, options.transportPort),
+    mapDataUrl,
     async close() {
       await directWeb?.close();
       await web.close();

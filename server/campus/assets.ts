@@ -156,3 +156,28 @@ export function assetPaths(): string[] {
   for (const name of Object.keys(PHOTOS)) paths.push(`photos/${name}.png`);
   return paths;
 }
+
+// The style's sprite: a few of the badges in one sheet, at one and two pixels per point.
+const SPRITE_ICONS = ['entrance', 'tree', 'info'] as const;
+const SPRITE_SIZE = 32;
+
+/** The sprite files the style names (`campus.json`, `campus.png`, and their `@2x` forms), or null. */
+export function renderSprite(file: string): Asset | null {
+  const m = /^campus(@2x)?\.(json|png)$/.exec(file);
+  if (!m) return null;
+  const ratio = m[1] ? 2 : 1;
+  const size = SPRITE_SIZE * ratio;
+  if (m[2] === 'json') {
+    const index = Object.fromEntries(SPRITE_ICONS.map((name, i) => [name, { x: i * size, y: 0, width: size, height: size, pixelRatio: ratio }]));
+    return { contentType: 'application/json', body: Buffer.from(JSON.stringify(index)) };
+  }
+  const key = `sprite@${ratio}`;
+  let sheet = cache.get(key);
+  if (!sheet) {
+    const width = size * SPRITE_ICONS.length;
+    const badges = SPRITE_ICONS.map((name, i) => `<g transform="translate(${i * 48} 0)">${badgeSvg(name, 48).replace(/^<svg[^>]*>|<\/svg>$/g, '')}</g>`).join('');
+    sheet = png(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${size}" viewBox="0 0 ${48 * SPRITE_ICONS.length} 48">${badges}</svg>`, width);
+    cache.set(key, sheet);
+  }
+  return sheet;
+}

@@ -1,5 +1,6 @@
 // Walking graph of the campus and the shortest-path search over it.
 import { dist, projectOnSegment, type XY } from './geo';
+import { WALKWAY_CELL, WalkwayIndex } from './walkwayIndex';
 
 export type EdgeKind = 'walk' | 'corridor' | 'room' | 'door' | 'stairs' | 'steps' | 'lift' | 'ramp';
 
@@ -11,89 +12,6 @@ export type NearWalkway = { a: number; b: number; point: XY; t: number; distance
 const STEPPED: ReadonlySet<EdgeKind> = new Set(['stairs', 'steps']);
 /** Extra cost of waiting for a lift, so that nearby stairs win on the shortest route. */
 const LIFT_PENALTY = 15;
-/** Side of the cells of the walkway index, in metres: about half a plot. */
-const CELL = 50;
-
-/**
- * The outdoor level walkways by grid cell, so that joining a point to the network looks at the few
- * walkways around it rather than at every one.
- */
-class WalkwayIndex {
-  private readonly cells = new Map<number, [number, number][]>();
-  private readonly bounds = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
-
-  private static key(cx: number, cy: number) {
-    return (cx + 0x8000) * 0x10000 + (cy + 0x8000);
-  }
-
-  private *cellsOf(p: XY, q: XY) {
-    const [x0, x1] = [Math.floor(Math.min(p[0], q[0]) / CELL), Math.floor(Math.max(p[0], q[0]) / CELL)];
-    const [y0, y1] = [Math.floor(Math.min(p[1], q[1]) / CELL), Math.floor(Math.max(p[1], q[1]) / CELL)];
-    for (let cx = x0; cx <= x1; cx++) for (let cy = y0; cy <= y1; cy++) yield [cx, cy] as const;
-  }
-
-  add(a: number, b: number, p: XY, q: XY) {
-    for (const [cx, cy] of this.cellsOf(p, q)) {
-      const key = WalkwayIndex.key(cx, cy);
-      const list = this.cells.get(key);
-      if (list) list.push([a, b]);
-      else this.cells.set(key, [[a, b]]);
-      const bounds = this.bounds;
-      bounds.x0 = Math.min(bounds.x0, cx);
-      bounds.y0 = Math.min(bounds.y0, cy);
-      bounds.x1 = Math.max(bounds.x1, cx);
-      bounds.y1 = Math.max(bounds.y1, cy);
-    }
-  }
-
-  remove(a: number, b: number, p: XY, q: XY) {
-    for (const [cx, cy] of this.cellsOf(p, q)) {
-      const list = this.cells.get(WalkwayIndex.key(cx, cy));
-      const at = list?.findIndex(([u, v]) => (u === a && v === b) || (u === b && v === a)) ?? -1;
-      if (at >= 0) list!.splice(at, 1);
-    }
-  }
-
-  private *cell(x: number, y: number) {
-    const list = this.cells.get(WalkwayIndex.key(x, y));
-    if (list) yield* list;
-  }
-
-  /** The walkways of the cells `ring` cells away from the cell of p (ring 0: its own); only cells within the bounds are looked at. */
-  *ring(p: XY, ring: number) {
-    const { x0, y0, x1, y1 } = this.bounds;
-    const cx = Math.floor(p[0] / CELL);
-    const cy = Math.floor(p[1] / CELL);
-    const [top, bottom] = [cy - ring, cy + ring];
-    for (let x = Math.max(cx - ring, x0); x <= Math.min(cx + ring, x1); x++) {
-      if (x === cx - ring || x === cx + ring) {
-        for (let y = Math.max(top, y0); y <= Math.min(bottom, y1); y++) yield* this.cell(x, y);
-      } else {
-        if (top >= y0 && top <= y1) yield* this.cell(x, top);
-        if (bottom >= y0 && bottom <= y1) yield* this.cell(x, bottom);
-      }
-    }
-  }
-
-  /** The first ring around p's cell that meets the bounds: the rings inside it are empty. */
-  firstRing(p: XY) {
-    const { x0, y0, x1, y1 } = this.bounds;
-    const cx = Math.floor(p[0] / CELL);
-    const cy = Math.floor(p[1] / CELL);
-    return Math.max(0, x0 - cx, cx - x1, y0 - cy, cy - y1);
-  }
-
-  /** Whether some indexed cell lies `ring` cells or further from p's cell. */
-  reaches(p: XY, ring: number) {
-    const { x0, y0, x1, y1 } = this.bounds;
-    if (x0 > x1) return false;
-    const inner = ring - 1;
-    const cx = Math.floor(p[0] / CELL);
-    const cy = Math.floor(p[1] / CELL);
-    return !(cx - inner <= x0 && cx + inner >= x1 && cy - inner <= y0 && cy + inner >= y1);
-  }
-}
-
 export class WalkGraph {
   readonly nodes: GraphNode[] = [];
   readonly adj: GraphEdge[][] = [];
@@ -145,7 +63,7 @@ export class WalkGraph {
   nearestWalkway(p: XY): NearWalkway | null {
     let best: NearWalkway | null = null;
     // a walkway first met in ring r + 1 is at least r cells away
-    for (let ring = this.walkways.firstRing(p); this.walkways.reaches(p, ring) && !(best && best.distance <= (ring - 1) * CELL); ring++) {
+    for (let ring = this.walkways.firstRing(p); this.walkways.reaches(p, ring) && !(best && best.distance <= (ring - 1) * WALKWAY_CELL); ring++) {
       for (const [u, v] of this.walkways.ring(p, ring)) {
         const [a, b] = u < v ? [u, v] : [v, u];
         const { point, t } = projectOnSegment(p, this.xy(a), this.xy(b));

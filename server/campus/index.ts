@@ -9,7 +9,7 @@ export type { Campus, CampusSettings, CampusStats, LocationRecord, TypeRecord, F
 export type { Route, RouteLeg } from './route';
 export { buildStyle } from './style';
 export { getTile, type TileSource } from './tiles';
-export { renderAsset, assetPaths } from './assets';
+export { renderAsset, renderSprite, assetPaths } from './assets';
 
 const worlds = new WeakMap<Campus, World>();
 

@@ -14,7 +14,7 @@ describe('map style and tiles', () => {
   it('builds a valid style with the floor-plan source and a queryable buildings layer', () => {
     const style = buildStyle(campus, 'http://hub.test') as { sources: Record<string, { tiles: string[] }>; layers: { id: string; source?: string }[] };
     expect(validateStyleMin(style as never)).toEqual([]);
-    expect(style.sources.velmora_v.tiles).toEqual(['http://hub.test/api/tiles/velmora_v/{z}/{x}/{y}.pbf']);
+    expect(style.sources.velmora_v.tiles).toEqual(['http://hub.test/api/maps/velk/vector/velmora_v/{z}/{x}/{y}.pbf']);
     expect(style.layers.some((l) => l.source === 'velmora_v')).toBe(false);
     expect(style.layers.map((l) => l.id)).toContain('buildings');
   });

@@ -4,8 +4,18 @@ import { bboxOf } from './bbox';
 
 const FONT = ['Noto Sans Regular'];
 
-export function buildStyle(campus: Campus, acmUrl: string): object {
+export type StyleOptions = {
+  /** The project code, a path segment of the hub's map addresses. */
+  project?: string;
+  /** A second origin that serves the base map's tiles; else the hub serves them. */
+  mapDataUrl?: string;
+};
+
+export function buildStyle(campus: Campus, acmUrl: string, options: StyleOptions = {}): object {
   const base = acmUrl.replace(/\/+$/, '');
+  // a path the style alone names: clients must follow the style, not guess where tiles live
+  const maps = `${base}/api/maps/${options.project ?? 'velk'}`;
+  const basemapTiles = options.mapDataUrl ? `${options.mapDataUrl.replace(/\/+$/, '')}/basemap` : `${maps}/vector/basemap`;
   const bounds = bboxOf(campus);
   const [w, s, e, n] = bounds;
   return {
@@ -14,10 +24,11 @@ export function buildStyle(campus: Campus, acmUrl: string): object {
     center: [(w + e) / 2, (s + n) / 2],
     zoom: 16,
     // no "glyphs": labels are drawn from local fonts, so no glyph server is needed
+    sprite: `${maps}/sprite/campus`,
     sources: {
       basemap: {
         type: 'vector',
-        tiles: [`${base}/api/tiles/basemap/{z}/{x}/{y}.pbf`],
+        tiles: [`${basemapTiles}/{z}/{x}/{y}.pbf`],
         minzoom: 12,
         maxzoom: 18,
         bounds,
@@ -25,7 +36,7 @@ export function buildStyle(campus: Campus, acmUrl: string): object {
       },
       velmora_v: {
         type: 'vector',
-        tiles: [`${base}/api/tiles/velmora_v/{z}/{x}/{y}.pbf`],
+        tiles: [`${maps}/vector/velmora_v/{z}/{x}/{y}.pbf`],
         minzoom: 14,
         maxzoom: 18,
         bounds,

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildAppServer } from './appServer';
+import { contentSecurityPolicy } from './headers';
 
 const settings = {
   acmUrl: 'https://hub.example',
@@ -65,6 +66,17 @@ describe('app server headers', () => {
   it('lets the service worker fetch the hub\'s images, and nothing more', async () => {
     const worker = await gatewayApp.inject({ url: '/assets/index-abc.js', headers: { 'service-worker': 'script' } });
     expect(directives(worker.headers['content-security-policy'])['connect-src']).toEqual(["'self'", 'https://hub.example']);
+  });
+});
+
+describe('contentSecurityPolicy', () => {
+  it.each([
+    ['a gateway page', true, false, ["'self'", 'https://tiles.example']],
+    ['its worker', true, true, ["'self'", 'https://hub.example', 'https://tiles.example']],
+    ['a direct page', false, false, ["'self'", 'https://hub.example', 'https://transport.example', 'https://tiles.example']],
+  ])("lets %s reach the other origins the hub's style names", (_who, gateway, worker, connect) => {
+    const settings = { gateway, acmUrl: 'https://hub.example', transportUrl: 'https://transport.example', mapOrigins: ['https://tiles.example/'] };
+    expect(directives(contentSecurityPolicy(settings, worker))['connect-src']).toEqual(connect);
   });
 });
 

@@ -148,7 +148,7 @@ describe('gateway forwarding', () => {
     });
     expect(bad.status).toBe(400);
     expect(await bad.json()).toMatchObject({ statusCode: 400 });
-    const tile = await call('/api/tiles/velmora_v/0/0/0.pbf');
+    const tile = await call('/api/maps/velk/vector/velmora_v/0/0/0.pbf');
     expect([200, 204]).toContain(tile.status);
   });
 

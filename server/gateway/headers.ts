@@ -5,6 +5,8 @@ export type HeaderSettings = {
   gateway?: boolean;
   acmUrl: string;
   transportUrl: string;
+  /** Other origins the hub's map style takes tiles, glyphs or sprites from. */
+  mapOrigins?: string[];
 };
 
 const originOf = (url: string) => new URL(url).origin;
@@ -16,7 +18,9 @@ const originOf = (url: string) => new URL(url).origin;
  */
 export function contentSecurityPolicy(settings: HeaderSettings, serviceWorker = false): string {
   const hub = originOf(settings.acmUrl);
-  const connect = settings.gateway && !serviceWorker ? ["'self'"] : ["'self'", hub, ...(settings.gateway ? [] : [originOf(settings.transportUrl)])];
+  const maps = (settings.mapOrigins ?? []).map(originOf);
+  const backEnds = settings.gateway && !serviceWorker ? [] : [hub, ...(settings.gateway ? [] : [originOf(settings.transportUrl)])];
+  const connect = ["'self'", ...backEnds, ...maps];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['img-src', ["'self'", hub, 'data:', 'blob:']],

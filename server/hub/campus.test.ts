@@ -4,6 +4,7 @@ import { PbfReader } from 'pbf';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateCampus, type Campus } from './campus';
 import { startTestHub, testSettings, type TestHub } from './test/helpers';
+import { startMapData } from './tiles';
 
 type Leg = { geojson: { type: string; coordinates: [number, number][] }; floorId?: string };
 type Route = { distance: number; polylines: Leg[] };
@@ -87,7 +88,7 @@ describe('map style, tiles, labels and assets', () => {
   const building = () => campus.collections.locations.find((l) => l.floors.length > 0)!;
 
   const tile = async (source: string, [x, y]: [number, number], z = 18) => {
-    const response = await hub.request(`/api/tiles/${source}/${z}/${x}/${y}.pbf`);
+    const response = await hub.request(`/api/maps/velk/vector/${source}/${z}/${x}/${y}.pbf`);
     return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
   };
 
@@ -95,7 +96,7 @@ describe('map style, tiles, labels and assets', () => {
     const { status, body } = await hub.get('/api/styles/projects/velk/floors/overview?context=live');
     expect(status).toBe(200);
     expect(body.version).toBe(8);
-    expect(body.sources.velmora_v.tiles[0]).toBe('http://hub.example/api/tiles/velmora_v/{z}/{x}/{y}.pbf');
+    expect(body.sources.velmora_v.tiles[0]).toBe('http://hub.example/api/maps/velk/vector/velmora_v/{z}/{x}/{y}.pbf');
   });
 
   it('serves floor-plan tiles whose polygons carry their floor and styling', async () => {
@@ -115,6 +116,37 @@ describe('map style, tiles, labels and assets', () => {
   it('serves base map tiles with the building outlines', async () => {
     const { bytes } = await tile('basemap', tileOf(building().polygon.centre.coordinates as [number, number], 17), 17);
     expect(Object.keys(new VectorTile(new PbfReader(bytes)).layers)).toContain('buildings');
+  });
+
+  it('serves the sprite the style names, at one and two pixels per point', async () => {
+    const { body: style } = await hub.get('/api/styles/projects/velk/floors/overview?context=live');
+    expect(style.sprite).toBe('http://hub.example/api/maps/velk/sprite/campus');
+    const index = await (await hub.request('/api/maps/velk/sprite/campus@2x.json')).json();
+    expect(index.tree).toMatchObject({ width: 64, height: 64, pixelRatio: 2 });
+    const sheet = await hub.request('/api/maps/velk/sprite/campus@2x.png');
+    expect(sheet.headers.get('content-type')).toBe('image/png');
+    // the PNG's header gives its width: every icon side by side
+    const width = new DataView(await sheet.arrayBuffer()).getUint32(16);
+    expect(width).toBe(Math.max(...Object.values(index as Record<string, { x: number; width: number }>).map((i) => i.x + i.width)));
+    expect((await hub.request('/api/maps/velk/sprite/other.json')).status).toBe(404);
+  });
+
+  it('puts the base map on a second origin when given one, which serves its tiles without a token', async () => {
+    const second = await startMapData({ campus, port: 0 });
+    const other = await startTestHub({ settings: testSettings(), campus, publicUrl: 'http://hub.example', mapDataUrl: second.url });
+    try {
+      const { body } = await other.get('/api/styles/projects/velk/floors/overview?context=live');
+      expect(body.sources.basemap.tiles).toEqual([`${second.url}/basemap/{z}/{x}/{y}.pbf`]);
+      expect(body.sources.velmora_v.tiles[0]).toMatch(/^http:\/\/hub\.example\//);
+      const [x, y] = tileOf(building().polygon.centre.coordinates as [number, number], 17);
+      const response = await fetch(`${second.url}/basemap/17/${x}/${y}.pbf`, { headers: { Origin: 'http://app.example' } });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('access-control-allow-origin')).toBe('*');
+      expect(Object.keys(new VectorTile(new PbfReader(new Uint8Array(await response.arrayBuffer()))).layers)).toContain('buildings');
+    } finally {
+      await other.stop();
+      await second.close();
+    }
   });
 
   it('answers 204 for a tile where the campus has nothing', async () => {

@@ -16,7 +16,7 @@ describe('API token', () => {
     ['GET', '/api/store/projects/velk/live/locations/search/lib'],
     ['POST', '/api/broker/container/actions-velk/query', {}],
     ['GET', '/api/styles/projects/velk/floors/overview?context=live'],
-    ['GET', '/api/tiles/velmora_v/18/0/0.pbf'],
+    ['GET', '/api/maps/velk/vector/velmora_v/18/0/0.pbf'],
     ['GET', '/api/feedback/projects/velk'],
   ];
 
@@ -95,8 +95,8 @@ describe('bad input', () => {
     ['the style without its context', '/api/styles/projects/velk/floors/overview', {}, 400],
     ['floor labels without a floor', '/api/styles/projects/velk/geojson?context=live&layer=symbol', {}, 400],
     ['floor labels of another layer', `/api/styles/projects/velk/geojson?context=live&layer=fill&floorId=${I.library1}`, {}, 400],
-    ['a tile outside the world', '/api/tiles/velmora_v/2/4/0.pbf', {}, 400],
-    ['a tile of an unknown source', '/api/tiles/satellite/2/0/0.pbf', {}, 404],
+    ['a tile outside the world', '/api/maps/velk/vector/velmora_v/2/4/0.pbf', {}, 400],
+    ['a tile of an unknown source', '/api/maps/velk/vector/satellite/2/0/0.pbf', {}, 404],
     ['an unknown path', '/api/nothing', {}, 404],
     ['an asset path that climbs out', '/assets/icons%2F..%2F..%2Fpackage.json', {}, 400],
   ])('%s: a 4xx with a JSON error', async (_name, path, init, status) => {

@@ -1,8 +1,9 @@
 // The content hub stand-in: instance, store, containers, map style and tiles, routes, feedback and service tokens.
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { ROOT } from '../../scripts/settings.mjs';
-import { buildStyle, findRoute, generateCampus, getTile, renderAsset, type Campus } from './campus';
+import { buildStyle, findRoute, generateCampus, renderAsset, renderSprite, type Campus } from './campus';
 import { runContainerQuery } from './containers';
+import { sendTile, startMapData } from './tiles';
 import { FeedbackInbox, feedbackDbPath, readFeedback } from './feedback';
 import {
   HttpError,
@@ -34,6 +35,8 @@ export type HubOptions = {
   tokenLifetimeSeconds?: number;
   /** Base URL written into the map style; defaults to the settings' acmUrl. */
   publicUrl?: string;
+  /** Where the style places its base map's tiles: a second origin (`startMapData`); else the hub itself. */
+  mapDataUrl?: string;
   /** Clock of the token issuer and the feedback rate limit (tests move it forward). */
   now?: () => number;
   /** Feedback writes allowed per client; defaults to a burst of 10 and 10 a minute. */
@@ -51,7 +54,6 @@ export type StartHubOptions = HubOptions & { port: number; host?: string };
 
 const COLLECTIONS = ['locations', 'types', 'owners'] as const;
 type CollectionName = (typeof COLLECTIONS)[number];
-const TILE_SOURCES = ['velmora_v', 'basemap'] as const;
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
 // a query within the limits of store.ts is far smaller than this
 const QUERY_BODY_LIMIT = 256 * 1024;
@@ -251,7 +253,7 @@ export async function buildHub(options: HubOptions): Promise<FastifyInstance> {
         project(request.params.p);
         context(request.query.context);
         let style = styles.get(publicUrl);
-        if (!style) styles.set(publicUrl, (style = buildStyle(campus, publicUrl)));
+        if (!style) styles.set(publicUrl, (style = buildStyle(campus, publicUrl, { project: settings.projectName, mapDataUrl: options.mapDataUrl })));
         return style;
       },
     );
@@ -270,18 +272,19 @@ export async function buildHub(options: HubOptions): Promise<FastifyInstance> {
       },
     );
 
+    api.get('/api/maps/:p/sprite/:file', async (request: FastifyRequest<{ Params: { p: string; file: string } }>, reply) => {
+      project(request.params.p);
+      const sprite = renderSprite(request.params.file);
+      if (!sprite) throw notFound('No such sprite file');
+      return reply.type(sprite.contentType).send(sprite.body);
+    });
+
+    // under a path of the style's own choosing: the app finds its tiles only through the style
     api.get(
-      '/api/tiles/:source/:z/:x/:file',
-      async (request: FastifyRequest<{ Params: { source: string; z: string; x: string; file: string } }>, reply) => {
-        const { source, z, x, file } = request.params;
-        if (!TILE_SOURCES.includes(source as (typeof TILE_SOURCES)[number])) throw notFound(`Unknown tile source ${source}`);
-        const yMatch = /^(\d{1,8})\.pbf$/.exec(file);
-        if (!/^\d{1,2}$/.test(z) || !/^\d{1,8}$/.test(x) || !yMatch) throw badRequest('Tile paths are /z/x/y.pbf');
-        const [zn, xn, yn] = [Number(z), Number(x), Number(yMatch[1])];
-        if (zn > 24 || xn >= 2 ** zn || yn >= 2 ** zn) throw badRequest('Tile outside the world');
-        const tile = getTile(campus, source as (typeof TILE_SOURCES)[number], zn, xn, yn);
-        if (!tile || tile.length === 0) return reply.status(204).send();
-        return reply.type('application/x-protobuf').send(tile);
+      '/api/maps/:p/vector/:source/:z/:x/:file',
+      async (request: FastifyRequest<{ Params: { p: string; source: string; z: string; x: string; file: string } }>, reply) => {
+        project(request.params.p);
+        return sendTile(campus, request.params, reply);
       },
     );
 
@@ -316,9 +319,22 @@ export async function buildHub(options: HubOptions): Promise<FastifyInstance> {
 }
 
 /** Builds the hub and listens; `url` is where it can be reached. */
-export async function startHub(options: StartHubOptions): Promise<{ url: string; close(): Promise<void>; app: FastifyInstance }> {
+/**
+ * Builds the hub and listens; `url` is where it can be reached. With `mapDataPort` the base map's
+ * tiles are served on that port too, for a style that names a second origin (`mapDataUrl`).
+ */
+export async function startHub(options: StartHubOptions & { mapDataPort?: number }): Promise<{ url: string; close(): Promise<void>; app: FastifyInstance }> {
   const host = options.host ?? '127.0.0.1';
-  const app = await buildHub(options);
+  const campus = options.campus ?? generateCampus({ settings: options.settings });
+  const app = await buildHub({ ...options, campus });
   await app.listen({ port: options.port, host });
-  return { url: listeningUrl(app, host), close: () => app.close(), app };
+  const mapData = options.mapDataPort === undefined ? null : await startMapData({ campus, port: options.mapDataPort, host });
+  return {
+    url: listeningUrl(app, host),
+    async close() {
+      await mapData?.close();
+      await app.close();
+    },
+    app,
+  };
 }

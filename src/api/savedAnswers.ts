@@ -71,16 +71,20 @@ export function withSavedAnswers(
   return async <T>(url: string, options: RequestOptions = {}) => {
     const kept = !NEVER_KEPT.test(url);
     const key = answerKey(url, options);
-    try {
+    const fresh = async () => {
       const response = await send<T>(url, options);
       connection.reportReachable();
       if (kept) store.set(key, response.data).catch(logError);
       return response;
+    };
+    try {
+      return await fresh();
     } catch (error) {
       if (!kept || !isUnreachable(error)) throw error;
       const saved = await findSaved(key, url, options, store, standIns);
       if (saved === undefined) throw error;
-      connection.reportSavedAnswer();
+      // asked again later by itself, so that the notice goes once the hub answers
+      connection.reportSavedAnswer(fresh);
       return { status: 200, data: saved as T };
     }
   };

@@ -57,6 +57,7 @@ import {
 import { openLink } from './openLink';
 import type { ReportTarget } from '../screens/feedback/report';
 import {
+  EXPLORE_TYPES,
   HOME_SCREEN,
   RESET_STATE,
   backSteps,
@@ -74,7 +75,6 @@ const BOOT_FONT = 'Helvetica, Arial, sans-serif';
 
 /** The campus a poster names: the Instance record's name. */
 const campusName = (instance: Instance | undefined): string => (typeof instance?.name === 'string' ? instance.name.trim() : '');
-const EXPLORE_TYPES = new Set(['queryList', 'typeList', 'ownerList', 'tourList']);
 /** Screens that cover the whole window and need no map. */
 const FULL_WINDOW_TYPES = new Set(['home', 'settings', 'feedback']);
 

@@ -12,6 +12,7 @@ describe('menuIndexFor', () => {
     ['queryList', 3],
     ['settings', 0],
     ['tour', 0],
+    ['tourList', 3],
   ])('a %s screen highlights entry %i', (type, index) => {
     expect(menuIndexFor(menu, type)).toBe(index);
   });

@@ -121,8 +121,14 @@ export function screenFor(name: string, action: Action | ActionStub): Screen {
 }
 
 /** Position of the first bottom-menu entry that opens this type of screen, else 0. */
+/** The screens of the explore lists: a tour list opened from a tile is one of them. */
+export const EXPLORE_TYPES: ReadonlySet<string> = new Set(['queryList', 'typeList', 'ownerList', 'tourList']);
+
+/** The bar's entry of the open screen: its own, else for an explore list the explore entry, else the first. */
 export function menuIndexFor(bottomMenu: BottomMenuEntry[] | undefined, type: string): number {
-  const i = (bottomMenu ?? []).findIndex((entry) => entry.type === type);
+  const entries = bottomMenu ?? [];
+  let i = entries.findIndex((entry) => entry.type === type);
+  if (i < 0 && EXPLORE_TYPES.has(type)) i = entries.findIndex((entry) => EXPLORE_TYPES.has(entry.type));
   return i < 0 ? 0 : i;
 }
 

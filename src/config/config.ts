@@ -29,6 +29,8 @@ export const transportUrl: string = gateway ? acmUrl : settings.transportUrl;
 export const appId: string = settings.appId;
 export const appSecret: string = settings.appSecret;
 export const makerUrl: string = settings.makerUrl;
+/** Other origins the hub's map style names (tiles, glyphs, sprites). */
+export const mapOrigins: readonly string[] = (settings.mapOrigins ?? []).map((origin) => origin.replace(/\/+$/, ''));
 
 export const cameraConfig = {
   centerCoordinate: settings.centre as LngLat,

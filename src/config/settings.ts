@@ -18,6 +18,8 @@ export type ProjectSettings = {
   makerUrl: string;
   /** The app's own server forwards to the back ends and holds every secret; the bundle has none. */
   gateway?: boolean;
+  /** Other origins the hub's map style takes tiles, glyphs or sprites from (the page's policy lets the map reach them). */
+  mapOrigins?: string[];
 };
 
 declare const __APP_SETTINGS__: ProjectSettings;

@@ -335,7 +335,8 @@ describe('changing floors and leaving', () => {
     await pause(100);
     expect(map.state.floor).toBe(before.floor);
     expect(map.state.renderedFloorplan).toBe(before.plan);
-    expect(hub.seen.map(routeName)).toEqual(['floors']);
+    // only the named routes: a late answer of the building's own (an icon picture) is not the floor's
+    expect(hub.seen.map(routeName).filter(Boolean)).toEqual(['floors']);
   });
 });
 

@@ -1,6 +1,7 @@
 /** The part of the map a list screen clears when it opens. */
 export type EarlierScreenMap = {
-  state: { popupItem?: unknown; currentBuilding?: unknown };
+  state: { popupItem?: unknown; currentBuilding?: unknown; mapHeading?: number };
+  setCameraStop?(stop: { heading: number; animationDuration: number }): void;
   cancelPendingPopup?(): void;
   closePopup(): void;
   goOutside(moveCamera?: boolean): unknown;
@@ -12,4 +13,6 @@ export function leaveEarlierScreen(map: EarlierScreenMap | null | undefined): vo
   map.cancelPendingPopup?.();
   if (map.state.popupItem) map.closePopup();
   if (map.state.currentBuilding) void map.goOutside(false);
+  // a map a followed route left turned (its own turn back may still be under way) is north up again
+  if (Math.abs(map.state.mapHeading ?? 0) >= 0.5) map.setCameraStop?.({ heading: 0, animationDuration: 0 });
 }

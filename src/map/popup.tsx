@@ -189,6 +189,9 @@ export async function renderInfo(map: Pick<PopupHost, 'props' | 'sayAboutPlace'>
   map.sayAboutPlace?.({ kind: 'failed', retry: () => void renderInfo(map, id) });
 }
 
+/** A place on a floor is shown from here in at least, where its floor's room names can be read. */
+const PLACE_ON_FLOOR_ZOOM = 18;
+
 /** Near the place the camera zooms in to `zoom`; closer in it only moves. */
 function zoomOrMove(map: PopupHost, centre: LngLat | null, zoom: number, duration: number) {
   if (!centre) return;
@@ -233,7 +236,11 @@ async function bringIntoView(
       if (!record) return 'failed';
       try {
         const entered = await map.goInsideUsingObject(floor as Floor, record.parent);
-        return entered === false ? 'failed' : 'shown';
+        if (entered === false) return 'failed';
+        // the highlight holds the camera on the place, so the floor's framing stops where it began:
+        // near enough that the room names around the place can be read
+        zoomOrMove(map, target, PLACE_ON_FLOOR_ZOOM, duration);
+        return 'shown';
       } catch (error) {
         logError(error);
         return 'failed';

@@ -505,11 +505,12 @@ describe('map tiles', () => {
   it.each(['error status', 'dropped connection', 'unreadable answer'] as const)(
     'failed (%s) come back by themselves once the tile server answers, with no pan',
     async (fault) => {
-      const injector: Injector = { fault, matches: path(/\/api\/tiles\//), held: [] };
+      // wherever the style puts them
+      const injector: Injector = { fault, matches: path(/\.pbf$/), held: [] };
       const { page, context, errors } = await openApp({ hold: (ctx) => injectFaults(ctx, injector) });
       try {
         await waitForMap(page);
-        const tile = page.waitForResponse((r) => r.url().includes('/api/tiles/') && r.status() === 200, WAIT);
+        const tile = page.waitForResponse((r) => /\.pbf(\?|$)/.test(r.url()) && r.status() === 200, WAIT);
         await lift(injector);
         await tile;
         expect(errors).toEqual([]);

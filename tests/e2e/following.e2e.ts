@@ -3,7 +3,7 @@
 // the card's own controls, the compass while the map is turned, and a tour's stops in their setting.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { generateCampus } from '../../server/hub/campus';
+import { findRoute, generateCampus } from '../../server/hub/campus';
 import { loadSettings } from '../../scripts/settings.mjs';
 import { closeBrowser, openApp } from './harness';
 
@@ -17,6 +17,9 @@ const campus = generateCampus({ settings: loadSettings({ ...process.env, APP_SET
 const [fromId, toId] = campus.stats.samples.liftPair;
 const located = (id: string) => campus.collections.locations.find((l) => l._id === id) as unknown as Located;
 const destination = located(toId);
+/** The floors the step-free route between the two walks on, and the building of each. */
+const routeFloors = [...new Set(findRoute(campus, fromId, toId, true)!.polylines.map((leg) => leg.floorId).filter((id): id is string => !!id))];
+const buildingOf = new Map(campus.collections.locations.flatMap((b) => ((b as unknown as { floors?: { _id: string }[] }).floors ?? []).map((f) => [f._id, b._id] as const)));
 
 /** The label the hub gives the destination room: the one at its position. */
 const destinationLabel = (() => {
@@ -103,11 +106,9 @@ async function planLiftRoute() {
 }
 
 describe('finding the way indoors', () => {
-  it('every framed floor and every indoor leg of the lift route shows readable room names and the floor icons; the room looked for is always named', async () => {
+  it('every indoor leg of the lift route shows readable room names and the floor icons; the last names the room looked for', async () => {
     const { page, context, route, errors } = await planLiftRoute();
-    const indoor = route.polylines.map((leg, k) => ({ ...leg, k })).filter((leg) => leg.floorId);
-    expect(indoor.length).toBeGreaterThanOrEqual(3);
-
+    expect(route.polylines.filter((leg) => leg.floorId).length).toBeGreaterThanOrEqual(3);
     await page.getByRole('button', { name: 'Start Route' }).click();
     for (let k = 0; k < route.polylines.length; k++) {
       if (k > 0) await page.getByRole('button', { name: 'Next step', exact: true }).click();
@@ -115,26 +116,26 @@ describe('finding the way indoors', () => {
       const leg = route.polylines[k];
       if (!leg.floorId) continue;
       await expect.poll(() => currentFloorId(page)).toBe(leg.floorId);
-      // the last leg ends at the room looked for
       await expectLegible(page, k === route.polylines.length - 1 ? destinationLabel : undefined);
     }
-    await context.close();
-
-    // each floor of the route framed by its link, and the destination opened as a place
-    const buildingOf = new Map(campus.collections.locations.flatMap((b) => ((b as unknown as { floors?: { _id: string }[] }).floors ?? []).map((f) => [f._id, b._id] as const)));
-    for (const floorId of new Set(indoor.map((leg) => leg.floorId!))) {
-      const framed = await openApp({ wait: false, query: `?building=${buildingOf.get(floorId)}&floor=${floorId}` });
-      await expect.poll(() => framed.page.evaluate(() => (window as unknown as { __campusMap?: { currentFloorId: string } }).__campusMap?.currentFloorId), { timeout: 45000 }).toBe(floorId);
-      await expectLegible(framed.page);
-      errors.push(...framed.errors);
-      await framed.context.close();
-    }
-    const opened = await openApp({ wait: false, query: `?place=${toId}` });
-    await opened.page.getByTestId(`single-annotation-${toId}`).waitFor({ timeout: 45000 });
-    await expectLegible(opened.page, destinationLabel);
-    errors.push(...opened.errors);
-    await opened.context.close();
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each(routeFloors)('the route’s floor %s framed by its link shows readable room names and its icons', async (floorId) => {
+    const { page, context, errors } = await openApp({ wait: false, query: `?building=${buildingOf.get(floorId)}&floor=${floorId}` });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __campusMap?: { currentFloorId: string } }).__campusMap?.currentFloorId), { timeout: 45000 }).toBe(floorId);
+    await expectLegible(page);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the destination opened as a place is framed with its room named', async () => {
+    const { page, context, errors } = await openApp({ wait: false, query: `?place=${toId}` });
+    await page.getByTestId(`single-annotation-${toId}`).waitFor({ timeout: 45000 });
+    await expectLegible(page, destinationLabel);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 
   it('the route is followed with the card’s own previous and next controls, and the compass turns the map north', async () => {

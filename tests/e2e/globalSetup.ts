@@ -13,6 +13,8 @@ declare module 'vitest' {
     directAppUrl: string;
     hubUrl: string;
     transportUrl: string;
+    /** The demo hub's second origin, where its style puts the base map's tiles. */
+    mapDataUrl: string;
     chromium: string;
     /** The demo hub's feedback inbox file, for tests that check what was stored. */
     feedbackDb: string;
@@ -33,8 +35,9 @@ export async function setup(project: TestProject) {
   const appPort = envPort('E2E_APP_PORT') ?? (await freePort());
   const hubPort = envPort('E2E_HUB_PORT') ?? (await freePort());
   const transportPort = envPort('E2E_TRANSPORT_PORT') ?? (await freePort());
+  const mapPort = envPort('E2E_MAP_PORT') ?? (await freePort());
   const directAppPort = envPort('E2E_DIRECT_APP_PORT') ?? (await freePort());
-  const settingsFile = demoSettingsFor(hubPort, transportPort);
+  const settingsFile = demoSettingsFor(hubPort, transportPort, '127.0.0.1', mapPort);
   // a skipped build reuses the last kept one, which only works with the same fixed ports
   const keep = process.env.E2E_SKIP_BUILD === '1' || process.env.E2E_KEEP_BUILD === '1';
   const outDir = resolve(ROOT, keep ? `var/e2e-dist-${appPort}` : `var/e2e-dist-${process.pid}`);
@@ -45,6 +48,7 @@ export async function setup(project: TestProject) {
     appPort,
     hubPort,
     transportPort,
+    mapPort,
     settingsFile,
     outDir,
     feedbackDb,
@@ -57,6 +61,7 @@ export async function setup(project: TestProject) {
   project.provide('directAppUrl', stack.directAppUrl!);
   project.provide('hubUrl', stack.hubUrl);
   project.provide('transportUrl', stack.transportUrl);
+  project.provide('mapDataUrl', stack.mapDataUrl!);
   project.provide('chromium', chromium);
   project.provide('feedbackDb', feedbackDb);
   project.provide('appDir', outDir);

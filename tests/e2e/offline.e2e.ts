@@ -94,7 +94,7 @@ describe('offline', () => {
     const { context, page, errors } = await newPhone(inject('appUrl'));
     const tiles = new Set<string>();
     page.on('requestfinished', (request: Request) => {
-      if (request.url().includes('/api/tiles/')) tiles.add(request.url());
+      if (/\.pbf(\?|$)/.test(request.url())) tiles.add(request.url());
     });
     await controlled(page);
     const room = await openRoom(page);
@@ -103,10 +103,17 @@ describe('offline', () => {
     // the worker keeps its copies on its own time: wait until it holds every tile and the floor's labels
     await expect
       .poll(async () => {
-        const kept = new Set(await cachedUrls(page, 'hub-tiles'));
+        const kept = new Set(await cachedUrls(page, 'map-data'));
         return [...tiles].filter((url) => !kept.has(url));
       }, { timeout: 30000 })
       .toEqual([]);
+    // the style puts the floor plans under a path of its own and the base map on a second origin
+    expect([...tiles].some((url) => url.startsWith(`${inject('mapDataUrl')}/`))).toBe(true);
+    expect([...tiles].some((url) => url.includes('/velmora_v/'))).toBe(true);
+    // and its sprite, wherever it names it
+    await expect
+      .poll(async () => (await cachedUrls(page, 'map-data')).filter((url) => /\/sprite\/campus(@2x)?\.(json|png)$/.test(url)).length, { timeout: 30000 })
+      .toBeGreaterThanOrEqual(2);
     await expect
       .poll(async () => (await cachedUrls(page, 'hub-labels')).some((url) => url.includes(`floorId=${room.floor!._id}`)), { timeout: 30000 })
       .toBe(true);
@@ -137,7 +144,8 @@ describe('offline', () => {
     await expect(page.getByTestId('offline-notice').textContent()).resolves.toContain(OFFLINE_TEXT);
     await shownRoom(page, room);
     await settled(page);
-    expect(await renderedCount(page, 'buildings')).toBeGreaterThan(0);
+    // the base map comes from the style's second origin, the floor plan from a path of its own
+    await expect.poll(() => renderedCount(page, 'buildings'), { timeout: 10000 }).toBeGreaterThan(0);
     expect(await renderedCount(page, 'floor-polygons')).toBeGreaterThan(0);
     expect(await renderedCount(page, `${room.floor!._id}-text_layer`)).toBeGreaterThan(0);
     await page.screenshot({ path: resolve(ROOT, 'var/offline-popup.png') });
@@ -160,6 +168,20 @@ describe('offline', () => {
     await context.setOffline(false);
     await expect.poll(() => offlineShown(page)).toBe(0);
     await page.getByTestId('route-distance').waitFor({ timeout: 20000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('drops the notice by itself within seconds of the network coming back, with nothing pressed', async () => {
+    const { context, page, errors } = await newPhone(inject('appUrl'));
+    await controlled(page);
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('offline-notice').waitFor();
+    await page.getByTestId('offline-notice').click();
+    await page.getByTestId('offline-badge').waitFor();
+    await context.setOffline(false);
+    await expect.poll(() => offlineShown(page), { timeout: 10000 }).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -190,6 +212,8 @@ describe('offline', () => {
     await page.getByTestId('menu-transport').click();
     const panel = page.getByTestId('transport-screen');
     await panel.getByTestId('transport-row-name').first().waitFor({ timeout: 30000 });
+    // the feedback form's code comes with the offline copy, which is complete once the worker controls the page
+    await controlled(page);
     await context.setOffline(true);
     // the stops came with the screen; a stop's board needs the network
     await panel.getByLabel('Buses', { exact: true }).click();

@@ -30,7 +30,7 @@ function cleanCopy(): string {
 }
 
 /** The lines the README says `npm start` prints, for these ports and host. */
-function readmeStartOutput(ports: { app: number; hub: number; transport: number }, host: string): string[] {
+function readmeStartOutput(ports: { app: number; hub: number; transport: number; map: number }, host: string): string[] {
   const readme = readFileSync(resolve(ROOT, 'README.md'), 'utf8');
   const block = /```console\n\$ npm start\n([\s\S]*?)```/.exec(readme);
   if (!block) throw new Error('README has no `$ npm start` console block');
@@ -42,7 +42,8 @@ function readmeStartOutput(ports: { app: number; hub: number; transport: number 
         .replace('127.0.0.1', host)
         .replace(':8080', `:${ports.app}`)
         .replace(':8081', `:${ports.hub}`)
-        .replace(':8082', `:${ports.transport}`),
+        .replace(':8082', `:${ports.transport}`)
+        .replace(':8083', `:${ports.map}`),
     );
 }
 
@@ -68,12 +69,12 @@ function waitForLine(child: ChildProcess, output: string[], pattern: RegExp, tim
 }
 
 describe('npm start', () => {
-  it('with three other ports and a host serves the home screen of the demo campus, with nothing failing', async () => {
-    const ports = { app: await freePort(), hub: await freePort(), transport: await freePort() };
+  it('with four other ports and a host serves the home screen of the demo campus, with nothing failing', async () => {
+    const ports = { app: await freePort(), hub: await freePort(), transport: await freePort(), map: await freePort() };
     const host = 'localhost';
     const dir = cleanCopy();
     const output: string[] = [];
-    const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(ports.app), HUB_PORT: String(ports.hub), TRANSPORT_PORT: String(ports.transport), HOST: host };
+    const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(ports.app), HUB_PORT: String(ports.hub), TRANSPORT_PORT: String(ports.transport), MAP_PORT: String(ports.map), HOST: host };
     // as from a shell: not the test runner's mode, nor the settings a developer may have exported
     for (const name of ['NODE_ENV', 'APP_SETTINGS', 'APP_TEST_HOOKS', 'VITEST']) delete env[name];
     // its own process group, so that the stop reaches the servers as Ctrl-C in a terminal does

@@ -9,7 +9,6 @@ describe('hubCacheRules', () => {
     ['https://hub.example/api/styles/projects/velk/floors/overview?context=live', 'hub-style'],
     ['https://hub.example/api/styles/projects/velk/geojson?context=live&layer=symbol&floorId=f1', 'hub-labels'],
     ['https://hub.example/api/broker/annotations/topic/direction-arrows-23-staging?format=geojson', 'hub-labels'],
-    ['https://hub.example/api/tiles/velmora_v/18/1/2.pbf', 'hub-tiles'],
     ['https://hub.example/assets/icons/cafe.png', 'hub-images'],
     // kept by the page in its own store, or never kept at all
     ['https://hub.example/api/oauth2/token', null],
@@ -19,8 +18,10 @@ describe('hubCacheRules', () => {
     ['https://hub.example/api/route/projects/velk/live/directions/a/b?disabled=false', null],
     ['https://transport.example/api/broker/transport/stations?bbox=[1,2,3,4]', null],
     // only the configured hub: not a look-alike host, not the same path elsewhere
-    ['https://hub.example.evil/api/tiles/velmora_v/18/1/2.pbf', null],
-    ['https://elsewhere.example/proxy/https://hub.example/api/tiles/a/1/2/3.pbf', null],
+    ['https://hub.example.evil/api/styles/projects/velk/floors/overview', null],
+    ['https://elsewhere.example/proxy/https://hub.example/assets/icons/cafe.png', null],
+    // map data follows the style (mapData.ts), whatever its path
+    ['https://hub.example/api/tiles/velmora_v/18/1/2.pbf', null],
   ])('direct: %s → %s', (url, cache) => {
     expect(cacheFor(url, direct)).toBe(cache);
   });
@@ -28,7 +29,6 @@ describe('hubCacheRules', () => {
   const gateway = hubCacheRules('', 'https://hub.example');
   it.each([
     ['https://app.example/campus/api/styles/projects/velk/floors/overview?context=live', 'hub-style'],
-    ['https://app.example/api/tiles/basemap/16/1/2.pbf', 'hub-tiles'],
     ['https://app.example/api/oauth2/token', null],
     ['https://app.example/api/feedback/projects/velk/null', null],
     // the app's own hashed files are the precache's; the hub's images stay on the hub

@@ -4,12 +4,12 @@
 export type HubCacheRule = {
   cacheName: string;
   pattern: RegExp;
-  /** Style and labels must be fresh when the network answers in time; tiles and images may be a visit old. */
+  /** Style and labels must be fresh when the network answers in time; images may be a visit old. */
   strategy: 'NetworkFirst' | 'StaleWhileRevalidate';
   networkTimeoutSeconds?: number;
   maxEntries: number;
   maxAgeSeconds: number;
-  /** Answers worth keeping: 204 is an empty tile, 0 an image fetched without CORS. */
+  /** Answers worth keeping: 0 is an image fetched without CORS. */
   statuses: number[];
 };
 
@@ -49,14 +49,6 @@ export function hubCacheRules(hubBase: string, imagesBase = hubBase): HubCacheRu
       maxAgeSeconds: 30 * DAY,
       statuses: [200],
     },
-    {
-      cacheName: 'hub-tiles',
-      pattern: under('/api/tiles/'),
-      strategy: 'StaleWhileRevalidate',
-      maxEntries: 3000,
-      maxAgeSeconds: 30 * DAY,
-      statuses: [200, 204],
-    },
   ];
   if (isAbsolute(imagesBase)) {
     rules.push({
@@ -65,11 +57,15 @@ export function hubCacheRules(hubBase: string, imagesBase = hubBase): HubCacheRu
       strategy: 'StaleWhileRevalidate',
       maxEntries: 300,
       maxAgeSeconds: 30 * DAY,
-      statuses: [0, 200],
+      // asked for with CORS only, so every copy serves the map as well as the page
+      statuses: [200],
     });
   }
   return rules;
 }
+
+/** Where the tiles, glyphs and sprites the hub's style names are kept (see `mapData.ts`). */
+export const MAP_DATA_CACHE = 'map-data';
 
 /** Where images from elsewhere (photos in hub content) are kept. */
 export const CONTENT_IMAGES_CACHE = 'content-images';

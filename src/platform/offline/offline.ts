@@ -1,5 +1,5 @@
 // Working without a network: the contract (./types) and today's web forms.
-import { acmUrl, hubUrl } from '../../config/config';
+import { acmUrl, hubUrl, mapOrigins } from '../../config/config';
 import { headersFor, observeRequests } from '../mapkit/web/requests';
 import { APP_FONT_PATTERN, hubCacheRules, matchesHubCacheRule } from './hubCacheRules';
 import { createSavedAnswers, noSavedAnswers } from './savedAnswers';
@@ -43,7 +43,7 @@ export const appUpdate: AppUpdate = import.meta.env.PROD
   ? serviceWorkerUpdates({
       scriptUrl: `${import.meta.env.BASE_URL}sw.js`,
       keeps: (url) => matchesHubCacheRule(url, rules) || (url.startsWith(location.origin) && APP_FONT_PATTERN.test(url)),
-      mayFetch: (url) => url.startsWith(`${acmUrl}/`) || url.startsWith(`${location.origin}/`),
+      mayFetch: (url) => [acmUrl, location.origin, ...mapOrigins].some((base) => url.startsWith(`${base}/`)),
       headersFor,
       observeMapRequests: observeRequests,
     })

@@ -23,8 +23,11 @@ export type Connectivity = {
   showsSavedData(): boolean;
   /** Called on every change of either. */
   subscribe(listener: () => void): () => void;
-  /** A request was answered from a saved answer because the network did not answer. */
-  reportSavedAnswer(): void;
+  /**
+   * A request was answered from a saved answer because the network did not answer; `again` sends it
+   * once more, which is how the connection finds out by itself that the hub answers again.
+   */
+  reportSavedAnswer(again?: () => Promise<unknown>): void;
   /** A request got an answer from the network. */
   reportReachable(): void;
 };

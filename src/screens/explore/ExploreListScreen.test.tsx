@@ -72,6 +72,8 @@ const shown = (view: View) => view.explore.state.listItems.map(getLocationName);
 const rowNamed = (view: View, name: string) => view.explore.state.listItems.find((row) => getLocationName(row) === name)!;
 
 async function press(view: View, name: string) {
+  // the level pressed before may still be on its way to the list
+  await waitFor(() => expect(rowNamed(view, name)).toBeTruthy());
   await act(() => view.explore.onListItemPress(rowNamed(view, name)));
   await ready(view);
 }

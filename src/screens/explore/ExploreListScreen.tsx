@@ -3,6 +3,7 @@ import { Component, type ReactNode } from 'react';
 import { context as hubContext } from '../../config/config';
 import type { Action, Location, TourPoint, TourRecord } from '../../model/records';
 import { backButton } from '../../platform/backButton';
+import { dimensions } from '../../platform/dimensions';
 import { position } from '../../platform/position';
 import { hasLocationPermission } from '../../utils/geo';
 import { getLocationName, screenTitle } from '../../utils/format';
@@ -34,8 +35,11 @@ export function missingEntriesText(names: string[]): string {
 /** Screen types on which the root lets the list share the display with the map. */
 const SPLIT_TYPES = new Set(['queryList', 'typeList', 'ownerList']);
 
-/** A tour stop's camera: the stop and what stands around it. */
-const TOUR_STOP_ZOOM = 17;
+/**
+ * A tour stop's camera: the stop and what stands around it, in the map the tour panel leaves; a
+ * shorter window leaves less, so the camera stands further out.
+ */
+const tourStopZoom = (windowHeight: number) => 17 + Math.log2(Math.min(1, Math.max(0.5, windowHeight / 844)));
 const CLOSED_TOUR = { tour: null, tourHtml: null, tourPoiIndex: 0, tourStarted: false, showPoiList: false } as const;
 
 export class ExploreListScreen extends Component<ExploreListScreenProps, ExploreState> {
@@ -274,7 +278,7 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
     const stop = stops[current];
     this.setState({ tourStarted: true, tourHtml: typeof stop.html === 'string' ? stop.html : '', tourPoiIndex: current });
     // close enough to find the stop, far enough out to see the buildings and paths around it
-    map?.setCamera([toDecimal(stop.lng), toDecimal(stop.lat)], TOUR_STOP_ZOOM, 300);
+    map?.setCamera([toDecimal(stop.lng), toDecimal(stop.lat)], tourStopZoom(dimensions.get().height), 300);
   };
 
   onPoiListPress = (stop: TourPoint): void => {

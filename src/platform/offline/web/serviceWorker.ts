@@ -5,7 +5,7 @@ import type { AppUpdate } from '../types';
 
 export type ServiceWorkerOptions = {
   scriptUrl: string;
-  /** Requests the worker should keep a copy of for offline use. */
+  /** Requests the worker should keep a copy of for offline use, besides everything the map asks for. */
   keeps(url: string): boolean;
   /** Addresses the page may fetch as data; others (a gateway's hub images) are asked for as images. */
   mayFetch(url: string): boolean;
@@ -61,7 +61,8 @@ export function serviceWorkerUpdates(options: ServiceWorkerOptions): AppUpdate {
 /**
  * On the first visit the style, tiles and photos load before the worker is there, and the map's own
  * workers, started before it, stay out of its sight for the whole visit. Once the worker controls
- * the page, those requests are asked again from the page, through the worker, so that it keeps them.
+ * the page, those requests are asked again from the page, through the worker, so that it keeps them;
+ * the style first, which tells the worker what else of the map to keep.
  */
 function firstVisitMirror(options: ServiceWorkerOptions) {
   if (typeof navigator === 'undefined' || !navigator.serviceWorker || navigator.serviceWorker.controller) return null;
@@ -74,8 +75,8 @@ function firstVisitMirror(options: ServiceWorkerOptions) {
     const asImage = image || !options.mayFetch(url);
     queue = queue.then(() => (asImage ? reloadImage(url) : refetch(url, options.headersFor(url))));
   };
+  // all the map asks for is map data of its style, whose addresses only the worker reads from the style
   options.observeMapRequests((url) => {
-    if (!options.keeps(url)) return;
     if (!pending) keep(url);
     else if (pending.length < MAX_PENDING) pending.push(url);
   });
