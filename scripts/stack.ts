@@ -20,7 +20,7 @@ export type StackOptions = {
   feedbackDb?: string;
   skipBuild?: boolean;
   quiet?: boolean;
-  /** Also a direct build (the app calling the back ends itself, across origins), served on its own port. */
+  /** Also a direct build (the app calling the back ends itself, across origins), served on its own port (0: any). */
   direct?: { appPort: number; outDir: string };
 };
 
@@ -73,36 +73,49 @@ export async function startStatic(root: string, port: number, host: string, sett
   return startAppServer({ root, port, host, settings });
 }
 
+const listeningPort = (server: { server: { address(): unknown } }) => (server.server.address() as { port: number }).port;
+
 export async function startStack(options: StackOptions): Promise<Stack> {
   const host = options.host ?? '127.0.0.1';
   const settingsFile = options.settingsFile;
   const settings = loadSettings({ ...process.env, APP_SETTINGS: settingsFile ?? '' });
   const outDir = options.outDir ?? resolve(ROOT, 'dist');
-  if (!options.skipBuild && !options.quiet) console.log('Building…');
-  if (!options.skipBuild) await buildApp(settingsFile, outDir, options.testHooks ?? false, options.quiet);
   const direct = options.direct;
   if (direct && !settingsFile) throw new Error('A direct build needs a settings file beside it');
-  const directFile = direct && settingsFile ? directSettingsFor(settingsFile) : undefined;
-  if (direct && directFile && !options.skipBuild) await buildApp(directFile, direct.outDir, options.testHooks ?? false, options.quiet);
 
+  // the back ends take their ports before the builds, which name them, so that no other run on the
+  // machine can take one meanwhile; the app servers may listen on any port (0), named by no build
   const { startHub } = await import('../server/hub/index');
   const { startTransport } = await import('../server/transport/index');
   const mapDataUrl = options.mapPort === undefined ? undefined : serverUrl(host, options.mapPort);
   const hub = await startHub({ port: options.hubPort, host, settings, feedbackDb: options.feedbackDb, mapDataPort: options.mapPort, mapDataUrl });
-  const transport = await startTransport({ port: options.transportPort, host, settings });
-  const web = await startStatic(outDir, options.appPort, host, settings);
-  const directWeb = direct ? await startStatic(direct.outDir, direct.appPort, host, { ...settings, gateway: false }) : undefined;
-  return {
-    appUrl: `${serverUrl(host, options.appPort)}/`,
-    ...(direct ? { directAppUrl: `${serverUrl(host, direct.appPort)}/` } : {}),
-    hubUrl: serverUrl(host, options.hubPort),
-    transportUrl: serverUrl(host, options.transportPort),
-    mapDataUrl,
-    async close() {
-      await directWeb?.close();
-      await web.close();
-      await transport.close();
-      await hub.close();
-    },
+  const transport = await startTransport({ port: options.transportPort, host, settings }).catch(async (error) => {
+    await hub.close();
+    throw error;
+  });
+  const servers: { close(): Promise<unknown> }[] = [transport, hub];
+  const close = async () => {
+    for (const server of servers) await server.close();
   };
+  try {
+    if (!options.skipBuild && !options.quiet) console.log('Building…');
+    if (!options.skipBuild) await buildApp(settingsFile, outDir, options.testHooks ?? false, options.quiet);
+    const directFile = direct && settingsFile ? directSettingsFor(settingsFile) : undefined;
+    if (direct && directFile && !options.skipBuild) await buildApp(directFile, direct.outDir, options.testHooks ?? false, options.quiet);
+    const web = await startStatic(outDir, options.appPort, host, settings);
+    servers.unshift(web);
+    const directWeb = direct ? await startStatic(direct.outDir, direct.appPort, host, { ...settings, gateway: false }) : undefined;
+    if (directWeb) servers.unshift(directWeb);
+    return {
+      appUrl: `${serverUrl(host, listeningPort(web))}/`,
+      ...(directWeb ? { directAppUrl: `${serverUrl(host, listeningPort(directWeb))}/` } : {}),
+      hubUrl: serverUrl(host, options.hubPort),
+      transportUrl: serverUrl(host, options.transportPort),
+      mapDataUrl,
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
-import { describe, expect, it, vi } from 'vitest';
-import { lazyPart, Part } from './lazyParts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lazyPart, Part, PART_LOAD_TIMEOUT_MS } from './lazyParts';
 
 function Settings({ title }: { title: string }) {
   return <Text>{title}</Text>;
@@ -59,5 +59,39 @@ describe('a part loaded on first use', () => {
     );
     expect(onError).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(/could not be loaded/)).toBeNull();
+  });
+  describe('pressed while its code cannot arrive', () => {
+    afterEach(() => void vi.useRealTimers());
+
+    // the first load is held open; once the network is back every load succeeds
+    function heldLoader() {
+      let fail: (error: Error) => void = () => {};
+      const first = new Promise<ComponentType<{ title: string }>>((_, reject) => (fail = reject));
+      const network = { up: false };
+      const load = vi.fn(() => (network.up ? Promise.resolve(Settings) : first));
+      return { load, fail: (error: Error) => fail(error), network };
+    }
+
+    it.each([
+      { case: 'the request fails after the spinner shows', end: (fail: (error: Error) => void) => fail(new Error('Failed to fetch dynamically imported module')) },
+      { case: 'the request never settles', end: () => vi.advanceTimersByTimeAsync(PART_LOAD_TIMEOUT_MS) },
+    ])('shows the spinner, then the message when $case, and "Try again" works once online', async ({ end }) => {
+      vi.useFakeTimers();
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const { load, fail, network } = heldLoader();
+      const part = lazyPart(load);
+      await draw(
+        <Part>
+          <part.Component title="Feedback" />
+        </Part>,
+      );
+      expect(screen.getByRole('progressbar')).toBeTruthy();
+      await act(async () => end(fail));
+      expect(screen.getByText('This screen could not be loaded. Check your connection and try again.')).toBeTruthy();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      network.up = true;
+      await act(async () => void fireEvent.click(screen.getByText('Try again')));
+      expect(screen.getByText('Feedback')).toBeTruthy();
+    });
   });
 });

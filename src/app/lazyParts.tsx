@@ -11,22 +11,57 @@ import { logError } from '../utils/log';
 
 export type LazyPart<P> = { Component: ComponentType<P>; prefetch(): void; loaded(): Promise<unknown> };
 
-/** A component loaded on first draw; a failed load is asked for again on the next draw. */
-export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): LazyPart<P> {
+/** How long a screen's code may take to arrive before the screen says it could not be loaded. */
+export const PART_LOAD_TIMEOUT_MS = 20000;
+
+/**
+ * A component loaded on first draw; a failed load is asked for again on the next draw. A load that
+ * takes longer than `timeoutMs` counts as failed (the map has a wait of its own, and passes none).
+ */
+export function lazyPart<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  timeoutMs: number | null = PART_LOAD_TIMEOUT_MS,
+): LazyPart<P> {
   let promise: Promise<ComponentType<P>> | undefined;
+  // a failure a draw was waiting for: kept until a boundary shows it, else the draws after it load
+  // again unseen and the spinner stays for good
+  let failure: { error: unknown } | undefined;
+  const waitedFor = new WeakSet<Promise<unknown>>();
   const fetch = () =>
-    (promise ??= load().catch((error: unknown) => {
+    (promise ??= withTimeout(load(), timeoutMs).catch((error: unknown) => {
       promise = undefined;
       throw error;
     }));
   function Lazy(props: P) {
-    const Loaded = use(fetch());
+    // React draws a failed tree again before its boundary takes over: each of those draws must fail too
+    if (failure) throw failure.error;
+    const loading = fetch();
+    if (!waitedFor.has(loading)) {
+      waitedFor.add(loading);
+      loading.catch((error: unknown) => {
+        failure = { error };
+        unshown.set(error, () => (failure = undefined));
+      });
+    }
+    const Loaded = use(loading);
     return <Loaded {...props} />;
   }
   return { Component: Lazy, prefetch: () => void fetch().catch(logError), loaded: fetch };
 }
 
-const LazyMapPart = lazyPart(() => import('../map/Map').then((m) => m.Map));
+/** Failures waiting for their boundary, each with what forgets it once shown. */
+const unshown = new Map<unknown, () => void>();
+
+function withTimeout<T>(loading: Promise<T>, timeoutMs: number | null): Promise<T> {
+  if (timeoutMs === null) return loading;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`Code not loaded within ${timeoutMs} ms`)), timeoutMs);
+  });
+  return Promise.race([loading, late]).finally(() => clearTimeout(timer));
+}
+
+const LazyMapPart = lazyPart(() => import('../map/Map').then((m) => m.Map), null);
 export const LazyMap: typeof LazyMapPart = {
   ...LazyMapPart,
   // the worker script is needed only once the map is made: it must not share the line with the map's code
@@ -77,6 +112,9 @@ class PartBoundary extends Component<PartProps, { failed: boolean }> {
   }
 
   override componentDidCatch(error: unknown) {
+    // shown now: the next draw (Try again, or the screen opened anew) loads again
+    unshown.get(error)?.();
+    unshown.delete(error);
     logError(error);
     this.props.onError?.(error);
   }

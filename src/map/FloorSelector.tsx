@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { Floor, Theme } from '../model/records';
 import { Icon } from '../theme/Icon';
+import { shadows } from '../theme/shadows';
 import { themeColors } from '../theme/themeColors';
 import { Touchable } from '../theme/Touchable';
 import { floorSelectorButtons } from './floors';
@@ -82,11 +83,7 @@ const styles = StyleSheet.create({
     margin: 4,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
-    shadowOpacity: 0.3,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 3,
+    ...shadows.control,
   },
   label: { fontSize: 13, fontWeight: '600', paddingHorizontal: 2 },
 });

@@ -19,4 +19,13 @@ const raised: ViewStyle = {
   elevation: 3,
 };
 
-export const shadows = { light, raised } as const;
+// the round controls over the map: floor buttons, the compass
+const control: ViewStyle = {
+  shadowColor: '#000000',
+  shadowOpacity: 0.3,
+  shadowRadius: 3,
+  shadowOffset: { width: 0, height: 1 },
+  elevation: 3,
+};
+
+export const shadows = { light, raised, control } as const;

@@ -1,8 +1,8 @@
 // Screen-reader and keyboard use: axe-core on every main screen, and the keyboard alone from home to a
 // place's information and back, and through the floor selector.
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, describe, expect, inject, it } from 'vitest';
 import { generateCampus } from '../../server/hub/campus';
 import { loadSettings } from '../../scripts/settings.mjs';
 import { closeBrowser, frames, openApp, readmeScreenshot, waitForMap, withoutPageAnswers } from './harness';
@@ -153,6 +153,29 @@ const FAINT_THEME = {
   popup: { header: { background: '#aa3300', foreground: '#111111' }, tab: { background: '#ffcc00', foreground: '#ffffff' }, list: { background: '#ffffff' } },
 };
 
+const faint = (records: unknown) => (Array.isArray(records) ? records.map((theme) => ({ ...theme, ...FAINT_THEME })) : records);
+
+/** The hub's Theme record replaced by the faint one: in the answers the gateway puts in the page, and when asked for. */
+async function withFaintTheme(context: BrowserContext) {
+  await context.route('**/api/broker/container/themes-*/query', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, json: faint(await response.json()) });
+  });
+  await context.route(
+    (url) => url.href.startsWith(inject('appUrl')) && !url.pathname.includes('.'),
+    async (route) => {
+      if (route.request().resourceType() !== 'document') return route.fallback();
+      const response = await route.fetch();
+      const page = (await response.text()).replace(/(<script type="application\/json" id="hub-answers">)([\s\S]*?)(<\/script>)/, (_, open, json, close) => {
+        const block = JSON.parse(json) as { answers: Record<string, unknown> };
+        for (const key of Object.keys(block.answers)) if (key.includes('/themes-')) block.answers[key] = faint(block.answers[key]);
+        return open + JSON.stringify(block).replace(/</g, '\\u003c') + close;
+      });
+      await route.fulfill({ response, body: page });
+    },
+  );
+}
+
 describe('a hub theme too faint to read', () => {
   it.each(SCREENS.filter(([name]) => ['home', 'a popup', 'an explore list'].includes(name)))(
     'is made readable: axe finds no contrast fault on %s, and the app says so once',
@@ -163,11 +186,7 @@ describe('a hub theme too faint to read', () => {
           // the theme must come from the hub, where the route can make it faint, not from the page's own answers
           await withoutPageAnswers(c);
           c.on('console', (message) => message.text().includes('theme colours') && logged.push(message.text()));
-          await c.route('**/api/broker/container/themes-*/query', async (route) => {
-            const response = await route.fetch();
-            const answer = (await response.json()) as Record<string, unknown>[];
-            await route.fulfill({ response, json: answer.map((theme) => ({ ...theme, ...FAINT_THEME })) });
-          });
+          await withFaintTheme(c);
         },
       });
       await waitForMap(page);

@@ -32,11 +32,12 @@ const envPort = (name: string) => (process.env[name] ? Number(process.env[name])
 
 export async function setup(project: TestProject) {
   const chromium = findChromium();
-  const appPort = envPort('E2E_APP_PORT') ?? (await freePort());
   const hubPort = envPort('E2E_HUB_PORT') ?? (await freePort());
   const transportPort = envPort('E2E_TRANSPORT_PORT') ?? (await freePort());
   const mapPort = envPort('E2E_MAP_PORT') ?? (await freePort());
-  const directAppPort = envPort('E2E_DIRECT_APP_PORT') ?? (await freePort());
+  // the app servers listen on any free port unless told; no build names theirs
+  const appPort = envPort('E2E_APP_PORT') ?? 0;
+  const directAppPort = envPort('E2E_DIRECT_APP_PORT') ?? 0;
   const settingsFile = demoSettingsFor(hubPort, transportPort, '127.0.0.1', mapPort);
   // a skipped build reuses the last kept one, which only works with the same fixed ports
   const keep = process.env.E2E_SKIP_BUILD === '1' || process.env.E2E_KEEP_BUILD === '1';

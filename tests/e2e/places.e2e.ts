@@ -68,6 +68,23 @@ describe('report a problem', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('a planned route is reported with both ends and the option', async () => {
+    const [from, to] = campus.stats.samples.stairsPair.map((id) => locations.find((l) => l._id === id)!);
+    const { page, context, errors } = await openApp({ query: `?from=${from._id}&to=${to._id}&stepfree=1`, wait: false });
+    // the pair has stairs on the shortest route and a lift on the step-free one
+    await page.getByTestId('route-summary').waitFor({ timeout: 45000 });
+    await page.getByRole('button', { name: 'Report a problem' }).click();
+    await page.getByTestId('report-subject').waitFor();
+    const route = `${label(from)} to ${label(to)}`;
+    await expect(page.getByLabel('Title', { exact: true }).inputValue()).resolves.toBe(`Problem with the route from ${route}`);
+    await expect(page.getByTestId('report-subject').textContent()).resolves.toContain('Step free');
+    // Back returns to the planned route
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('route-summary').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
 
 describe('saved places', () => {

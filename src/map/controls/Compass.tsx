@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { shadows } from '../../theme/shadows';
 import { Touchable } from '../../theme/Touchable';
 
 /** Turned less than this (degrees) the map counts as north up, and no compass shows. */
@@ -37,11 +38,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
-    shadowOpacity: 0.3,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 3,
+    ...shadows.control,
   },
   needle: { alignItems: 'center' },
   half: { width: 0, height: 0, borderLeftWidth: 6, borderRightWidth: 6, borderLeftColor: 'transparent', borderRightColor: 'transparent' },

@@ -1,12 +1,10 @@
 // A "you are here" poster of a place: the campus, the place, the QR code of the link that starts
 // directions there and the link itself, laid out as one printed page.
-import { useMemo } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { PRINT_PAGE_ID, printer } from '../../platform/printer';
 import { Icon } from '../../theme/Icon';
 import { Touchable } from '../../theme/Touchable';
-import { logError } from '../../utils/log';
-import { qrImage } from './qrCode';
+import { useQrImage } from './qrCode';
 import { sheetButtons } from './sheetButtons';
 import type { PosterContent } from './shareSheet';
 
@@ -31,14 +29,7 @@ export function youAreHere(place: string): string {
 
 export function PosterPage({ poster, onClose }: { poster: PosterContent; onClose(): void }) {
   const window = useWindowDimensions();
-  const qr = useMemo(() => {
-    try {
-      return qrImage(poster.url);
-    } catch (error) {
-      logError(error);
-      return null;
-    }
-  }, [poster.url]);
+  const qr = useQrImage(poster.url);
   const side = posterQrSide(window);
   return (
     <View style={styles.screen} role="dialog" aria-modal accessibilityLabel={POSTER_BUTTON_TEXT} testID="poster-page">

@@ -1,15 +1,14 @@
 // The share sheet: a link's QR code, large enough to scan from a phone held at arm's length, what
 // it opens, and the system's share sheet or "Copy link".
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { backButton } from '../../platform/backButton';
 import { share } from '../../platform/share';
 import { fill } from '../../theme/layout';
 import { Icon } from '../../theme/Icon';
 import { Touchable } from '../../theme/Touchable';
-import { logError } from '../../utils/log';
 import { POSTER_BUTTON_TEXT, PosterPage } from './PosterPage';
-import { qrImage } from './qrCode';
+import { useQrImage } from './qrCode';
 import { sheetButtons } from './sheetButtons';
 import type { ShareTarget } from './shareSheet';
 
@@ -38,14 +37,7 @@ export function ShareSheet({ target, onClose }: { target: ShareTarget; onClose()
   const [status, setStatus] = useState<Status>(null);
   const [showPoster, setShowPoster] = useState(false);
   const canShare = share.canShare();
-  const qr = useMemo(() => {
-    try {
-      return qrImage(target.url);
-    } catch (error) {
-      logError(error);
-      return null;
-    }
-  }, [target.url]);
+  const qr = useQrImage(target.url);
   const side = qrSide(window, !!target.poster);
 
   // the back button closes the sheet before anything under it

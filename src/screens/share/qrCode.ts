@@ -1,5 +1,7 @@
 // A QR code of a text as an SVG image, drawn on the device.
 import { create } from 'qrcode';
+import { useMemo } from 'react';
+import { logError } from '../../utils/log';
 
 /** Light modules around the code that scanners need to find its edges. */
 export const QUIET_ZONE = 4;
@@ -28,4 +30,16 @@ export function qrImage(text: string): QrImage {
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${total} ${total}" shape-rendering="crispEdges">` +
     `<rect width="${total}" height="${total}" fill="#ffffff"/><path d="${path}" fill="#000000"/></svg>`;
   return { uri: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`, modules: total };
+}
+
+/** The code of a text, made once per text; null (logged) for a text too long for any code. */
+export function useQrImage(text: string): QrImage | null {
+  return useMemo(() => {
+    try {
+      return qrImage(text);
+    } catch (error) {
+      logError(error);
+      return null;
+    }
+  }, [text]);
 }
