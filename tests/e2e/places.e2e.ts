@@ -73,7 +73,7 @@ describe('report a problem', () => {
     const [from, to] = campus.stats.samples.stairsPair.map((id) => locations.find((l) => l._id === id)!);
     const { page, context, errors } = await openApp({ query: `?from=${from._id}&to=${to._id}&stepfree=1`, wait: false });
     // the pair has stairs on the shortest route and a lift on the step-free one
-    await page.getByTestId('route-summary').waitFor({ timeout: 45000 });
+    await page.getByTestId('route-summary').waitFor();
     await page.getByRole('button', { name: 'Report a problem' }).click();
     await page.getByTestId('report-subject').waitFor();
     const route = `${label(from)} to ${label(to)}`;
