@@ -6,14 +6,17 @@ export const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 
 export const CHROMIUM_FIX =
   'Install one (Debian: `sudo apt-get install chromium`) or set CHROMIUM_PATH to its executable.';
 
-/** Chromium from CHROMIUM_PATH or PATH; fails with how to get one. */
-export function findChromium(env = process.env) {
-  const configured = env.CHROMIUM_PATH;
+/**
+ * A program from the variable that names it, else the first of its names on PATH; fails with `fix`.
+ * `what` says what was looked for ("No Chromium found for the browser tests").
+ */
+export function findExecutable(env, { variable, names, what, fix }) {
+  const configured = env[variable];
   if (configured) {
     if (existsSync(configured)) return configured;
-    throw new Error(`CHROMIUM_PATH is set to ${configured}, which does not exist.`);
+    throw new Error(`${variable} is set to ${configured}, which does not exist.`);
   }
-  for (const name of CHROMIUM_NAMES) {
+  for (const name of names) {
     try {
       const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8', env }).trim();
       if (found) return found;
@@ -21,5 +24,9 @@ export function findChromium(env = process.env) {
       // not on PATH; try the next name
     }
   }
-  throw new Error(`No Chromium found for the browser tests. ${CHROMIUM_FIX}`);
+  throw new Error(`${what}. ${fix}`);
 }
+
+/** Chromium from CHROMIUM_PATH or PATH; fails with how to get one. */
+export const findChromium = (env = process.env) =>
+  findExecutable(env, { variable: 'CHROMIUM_PATH', names: CHROMIUM_NAMES, what: 'No Chromium found for the browser tests', fix: CHROMIUM_FIX });

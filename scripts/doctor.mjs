@@ -6,6 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { relative, resolve } from 'node:path';
 import { CHROMIUM_FIX, findChromium } from './chromium.mjs';
+import { FIREFOX_FIX, XVFB_FIX, findFirefox, findXvfb } from './firefox.mjs';
 import { depsProblem, ensureDeps } from './ensure-deps.mjs';
 import { DEMO_SECRETS, ROOT, loadSettings } from './settings.mjs';
 
@@ -55,7 +56,7 @@ export function checkNode(version = process.versions.node) {
   };
 }
 
-// --- packages, Chromium, settings -----------------------------------------------------------
+// --- packages, browsers, settings -----------------------------------------------------------
 
 function checkPackages() {
   const problem = depsProblem();
@@ -63,18 +64,33 @@ function checkPackages() {
   return { ok: false, what: `Packages: ${problem}`, fix: '`npm start` and `npm test` install them; or run `npm ci`.' };
 }
 
-function checkChromium(env) {
+/** A browser that is there and starts: its path and the version it says. */
+function checkBrowser(env, { name, find, fix, variable, version = (text) => text }) {
   let path;
   try {
-    path = findChromium(env);
+    path = find(env);
   } catch (error) {
-    return { ok: false, what: error.message.split('.')[0], fix: CHROMIUM_FIX };
+    return { ok: false, what: error.message.split('.')[0], fix };
   }
   try {
-    const version = execFileSync(path, ['--version'], { encoding: 'utf8', timeout: 15000, stdio: ['ignore', 'pipe', 'ignore'] });
-    return { ok: true, what: `Chromium: ${path} (${version.trim().split(/\s+/).slice(0, 2).join(' ')})` };
+    const said = execFileSync(path, ['--version'], { encoding: 'utf8', timeout: 15000, stdio: ['ignore', 'pipe', 'ignore'] });
+    return { ok: true, what: `${name}: ${path} (${version(said.trim())})` };
   } catch {
-    return { ok: false, what: `Chromium at ${path} does not start`, fix: `Reinstall it, or set CHROMIUM_PATH to one that runs. ${CHROMIUM_FIX}` };
+    return { ok: false, what: `${name} at ${path} does not start`, fix: `Reinstall it, or set ${variable} to one that runs. ${fix}` };
+  }
+}
+
+const checkChromium = (env) =>
+  checkBrowser(env, { name: 'Chromium', find: findChromium, fix: CHROMIUM_FIX, variable: 'CHROMIUM_PATH', version: (text) => text.split(/\s+/).slice(0, 2).join(' ') });
+
+const checkFirefox = (env) =>
+  checkBrowser(env, { name: 'Firefox', find: findFirefox, fix: FIREFOX_FIX, variable: 'FIREFOX_PATH', version: (text) => text.replace(/^Mozilla /, '') });
+
+function checkXvfb(env) {
+  try {
+    return { ok: true, what: `Xvfb: ${findXvfb(env)}` };
+  } catch (error) {
+    return { ok: false, what: error.message.split('.')[0], fix: XVFB_FIX };
   }
 }
 
@@ -162,7 +178,7 @@ async function checkPorts(env) {
 export async function diagnose(purpose, env = process.env) {
   const results = [checkNode()];
   if (purpose === 'all') results.push(checkPackages());
-  if (purpose === 'all' || purpose === 'test') results.push(checkChromium(env));
+  if (purpose === 'all' || purpose === 'test') results.push(checkChromium(env), checkFirefox(env), checkXvfb(env));
   results.push(checkSettings(env));
   if (purpose === 'all' || purpose === 'start') results.push(await checkPorts(env));
   return results;

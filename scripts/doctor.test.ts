@@ -35,6 +35,22 @@ const secrets = { APP_TOKEN: 't', APP_SECRET: 's' };
 const failures = async (purpose: string, env: Record<string, string>) =>
   (await diagnose(purpose, { PATH: process.env.PATH ?? '', ...env })).filter((r: { ok: boolean }) => !r.ok);
 
+// anything that starts and answers `--version` stands in for the browsers
+const browsers = { CHROMIUM_PATH: process.execPath, FIREFOX_PATH: process.execPath, XVFB_PATH: process.execPath };
+
+describe('the browser checks', () => {
+  it.each([
+    ['CHROMIUM_PATH', /CHROMIUM_PATH is set to \/nowhere/, /chromium/],
+    ['FIREFOX_PATH', /FIREFOX_PATH is set to \/nowhere/, /firefox-esr/],
+    ['XVFB_PATH', /XVFB_PATH is set to \/nowhere/, /xvfb/],
+  ])('names a missing %s and how to install it', async (name, problem, install) => {
+    const [failure, ...more] = await failures('test', { ...secrets, ...browsers, [name]: '/nowhere' });
+    expect(more).toEqual([]);
+    expect(failure.what).toMatch(problem);
+    expect(failure.fix).toMatch(install);
+  });
+});
+
 describe('the settings check', () => {
   it.each([
     ['a missing file', join(scratch, 'absent.json'), /does not exist/],
@@ -42,14 +58,14 @@ describe('the settings check', () => {
     ['a missing key', file('short.json', JSON.stringify({ ...demo, projectName: undefined })), /lack: projectName/],
     ['a hub address without a scheme', file('scheme.json', JSON.stringify({ ...demo, acmUrl: 'hub.example.org' })), /acmUrl "hub.example.org" is not an http\(s\) address/],
   ])('names %s and how to mend it', async (_case, path, problem) => {
-    const [failure, ...more] = await failures('test', { ...secrets, APP_SETTINGS: path, CHROMIUM_PATH: process.execPath });
+    const [failure, ...more] = await failures('test', { ...secrets, APP_SETTINGS: path, ...browsers });
     expect(more).toEqual([]);
     expect(failure.what).toMatch(problem);
     expect(failure.fix).toBeTruthy();
   });
 
   it('passes a complete file', async () => {
-    expect(await failures('test', { ...secrets, APP_SETTINGS: file('good.json', JSON.stringify(demo)), CHROMIUM_PATH: process.execPath })).toEqual([]);
+    expect(await failures('test', { ...secrets, APP_SETTINGS: file('good.json', JSON.stringify(demo)), ...browsers })).toEqual([]);
   });
 });
 

@@ -28,7 +28,7 @@ export function depsProblem(root = ROOT) {
 
 export function ensureDeps() {
   if (!depsProblem()) return;
-  console.log('Installing dependencies (about a minute on first run)…');
+  console.log('Installing dependencies (a few minutes on first run)…');
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const result = spawnSync(npm, ['ci', '--no-audit', '--no-fund'], { cwd: ROOT, stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);

@@ -325,16 +325,21 @@ function StepsBusy() {
   );
 }
 
-function StepsFailure({ onRetry }: { onRetry(): void }) {
+/** A failure in the panel, said in one line, with "Try again" beside it; `alert` reads it out at once. */
+function RetryRow({ text, onRetry, testID, alert, style }: { text: string; onRetry?(): void; testID: string; alert?: boolean; style?: object }) {
   return (
-    <View style={styles.stepsFailure} testID="directions-steps-failed">
-      <Text style={styles.stepsFailureText}>{STEPS_FAILED_TEXT}</Text>
+    <View style={[styles.stepsFailure, style]} testID={testID}>
+      <Text style={styles.stepsFailureText} {...(alert ? { accessibilityRole: 'alert' as const } : {})}>
+        {text}
+      </Text>
       <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={onRetry} style={styles.retry}>
         <Text style={styles.retryText}>Try again</Text>
       </Pressable>
     </View>
   );
 }
+
+const StepsFailure = ({ onRetry }: { onRetry(): void }) => <RetryRow text={STEPS_FAILED_TEXT} onRetry={onRetry} testID="directions-steps-failed" />;
 
 /** While following, folded: the step on show and the one after it, announced as it changes. */
 function CurrentStep({ steps, k }: { steps: RouteStepsState; k: number }) {
@@ -535,14 +540,7 @@ export function DirectionsPanel({ state, handlers, suggestions, leg, onCover }: 
   }
   if (state.routeFailed && !picking && state.routeUnavailable && connectivity.isOnline()) {
     body.push(
-      <View key="failed" style={styles.stepsFailure} testID="directions-route-unavailable">
-        <Text style={styles.stepsFailureText} accessibilityRole="alert">
-          {ROUTE_UNAVAILABLE_TEXT}
-        </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={handlers.onRetryRoute} style={styles.retry}>
-          <Text style={styles.retryText}>Try again</Text>
-        </Pressable>
-      </View>,
+      <RetryRow key="failed" text={ROUTE_UNAVAILABLE_TEXT} onRetry={handlers.onRetryRoute} testID="directions-route-unavailable" alert />,
     );
   } else if (state.routeFailed && !picking) {
     body.push(
@@ -568,18 +566,9 @@ export function DirectionsPanel({ state, handlers, suggestions, leg, onCover }: 
 }
 
 /** A step that could not be shown: the route stays on its leg, and the step can be asked for again. */
-function LegUnavailable({ onRetry }: { onRetry?(): void }) {
-  return (
-    <View style={[styles.stepsFailure, styles.legFailure]} testID="directions-leg-unavailable">
-      <Text style={styles.stepsFailureText} accessibilityRole="alert">
-        {LEG_UNAVAILABLE_TEXT}
-      </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={onRetry} style={styles.retry}>
-        <Text style={styles.retryText}>Try again</Text>
-      </Pressable>
-    </View>
-  );
-}
+const LegUnavailable = ({ onRetry }: { onRetry?(): void }) => (
+  <RetryRow text={LEG_UNAVAILABLE_TEXT} onRetry={onRetry} testID="directions-leg-unavailable" alert style={styles.legFailure} />
+);
 
 /** Nothing to show: the map is told that the top is clear. */
 function NoPanel({ onShown }: { onShown(): void }) {

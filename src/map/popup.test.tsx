@@ -331,6 +331,20 @@ describe('the popup on the map', () => {
     expect(screen.getByLabelText('Directions')).toBeTruthy();
   });
 
+  it.each([
+    ['takes the focus when it shows', false],
+    ['leaves the focus where the user moved it while the place was on its way', true],
+  ])('%s', async (_name, moved) => {
+    const field = document.body.appendChild(document.createElement('input'));
+    const host = createHost();
+    await openPopup(host, { ...stop, isAnnotation: true }, [1, 2]);
+    if (moved) field.focus();
+    await vi.waitFor(() => expect(host.state.renderPopup).toBe(true));
+    render(<>{renderSinglePopupAnnotation(host, marker)}</>);
+    expect(document.activeElement).toBe(moved ? field : screen.getByText('Elm Street'));
+    field.remove();
+  });
+
   it('draws nothing while closed', () => {
     const host = createHost();
     host.state = { renderPopup: false, popupItem: stop };

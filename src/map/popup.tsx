@@ -139,7 +139,12 @@ type EnteredBuilding = { _id: string; floors?: unknown };
  * Which open is current and how many closes have happened: a timer that finds either changed
  * belongs to a popup the user has already closed or replaced.
  */
-export type PopupRequests = { opens: number; closes: number };
+export type PopupRequests = {
+  opens: number;
+  closes: number;
+  /** Where the focus stood when the current open was asked for: the popup takes it only from there. */
+  focusAtOpen?: number;
+};
 
 const requestsOf = (map: Pick<PopupHost, 'popupRequests'>) => (map.popupRequests ??= { opens: 0, closes: 0 });
 
@@ -283,6 +288,7 @@ export async function openPopup(
   if (closeFirst) map.closePopup();
   const own = requestsOf(map);
   const open = ++own.opens;
+  own.focusAtOpen = accessibility.focusMark();
   const point = isPointPlace(place);
   const item = popupSubject(place);
   const building = map.state.currentBuilding;
@@ -362,7 +368,7 @@ export function PopupCard({ map, item }: { map: PopupHost; item: PopupPlace }): 
     const opening = `${map.popupRequests?.opens ?? 0} ${title}`;
     if (announcedOpening.get(map) === opening) return;
     announcedOpening.set(map, opening);
-    accessibility.focus(heading.current);
+    accessibility.focus(heading.current, map.popupRequests?.focusAtOpen);
     accessibility.announce(title);
   }, [map, title]);
   // the pointer continues the band it hangs from

@@ -10,8 +10,14 @@ export type Accessibility = {
   covered(covered: boolean): Record<string, unknown>;
   /** Says a text through the app's one polite live region; the same text again is said again. */
   announce(text: string): void;
-  /** Moves the focus to a view (a heading need not be focusable by Tab for this). */
-  focus(view: unknown): void;
+  /** Where the focus stands now, for `focus(view, since)`: counts the focus's moves. */
+  focusMark(): number;
+  /**
+   * Moves the focus to a view (a heading need not be focusable by Tab for this). Given a mark, only if
+   * the focus has not moved since: an answer that lands after the user went on (typing in the field,
+   * Tab to the next control) must not pull the focus back.
+   */
+  focus(view: unknown, since?: number): void;
   /**
    * For an overlay's title: the focus moves to it when the overlay opens, and goes back to what had it
    * before when the overlay closes: the control that opened it or, when that has gone, the latest
@@ -29,10 +35,12 @@ const hasDom = () => typeof document !== 'undefined';
 // test id is enough to find the control drawn anew in its place.
 type Focused = { element: WeakRef<Element>; testId: string | null };
 const focusHistory: Focused[] = [];
+let focusMoves = 0;
 if (hasDom()) {
   document.addEventListener(
     'focusin',
     (event) => {
+      focusMoves += 1;
       const target = event.target as Element;
       const seen = focusHistory.findIndex((entry) => entry.element.deref() === target);
       if (seen >= 0) focusHistory.splice(seen, 1);
@@ -78,11 +86,12 @@ function liveRegion(): HTMLElement {
   return region;
 }
 
-function focusElement(view: unknown, frames = 10) {
+function focusElement(view: unknown, frames = 10, since?: number) {
   if (!hasDom() || !(view instanceof HTMLElement)) return;
+  if (since !== undefined && since !== focusMoves) return;
   // a view laid over the map (the popup) joins the page a frame or so after it renders
   if (!view.isConnected) {
-    if (frames > 0) requestAnimationFrame(() => focusElement(view, frames - 1));
+    if (frames > 0) requestAnimationFrame(() => focusElement(view, frames - 1, since));
     return;
   }
   // a heading takes the focus only with a tabindex; a control keeps its place in the Tab order
@@ -107,7 +116,8 @@ export const accessibility: Accessibility = {
       queued = [];
     }, 100);
   },
-  focus: (view) => focusElement(view),
+  focusMark: () => focusMoves,
+  focus: (view, since) => focusElement(view, 10, since),
   useOverlayFocus<T>(titleTestID?: string) {
     const title = useRef<T | null>(null);
     useEffect(() => {

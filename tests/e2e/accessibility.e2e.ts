@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { generateCampus } from '../../server/hub/campus';
 import { loadSettings } from '../../scripts/settings.mjs';
-import { closeBrowser, openApp, readmeScreenshot, waitForMap } from './harness';
+import { closeBrowser, frames, openApp, readmeScreenshot, waitForMap, withoutPageAnswers } from './harness';
 
 afterAll(closeBrowser);
 
@@ -26,7 +26,7 @@ async function still(page: Page) {
     const map = (window as unknown as { __map?: { isMoving(): boolean } }).__map;
     return !map?.isMoving() && document.getAnimations().every((a) => a.playState !== 'running');
   });
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await frames(page);
 }
 
 async function search(page: Page, text: string) {
@@ -38,7 +38,7 @@ async function search(page: Page, text: string) {
 async function popup(page: Page) {
   await search(page, PLACE);
   await page.locator('[data-testid^="location-row-"]').filter({ has: page.getByText(PLACE, { exact: true }) }).first().click();
-  await page.getByTestId('map-popup').waitFor({ timeout: 15000 });
+  await page.getByTestId('map-popup').waitFor();
 }
 
 async function plan(page: Page) {
@@ -49,27 +49,27 @@ async function plan(page: Page) {
     await input.fill(target.search);
     await page.getByTestId(`location-row-${target._id}`).click();
   }
-  await page.getByTestId('route-distance').waitFor({ timeout: 20000 });
+  await page.getByTestId('route-distance').waitFor();
 }
 
 async function explore(page: Page) {
   await page.getByTestId('tile-_search').click();
   await page.getByTestId('menu-explore').click();
-  await page.getByTestId('explore-list').getByRole('button', { name: 'Around campus', exact: true }).waitFor({ timeout: 30000 });
+  await page.getByTestId('explore-list').getByRole('button', { name: 'Around campus', exact: true }).waitFor();
 }
 
 async function transport(page: Page, kind: 'Buses' | 'Trains') {
   await page.getByTestId('tile-_search').click();
   await page.getByTestId('menu-transport').click();
   const panel = page.getByTestId('transport-screen');
-  await panel.getByLabel(kind, { exact: true }).click({ timeout: 30000 });
-  await panel.getByLabel(/^Departures from /).first().waitFor({ timeout: 20000 });
+  await panel.getByLabel(kind, { exact: true }).click();
+  await panel.getByLabel(/^Departures from /).first().waitFor();
 }
 
 async function trainBoard(page: Page) {
   await transport(page, 'Trains');
   await page.getByTestId('transport-screen').getByLabel(/^Departures from /).first().click();
-  await page.getByTestId('train-service').first().waitFor({ timeout: 20000 });
+  await page.getByTestId('train-service').first().waitFor();
 }
 
 const SCREENS: [string, (page: Page) => Promise<void>][] = [
@@ -93,19 +93,19 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     const list = page.getByTestId('explore-list');
     await list.getByRole('button', { name: 'Trails', exact: true }).click();
     await list.getByRole('button', { name: 'Heritage Trail start', exact: true }).click();
-    await page.getByTestId('tour-panel').getByText('Start Tour').waitFor({ timeout: 15000 });
+    await page.getByTestId('tour-panel').getByText('Start Tour').waitFor();
   }],
   ['transport stops', (page) => transport(page, 'Buses')],
   ['a bus board', async (page) => {
     await transport(page, 'Buses');
     await page.getByTestId('transport-screen').getByLabel(/^Departures from /).first().click();
-    await page.getByTestId('bus-departure').first().waitFor({ timeout: 20000 });
+    await page.getByTestId('bus-departure').first().waitFor();
   }],
   ['a train board', trainBoard],
   ['calling points', async (page) => {
     await trainBoard(page);
     await page.getByTestId('train-service').first().click();
-    await page.getByTestId('calling-point').first().waitFor({ timeout: 20000 });
+    await page.getByTestId('calling-point').first().waitFor();
   }],
   ['feedback', async (page) => {
     await page.getByRole('button', { name: 'Feedback' }).first().click();
@@ -183,6 +183,8 @@ describe('a hub theme too faint to read', () => {
       const logged: string[] = [];
       const { page, context, errors } = await openApp({
         hold: async (c) => {
+          // the theme must come from the hub, where the route can make it faint, not from the page's own answers
+          await withoutPageAnswers(c);
           c.on('console', (message) => message.text().includes('theme colours') && logged.push(message.text()));
           await withFaintTheme(c);
         },
@@ -247,7 +249,7 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Enter');
 
     // the chosen place: the focus and the announcement go to its popup
-    await expect.poll(() => focusedIs(page, '[data-testid="map-popup"]'), { timeout: 15000 }).toBe(true);
+    await expect.poll(() => focusedIs(page, '[data-testid="map-popup"]')).toBe(true);
     await expect.poll(() => announced(page)).toBe(PLACE);
     await tabTo(page, '[data-testid="map-popup-info"]');
     await page.keyboard.press('Enter');
@@ -272,7 +274,7 @@ describe('the keyboard alone', () => {
     await page.getByTestId(`location-row-${to._id}`).waitFor();
     await tabTo(page, `[data-testid="location-row-${to._id}"]`);
     await page.keyboard.press('Enter');
-    await expect.poll(() => announced(page), { timeout: 15000 }).toBe(to.label);
+    await expect.poll(() => announced(page)).toBe(to.label);
     await tabTo(page, '[data-testid^="floor-button-"][aria-pressed="false"]');
     const floor = await page.evaluate(() => document.activeElement!.getAttribute('data-testid'));
     await page.keyboard.press('Enter');

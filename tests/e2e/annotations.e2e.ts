@@ -1,7 +1,7 @@
 // Presses, popups and icon annotations on the real map, checked by style, rendered features and DOM.
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
-import { closeBrowser, openApp, waitForMap, readmeScreenshot } from './harness';
+import { answered, closeBrowser, holdRequests, mapSettled, openApp, waitForMap, readmeScreenshot } from './harness';
 
 afterAll(closeBrowser);
 
@@ -14,6 +14,7 @@ type CampusMap = {
   setCamera(centre: LngLat, zoom: number, duration: number): void;
   setIconAnnotations(groups: unknown[]): Promise<void>;
   state: { renderPopup: boolean; popupItem: Props | null; renderedFloorplan: unknown };
+  popupRequests: { opens: number };
 };
 
 declare global {
@@ -33,18 +34,9 @@ async function openMap() {
   return app;
 }
 
-/** Waits until the camera has stopped and every visible tile is drawn. */
-async function settle(page: Page) {
-  await page.waitForFunction(() => {
-    const map = window.__map;
-    return !map.isMoving() && !map.isZooming() && map.loaded() && map.areTilesLoaded();
-  });
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-}
-
 async function jumpTo(page: Page, centre: LngLat, zoom: number) {
   await page.evaluate(([c, z]) => window.__campusMap.setCamera(c as LngLat, z as number, 0), [centre, zoom] as const);
-  await settle(page);
+  await mapSettled(page);
 }
 
 /** Screen point of the map's centre, in page coordinates. */
@@ -93,7 +85,7 @@ describe('presses on the map', () => {
     expect(building).toBeTruthy();
     await page.evaluate((id) => window.__campusMap.goInside(id), building._id);
     await page.waitForFunction(() => !!window.__campusMap.state.renderedFloorplan);
-    await settle(page);
+    await mapSettled(page);
 
     // a named room of this building, centred on screen
     const room = await page.evaluate((buildingId) => {
@@ -114,7 +106,7 @@ describe('presses on the map', () => {
     await popup(page).waitFor();
     expect(await popupTitle(page)).toBe(expectedTitle(room!.name));
     await expect.poll(() => page.evaluate(() => window.__campusMap.state.popupItem?._id)).toBe(room!._id);
-    await settle(page);
+    await mapSettled(page);
     // the buttons are opaque, so map text cannot show between them, and the tip stops above the place's icon
     const look = await page.evaluate((at) => {
       const row = document.querySelector('[data-testid="map-popup-buttons"]');
@@ -145,10 +137,12 @@ describe('presses on the map', () => {
       return null;
     });
     expect(empty).toBeTruthy();
+    const opens = () => page.evaluate(() => window.__campusMap.popupRequests.opens);
+    const before = await opens();
     await page.mouse.click(empty!.x, empty!.y);
+    // the press closes the popup and, had it found a place, would have asked for a new one in the same turn
     await popup(page).waitFor({ state: 'detached' });
-    await new Promise((r) => setTimeout(r, 300));
-    expect(await popup(page).count()).toBe(0);
+    expect(await opens()).toBe(before);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -165,7 +159,7 @@ describe('presses on the map', () => {
     expect((await placesAt(page, centre)).map((h) => h._id)).toContain(building._id);
     await page.mouse.click(centre.x, centre.y);
     await popup(page).waitFor();
-    await settle(page);
+    await mapSettled(page);
     expect(await page.evaluate(() => window.__map.getZoom())).toBeCloseTo(end, 5);
     expect(await popupTitle(page)).toBe(building.name);
     await context.close();
@@ -193,7 +187,7 @@ describe('popups', () => {
     const centre = await mapCentre(page);
     await page.mouse.click(centre.x, centre.y);
     await popup(page).waitFor();
-    await settle(page);
+    await mapSettled(page);
     expect(await popupTitle(page)).toBe(stop.name);
     const buttons = page.getByTestId('map-popup-buttons').getByRole('button');
     expect(await buttons.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))).toEqual(
@@ -217,7 +211,7 @@ describe('popups', () => {
     await page.getByRole('button', { name: 'Departures' }).click();
     await popup(page).waitFor({ state: 'detached' });
     await page.getByTestId('bus-list').getByRole('heading', { name: stop.name }).waitFor();
-    await page.getByTestId('bus-departure').first().waitFor({ timeout: 20000 });
+    await page.getByTestId('bus-departure').first().waitFor();
     expect(await page.getByTestId('info-panel').count()).toBe(0);
 
     expect(errors).toEqual([]);
@@ -261,26 +255,16 @@ describe('a popup still on its timer (390x844)', () => {
     const building = (await findBuilding(page))!;
     await page.getByRole('searchbox').fill(building.name);
     const result = page.getByTestId(`location-row-${building._id}`);
-    await result.waitFor({ timeout: 15000 });
+    await result.waitFor();
 
     // the popup fetches the place's record when its timer fires: hold that answer
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    let heldOne = (_request: Request) => {};
-    const held = new Promise<Request>((resolve) => (heldOne = resolve));
-    await context.route('**/locations/query', async (route) => {
-      if (!(route.request().postData() ?? '').includes('"multi":false')) return route.fallback();
-      heldOne(route.request());
-      await gate;
-      await route.fallback();
-    });
+    const { held, release } = await holdRequests(context, '**/locations/query', (request) => (request.postData() ?? '').includes('"multi":false'));
     await result.click();
     const request = await held;
     await page.getByLabel('Map actions').click();
     await page.getByTestId('map-action-reset').click();
     release();
-    await request.response();
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await answered(page, request);
     expect(await popup(page).count()).toBe(0);
     expect(await page.evaluate(() => window.__campusMap.state.renderPopup)).toBe(false);
     expect(errors).toEqual([]);

@@ -4,7 +4,7 @@ import type { Page, Response } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { generateCampus } from '../../server/hub/campus';
 import { loadSettings } from '../../scripts/settings.mjs';
-import { closeBrowser, openApp, waitForMap, readmeScreenshot } from './harness';
+import { closeBrowser, mapSettled, openApp, waitForMap, readmeScreenshot } from './harness';
 
 afterAll(closeBrowser);
 
@@ -64,11 +64,6 @@ async function expectSummary(page: Page, route: Route) {
   expect(await page.getByTestId('route-time').textContent()).toBe(`Average Time: ${minutes === 1 ? '1 min' : `${minutes} mins`}`);
 }
 
-async function settle(page: Page) {
-  await page.waitForFunction(() => !(window as unknown as Exposed).__map.isMoving() && (window as unknown as Exposed).__map.loaded() && (window as unknown as Exposed).__map.areTilesLoaded());
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-}
-
 /** A marker may lie beyond the screen's edge (a leg runs on past it), so it is pressed where it is. */
 const pressMarker = (page: Page, name: 'next' | 'prev') =>
   page.getByTestId(`route-marker-button-${name}`).evaluate((el) => (el as HTMLElement).click());
@@ -123,7 +118,7 @@ async function markerProblems(page: Page): Promise<string[]> {
 
 /** Both markers in view once the camera has come to rest (a panel that grows moves it again). */
 async function expectMarkersInView(page: Page) {
-  await expect.poll(async () => (await settle(page), markerProblems(page))).toEqual([]);
+  await expect.poll(async () => (await mapSettled(page), markerProblems(page))).toEqual([]);
 }
 
 /** The route line is the topmost layer, so no floor plan hides it, and some of it is drawn. */
@@ -166,7 +161,7 @@ describe('directions', () => {
     // the outdoor legs are drawn, and the route is framed below the panel
     await page.waitForFunction(() => !!(window as unknown as Exposed).__map.getLayer('routeLines'));
     expect(await markers(page)).toEqual(['start', 'end']);
-    await settle(page);
+    await mapSettled(page);
     await expectMarkersInView(page);
     await readmeScreenshot(page, 'directions.png');
 
@@ -187,7 +182,7 @@ describe('directions', () => {
       );
     matches(await stepTexts(page), steps('Take the stairs up to 2nd Floor'));
     // the longer panel pushes the framed route down, markers still clear of it
-    await settle(page);
+    await mapSettled(page);
     await expectMarkersInView(page);
 
     const stepFreeAnswer = routeAnswer(page, true);
@@ -196,7 +191,7 @@ describe('directions', () => {
     await expectSummary(page, route);
     const listed = await stepTexts(page);
     matches(listed, steps('Take the lift up to 2nd Floor'));
-    await settle(page);
+    await mapSettled(page);
     await readmeScreenshot(page, 'directions-steps.png');
 
     // following: the panel folds to the step on show and the next, the map shows the first leg on its floor
@@ -219,7 +214,7 @@ describe('directions', () => {
     expect(await shown()).toEqual([listed[0], then(listed[1])]);
     // the first step is announced too
     await expect.poll(() => page.evaluate(() => (window as unknown as { said: string[] }).said.join(' | '))).toContain(listed[0]);
-    await settle(page);
+    await mapSettled(page);
     await expectLineOnTop(page);
     await expectMarkersInView(page);
 
@@ -235,7 +230,7 @@ describe('directions', () => {
       const change = k < route.polylines.length - 1 && route.polylines[k].floorId && route.polylines[k + 1].floorId && route.polylines[k].floorId !== route.polylines[k + 1].floorId;
       if (change) await expect.poll(() => page.getByTestId('route-marker-button-next').getAttribute('aria-label')).toBe('Lift to 2nd Floor, next leg');
       // the map turns so that the leg points upwards
-      await settle(page);
+      await mapSettled(page);
       const [p, q] = route.polylines[k].geojson.coordinates;
       const along = await page.evaluate(([p, q]) => {
         const a = (window as unknown as Exposed).__map.project(p as LngLat);
@@ -262,7 +257,7 @@ describe('directions', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as Exposed).__campusMap.state.polylineIndex)).toBe(2);
     // the card shows the step pressed, not only its leg's walk
     await expect.poll(shown).toEqual([listed[3], then(listed[4])]);
-    await settle(page);
+    await mapSettled(page);
     await expectMarkersInView(page);
 
     // "End Route" empties both inputs and turns the map north, where it is: the ended route is not framed
@@ -278,7 +273,7 @@ describe('directions', () => {
     expect(await page.getByRole('textbox', { name: 'Search for destination location' }).inputValue()).toBe('');
     await page.waitForFunction(() => !(window as unknown as Exposed).__map.getLayer('routeLines'));
     expect(await markers(page)).toEqual([]);
-    await settle(page);
+    await mapSettled(page);
     expect(await page.evaluate(() => (window as unknown as Exposed).__map.getBearing())).toBeCloseTo(0, 3);
     expect(await page.evaluate(() => (window as unknown as { __frames: number }).__frames)).toBe(0);
     expect(errors).toEqual([]);

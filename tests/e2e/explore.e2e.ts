@@ -1,6 +1,6 @@
-import type { BrowserContext, Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { PHONE, closeBrowser, openApp, waitForMap, readmeScreenshot } from './harness';
+import { PHONE, answered, closeBrowser, holdRequests, mapSettled, openApp, waitForMap, readmeScreenshot } from './harness';
 
 afterAll(closeBrowser);
 
@@ -21,7 +21,7 @@ async function openExplore(page: Page) {
   await page.getByTestId('tile-_search').click();
   await page.getByTestId('menu-explore').click();
   const panel = page.getByTestId('explore-panel');
-  await row(panel, 'Around campus').waitFor({ timeout: 30000 });
+  await row(panel, 'Around campus').waitFor();
   return panel;
 }
 
@@ -33,57 +33,35 @@ const rowNames = (panel: ReturnType<Page['getByTestId']>) =>
     .locator('[data-testid="explore-list"] [data-testid^="explore-row-"] > [role="button"]')
     .evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
 
-/** Where the map draws a tour stop, once the camera has come to rest there. */
+/** Where the map draws a tour stop, in page coordinates, once the camera has framed the tour and drawn it. */
 async function stopOnScreen(page: Page, index: number) {
-  const project = () =>
-    page.evaluate((i) => {
+  const project = (centre: boolean) =>
+    page.evaluate(({ i, centre }) => {
       type Pois = { data: { features: { geometry: { coordinates: [number, number] } }[] } };
       const map = (window as unknown as {
         __map: {
-          isMoving(): boolean;
           getStyle(): { sources: Record<string, Pois> };
+          jumpTo(options: { center: [number, number] }): void;
           project(p: [number, number]): { x: number; y: number };
+          getCanvas(): HTMLCanvasElement;
         };
       }).__map;
-      const point = map.project(map.getStyle().sources['tour-location-pois-source'].data.features[i].geometry.coordinates);
-      return { x: Math.round(point.x), y: Math.round(point.y), moving: map.isMoving() };
-    }, index);
-  let last = await project();
-  // the camera frames the tour after it opens; the same answer twice in a row means it has stopped
-  await expect
-    .poll(async () => {
-      const now = await project();
-      const settled = !now.moving && now.x === last.x && now.y === last.y;
-      last = now;
-      return settled;
-    }, { interval: 250 })
-    .toBe(true);
+      const at = map.getStyle().sources['tour-location-pois-source'].data.features[i].geometry.coordinates;
+      if (centre) map.jumpTo({ center: at });
+      const rect = map.getCanvas().getBoundingClientRect();
+      const point = map.project(at);
+      const x = Math.round(rect.left + point.x);
+      const y = Math.round(rect.top + point.y);
+      return { x, y, pressable: document.elementFromPoint(x, y)?.tagName === 'CANVAS' };
+    }, { i: index, centre });
+  // presses are resolved against what is drawn: the tour's framing and its stops' frame must be done
+  await mapSettled(page);
+  const stop = await project(false);
+  if (stop.pressable) return stop;
   // a stop under the panel or off the canvas cannot be pressed: bring it to the middle of the uncovered map
-  const pressable = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.tagName === 'CANVAS', last);
-  if (pressable) return last;
-  return page.evaluate((i) => {
-    type Pois = { data: { features: { geometry: { coordinates: [number, number] } }[] } };
-    const map = (window as unknown as {
-      __map: {
-        getStyle(): { sources: Record<string, Pois> };
-        jumpTo(options: { center: [number, number] }): void;
-        once(event: 'idle', listener: () => void): void;
-        triggerRepaint(): void;
-        project(p: [number, number]): { x: number; y: number };
-        getCanvas(): HTMLCanvasElement;
-      };
-    }).__map;
-    const at = map.getStyle().sources['tour-location-pois-source'].data.features[i].geometry.coordinates;
-    const rect = map.getCanvas().getBoundingClientRect();
-    map.jumpTo({ center: at });
-    const point = map.project(at);
-    const result = { x: Math.round(rect.left + point.x), y: Math.round(rect.top + point.y), moving: false };
-    // presses are resolved against what is drawn, so wait for the frame at the new place
-    return new Promise<typeof result>((resolve) => {
-      map.once('idle', () => resolve(result));
-      map.triggerRepaint();
-    });
-  }, index);
+  const moved = await project(true);
+  await mapSettled(page);
+  return moved;
 }
 
 const title = (panel: ReturnType<Page['getByTestId']>) => panel.getByTestId('list-header').getByRole('heading').textContent();
@@ -104,7 +82,7 @@ describe('explore', () => {
     // a toggle entry adds its icons and takes them away again
     await row(panel, 'Around campus').click();
     await row(panel, 'Defibrillators').click();
-    await expect.poll(() => layersOf(page, 'icons-layer-'), { timeout: 15000 }).toEqual([
+    await expect.poll(() => layersOf(page, 'icons-layer-')).toEqual([
       { id: expect.stringMatching(/^icons-layer-/), features: expect.any(Number) },
     ]);
     const [defibrillators] = await layersOf(page, 'icons-layer-');
@@ -115,11 +93,11 @@ describe('explore', () => {
 
     // a list entry shows its places and their icons together
     await row(panel, 'Study spaces').click();
-    await expect.poll(() => title(panel), { timeout: 15000 }).toBe('Study spaces');
+    await expect.poll(() => title(panel)).toBe('Study spaces');
     // the header names a level while it loads: its rows are there once the loading view has gone
-    await panel.getByTestId('explore-loading').waitFor({ state: 'detached', timeout: 15000 });
+    await panel.getByTestId('explore-loading').waitFor({ state: 'detached' });
     expect((await rowNames(panel)).length).toBeGreaterThan(1);
-    await expect.poll(() => layersOf(page, 'icons-layer-'), { timeout: 15000 }).toHaveLength(1);
+    await expect.poll(() => layersOf(page, 'icons-layer-')).toHaveLength(1);
     await readmeScreenshot(page, 'explore.png');
 
     expect(errors).toEqual([]);
@@ -138,7 +116,7 @@ describe('explore', () => {
       map.jumpTo({ center: [c.lng + 0.05, c.lat + 0.05], zoom: 20 });
     });
     await row(panel, 'Study spaces').click();
-    await expect.poll(() => title(panel), { timeout: 15000 }).toBe('Study spaces');
+    await expect.poll(() => title(panel)).toBe('Study spaces');
     const inView = () =>
       page.evaluate(() => {
         type M = {
@@ -154,7 +132,7 @@ describe('explore', () => {
         if (layers.length === 0) return -1;
         return map.queryRenderedFeatures({ layers }).filter((f) => map.project(f.geometry.coordinates).y < panelTop).length;
       });
-    await expect.poll(inView, { timeout: 15000 }).toBeGreaterThan(1);
+    await expect.poll(inView).toBeGreaterThan(1);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -166,7 +144,7 @@ describe('explore', () => {
     await row(panel, 'Trails').click();
     await row(panel, 'Heritage Trail start').click();
     const tour = panel.getByTestId('tour-panel');
-    await tour.getByText('Start Tour').waitFor({ timeout: 15000 });
+    await tour.getByText('Start Tour').waitFor();
     expect(await title(panel)).toBe('Heritage Trail');
     await expect.poll(() => layersOf(page, 'tour-location-')).toHaveLength(3);
 
@@ -193,30 +171,6 @@ describe('explore', () => {
 type LngLat = [number, number];
 type CampusMap = { setCamera(centre: LngLat, zoom: number, duration: number): void; state: { tour: unknown; renderPopup: boolean } };
 const campusMap = (page: Page) => page.evaluate(() => !!(window as unknown as { __campusMap?: CampusMap }).__campusMap);
-
-/**
- * Holds the hub's answers to the requests a test picks until it lets them go; `held` resolves with
- * the first request held.
- */
-async function holdRequests(context: BrowserContext, url: string, pick: (request: Request) => boolean) {
-  let release = () => {};
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  let heldOne = (_request: Request) => {};
-  const held = new Promise<Request>((resolve) => (heldOne = resolve));
-  await context.route(url, async (route) => {
-    if (!pick(route.request())) return route.fallback();
-    heldOne(route.request());
-    await gate;
-    await route.fallback();
-  });
-  return { held, release };
-}
-
-/** Waits until the answer to a held request has reached the page and the app has had a frame to use it. */
-async function answered(page: Page, request: Request) {
-  await request.response();
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-}
 
 /** Where a building with an outline lies on the base map. */
 async function someBuilding(page: Page) {
@@ -248,13 +202,7 @@ describe('answers that come after the user moved on (390x844)', () => {
     const building = (await someBuilding(page))!;
     expect(building).toBeTruthy();
     await page.evaluate((c) => (window as unknown as { __campusMap: CampusMap }).__campusMap.setCamera(c, 17, 0), building.centre);
-    await page.waitForFunction((c) => {
-      const map = (window as unknown as { __map: import('maplibre-gl').Map }).__map;
-      const here = map.getCenter();
-      const there = Math.abs(here.lng - c[0]) < 1e-6 && Math.abs(here.lat - c[1]) < 1e-6;
-      return there && !map.isMoving() && map.loaded() && map.areTilesLoaded();
-    }, building.centre);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await mapSettled(page);
     const at = await page.evaluate((c) => {
       const map = (window as unknown as { __map: import('maplibre-gl').Map }).__map;
       const rect = map.getCanvas().getBoundingClientRect();
@@ -274,7 +222,7 @@ describe('answers that come after the user moved on (390x844)', () => {
     const places = await holdRequests(context, '**/locations/query', (r) => (r.postData() ?? '').includes('types._id'));
     await page.getByTestId('home-screen').getByRole('button', { name: 'Places', exact: true }).click();
     const panel = page.getByTestId('explore-panel');
-    await row(panel, 'Libraries').waitFor({ timeout: 30000 });
+    await row(panel, 'Libraries').waitFor();
     // the list draws its rows in batches, so the rows are compared by the first ones drawn
     const top = await rowNames(panel);
 
@@ -306,11 +254,11 @@ describe('answers that come after the user moved on (390x844)', () => {
     await waitForMap(page);
     await page.getByTestId('home-screen').getByRole('button', { name: 'Places', exact: true }).click();
     const panel = page.getByTestId('explore-panel');
-    await row(panel, 'Libraries').waitFor({ timeout: 30000 });
+    await row(panel, 'Libraries').waitFor();
     await row(panel, 'Libraries').click();
-    await expect.poll(() => title(panel), { timeout: 15000 }).toBe('Libraries');
+    await expect.poll(() => title(panel)).toBe('Libraries');
     // the header names a level while it loads: its rows are there once the loading view has gone
-    await panel.getByTestId('explore-loading').waitFor({ state: 'detached', timeout: 15000 });
+    await panel.getByTestId('explore-loading').waitFor({ state: 'detached' });
     const [building] = await rowNames(panel);
     // a building listed with its libraries: its press opens their level and its popup, whose timer
     // fetches the building's record; that answer is held

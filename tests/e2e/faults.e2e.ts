@@ -25,7 +25,6 @@ type Fault = (typeof FAULTS)[number];
 
 /** Every request gives up this soon, so that "no answer" ends in moments. */
 const TEST_TIMEOUT_MS = 1500;
-const WAIT = { timeout: 30000 };
 
 const campus = generateCampus({ settings: loadSettings({ ...process.env, APP_SETTINGS: '' }) as never });
 const { samples } = campus.stats;
@@ -122,7 +121,7 @@ type Row = {
   recovered(page: Page, fault: Fault): Promise<void>;
 };
 
-const shows = (find: (page: Page) => Locator) => async (page: Page) => find(page).waitFor(WAIT);
+const shows = (find: (page: Page) => Locator) => async (page: Page) => find(page).waitFor();
 
 const path = (pattern: RegExp) => (url: URL) => pattern.test(url.pathname);
 const tryAgain = (scope: Page | Locator) => scope.getByRole('button', { name: 'Try again' }).first();
@@ -169,8 +168,8 @@ const transportStop = (kind: 'Buses' | 'Trains') => async (page: Page) => {
   await page.getByTestId('tile-_search').click();
   await page.getByTestId('menu-transport').click();
   const panel = page.getByTestId('transport-screen');
-  await panel.getByLabel(kind, { exact: true }).click(WAIT);
-  await panel.getByLabel(/^Departures from /).first().waitFor(WAIT);
+  await panel.getByLabel(kind, { exact: true }).click();
+  await panel.getByLabel(/^Departures from /).first().waitFor();
 };
 
 const textLayers = (page: Page) =>
@@ -206,9 +205,9 @@ async function planRoute(page: Page) {
     await input.click();
     await input.fill(target.search);
     await page.getByTestId(`location-row-${target._id}`).click();
-    await expect.poll(() => input.inputValue(), WAIT).toBe(target.label);
+    await expect.poll(() => input.inputValue()).toBe(target.label);
   }
-  await page.getByTestId('route-summary').waitFor(WAIT);
+  await page.getByTestId('route-summary').waitFor();
 }
 
 const exploreFailed = (text: string) => (page: Page) => page.getByTestId('explore-failed').getByText(text);
@@ -236,7 +235,7 @@ const ROWS: Row[] = [
       await openSearch(page);
       // the search itself is not under test here: its answer comes before the fault
       await search(page, 'li');
-      await page.getByTestId('searched-locations-list').waitFor(WAIT);
+      await page.getByTestId('searched-locations-list').waitFor();
     },
     ask: pressRoom,
     told: (page) => page.getByTestId('place-failed').getByText('Could not load this place'),
@@ -255,12 +254,12 @@ const ROWS: Row[] = [
     wayOn: (page) => page.getByTestId('floor-exit'),
     // in again, now with the labels, and out for the next round
     recovered: async (page) => {
-      await page.getByTestId('building-banner').waitFor({ state: 'detached', ...WAIT });
+      await page.getByTestId('building-banner').waitFor({ state: 'detached' });
       await page.getByTestId('search-field').click();
       await pressRoom(page);
-      await expect.poll(() => textLayers(page), WAIT).toBe(1);
+      await expect.poll(() => textLayers(page)).toBe(1);
       await page.getByTestId('floor-exit').click();
-      await page.getByTestId('building-banner').waitFor({ state: 'detached', ...WAIT });
+      await page.getByTestId('building-banner').waitFor({ state: 'detached' });
     },
   },
   {
@@ -288,7 +287,7 @@ const ROWS: Row[] = [
     ask: async (page) => {
       if (await page.getByTestId('menu-Home').isVisible()) await page.getByTestId('menu-Home').click();
       await page.getByTestId('home-screen').getByRole('button', { name: 'Places', exact: true }).click();
-      await exploreRow(page, 'Libraries').click(WAIT);
+      await exploreRow(page, 'Libraries').click();
     },
     told: exploreFailed('This list is not available right now'),
     wayOn: exploreRetry,
@@ -301,18 +300,18 @@ const ROWS: Row[] = [
       await openSearch(page);
       await openExplore(page);
       // a group of one entry opens at once
-      await exploreRow(page, 'Map layers').click(WAIT);
-      await exploreRow(page, 'Bike racks').waitFor(WAIT);
+      await exploreRow(page, 'Map layers').click();
+      await exploreRow(page, 'Bike racks').waitFor();
     },
-    ask: (page) => exploreRow(page, 'Bike racks').click(WAIT),
+    ask: (page) => exploreRow(page, 'Bike racks').click(),
     told: exploreFailed('This layer is not available right now'),
     wayOn: exploreRetry,
     // on, and off again without a request for the next round
     recovered: async (page) => {
       const bikes = exploreRow(page, 'Bike racks');
-      await expect.poll(() => bikes.getAttribute('aria-pressed'), WAIT).toBe('true');
+      await expect.poll(() => bikes.getAttribute('aria-pressed')).toBe('true');
       await bikes.click();
-      await expect.poll(() => bikes.getAttribute('aria-pressed'), WAIT).not.toBe('true');
+      await expect.poll(() => bikes.getAttribute('aria-pressed')).not.toBe('true');
     },
   },
   {
@@ -322,15 +321,15 @@ const ROWS: Row[] = [
       await openSearch(page);
       await openExplore(page);
       // a group of one entry opens at once
-      await exploreRow(page, 'Trails').click(WAIT);
+      await exploreRow(page, 'Trails').click();
     },
-    ask: (page) => exploreRow(page, 'Heritage Trail start').click(WAIT),
+    ask: (page) => exploreRow(page, 'Heritage Trail start').click(),
     told: exploreFailed('This tour is not available right now'),
     wayOn: exploreRetry,
     recovered: async (page) => {
-      await page.getByTestId('tour-panel').getByText('Start Tour').waitFor(WAIT);
+      await page.getByTestId('tour-panel').getByText('Start Tour').waitFor();
       await page.getByTestId('explore-panel').getByLabel('Back').first().click();
-      await exploreRow(page, 'Heritage Trail start').waitFor(WAIT);
+      await exploreRow(page, 'Heritage Trail start').waitFor();
     },
   },
   {
@@ -358,10 +357,10 @@ const ROWS: Row[] = [
     wayOn: (page, fault) => (fault === 'null fields' ? page.getByTestId('bus-list').getByLabel('Back') : tryAgain(page.getByTestId('bus-list'))),
     recovered: async (page, fault) => {
       if (fault !== 'null fields') {
-        await page.getByTestId('bus-departure').first().waitFor(WAIT);
+        await page.getByTestId('bus-departure').first().waitFor();
         await page.getByTestId('bus-list').getByLabel('Back').click();
       }
-      await page.getByTestId('transport-screen').getByLabel(/^Departures from /).first().waitFor(WAIT);
+      await page.getByTestId('transport-screen').getByLabel(/^Departures from /).first().waitFor();
     },
   },
   {
@@ -372,7 +371,7 @@ const ROWS: Row[] = [
     told: (page) => page.getByText('The departures of this train station are not available right now.'),
     wayOn: (page) => tryAgain(page.getByTestId('trains-list')),
     recovered: async (page) => {
-      await page.getByTestId('train-service').first().waitFor(WAIT);
+      await page.getByTestId('train-service').first().waitFor();
       await page.getByTestId('trains-list').getByLabel('Back').click();
     },
   },
@@ -385,9 +384,9 @@ const ROWS: Row[] = [
     alongside: (page) => exploreRow(page, 'Around campus'),
     wayOn: exploreRetry,
     recovered: async (page) => {
-      await page.getByTestId('explore-failed').waitFor({ state: 'detached', ...WAIT });
-      await exploreRow(page, 'Around campus').click(WAIT);
-      await exploreRow(page, 'Defibrillators').waitFor(WAIT);
+      await page.getByTestId('explore-failed').waitFor({ state: 'detached' });
+      await exploreRow(page, 'Around campus').click();
+      await exploreRow(page, 'Defibrillators').waitFor();
     },
   },
   {
@@ -403,9 +402,9 @@ const ROWS: Row[] = [
     told: (page) => page.getByTestId('place-failed').getByText('Could not load this place'),
     wayOn: (page) => page.getByTestId('place-retry'),
     recovered: async (page) => {
-      await page.getByTestId('info-panel').waitFor(WAIT);
+      await page.getByTestId('info-panel').waitFor();
       await page.getByTestId('info-panel').getByRole('button', { name: 'Back' }).first().click();
-      await page.getByTestId('info-panel').waitFor({ state: 'detached', ...WAIT });
+      await page.getByTestId('info-panel').waitFor({ state: 'detached' });
     },
   },
   {
@@ -414,15 +413,15 @@ const ROWS: Row[] = [
     reach: async (page) => {
       await transportStop('Buses')(page);
       await page.getByTestId('transport-screen').getByLabel(/^Departures from /).first().click();
-      await page.getByTestId('bus-departure').first().waitFor(WAIT);
+      await page.getByTestId('bus-departure').first().waitFor();
     },
     ask: (page) => page.getByTestId('bus-departure').first().click(),
     told: (page) => page.getByTestId('bus-stops').getByText('Route data not available.'),
     wayOn: (page) => tryAgain(page.getByTestId('bus-stops')),
     recovered: async (page) => {
-      await page.getByTestId('calling-point').first().waitFor(WAIT);
+      await page.getByTestId('calling-point').first().waitFor();
       await page.getByTestId('bus-stops').getByLabel('Back').click();
-      await page.getByTestId('bus-departure').first().waitFor(WAIT);
+      await page.getByTestId('bus-departure').first().waitFor();
     },
   },
   {
@@ -432,7 +431,7 @@ const ROWS: Row[] = [
       await planRoute(page);
       await page.getByRole('button', { name: 'Start Route' }).click();
       await pressMarker(page, 'Next leg');
-      await expect.poll(() => legShown(page), WAIT).toBe(1);
+      await expect.poll(() => legShown(page)).toBe(1);
     },
     // leg 1 runs outdoors, leg 2 into the next building
     ask: (page) => pressMarker(page, 'Next leg'),
@@ -440,10 +439,10 @@ const ROWS: Row[] = [
     alongside: (page) => page.getByRole('button', { name: 'Previous leg', exact: true }),
     wayOn: (page) => tryAgain(page.getByTestId('directions-leg-unavailable')),
     recovered: async (page) => {
-      await expect.poll(() => legShown(page), WAIT).toBe(2);
-      await page.getByTestId('directions-leg-unavailable').waitFor({ state: 'detached', ...WAIT });
+      await expect.poll(() => legShown(page)).toBe(2);
+      await page.getByTestId('directions-leg-unavailable').waitFor({ state: 'detached' });
       await pressMarker(page, 'Previous leg');
-      await expect.poll(() => legShown(page), WAIT).toBe(1);
+      await expect.poll(() => legShown(page)).toBe(1);
     },
   },
   {
@@ -477,14 +476,14 @@ describe('a failing back end is said out loud', () => {
           injector.fault = fault;
           await row.ask(page);
           step = 'told';
-          await row.told(page, fault).waitFor(row.toldWithin ? { timeout: row.toldWithin } : WAIT);
+          await row.told(page, fault).waitFor(row.toldWithin ? { timeout: row.toldWithin } : {});
           if (row.alongside) {
             step = 'shown the rest';
-            await row.alongside(page).waitFor(WAIT);
+            await row.alongside(page).waitFor();
           }
           step = 'shown a way on';
           const wayOn = row.wayOn(page, fault);
-          await wayOn.waitFor(WAIT);
+          await wayOn.waitFor();
           await lift(injector);
           await wayOn.click();
           step = 'recovered';
@@ -510,7 +509,7 @@ describe('map tiles', () => {
       const { page, context, errors } = await openApp({ hold: (ctx) => injectFaults(ctx, injector) });
       try {
         await waitForMap(page);
-        const tile = page.waitForResponse((r) => /\.pbf(\?|$)/.test(r.url()) && r.status() === 200, WAIT);
+        const tile = page.waitForResponse((r) => /\.pbf(\?|$)/.test(r.url()) && r.status() === 200);
         await lift(injector);
         await tile;
         expect(errors).toEqual([]);
@@ -536,7 +535,7 @@ describe('background data', () => {
       await waitForMap(page);
       expect(await hasLayer(page, layer)).toBe(false);
       await lift(injector);
-      await expect.poll(() => hasLayer(page, layer), WAIT).toBe(true);
+      await expect.poll(() => hasLayer(page, layer)).toBe(true);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
@@ -558,7 +557,7 @@ describe('a browser that cannot draw maps', () => {
         })),
     });
     try {
-      await page.getByText(/^This browser cannot draw the map\./).waitFor({ timeout: 15000 });
+      await page.getByText(/^This browser cannot draw the map\./).waitFor();
       expect(await page.getByRole('button', { name: 'Try again' }).count()).toBe(0);
       expect(errors).toEqual([]);
     } finally {

@@ -87,7 +87,7 @@ async function expectLegible(page: Page, focus?: string) {
       if (focus !== undefined && seen.focus?.text !== focus) problems.push(`looked-for label ${JSON.stringify(seen.focus)}`);
       if (seen.focus && seen.focus.size < 11) problems.push(`looked-for label at ${seen.focus.size} px`);
       return problems.join(', ') || 'legible';
-    }, { timeout: 20000 })
+    })
     .toBe('legible');
 }
 
@@ -99,9 +99,9 @@ const bearing = (page: Page) => page.evaluate(() => (window as unknown as { __ma
 /** The lift route planned by its link, its answer kept. */
 async function planLiftRoute() {
   const app = await openApp({ wait: false, query: `?from=${fromId}&to=${toId}&stepfree=1` });
-  const answer = await app.page.waitForResponse((r) => r.url().includes('/directions/') && r.url().endsWith('disabled=true'), { timeout: 45000 });
+  const answer = await app.page.waitForResponse((r) => r.url().includes('/directions/') && r.url().endsWith('disabled=true'));
   const route = (await answer.json()) as Route;
-  await app.page.getByRole('button', { name: 'Start Route' }).waitFor({ timeout: 45000 });
+  await app.page.getByRole('button', { name: 'Start Route' }).waitFor();
   return { ...app, route };
 }
 
@@ -124,7 +124,7 @@ describe('finding the way indoors', () => {
 
   it.each(routeFloors)('the route’s floor %s framed by its link shows readable room names and its icons', async (floorId) => {
     const { page, context, errors } = await openApp({ wait: false, query: `?building=${buildingOf.get(floorId)}&floor=${floorId}` });
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __campusMap?: { currentFloorId: string } }).__campusMap?.currentFloorId), { timeout: 45000 }).toBe(floorId);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __campusMap?: { currentFloorId: string } }).__campusMap?.currentFloorId)).toBe(floorId);
     await expectLegible(page);
     expect(errors).toEqual([]);
     await context.close();
@@ -132,7 +132,7 @@ describe('finding the way indoors', () => {
 
   it('the destination opened as a place is framed with its room named', async () => {
     const { page, context, errors } = await openApp({ wait: false, query: `?place=${toId}` });
-    await page.getByTestId(`single-annotation-${toId}`).waitFor({ timeout: 45000 });
+    await page.getByTestId(`single-annotation-${toId}`).waitFor();
     await expectLegible(page, destinationLabel);
     expect(errors).toEqual([]);
     await context.close();
@@ -202,10 +202,10 @@ describe('finding the way indoors', () => {
     await page.getByTestId('menu-explore').click();
     const panel = page.getByTestId('explore-panel');
     const row = (name: string) => panel.getByTestId('explore-list').getByRole('button', { name, exact: true });
-    await row('Trails').click({ timeout: 30000 });
+    await row('Trails').click();
     await row('Heritage Trail start').click();
     const tour = panel.getByTestId('tour-panel');
-    await tour.getByText('Start Tour').click({ timeout: 15000 });
+    await tour.getByText('Start Tour').click();
     const stops = await page.evaluate(
       () => (window as unknown as { __map: { getStyle(): { sources: Record<string, { data: { features: unknown[] } }> } } }).__map.getStyle().sources['tour-location-pois-source'].data.features.length,
     );
@@ -213,7 +213,7 @@ describe('finding the way indoors', () => {
     for (let k = 0; k < stops; k++) {
       if (k > 0) await tour.getByLabel('Next stop').click();
       await expect.poll(() => tour.getByTestId('tour-stop-count').textContent()).toMatch(new RegExp(`^Stop ${k + 1} of ${stops}\\b`));
-      await expect.poll(() => surroundings(page, k), { timeout: 15000 }).toEqual({ stopInView: true, numbered: true, neighbours: true });
+      await expect.poll(() => surroundings(page, k)).toEqual({ stopInView: true, numbered: true, neighbours: true });
     }
     expect(await tour.getByLabel('Next stop').getAttribute('aria-disabled')).toBe('true');
     expect(errors).toEqual([]);

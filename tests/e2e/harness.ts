@@ -1,8 +1,9 @@
 // Opens the app in Chromium at a phone viewport.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium as playwright, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium as playwright, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { inject } from 'vitest';
+import { framesInPage, mapSettledInPage, WAIT_MS } from './signals';
 
 export const PHONE = { width: 390, height: 844 };
 
@@ -48,6 +49,15 @@ export async function closeBrowser() {
 
 export type AppPage = { page: Page; context: BrowserContext; errors: string[] };
 
+type ContextOptions = NonNullable<Parameters<Browser['newContext']>[0]>;
+
+/** A fresh context at the phone viewport, whose waits all use the suite's one timeout. */
+export async function newPhoneContext(options: ContextOptions = {}): Promise<BrowserContext> {
+  const context = await (await launchBrowser()).newContext({ viewport: PHONE, deviceScaleFactor: 1, isMobile: true, hasTouch: true, ...options });
+  context.setDefaultTimeout(WAIT_MS);
+  return context;
+}
+
 /** A fresh context (empty storage) with the app loaded; `wait` waits until the home tiles show and the map is ready. */
 export async function openApp(
   options: {
@@ -64,13 +74,9 @@ export async function openApp(
     mode?: 'gateway' | 'direct';
   } = {},
 ): Promise<AppPage> {
-  const b = await launchBrowser();
   const geolocation = options.geolocation ?? (README_SHOTS ? campusPosition() : undefined);
-  const context = await b.newContext({
+  const context = await newPhoneContext({
     viewport: options.viewport ?? PHONE,
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
     serviceWorkers: options.serviceWorkers ?? 'allow',
     ...(geolocation ? { geolocation: { longitude: geolocation[0], latitude: geolocation[1] }, permissions: ['geolocation'] } : {}),
   });
@@ -81,9 +87,9 @@ export async function openApp(
   await page.goto(inject(options.mode === 'direct' ? 'directAppUrl' : 'appUrl') + (options.query ?? ''));
   // the loading text is not there before the bundle runs, so wait for what follows it
   if (options.wait !== false) {
-    await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
+    await page.getByTestId('home-screen').waitFor();
     // the home screen comes before the map; tests start from both
-    await page.waitForFunction(() => performance.getEntriesByName('map-ready').length > 0, undefined, { timeout: 45000 });
+    await page.waitForFunction(() => performance.getEntriesByName('map-ready').length > 0);
   }
   return { page, context, errors };
 }
@@ -109,5 +115,48 @@ export async function waitForMap(page: Page) {
   await page.waitForFunction(() => {
     const map = (window as unknown as { __map?: { loaded(): boolean } }).__map;
     return !!map && map.loaded();
-  }, undefined, { timeout: 45000 });
+  });
+}
+
+/** Waits until the map has drawn everything it was asked for and its camera is at rest. */
+export async function mapSettled(page: Page) {
+  await page.evaluate(mapSettledInPage, WAIT_MS);
+}
+
+/** Waits until the page has drawn what the last event changed: the sync point before a "nothing happened" check. */
+export async function frames(page: Page) {
+  await page.evaluate(framesInPage);
+}
+
+/**
+ * Holds the answers to the requests a test picks until it lets them go; `held` resolves with the
+ * first request held: the sync point at which the page is waiting for it.
+ */
+export async function holdRequests(context: BrowserContext, url: string, pick: (request: Request) => boolean = () => true) {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let heldOne = (_request: Request) => {};
+  const held = new Promise<Request>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no request to ${url} that the test holds came within ${WAIT_MS} ms`)), WAIT_MS);
+    heldOne = (request) => {
+      clearTimeout(timer);
+      resolve(request);
+    };
+  });
+  // a test that never awaits it must not fail for it
+  held.catch(() => undefined);
+  await context.route(url, async (route) => {
+    if (!pick(route.request())) return route.fallback();
+    heldOne(route.request());
+    await gate;
+    // the page may have closed while its request was held
+    await route.fallback().catch(() => undefined);
+  });
+  return { held, release };
+}
+
+/** Waits until the answer to a held request has reached the page and the app has had a frame to use it. */
+export async function answered(page: Page, request: Request) {
+  await request.response();
+  await frames(page);
 }

@@ -80,7 +80,7 @@ async function pixelsOf(page: Page, testId: string) {
 describe('links', () => {
   it('a place link opens its popup in its building on its floor, with nothing added to the history', async () => {
     const { page, context, errors } = await openApp({ query: `?place=${room._id}`, wait: false });
-    await page.getByTestId('map-popup').waitFor({ timeout: 45000 });
+    await page.getByTestId('map-popup').waitFor();
     await expect.poll(() => popupTitle(page)).toBe(label(room));
     await expect(page.getByRole('searchbox', { name: 'Search Elmbrook' }).inputValue()).resolves.toBe(label(room));
     await expect.poll(() => page.getByTestId(`floor-button-${room.floor!._id}`).getAttribute('aria-pressed')).toBe('true');
@@ -96,7 +96,7 @@ describe('links', () => {
 
   it('a floor link enters the building on that floor', async () => {
     const { page, context, errors } = await openApp({ query: `?building=${building._id}&floor=${upstairs._id}`, wait: false });
-    await page.getByTestId('building-banner').waitFor({ timeout: 45000 });
+    await page.getByTestId('building-banner').waitFor();
     await expect.poll(() => page.getByTestId(`floor-button-${upstairs._id}`).getAttribute('aria-pressed')).toBe('true');
     await expect(page.getByTestId('building-banner-text').textContent()).resolves.toContain(label(building));
     expect(query(page)).toBe(`?building=${building._id}&floor=${upstairs._id}`);
@@ -114,7 +114,7 @@ describe('links', () => {
         c.on('request', (r) => void (r.url().includes('/directions/') && requests.push(r.url())));
       },
     });
-    await page.getByTestId('directions-panel').waitFor({ timeout: 45000 });
+    await page.getByTestId('directions-panel').waitFor();
     await expect.poll(() => page.getByRole('textbox', { name: 'Search for origin location' }).inputValue()).toBe(from);
     await expect(page.getByRole('textbox', { name: 'Search for destination location' }).inputValue()).resolves.toBe(label(stairsTo));
     await expect(page.getByTestId('directions-option-step-free').getAttribute('aria-checked')).resolves.toBe('true');
@@ -141,7 +141,7 @@ describe('links', () => {
     ['a poster of a place that is no id', `?from=%3Cb%3Ehere%3C%2Fb%3E`],
   ])('%s shows the notice and the home screen', async (_, link) => {
     const { page, context, errors } = await openApp({ query: link, wait: false });
-    await page.getByText(NOT_FOUND).waitFor({ timeout: 45000 });
+    await page.getByText(NOT_FOUND).waitFor();
     await page.getByTestId('home-screen').waitFor();
     await expect.poll(() => query(page)).toBe('');
     expect(errors).toEqual([]);
@@ -155,7 +155,7 @@ describe('links', () => {
     const field = page.getByRole('searchbox', { name: 'Search Elmbrook' });
     await field.fill(room.name);
     await page.getByTestId(`location-row-${room._id}`).click();
-    await page.getByTestId('map-popup').waitFor({ timeout: 10000 });
+    await page.getByTestId('map-popup').waitFor();
     await expect.poll(() => query(page)).toBe(`?place=${room._id}`);
     // the app's one back entry and nothing more
     expect(await page.evaluate(() => history.length)).toBe(entries + 1);
@@ -171,7 +171,7 @@ describe('links', () => {
     await context.close();
 
     const fresh = await openApp({ query: new URL(link).search, wait: false });
-    await fresh.page.getByTestId('map-popup').waitFor({ timeout: 45000 });
+    await fresh.page.getByTestId('map-popup').waitFor();
     await expect.poll(() => popupTitle(fresh.page)).toBe(label(room));
     expect(fresh.errors).toEqual([]);
     await fresh.context.close();
@@ -180,7 +180,7 @@ describe('links', () => {
   it('shares a place by copying its link where there is no share sheet, with a QR code of the same link', async () => {
     const { page, context, errors } = await openApp({ query: `?place=${room._id}`, wait: false, hold: withoutWebShare });
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(page.url()).origin });
-    await page.getByTestId('map-popup-share').click({ timeout: 45000 });
+    await page.getByTestId('map-popup-share').click();
     const sheet = page.getByTestId('share-sheet');
     await sheet.waitFor();
     await expect(page.getByTestId('share-caption').textContent()).resolves.toBe(label(room));
@@ -211,7 +211,7 @@ describe('links', () => {
   it('hands the information panel\'s and a route\'s links to the system\'s share sheet', async () => {
     const { page, context, errors } = await openApp({ query: `?place=${room._id}`, wait: false, hold: withWebShare });
     const shared = () => page.evaluate(() => (window as unknown as { shared?: ShareData[] }).shared ?? []);
-    await page.getByRole('button', { name: 'More information' }).click({ timeout: 45000 });
+    await page.getByRole('button', { name: 'More information' }).click();
     await page.getByTestId('info-panel').waitFor();
     await expect.poll(() => query(page)).toBe(`?place=${room._id}`);
     await page.getByTestId('info-share').click();
@@ -230,7 +230,7 @@ describe('links', () => {
     // and a route's, opened from its link in the same tab
     const route = `?from=${stairsFrom._id}&to=${stairsTo._id}`;
     await page.goto(new URL(route, page.url()).href);
-    await page.getByTestId('route-summary').waitFor({ timeout: 45000 });
+    await page.getByTestId('route-summary').waitFor();
     await page.getByRole('button', { name: 'Share route' }).click();
     const caption = `${label(stairsFrom)} to ${label(stairsTo)}`;
     await expect(page.getByTestId('share-caption').textContent()).resolves.toBe(caption);
@@ -251,7 +251,7 @@ describe('links', () => {
   ])('a "you are here" link from %s opens directions from there, the destination field waiting', async (_, from, origin) => {
     const { page, context, errors } = await openApp({ query: `?from=${from}`, wait: false });
     const destination = page.getByTestId('directions-destination-input');
-    await destination.waitFor({ timeout: 45000 });
+    await destination.waitFor();
     await expect.poll(() => page.getByTestId('directions-origin-input').inputValue()).toBe(origin);
     await expect.poll(() => destination.evaluate((input) => input === document.activeElement)).toBe(true);
     expect(await destination.inputValue()).toBe('');
@@ -269,7 +269,7 @@ describe('links', () => {
         await c.addInitScript(() => (window.print = () => void ((window as unknown as { printed: number }).printed = 1)));
       },
     });
-    await page.getByTestId('map-popup-share').click({ timeout: 45000 });
+    await page.getByTestId('map-popup-share').click();
     await page.getByRole('button', { name: 'Poster: start here' }).click();
     const poster = page.getByTestId('poster-page');
     await poster.waitFor();
@@ -303,19 +303,19 @@ describe('links', () => {
 
   it('a place not seen before, linked while offline, opens once the network is back', async () => {
     const { page, context, errors } = await openApp();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 45000 });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     // once more with the worker in charge, so that it keeps the shell and the map
     await page.reload();
-    await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
+    await page.getByTestId('home-screen').waitFor();
     await waitForMap(page);
 
     await context.setOffline(true);
     await page.goto(new URL(`?place=${room._id}`, page.url()).href);
-    await page.getByText(OFFLINE).waitFor({ timeout: 45000 });
+    await page.getByText(OFFLINE).waitFor();
     await page.getByTestId('home-screen').waitFor();
 
     await context.setOffline(false);
-    await page.getByTestId('map-popup').waitFor({ timeout: 45000 });
+    await page.getByTestId('map-popup').waitFor();
     await expect.poll(() => popupTitle(page)).toBe(label(room));
     await expect.poll(() => query(page)).toBe(`?place=${room._id}`);
     expect(errors).toEqual([]);

@@ -1,7 +1,7 @@
 // The campus map in a phone-sized browser: checked through the map's style and rendered features.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, waitForMap, readmeScreenshot } from './harness';
+import { closeBrowser, frames, mapSettled, openApp, waitForMap, readmeScreenshot } from './harness';
 
 afterAll(closeBrowser);
 
@@ -14,17 +14,8 @@ async function openMap(options: Parameters<typeof openApp>[0] = {}) {
   const app = await openApp(options);
   await app.page.getByRole('button', { name: 'Search' }).first().click();
   await waitForMap(app.page);
-  await idle(app.page);
+  await mapSettled(app.page);
   return app;
-}
-
-/** Waits until the map has drawn everything it was asked for. */
-async function idle(page: Page) {
-  await page.waitForFunction(() => {
-    const map = (window as unknown as { __map: { loaded(): boolean; isMoving(): boolean } }).__map;
-    return map.loaded() && !map.isMoving();
-  }, undefined, { timeout: 20000 });
-  await page.waitForTimeout(300);
 }
 
 const layers = (page: Page) =>
@@ -62,7 +53,7 @@ async function goInside(page: Page, building: Building, floorId: string | null =
     [building._id, floorId] as const,
   );
   await page.getByTestId('floor-selector').waitFor();
-  await idle(page);
+  await mapSettled(page);
 }
 
 const floorFilter = (id: string) => ['==', '_floorId', id];
@@ -108,7 +99,7 @@ describe('campus map', () => {
     await page.getByTestId('floor-selector').waitFor();
     // the plan's labels and icons join once their answers are in
     await page.evaluate(() => (window as unknown as { __campusMap: { floorDetails: Promise<unknown> } }).__campusMap.floorDetails);
-    await idle(page);
+    await mapSettled(page);
 
     const style = await layers(page);
     const ids = style.map((l) => l.id);
@@ -141,7 +132,7 @@ describe('campus map', () => {
 
     // below zoom 16, where they could not be read, the icons and labels go
     await page.evaluate(() => (window as unknown as { __campusMap: { zoomTo(z: number): void } }).__campusMap.zoomTo(15.5));
-    await idle(page);
+    await mapSettled(page);
     expect((await Promise.all(icons.map((l) => renderedIn(page, l.id)))).flat()).toEqual([]);
     expect(await renderedIn(page, `${ground._id}-text_layer`)).toEqual([]);
     expect(errors).toEqual([]);
@@ -165,14 +156,14 @@ describe('campus map', () => {
       (id) => JSON.stringify((window as unknown as { __map: { getFilter(l: string): unknown } }).__map.getFilter('floor-polygons')) === JSON.stringify(['==', '_floorId', id]),
       upper._id,
     );
-    await idle(page);
+    await mapSettled(page);
     await expect(page.getByTestId(`floor-button-${upper._id}`).getAttribute('aria-pressed')).resolves.toBe('true');
     expect((await layers(page)).map((l) => l.id)).toContain(`${upper._id}-text_layer`);
     expect(new Set((await renderedIn(page, 'floor-polygons')).map((p) => p._floorId))).toEqual(new Set([upper._id]));
 
     await page.getByTestId('floor-exit').click();
     await page.getByTestId('floor-selector').waitFor({ state: 'detached' });
-    await idle(page);
+    await mapSettled(page);
     const ids = (await layers(page)).map((l) => l.id);
     expect(ids.filter((id) => id.startsWith('floor-') || id.endsWith('_layer') && id.includes(upper._id))).toEqual([]);
     await expect(page.getByTestId('building-banner').count()).resolves.toBe(0);
@@ -187,7 +178,7 @@ describe('campus map', () => {
     await goInside(page, building);
     await page.getByLabel('Map actions').click();
     await page.getByTestId('map-action-reset').waitFor();
-    await page.waitForTimeout(400);
+    await frames(page);
     await readmeScreenshot(page, 'action-fan.png');
     await page.evaluate(() => {
       const map = (window as unknown as { __map: { easeTo(o: object): void } }).__map;
@@ -195,7 +186,7 @@ describe('campus map', () => {
     });
     await page.getByTestId('map-action-reset').click();
     await page.getByTestId('floor-selector').waitFor({ state: 'detached' });
-    await idle(page);
+    await mapSettled(page);
     expect((await layers(page)).map((l) => l.id).filter((id) => id.startsWith('floor-'))).toEqual([]);
     await expect(page.getByTestId('building-banner').count()).resolves.toBe(0);
     const view = await camera(page);
@@ -266,7 +257,7 @@ describe('campus map', () => {
     }
     await page.getByLabel('Map actions').click();
     await page.getByTestId('map-action-reset').click();
-    await idle(page);
+    await mapSettled(page);
     expect(await page.evaluate(() => (window as unknown as { __blanks: number }).__blanks)).toBe(0);
     expect(fonts.length).toBeGreaterThan(0);
     expect(fonts.length).toBe(new Set(fonts).size);
@@ -349,7 +340,7 @@ describe('campus map', () => {
     await page.getByLabel('Map actions').click();
     await page.getByTestId('map-action-gps').click();
     await page.waitForFunction(() => (window as unknown as { __campusMap: { state: { gpsStatusIcon: string } } }).__campusMap.state.gpsStatusIcon === 'gps-fixed');
-    await idle(page);
+    await mapSettled(page);
     const centred = await camera(page);
     expect(centred.center[0]).toBeCloseTo(user[0], 6);
     expect(centred.center[1]).toBeCloseTo(user[1], 6);
@@ -357,7 +348,7 @@ describe('campus map', () => {
 
     // the app moving the camera keeps tracking engaged
     await page.evaluate(() => (window as unknown as { __campusMap: { zoomTo(z: number, d: number): void } }).__campusMap.zoomTo(17, 100));
-    await idle(page);
+    await mapSettled(page);
     await expect(status()).resolves.toBe('gps-fixed');
 
     // a pan by the user releases it
@@ -365,7 +356,7 @@ describe('campus map', () => {
     await page.mouse.down();
     await page.mouse.move(120, 330, { steps: 8 });
     await page.mouse.up();
-    await idle(page);
+    await mapSettled(page);
     await expect(status()).resolves.toBe('gps-not-fixed');
     await context.close();
   });

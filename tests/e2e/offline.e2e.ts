@@ -26,12 +26,12 @@ async function newPhone(url: string) {
   // asking again for what loaded before the worker must stay within the page's policy
   page.on('console', (message) => message.text().includes('Content Security Policy') && errors.push(message.text()));
   await page.goto(url);
-  await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
+  await page.getByTestId('home-screen').waitFor();
   return { context, page, errors };
 }
 
 const controlled = (page: Page) =>
-  page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 45000 });
+  page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined);
 
 const cachedUrls = (page: Page, cacheName: string) =>
   page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((request) => request.url), cacheName);
@@ -71,8 +71,8 @@ async function openRoom(page: Page, room?: Hit): Promise<Hit> {
 /** The room's popup over its building's plan, on its floor. */
 async function shownRoom(page: Page, room: Hit) {
   const floorButton = page.getByTestId(`floor-button-${room.floor!._id}`);
-  await expect.poll(() => floorButton.getAttribute('aria-pressed'), { timeout: 20000 }).toBe('true');
-  await page.getByTestId('map-popup').waitFor({ timeout: 20000 });
+  await expect.poll(() => floorButton.getAttribute('aria-pressed')).toBe('true');
+  await page.getByTestId('map-popup').waitFor();
   await expect(page.getByTestId('map-popup-title').textContent()).resolves.toBe(room.displayName || room.name);
 }
 
@@ -86,7 +86,7 @@ async function settled(page: Page) {
   await page.waitForFunction(() => {
     const map = (window as unknown as { __map: { loaded(): boolean; isMoving(): boolean; areTilesLoaded(): boolean } }).__map;
     return map.loaded() && !map.isMoving() && map.areTilesLoaded();
-  }, undefined, { timeout: 20000 });
+  }, undefined);
 }
 
 describe('offline', () => {
@@ -105,17 +105,17 @@ describe('offline', () => {
       .poll(async () => {
         const kept = new Set(await cachedUrls(page, 'map-data'));
         return [...tiles].filter((url) => !kept.has(url));
-      }, { timeout: 30000 })
+      })
       .toEqual([]);
     // the style puts the floor plans under a path of its own and the base map on a second origin
     expect([...tiles].some((url) => url.startsWith(`${inject('mapDataUrl')}/`))).toBe(true);
     expect([...tiles].some((url) => url.includes('/velmora_v/'))).toBe(true);
     // and its sprite, wherever it names it
     await expect
-      .poll(async () => (await cachedUrls(page, 'map-data')).filter((url) => /\/sprite\/campus(@2x)?\.(json|png)$/.test(url)).length, { timeout: 30000 })
+      .poll(async () => (await cachedUrls(page, 'map-data')).filter((url) => /\/sprite\/campus(@2x)?\.(json|png)$/.test(url)).length)
       .toBeGreaterThanOrEqual(2);
     await expect
-      .poll(async () => (await cachedUrls(page, 'hub-labels')).some((url) => url.includes(`floorId=${room.floor!._id}`)), { timeout: 30000 })
+      .poll(async () => (await cachedUrls(page, 'hub-labels')).some((url) => url.includes(`floorId=${room.floor!._id}`)))
       .toBe(true);
     // the icon families used so far, loaded before the worker took over, are kept too
     const fonts = await page.evaluate(() =>
@@ -125,7 +125,7 @@ describe('offline', () => {
       .poll(async () => {
         const kept = new Set([...(await cachedUrls(page, 'app-fonts')), ...(await precached(page))]);
         return fonts.filter((url) => !kept.has(url));
-      }, { timeout: 30000 })
+      })
       .toEqual([]);
     // no request is kept with its headers: the hub token stays out of the cache
     const keptHeaders = await page.evaluate(async () => {
@@ -145,7 +145,7 @@ describe('offline', () => {
     await shownRoom(page, room);
     await settled(page);
     // the base map comes from the style's second origin, the floor plan from a path of its own
-    await expect.poll(() => renderedCount(page, 'buildings'), { timeout: 10000 }).toBeGreaterThan(0);
+    await expect.poll(() => renderedCount(page, 'buildings')).toBeGreaterThan(0);
     expect(await renderedCount(page, 'floor-polygons')).toBeGreaterThan(0);
     expect(await renderedCount(page, `${room.floor!._id}-text_layer`)).toBeGreaterThan(0);
     await page.screenshot({ path: resolve(ROOT, 'var/offline-popup.png') });
@@ -167,7 +167,7 @@ describe('offline', () => {
 
     await context.setOffline(false);
     await expect.poll(() => offlineShown(page)).toBe(0);
-    await page.getByTestId('route-distance').waitFor({ timeout: 20000 });
+    await page.getByTestId('route-distance').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -181,7 +181,7 @@ describe('offline', () => {
     await page.getByTestId('offline-notice').click();
     await page.getByTestId('offline-badge').waitFor();
     await context.setOffline(false);
-    await expect.poll(() => offlineShown(page), { timeout: 10000 }).toBe(0);
+    await expect.poll(() => offlineShown(page)).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -211,7 +211,7 @@ describe('offline', () => {
     await page.getByTestId('tile-_search').click();
     await page.getByTestId('menu-transport').click();
     const panel = page.getByTestId('transport-screen');
-    await panel.getByTestId('transport-row-name').first().waitFor({ timeout: 30000 });
+    await panel.getByTestId('transport-row-name').first().waitFor();
     // the feedback form's code comes with the offline copy, which is complete once the worker controls the page
     await controlled(page);
     await context.setOffline(true);
@@ -241,7 +241,7 @@ describe('installable app', () => {
     await page.reload();
     // a page the worker controls is controlled from its first script on
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-    await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
+    await page.getByTestId('home-screen').waitFor();
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     const manifestUrl = new URL(href!, page.url()).href;
     const manifest = (await (await context.request.get(manifestUrl)).json()) as {
@@ -297,7 +297,7 @@ describe('installable app', () => {
       const manifest = (await (await context.request.get(`${base}manifest.webmanifest`)).json()) as { start_url: string; scope: string };
       expect([new URL(manifest.start_url, base).href, new URL(manifest.scope, base).href]).toEqual([base, base]);
       // the style came before the worker; it keeps a copy on its own time
-      await expect.poll(async () => (await cachedUrls(page, 'hub-style')).length, { timeout: 30000 }).toBe(1);
+      await expect.poll(async () => (await cachedUrls(page, 'hub-style')).length).toBe(1);
 
       await context.setOffline(true);
       await page.reload();
@@ -334,18 +334,18 @@ describe('installable app', () => {
       writeFileSync(resolve(dir, 'sw.js'), sw.replace(revision(html), revision(next)));
 
       await page.reload();
-      await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
+      await page.getByTestId('home-screen').waitFor();
       // the running version stays until the visitor chooses
       expect(await page.locator('meta[name="build"]').count()).toBe(0);
       const notice = page.getByTestId('update-notice');
-      await notice.waitFor({ timeout: 30000 });
+      await notice.waitFor();
       await expect(notice.textContent()).resolves.toMatch(/^A new version is ready — Reload/);
       await page.screenshot({ path: resolve(ROOT, 'var/update-notice.png') });
       expect(await seriousViolations(page)).toEqual([]);
 
       await notice.getByRole('button', { name: 'Reload the app' }).click();
-      await page.waitForFunction(() => document.querySelector('meta[name="build"]') !== null, undefined, { timeout: 30000 });
-      await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
+      await page.waitForFunction(() => document.querySelector('meta[name="build"]') !== null, undefined);
+      await page.getByTestId('home-screen').waitFor();
       expect(await page.getByTestId('update-notice').count()).toBe(0);
       expect(errors).toEqual([]);
       await context.close();

@@ -20,7 +20,7 @@ async function openRoomPopup(page: Page) {
   await page.getByTestId('home-screen').getByRole('button', { name: 'Search', exact: true }).click();
   await page.getByRole('searchbox', { name: 'Search Elmbrook' }).fill(room.name);
   await page.getByTestId(`location-row-${room._id}`).click();
-  await page.getByTestId('map-popup').waitFor({ timeout: 20000 });
+  await page.getByTestId('map-popup').waitFor();
 }
 
 /** The demo inbox's entries with this title, read from its file. */
@@ -73,7 +73,7 @@ describe('report a problem', () => {
     const [from, to] = campus.stats.samples.stairsPair.map((id) => locations.find((l) => l._id === id)!);
     const { page, context, errors } = await openApp({ query: `?from=${from._id}&to=${to._id}&stepfree=1`, wait: false });
     // the pair has stairs on the shortest route and a lift on the step-free one
-    await page.getByTestId('route-summary').waitFor({ timeout: 45000 });
+    await page.getByTestId('route-summary').waitFor();
     await page.getByRole('button', { name: 'Report a problem' }).click();
     await page.getByTestId('report-subject').waitFor();
     const route = `${label(from)} to ${label(to)}`;
@@ -100,13 +100,13 @@ describe('saved places', () => {
       await page.getByTestId('home-screen').getByRole('button', { name: 'Search', exact: true }).click();
       await page.getByRole('searchbox', { name: 'Search Elmbrook' }).focus();
       const list = page.getByTestId('searched-locations-list');
-      await list.getByRole('heading', { name: 'Saved' }).waitFor({ timeout: 20000 });
+      await list.getByRole('heading', { name: 'Saved' }).waitFor();
       return list.getByRole('listitem').allTextContents();
     };
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 45000 });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     // the address now names the popup's place: start again from the bare address
     await page.goto(inject('appUrl'));
-    await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
+    await page.getByTestId('home-screen').waitFor();
     const items = await emptyField();
     expect(items[0]).toBe('Saved');
     expect(items[1]).toContain(label(room));
@@ -116,11 +116,11 @@ describe('saved places', () => {
 
     await context.setOffline(true);
     await page.goto(inject('appUrl'));
-    await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
+    await page.getByTestId('home-screen').waitFor();
     expect((await emptyField()).slice(0, 2)).toEqual(items.slice(0, 2));
     // and it opens from the saved answers
     await page.getByTestId(`location-row-${room._id}`).click();
-    await page.getByTestId('map-popup').waitFor({ timeout: 20000 });
+    await page.getByTestId('map-popup').waitFor();
     await context.setOffline(false);
     expect(errors).toEqual([]);
     await context.close();

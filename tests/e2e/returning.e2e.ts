@@ -39,7 +39,7 @@ const drawsIcons = (page: Page, prefix: string) =>
     .poll(async () => {
       const { features, blank } = await drawn(page, prefix);
       return features > 0 ? blank : 'nothing drawn yet';
-    }, { timeout: 20000 })
+    })
     .toEqual([]);
 
 const listRow = (page: Page, name: string) =>
@@ -48,7 +48,7 @@ const listRow = (page: Page, name: string) =>
 describe('a returning visitor', () => {
   it('sees the always-on icons, a dataset, the bus stops and a tour drawn, with the worker in control', async () => {
     const { page, context, errors } = await openApp();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 45000 });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined);
     await page.reload();
     await page.getByTestId('home-screen').waitFor();
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
@@ -68,7 +68,7 @@ describe('a returning visitor', () => {
     await listRow(page, 'Trails').click();
     await listRow(page, 'Heritage Trail start').click();
     await page.getByTestId('tour-panel').getByText('Start Tour').waitFor();
-    await expect.poll(async () => (await drawn(page, 'tour-location-pois-layer')).features, { timeout: 20000 }).toBeGreaterThan(1);
+    await expect.poll(async () => (await drawn(page, 'tour-location-pois-layer')).features).toBeGreaterThan(1);
 
     await page.getByTestId('bottom-menu').getByTestId('menu-Home').click();
     await page.getByTestId('tile-_search').click();

@@ -1,6 +1,6 @@
 import type { Page, Response } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, PHONE } from './harness';
+import { closeBrowser, frames, openApp, PHONE } from './harness';
 
 afterAll(closeBrowser);
 
@@ -15,7 +15,6 @@ type Hit = {
 };
 
 const SEARCH_PATH = '/locations/search/';
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Opens the app on the search screen and records every search request the page sends. */
 async function openSearch() {
@@ -41,7 +40,7 @@ const listedIds = (page: Page) =>
     .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')!.slice('location-row-'.length)));
 
 async function listShows(page: Page, ids: string[]) {
-  await expect.poll(() => listedIds(page), { timeout: 10000 }).toEqual(ids);
+  await expect.poll(() => listedIds(page)).toEqual(ids);
 }
 
 // Display-name matches first, then name, tag or alias matches, the hub's order kept within each group.
@@ -67,14 +66,12 @@ describe('location search', () => {
     const { page, context, field, searches, errors } = await openSearch();
     await field.click();
     await page.keyboard.type('l');
-    await delay(600);
-    expect(searches).toEqual([]);
-
     const answer = answerFor(page, 'li');
     await page.keyboard.type('i');
     const hits = (await (await answer).json()) as Hit[];
     expect(hits.length).toBeGreaterThan(1);
     await listShows(page, expectedOrder('li', hits));
+    // a request for the one letter would have gone before the one for two
     expect(searches).toEqual(['li']);
 
     // the list hangs from the field, as wide as it, on a phone screen
@@ -87,8 +84,10 @@ describe('location search', () => {
 
     // leading blanks do not count and are not sent
     await field.fill('  l');
-    await delay(400);
-    expect(searches).toEqual(['li']);
+    const again = answerFor(page, 'lib');
+    await field.fill('  lib');
+    await again;
+    expect(searches).toEqual(['li', 'lib']);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -117,7 +116,7 @@ describe('location search', () => {
     await expect.poll(() => page.getByTestId(`floor-button-${room.floor!._id}`).getAttribute('aria-pressed')).toBe('true');
 
     const popup = page.getByTestId('map-popup');
-    await popup.waitFor({ timeout: 10000 });
+    await popup.waitFor();
     await expect(page.getByTestId('map-popup-title').textContent()).resolves.toBe(name);
     const categories = room.types!.map((t) => t.displayName).join(', ');
     await expect(page.getByTestId('map-popup-categories').textContent()).resolves.toBe(categories);
@@ -163,7 +162,8 @@ describe('location search', () => {
     const clear = page.getByRole('button', { name: 'Clear search' });
     if (await clear.count()) await clear.click();
     await field.focus();
-    await delay(500);
+    // the history is read from the device's store in the focus's own turn, and drawn by the next frame
+    await frames(page);
     expect(await listedIds(page)).toEqual([]);
     await context.close();
   });

@@ -49,7 +49,7 @@ describe('gateway build', () => {
     const panel = page.getByTestId('transport-screen');
     await panel.getByLabel('Buses', { exact: true }).click();
     await panel.getByLabel(/^Departures from /).first().click();
-    await page.getByTestId('bus-departure').first().waitFor({ timeout: 30000 });
+    await page.getByTestId('bus-departure').first().waitFor();
     // the offline app's worker fetches the hub's images on the page's behalf; data requests are the page's
     const data = requests.filter((r) => r.page && (r.type === 'fetch' || r.type === 'xhr'));
     expect(data.length).toBeGreaterThan(5);

@@ -1,46 +1,38 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import type { BrowserContext } from 'playwright-core';
-import { closeBrowser, openApp, withoutPageAnswers } from './harness';
+import { closeBrowser, frames, holdRequests, openApp, withoutPageAnswers } from './harness';
 
 afterAll(closeBrowser);
 
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 describe('start-up', () => {
-  /** Holds every request matching `pattern` until `release` is called; `reached` resolves at the first. */
-  function holdRequests(pattern: string) {
-    let release!: () => void;
-    let reach!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    const reached = new Promise<void>((resolve) => (reach = resolve));
-    const hold = async (ctx: BrowserContext) => {
-      await withoutPageAnswers(ctx);
-      await ctx.route(pattern, async (route) => {
-        reach();
-        await released;
-        await route.continue().catch(() => undefined);
-      });
-    };
-    return { hold, reached, release };
+  /** The app opening with every request matching `pattern` held until `release` is called; `held` resolves at the first. */
+  async function openHolding(pattern: string, query?: string) {
+    let requests!: Awaited<ReturnType<typeof holdRequests>>;
+    const app = await openApp({
+      wait: false,
+      query,
+      hold: async (ctx) => {
+        await withoutPageAnswers(ctx);
+        requests = await holdRequests(ctx, pattern);
+      },
+    });
+    return { ...app, ...requests };
   }
 
   it('shows "Please wait..." until the content is ready', async () => {
-    const instance = holdRequests('**/api/instances/**');
-    const { page, context } = await openApp({ wait: false, hold: instance.hold });
-    await instance.reached;
+    const { page, context, held, release } = await openHolding('**/api/instances/**');
+    await held;
     await page.getByText('Please wait...').waitFor();
     expect(await page.getByTestId('home-screen').count()).toBe(0);
-    instance.release();
-    await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
+    release();
+    await page.getByTestId('home-screen').waitFor();
     expect(await page.getByText('Please wait...').count()).toBe(0);
     await context.close();
   });
 
   it('shows the home screen while the map loads, and a screen over the map once the map is ready', async () => {
-    const style = holdRequests('**/api/styles/projects/*/floors/overview*');
-    const { page, context } = await openApp({ wait: false, hold: style.hold });
-    await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
-    await style.reached;
+    const { page, context, held, release } = await openHolding('**/api/styles/projects/*/floors/overview*');
+    await page.getByTestId('home-screen').waitFor();
+    await held;
     expect(await page.getByText('Please wait...').count()).toBe(0);
     // settings need no map
     await page.getByTestId('tile-_settings').click();
@@ -50,21 +42,20 @@ describe('start-up', () => {
     const waiting = page.getByRole('progressbar', { name: 'Loading the map' });
     await waiting.waitFor();
     expect(await page.getByTestId('search-field').count()).toBe(0);
-    style.release();
-    await page.getByTestId('search-field').waitFor({ timeout: 45000 });
+    release();
+    await page.getByTestId('search-field').waitFor();
     expect(await waiting.count()).toBe(0);
     await context.close();
   });
 
   it('keeps the loading screen while the map of a start link loads', async () => {
-    const style = holdRequests('**/api/styles/projects/*/floors/overview*');
-    const { page, context } = await openApp({ wait: false, hold: style.hold, query: '?building=nowhere' });
-    await style.reached;
+    const { page, context, held, release } = await openHolding('**/api/styles/projects/*/floors/overview*', '?building=nowhere');
+    await held;
     await page.getByText('Please wait...').waitFor();
     expect(await page.getByTestId('home-screen').count()).toBe(0);
-    style.release();
+    release();
     // a link to nothing ends on the home screen with its notice
-    await page.getByText('That place could not be found').waitFor({ timeout: 45000 });
+    await page.getByText('That place could not be found').waitFor();
     await page.getByTestId('home-screen').waitFor();
     await context.close();
   });
@@ -78,7 +69,7 @@ describe('start-up', () => {
     await page.getByText('The campus content could not be loaded.', { exact: false }).waitFor();
     fail = false;
     await page.getByRole('button', { name: 'Try again' }).click();
-    await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
+    await page.getByTestId('home-screen').waitFor();
     await context.close();
   });
 });
@@ -115,7 +106,7 @@ describe('home screen and menus', () => {
     }
     // the app is still there: Escape on the home screen does nothing
     await page.keyboard.press('Escape');
-    await delay(300);
+    await frames(page);
     await expect(page.getByTestId('home-screen').isVisible()).resolves.toBe(true);
     await context.close();
   });

@@ -4,6 +4,7 @@ import { cpSync, mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { freePort } from '../../scripts/freePort';
 import { dirname, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { depsProblem } from '../../scripts/ensure-deps.mjs';
 import { ROOT } from '../../scripts/settings.mjs';
 import { closeBrowser, launchBrowser, PHONE, readmeScreenshot } from './harness';
 
@@ -26,6 +27,9 @@ function cleanCopy(): string {
     }
   }
   symlinkSync(resolve(ROOT, 'node_modules'), resolve(dir, 'node_modules'));
+  // the copy's `npm start` would otherwise reinstall them, emptying the tree's own through the link
+  const problem = depsProblem(dir);
+  if (problem) throw new Error(`The installed packages do not match package-lock.json (${problem}): run \`npm install\` first.`);
   return dir;
 }
 
@@ -100,7 +104,7 @@ describe('npm start', () => {
       });
       await page.goto(`http://${host}:${ports.app}/`);
       const failure = page.getByText('could not be loaded', { exact: false });
-      await page.getByTestId('home-screen').or(failure).waitFor({ timeout: 45000 });
+      await page.getByTestId('home-screen').or(failure).waitFor();
       expect(await failure.count()).toBe(0);
       await expect(page.getByText('Directions').count()).resolves.toBeGreaterThan(0);
       // the map under the home screen has loaded its style, tiles and icons from the hub

@@ -10,7 +10,7 @@ async function openTransport(page: Page) {
   await page.getByTestId('tile-_search').click();
   await page.getByTestId('menu-transport').click();
   const panel = page.getByTestId('transport-screen');
-  await panel.getByTestId('transport-row-name').first().waitFor({ timeout: 30000 });
+  await panel.getByTestId('transport-row-name').first().waitFor();
   return panel;
 }
 
@@ -32,16 +32,16 @@ describe('transport screen', () => {
     const clocks = panel.getByLabel(/^Departures from /);
     await clocks.first().waitFor();
     expect(await clocks.count()).toBeGreaterThan(1);
-    await expect.poll(() => iconLayers(page), { timeout: 15000 }).toBe(1);
+    await expect.poll(() => iconLayers(page)).toBe(1);
 
     await clocks.first().click();
     const departures = page.getByTestId('bus-departure');
-    await departures.first().waitFor({ timeout: 20000 });
+    await departures.first().waitFor();
     await page.getByText('Show estimated departure time later').first().waitFor();
     await readmeScreenshot(page, 'transport.png');
 
     await departures.first().click();
-    await expect.poll(() => page.getByTestId('calling-point').count(), { timeout: 20000 }).toBeGreaterThan(1);
+    await expect.poll(() => page.getByTestId('calling-point').count()).toBeGreaterThan(1);
     expect(await page.getByText('Route data not available.').count()).toBe(0);
 
     await page.getByTestId('bus-stops').getByLabel('Back').click();
@@ -61,7 +61,7 @@ describe('transport screen', () => {
     // the home tile's label differs from the bottom menu's; the panel is titled alike
     await page.getByTestId('home-screen').getByRole('button', { name: 'Travel' }).click();
     const panel = page.getByTestId('transport-screen');
-    await panel.getByTestId('transport-row-name').first().waitFor({ timeout: 30000 });
+    await panel.getByTestId('transport-row-name').first().waitFor();
     const heading = () => panel.getByTestId('list-header').getByRole('heading').textContent();
     expect(await heading()).toBe('Transport');
     await page.evaluate(() => {
@@ -78,7 +78,7 @@ describe('transport screen', () => {
         const layers = map.getStyle().layers.filter((l) => l.id.startsWith('icons-layer-')).map((l) => l.id);
         return map.isMoving() || layers.length === 0 ? -1 : map.queryRenderedFeatures({ layers }).length;
       });
-    await expect.poll(inView, { timeout: 15000 }).toBeGreaterThan(1);
+    await expect.poll(inView).toBeGreaterThan(1);
     await panel.getByLabel('Back').click();
     await expect.poll(heading).toBe('Transport');
     await context.close();
@@ -91,7 +91,7 @@ describe('transport screen', () => {
     await panel.getByLabel(/^Departures from /).first().click();
 
     const board = page.getByTestId('trains-list');
-    await board.getByTestId('train-service').first().waitFor({ timeout: 20000 });
+    await board.getByTestId('train-service').first().waitFor();
     await board.getByText('Destination').waitFor();
     await board.getByRole('tab', { name: 'Arrivals' }).click();
     await board.getByText('Origin').waitFor();
@@ -99,7 +99,7 @@ describe('transport screen', () => {
 
     await board.getByTestId('train-service').first().click();
     const stops = page.getByTestId('train-stops');
-    await expect.poll(() => stops.getByTestId('calling-point').count(), { timeout: 20000 }).toBeGreaterThan(1);
+    await expect.poll(() => stops.getByTestId('calling-point').count()).toBeGreaterThan(1);
     expect(await stops.getByRole('heading').textContent()).toMatch(/ to /);
 
     await stops.getByLabel('Back').click();
@@ -113,8 +113,8 @@ describe('transport screen', () => {
     const panel = await openTransport(page);
     await panel.getByLabel('Buses', { exact: true }).click();
     await panel.getByLabel(/^Departures from /).first().click();
-    await page.getByTestId('bus-departure').first().click({ timeout: 20000 });
-    await page.getByTestId('calling-point').first().waitFor({ timeout: 20000 });
+    await page.getByTestId('bus-departure').first().click();
+    await page.getByTestId('calling-point').first().waitFor();
 
     await page.goBack();
     await page.getByTestId('bus-departure').first().waitFor();
@@ -173,21 +173,21 @@ describe('transport screen', () => {
     await waitForMap(page);
     await page.getByTestId('tile-_search').click();
     await page.getByTestId('menu-transport').click();
-    await page.getByText('The stops are not available right now.').waitFor({ timeout: 30000 });
+    await page.getByText('The stops are not available right now.').waitFor();
     expect(await page.getByLabel('Loading').count()).toBe(0);
     failing = false;
     await page.getByRole('button', { name: 'Try again' }).click();
-    await expect.poll(() => rowNames(page), { timeout: 30000 }).toEqual(['Buses', 'Trains']);
+    await expect.poll(() => rowNames(page)).toEqual(['Buses', 'Trains']);
 
     failing = true;
     const panel = page.getByTestId('transport-screen');
     await panel.getByLabel('Trains', { exact: true }).click();
     await panel.getByLabel(/^Departures from /).first().click();
     const board = page.getByTestId('trains-list');
-    await board.getByText('The departures of this train station are not available right now.').waitFor({ timeout: 20000 });
+    await board.getByText('The departures of this train station are not available right now.').waitFor();
     failing = false;
     await board.getByRole('button', { name: 'Try again' }).click();
-    await board.getByTestId('train-service').first().waitFor({ timeout: 20000 });
+    await board.getByTestId('train-service').first().waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -197,7 +197,7 @@ describe('transport screen', () => {
     const collected = (response: Response) => response.url().includes('/busStops/v2') && response.ok();
     const { page, context, errors } = await openApp({ geolocation: [0, 0], wait: false });
     const answer = page.waitForResponse(collected, { timeout: 60000 });
-    await page.getByTestId('home-screen').waitFor({ timeout: 45000 });
+    await page.getByTestId('home-screen').waitFor();
     const panel = await openTransport(page);
     stops = ((await (await answer).json()) as { features: typeof stops }).features;
     expect(stops.length).toBeGreaterThan(1);
@@ -213,7 +213,7 @@ describe('transport screen', () => {
     await panel.getByLabel('Buses', { exact: true }).click();
     await panel.getByLabel(/^Departures from /).first().waitFor();
     await panel.getByLabel('Sort by nearest').click();
-    await expect.poll(async () => (await rowNames(page))[0], { timeout: 15000 }).toMatch(new RegExp(`^${target.properties.name} \\(0\\.0\\dkm\\)$`));
+    await expect.poll(async () => (await rowNames(page))[0]).toMatch(new RegExp(`^${target.properties.name} \\(0\\.0\\dkm\\)$`));
     const distances = (await rowNames(page)).map((name) => Number(/\((\d+\.\d\d)km\)$/.exec(name)?.[1]));
     expect(distances.every(Number.isFinite)).toBe(true);
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
