@@ -28,8 +28,12 @@ describe('gateway build', () => {
     }
   });
 
-  it('asks only its own server for data, never with a credential, and breaks no rule of its policy', async () => {
+  it('asks only its own server and the map hosts its settings name for data, never with a credential, and breaks no rule of its policy', async () => {
     const app = inject('appUrl');
+    // the hub's style may name tile hosts of its own (the demo's base map); those hold no secret and get none
+    const mapHosts: string[] = loadSettings({ ...process.env, APP_SETTINGS: inject('settingsFile') }).mapOrigins ?? [];
+    expect(mapHosts.length).toBeGreaterThan(0);
+    const allowed = (url: string) => url.startsWith(app) || mapHosts.some((host) => url.startsWith(host + '/'));
     const requests: { url: string; type: string; auth?: string; page: boolean }[] = [];
     const violations: string[] = [];
     const { page, context, errors } = await openApp({
@@ -53,7 +57,7 @@ describe('gateway build', () => {
     // the offline app's worker fetches the hub's images on the page's behalf; data requests are the page's
     const data = requests.filter((r) => r.page && (r.type === 'fetch' || r.type === 'xhr'));
     expect(data.length).toBeGreaterThan(5);
-    expect(data.filter((r) => !r.url.startsWith(app)).map((r) => r.url)).toEqual([]);
+    expect(data.filter((r) => !allowed(r.url)).map((r) => r.url)).toEqual([]);
     expect(requests.filter((r) => r.auth)).toEqual([]);
     expect(violations).toEqual([]);
     expect(errors).toEqual([]);
