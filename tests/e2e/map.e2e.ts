@@ -201,10 +201,16 @@ describe('campus map', () => {
   it('in split screen hides the action button, logo and selector and puts the banner at the top', async () => {
     const { page, context } = await openMap();
     const [building] = await enterableBuildings(page);
-    await goInside(page, building);
-    // the transport list shares the screen with the map
+    // the transport list shares the screen with the map; it opens on a clean map, so the building is entered after
     await page.getByTestId('bottom-menu').getByLabel('Transport', { exact: true }).click();
-    await page.waitForFunction(() => !document.querySelector('[data-testid="floor-selector"]'));
+    await page.getByTestId('transport-screen').waitFor();
+    await page.evaluate(
+      (id) => (window as unknown as { __campusMap: { goInside(a: string, b: null): Promise<boolean> } }).__campusMap.goInside(id, null),
+      building._id,
+    );
+    await page.getByTestId('building-banner').waitFor();
+    await mapSettled(page);
+    await expect(page.getByTestId('floor-selector').count()).resolves.toBe(0);
     await expect(page.getByLabel('Map actions').count()).resolves.toBe(0);
     await expect(page.getByTestId('maker-logo').count()).resolves.toBe(0);
     const banner = await page.getByTestId('building-banner').boundingBox();
