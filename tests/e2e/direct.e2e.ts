@@ -7,7 +7,7 @@ import type { Page, Response } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { generateCampus } from '../../server/hub/campus';
 import { loadSettings } from '../../scripts/settings.mjs';
-import { PHONE, closeBrowser, openApp } from './harness';
+import { PHONE, closeBrowser, openApp, openBusBoard } from './harness';
 
 afterAll(closeBrowser);
 
@@ -122,12 +122,7 @@ describe('direct build', () => {
 
     // a bus board, with the service token the app obtains itself
     await home(page);
-    await page.getByTestId('tile-_search').click();
-    await page.getByTestId('menu-transport').click();
-    const transport = page.getByTestId('transport-screen');
-    await transport.getByLabel('Buses', { exact: true }).click();
-    await transport.getByLabel(/^Departures from /).first().click();
-    await page.getByTestId('bus-departure').first().waitFor();
+    await openBusBoard(page);
 
     // feedback: a send without a network fails and keeps the form, "Try again" sends it once; the
     // network goes rather than a route failing it, since the browser's preflights must reach the hub

@@ -160,3 +160,13 @@ export async function answered(page: Page, request: Request) {
   await request.response();
   await frames(page);
 }
+
+/** From the home screen through the search menu to the first bus stop's departures. */
+export async function openBusBoard(page: Page) {
+  await page.getByTestId('tile-_search').click();
+  await page.getByTestId('menu-transport').click();
+  const panel = page.getByTestId('transport-screen');
+  await panel.getByLabel('Buses', { exact: true }).click();
+  await panel.getByLabel(/^Departures from /).first().click();
+  await page.getByTestId('bus-departure').first().waitFor();
+}

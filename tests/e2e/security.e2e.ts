@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { loadSettings } from '../../scripts/settings.mjs';
 import { settingsSecrets } from '../../scripts/bundleSettings.mjs';
-import { closeBrowser, openApp, waitForMap } from './harness';
+import { closeBrowser, openApp, openBusBoard, waitForMap } from './harness';
 
 afterAll(closeBrowser);
 
@@ -48,12 +48,7 @@ describe('gateway build', () => {
     expect(response.headers()['content-security-policy']).toContain("connect-src 'self'");
     // the bus departures take the service token, which only the gateway holds
     await waitForMap(page);
-    await page.getByTestId('tile-_search').click();
-    await page.getByTestId('menu-transport').click();
-    const panel = page.getByTestId('transport-screen');
-    await panel.getByLabel('Buses', { exact: true }).click();
-    await panel.getByLabel(/^Departures from /).first().click();
-    await page.getByTestId('bus-departure').first().waitFor();
+    await openBusBoard(page);
     // the offline app's worker fetches the hub's images on the page's behalf; data requests are the page's
     const data = requests.filter((r) => r.page && (r.type === 'fetch' || r.type === 'xhr'));
     expect(data.length).toBeGreaterThan(5);
