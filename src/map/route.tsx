@@ -157,7 +157,6 @@ export type RouteHost = {
     directionsRoute?: Route | null;
     routeStarted?: boolean;
     endRoute?: () => void;
-    polyLineIndexUpdateCb?: () => void;
     /** Told whether the leg asked for could not be shown (its floor not found), so that the card can say so. */
     onLegUnavailable?: (unavailable: boolean) => void;
   };
@@ -335,7 +334,6 @@ export async function setPolylineIndex(host: RouteHost, step: number): Promise<v
   tellLeg(host, null);
   host.directionsBearingRendered = false;
   await host.setStateAsync({ polylineIndex: target });
-  host.props.polyLineIndexUpdateCb?.();
   await renderDirectionsRoute(host, { floorShown: true });
 }
 
@@ -404,9 +402,6 @@ export function watchForRouteStart(host: RouteHost & { setState(fields: object):
     // the map was turned along the legs; a map left turned with no compass confuses
     host.setCameraStop({ heading: 0, animationDuration: 300 });
     cameras.delete(host);
-  } else if (host.state.polylineIndex !== 0) {
-    // started on a later leg: the root learns of it as of a step
-    host.props.polyLineIndexUpdateCb?.();
   }
   // ending the route takes the input away in the same change; the map's copy still holds it, and
   // drawing it now would frame a route that is gone
