@@ -28,8 +28,7 @@ import { toast } from '../platform/toast';
 import { LIST_PANEL_HEADER_HEIGHT, LIST_PANEL_SHARE, fill } from '../theme/layout';
 import { getTopOffset } from '../theme/platform';
 import { themeColors } from '../theme/themeColors';
-import { hasLocationPermission } from '../utils/locationPermission';
-import { objectifyString } from '../utils/recordJson';
+import { hasLocationPermission, objectifyString } from '../utils/geo';
 import { logError } from '../utils/log';
 import type { AlwaysOnGroup, IconAnnotationGroup, LineAnnotationGroup, Tour } from './annotations';
 import * as annotations from './annotations';
@@ -378,7 +377,8 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
     this.latestPlanFloorId = floor._id;
     await this.setStateAsync({ renderedFloorplan: bareFloorPlan(floor) });
     if (request !== this.floorPlanRequest || this.unmounted) return false;
-    void this.renderDirectionsRoute();
+    // the route is drawn over the new floor; which floor a leg shows is the leg change's to decide
+    void this.renderDirectionsRoute({ floorShown: true });
     const wanted = () => request === this.floorPlanRequest && !this.unmounted;
     this.floorDetails = fetchFloorDetails(
       floor,
@@ -397,6 +397,8 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
   };
 
   isLatestFloorPlan = (floorId: string) => this.latestPlanFloorId !== null && String(this.latestPlanFloorId) === String(floorId);
+
+  hasFloorPlan = () => this.latestPlanFloorId !== null;
 
   setFloorBounds = (bounds: unknown) => floors.setFloorBounds(this, bounds);
 
@@ -435,7 +437,7 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
 
   // --- the directions route ---
 
-  renderDirectionsRoute = () => route.renderDirectionsRoute(this);
+  renderDirectionsRoute = (options?: { floorShown?: boolean }) => route.renderDirectionsRoute(this, options);
 
   setPolylineIndex = (step: number) => route.setPolylineIndex(this, step);
 
