@@ -2,7 +2,7 @@
 import { Location_API } from '../api/Location_API';
 import type { Floor, LngLat, Location, ScreenType } from '../model/records';
 import type { CameraPadding, CameraStop } from '../platform/mapkit/types';
-import { objectifyString } from '../utils/geo';
+import { objectifyString } from '../utils/recordJson';
 import { logError } from '../utils/log';
 import type { PlaceNoticeHost } from './PlaceNotice';
 import { where } from '../api/hubQuery';

@@ -1,7 +1,7 @@
 // The highlighted place holds the camera: after each pan or zoom the centre returns to it.
 import type { LngLat } from '../model/records';
 import type { MapViewRef } from '../platform/mapkit/types';
-import { objectifyString } from '../utils/geo';
+import { objectifyString } from '../utils/recordJson';
 import { isRecord } from '../utils/values';
 import { centreCoordinates } from './popup';
 

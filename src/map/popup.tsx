@@ -10,7 +10,7 @@ import { shadows } from '../theme/shadows';
 import { themeColors } from '../theme/themeColors';
 import { Touchable } from '../theme/Touchable';
 import { getLocationName } from '../utils/format';
-import { hasActiveFloor, hasMoreInfo, objectifyString } from '../utils/geo';
+import { hasActiveFloor, hasMoreInfo, objectifyString } from '../utils/recordJson';
 import type { PlaceNoticeHost } from './PlaceNotice';
 import { REPORT_PROBLEM_LABEL } from '../screens/feedback/report';
 import { SaveButton } from '../screens/places/SaveButton';
