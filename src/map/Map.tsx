@@ -380,7 +380,8 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
     this.latestPlanFloorId = floor._id;
     await this.setStateAsync({ renderedFloorplan: bareFloorPlan(floor) });
     if (request !== this.floorPlanRequest || this.unmounted) return false;
-    void this.renderDirectionsRoute();
+    // the route is drawn over the new floor; which floor a leg shows is the leg change's to decide
+    void this.renderDirectionsRoute({ floorShown: true });
     const wanted = () => request === this.floorPlanRequest && !this.unmounted;
     this.floorDetails = fetchFloorDetails(
       floor,
@@ -399,6 +400,8 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
   };
 
   isLatestFloorPlan = (floorId: string) => this.latestPlanFloorId !== null && String(this.latestPlanFloorId) === String(floorId);
+
+  hasFloorPlan = () => this.latestPlanFloorId !== null;
 
   setFloorBounds = (bounds: unknown) => floors.setFloorBounds(this, bounds);
 
@@ -437,7 +440,7 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
 
   // --- the directions route ---
 
-  renderDirectionsRoute = () => route.renderDirectionsRoute(this);
+  renderDirectionsRoute = (options?: { floorShown?: boolean }) => route.renderDirectionsRoute(this, options);
 
   setPolylineIndex = (step: number) => route.setPolylineIndex(this, step);
 
