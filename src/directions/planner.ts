@@ -12,7 +12,7 @@ import { toast } from '../platform/toast';
 import { offeredOrNone } from '../screens/search/rootSearch';
 import { getLocationName } from '../utils/format';
 import { logError } from '../utils/log';
-import { hasLocationPermission } from '../utils/geo';
+import { hasLocationPermission } from '../utils/locationPermission';
 import { isPresent, isRecord } from '../utils/values';
 import { minutesText } from '../utils/format';
 import { distanceText, routeTotals } from './summary';

@@ -28,12 +28,15 @@ import { toast } from '../platform/toast';
 import { LIST_PANEL_HEADER_HEIGHT, LIST_PANEL_SHARE, fill } from '../theme/layout';
 import { getTopOffset } from '../theme/platform';
 import { themeColors } from '../theme/themeColors';
-import { hasLocationPermission, objectifyString } from '../utils/geo';
+import { hasLocationPermission } from '../utils/locationPermission';
+import { objectifyString } from '../utils/recordJson';
 import { logError } from '../utils/log';
 import type { AlwaysOnGroup, IconAnnotationGroup, LineAnnotationGroup, Tour } from './annotations';
 import * as annotations from './annotations';
 import * as highlight from './highlight';
-import * as popup from './popup';
+import * as popup from './popupActions';
+import { renderSinglePopupAnnotation } from './PopupCard';
+import { popupContent, popupPosition } from './popupPlace';
 import * as press from './press';
 import { exposeForTests } from './testHandle';
 import { BANNER_HEIGHT, BuildingBanner, floorShownText } from './BuildingBanner';
@@ -392,7 +395,8 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
     this.latestPlanFloorId = floor._id;
     await this.setStateAsync({ renderedFloorplan: bareFloorPlan(floor) });
     if (request !== this.floorPlanRequest || this.unmounted) return false;
-    void this.renderDirectionsRoute();
+    // the route is drawn over the new floor; which floor a leg shows is the leg change's to decide
+    void this.renderDirectionsRoute({ floorShown: true });
     const wanted = () => request === this.floorPlanRequest && !this.unmounted;
     this.floorDetails = fetchFloorDetails(
       floor,
@@ -411,6 +415,8 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
   };
 
   isLatestFloorPlan = (floorId: string) => this.latestPlanFloorId !== null && String(this.latestPlanFloorId) === String(floorId);
+
+  hasFloorPlan = () => this.latestPlanFloorId !== null;
 
   setFloorBounds = (bounds: unknown) => floors.setFloorBounds(this, bounds);
 
@@ -449,7 +455,7 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
 
   // --- the directions route ---
 
-  renderDirectionsRoute = () => route.renderDirectionsRoute(this);
+  renderDirectionsRoute = (options?: { floorShown?: boolean }) => route.renderDirectionsRoute(this, options);
 
   setPolylineIndex = (step: number) => route.setPolylineIndex(this, step);
 
@@ -552,7 +558,7 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
   }
 
   renderSinglePopupAnnotation(): ReactNode {
-    return popup.renderSinglePopupAnnotation(this, ({ id, coordinate, anchor, children }) => (
+    return renderSinglePopupAnnotation(this, ({ id, coordinate, anchor, children }) => (
       <MarkerView key={id} id={id} coordinate={coordinate} anchor={anchor} allowOverlap>
         {children}
       </MarkerView>
@@ -596,9 +602,9 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
     const legs = this.state.renderedDirectionsRoute ? this.state.directionsRoute?.polylines : undefined;
     const leg = this.props.routeStarted ? legs?.[this.state.polylineIndex] : legs?.at(-1);
     if (leg && String(leg.floorId) === String(floorId)) return (leg.geojson.coordinates as LngLat[]).at(-1) ?? null;
-    const item = this.state.renderPopup && isPlainObject(this.state.popupItem) ? popup.popupContent(this.state.popupItem) : null;
+    const item = this.state.renderPopup && isPlainObject(this.state.popupItem) ? popupContent(this.state.popupItem) : null;
     const floor = item ? objectifyString(item.floor) : null;
-    return item && isPlainObject(floor) && String(floor._id) === String(floorId) ? popup.popupPosition(item) : null;
+    return item && isPlainObject(floor) && String(floor._id) === String(floorId) ? popupPosition(item) : null;
   }
 
   // the labels keep their identity between redraws unless the plan or the place changes, or every

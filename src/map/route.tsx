@@ -289,13 +289,24 @@ function tellLeg(host: RouteHost, failed: number | null) {
   if (before !== failed) host.props.onLegUnavailable?.(failed !== null);
 }
 
+// Per map: a count of leg changes. A floor looked up for a leg is shown only if no other leg
+// change came meanwhile; the leg index alone cannot tell, as it is set a render after the change.
+const legChanges = new WeakMap<object, number>();
+const legChange = (host: object) => legChanges.get(host) ?? 0;
+function nextLegChange(host: object): number {
+  const next = legChange(host) + 1;
+  legChanges.set(host, next);
+  return next;
+}
+
 /** Shows the started leg's floor without the floor change's own zoom: the route's camera decides the zoom. */
 async function showFloor(host: RouteHost, index: number): Promise<void> {
   const leg = host.state.directionsRoute?.polylines[index];
   if (!leg) return;
+  const change = legChange(host);
   const floor = await legFloor(leg);
   // the route moved on or ended meanwhile
-  if (!host.props.routeStarted || host.state.polylineIndex !== index) return;
+  if (!host.props.routeStarted || legChange(host) !== change || host.state.polylineIndex !== index) return;
   if (!floor) return tellLeg(host, index);
   tellLeg(host, null);
   if (String(host.state.floor?._id) !== String(floor._id)) void host.changeFloor(floor, { keepZoom: true });
@@ -315,6 +326,7 @@ export function retryLeg(host: RouteHost): Promise<void> {
  * its zoom is left to the leg's camera, which may need to stand further out than 18.
  */
 export async function setPolylineIndex(host: RouteHost, step: number): Promise<void> {
+  const change = nextLegChange(host);
   if (step === 0) {
     host.props.endRoute?.();
     return;
@@ -325,6 +337,8 @@ export async function setPolylineIndex(host: RouteHost, step: number): Promise<v
   if (!leg) return;
   if (hasFloor(leg)) {
     const floor = await legFloor(leg);
+    // a later press or the route's end came while the floor was looked up
+    if (legChange(host) !== change) return;
     // without its floor the step does not happen: the route stays on its leg, and the card says so
     if (!floor) return tellLeg(host, target);
     void host.changeFloor(floor, { keepZoom: true });
@@ -397,6 +411,7 @@ export function watchForRouteStart(host: RouteHost & { setState(fields: object):
   }
   if (s.started === started) return;
   s.started = started;
+  nextLegChange(host);
   if (!started) {
     if (!host.state.showFloorSelector && host.state.currentBuilding) host.setState({ showFloorSelector: true });
     // the map was turned along the legs; a map left turned with no compass confuses

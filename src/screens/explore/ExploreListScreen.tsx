@@ -5,7 +5,7 @@ import type { Action, Location, TourPoint, TourRecord } from '../../model/record
 import { backButton } from '../../platform/backButton';
 import { dimensions } from '../../platform/dimensions';
 import { position } from '../../platform/position';
-import { hasLocationPermission } from '../../utils/geo';
+import { hasLocationPermission } from '../../utils/locationPermission';
 import { getLocationName, screenTitle } from '../../utils/format';
 import { logError } from '../../utils/log';
 import { toDecimal } from '../../utils/values';

@@ -8,7 +8,8 @@ import { keyboard } from '../../platform/keyboard';
 import { connectivity } from '../../platform/offline/offline';
 import { addHistoryLocation, offeredLocations } from '../../storage/savedLocations';
 import { getLocationName } from '../../utils/format';
-import { objectifyString, sortAutocompleteTerm } from '../../utils/geo';
+import { objectifyString } from '../../utils/recordJson';
+import { sortAutocompleteTerm } from '../../utils/searchRanking';
 import { logError } from '../../utils/log';
 
 export const MIN_QUERY_LENGTH = 2;

@@ -7,7 +7,7 @@ import type { BusDeparture, BusServices, StopFeature, TransportCategory } from '
 import { pressBack } from '../../platform/backButton';
 import { position } from '../../platform/position';
 import { toast } from '../../platform/toast';
-import { HOW_TO_ALLOW_LOCATION } from '../../utils/geo';
+import { HOW_TO_ALLOW_LOCATION } from '../../utils/locationPermission';
 import { setWindowSize } from '../../theme/windowSize.testutil';
 import { TransportScreen, type TransportMap, type TransportScreenProps } from './TransportScreen';
 import { setAsAnnotation } from './transportRows';

@@ -12,7 +12,7 @@ import { Icon } from '../../theme/Icon';
 import { ListHeader } from '../../theme/ListHeader';
 import { Touchable } from '../../theme/Touchable';
 import { LIST_ROW } from '../../theme/layout';
-import { hasLocationPermission } from '../../utils/geo';
+import { hasLocationPermission } from '../../utils/locationPermission';
 import { logError } from '../../utils/log';
 import { BusList } from './BusList';
 import { loadTransportCategories } from './loadTransport';
