@@ -12,7 +12,7 @@ import { toast } from '../platform/toast';
 import { ToastHost } from '../platform/ToastHost';
 import { OfflineNotices } from './OfflineNotices';
 import { BottomBar } from './BottomBar';
-import { dimensions, orientationOf } from '../platform/dimensions';
+import { dimensions } from '../platform/dimensions';
 import type { CampusMap } from '../map/campusMap';
 import type { ExploreListHandle } from '../map/Map';
 import { prefetchStartupData } from '../map/mapStartup';
@@ -121,9 +121,7 @@ export class App extends Component<Record<string, never>, AppState> {
     // a start link keeps the loading screen until it is open; without one the home screen comes with the content
     this.state = { ...initialState(dimensions.get()), linkPending: this.startLink !== null };
     if (!this.startLink) this.linkRead = this.linkHandled = true;
-    this.stopDimensions = dimensions.subscribe((window) =>
-      this.setState({ window, orientation: orientationOf(window) }),
-    );
+    this.stopDimensions = dimensions.subscribe((window) => this.setState({ window }));
   }
 
   override componentDidMount() {
@@ -177,7 +175,6 @@ export class App extends Component<Record<string, never>, AppState> {
     const theme = normaliseTheme(themeRecord);
     const splashMenu = createSplashScreen(instance, actions, theme, this.setScreen);
     const bottomMenu = createBottomMenu(instance, actions, this.setScreen);
-    const navScene = Object.fromEntries(bottomMenu.map((entry) => [entry.key, () => null]));
     if (this.unmounted) return;
     this.setState({
       contentReady: true,
@@ -186,7 +183,6 @@ export class App extends Component<Record<string, never>, AppState> {
       splashMenu,
       bottomMenu,
       routes: bottomMenu,
-      navScene,
       instance,
     });
     prefetchStartupData();

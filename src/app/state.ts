@@ -27,11 +27,9 @@ export type AppState = {
   bottomMenu?: BottomMenuEntry[];
   routes: BottomMenuEntry[];
   index: number;
-  navScene?: Record<string, () => null>;
   screen: Screen;
   renderInfo: Location | null;
   currentSplitScreen: boolean;
-  orientation: 'landscape' | 'portrait';
   window: { width: number; height: number };
   transport?: TransportData;
   setDeparture?: unknown;
@@ -89,7 +87,6 @@ export function initialState(window: { width: number; height: number }): AppStat
     index: 0,
     screen: HOME_SCREEN,
     renderInfo: null,
-    orientation: window.width >= window.height ? 'landscape' : 'portrait',
     window,
     directions: { origin: null, destination: null, disabled: false },
     originLocation: '',
