@@ -34,7 +34,9 @@ import { logError } from '../utils/log';
 import type { AlwaysOnGroup, IconAnnotationGroup, LineAnnotationGroup, Tour } from './annotations';
 import * as annotations from './annotations';
 import * as highlight from './highlight';
-import * as popup from './popup';
+import * as popup from './popupActions';
+import { renderSinglePopupAnnotation } from './PopupCard';
+import { popupContent, popupPosition } from './popupPlace';
 import * as press from './press';
 import { exposeForTests } from './testHandle';
 import { BANNER_HEIGHT, BuildingBanner, floorShownText } from './BuildingBanner';
@@ -521,7 +523,7 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
   }
 
   renderSinglePopupAnnotation(): ReactNode {
-    return popup.renderSinglePopupAnnotation(this, ({ id, coordinate, anchor, children }) => (
+    return renderSinglePopupAnnotation(this, ({ id, coordinate, anchor, children }) => (
       <MarkerView key={id} id={id} coordinate={coordinate} anchor={anchor} allowOverlap>
         {children}
       </MarkerView>
@@ -565,9 +567,9 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
     const legs = this.state.renderedDirectionsRoute ? this.state.directionsRoute?.polylines : undefined;
     const leg = this.props.routeStarted ? legs?.[this.state.polylineIndex] : legs?.at(-1);
     if (leg && String(leg.floorId) === String(floorId)) return (leg.geojson.coordinates as LngLat[]).at(-1) ?? null;
-    const item = this.state.renderPopup && isPlainObject(this.state.popupItem) ? popup.popupContent(this.state.popupItem) : null;
+    const item = this.state.renderPopup && isPlainObject(this.state.popupItem) ? popupContent(this.state.popupItem) : null;
     const floor = item ? objectifyString(item.floor) : null;
-    return item && isPlainObject(floor) && String(floor._id) === String(floorId) ? popup.popupPosition(item) : null;
+    return item && isPlainObject(floor) && String(floor._id) === String(floorId) ? popupPosition(item) : null;
   }
 
   // the labels keep their identity between redraws unless the plan or the place changes, or every
