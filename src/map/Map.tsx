@@ -50,7 +50,10 @@ import { bareFloorPlan, FLOOR_PLAN_SOURCE, fetchFloorDetails, withFocusLabel, ty
 import * as floors from './floors';
 import { OVERVIEW, type Building, type FloorHost } from './floors';
 import { loadAlwaysOnGroups, loadDirectionalArrows, takeStartupData, type StartupData } from './mapStartup';
-import * as route from './route';
+import * as route from './routeLegs';
+import * as routeInput from './routeWatchers';
+import { coverChanged, userMovedMap } from './routeFraming';
+import { renderRoute } from './RouteView';
 import { ACTION_BUTTON_CLEARANCE, type MapCover } from './routeCamera';
 
 // The kit must know its token and the hub's header before any map view exists.
@@ -164,7 +167,7 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
   /** Notices shown, so that a finished wait clears only its own. */
   private placeNotices = 0;
   /** The route inputs seen at the last redraw, and the highlight's last camera move. */
-  routeSeen: route.RouteSeen = {};
+  routeSeen: routeInput.RouteSeen = {};
   lastHighlightMove: highlight.HighlightMove | null = null;
   /** The always-on icons and the arrows, asked for since the content came; drawn once the map has loaded. */
   private startupData?: Promise<StartupData>;
@@ -197,7 +200,7 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
     this.startupData = takeStartupData();
     this.props.OnRef?.(this);
     this.watchForRouteStart();
-    route.watchRouteInput(this);
+    routeInput.watchRouteInput(this);
     void this.start();
   }
 
@@ -205,10 +208,10 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
     // camera moves belong here, never in render: React may render without committing
     this.highlightLocation();
     this.watchForRouteStart();
-    route.watchRouteInput(this);
+    routeInput.watchRouteInput(this);
     this.props.onViewChange?.(this.state);
     if (before.polylineIndex !== this.state.polylineIndex) this.props.onLegChange?.(this.state.polylineIndex);
-    if ((previous.topInset ?? 0) !== (this.props.topInset ?? 0)) route.coverChanged(this);
+    if ((previous.topInset ?? 0) !== (this.props.topInset ?? 0)) coverChanged(this);
     // a failed place belongs to the screen it was asked from
     if (previous.currentAppState?.type !== this.props.currentAppState?.type && this.state.placeNotice) this.clearPlaceNotice();
   }
@@ -320,7 +323,7 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
     this.setState({ mapZoom: event.zoom, mapHeading: event.heading });
     if (event.isUserInteraction) {
       this.disableTracking();
-      route.userMovedMap(this);
+      userMovedMap(this);
     }
   };
 
@@ -487,7 +490,7 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
     return { width, height, top: this.props.topInset ?? 0, bottom: this.bottomInset() + banner + button, left: 0, right: 0 };
   };
 
-  watchForRouteStart = () => route.watchForRouteStart(this);
+  watchForRouteStart = () => routeInput.watchForRouteStart(this);
 
   // --- annotations, presses and popups ---
 
@@ -654,7 +657,7 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
 
   /** North up again: the route's camera, turned along the leg, leaves the map as the visitor set it. */
   private turnNorthUp = () => {
-    route.userMovedMap(this);
+    userMovedMap(this);
     this.setCameraStop({ heading: 0, animationDuration: 300 });
   };
 
@@ -754,7 +757,7 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
           {/* 8. floor plan */}
           {this.renderFloorPlanLayers()}
           {/* 9. route: "routeLines" and the route markers */}
-          {route.renderRoute(this, (step) => void this.setPolylineIndex(step))}
+          {renderRoute(this, (step) => void this.setPolylineIndex(step))}
         </MapView>
         {this.renderActionButtons()}
         {this.renderMireloLogo()}

@@ -5,9 +5,12 @@ import { createRef, type ReactNode } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Floor, LngLat, Route, Theme } from '../model/records';
 import type { Map as MapComponent, MapProps } from './Map';
-import { buildRenderedRoute, floorChangeAfter, floorChangeLabel, framePadding, legBearing, routeCorners } from './route';
+import { framePadding } from './routeFraming';
+import { buildRenderedRoute, floorChangeAfter, floorChangeLabel, legBearing, routeCorners } from './routeGeometry';
 import { MARKER_SIZE, projectWith, type LegCamera } from './routeCamera';
-// the kit's stand-in is made once, before the modules are reloaded with the hub's address
+// the kit's stand-in is made once, before the modules are reloaded with the hub's address: the
+// mocked kit is loaded here too, or the reloaded map would get a stand-in of its own
+import '../platform/mapkit/mapkit';
 import { fakeCamera } from './testing/fakeMapkit';
 import { startFakeHub, type FakeHub } from './testing/fakeHub';
 
