@@ -10,14 +10,15 @@ import { ToastHost } from '../platform/ToastHost';
 import { OfflineNotices } from './OfflineNotices';
 import { BottomBar } from './BottomBar';
 import { dimensions } from '../platform/dimensions';
-import type { Map as CampusMap, ExploreListHandle } from '../map/Map';
+import type { CampusMap } from '../map/campusMap';
+import type { ExploreListHandle } from '../map/Map';
 import { prefetchStartupData } from '../map/mapStartup';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { stub, type BottomMenuEntry } from '../screens/home/menus';
 import { ShareSheetHost } from '../screens/share/ShareSheetHost';
 import { screenTitle } from '../utils/format';
 import { logError } from '../utils/log';
-import { popupTitle } from '../map/popup';
+import { popupTitle } from '../map/popupPlace';
 import { BOTTOM_MENU_HEIGHT, LIST_PANEL_HEADER_HEIGHT, fill } from '../theme/layout';
 import { AutocompleteList, SearchField, SearchResults, SearchStore } from '../screens/search';
 import { Planner } from '../directions/planner';
@@ -34,7 +35,6 @@ import {
   prefetchScreens,
 } from './lazyParts';
 import type { MapFailure } from '../platform/mapkit/types';
-import type { MapHandle } from './mapHandle';
 import { isPlaceId } from './linkState';
 import { AppLinks } from './links';
 import { sharePlace, shareRoute, type SharedPlace } from './sharing';
@@ -69,7 +69,7 @@ const STARTUP_FAILURE_TEXTS: Record<NonNullable<StartupFailure>, string> = {
 const MAP_CODE_TIMEOUT_MS = 60000;
 
 export class App extends Component<Record<string, never>, AppState> {
-  map: MapHandle | null = null;
+  map: CampusMap | null = null;
   exploreListScreen: ExploreListHandle | null = null;
   readonly planner = new Planner({ map: () => this.map, openDirectionsScreen: () => this.openDirectionsScreen() });
   readonly search = new SearchStore({ map: () => this.map, screenType: () => this.state.screen.type });
@@ -157,7 +157,7 @@ export class App extends Component<Record<string, never>, AppState> {
   }
 
   /** The map is made: its own start-up time counts from here, not from the wait for its code. */
-  private onMapMade = (map: MapHandle) => {
+  private onMapMade = (map: CampusMap) => {
     this.map = map;
     if (!this.state.mapReady && !this.state.startupFailure) this.watchMapLoad(MAP_LOAD_TIMEOUT_MS);
   };
@@ -268,20 +268,20 @@ export class App extends Component<Record<string, never>, AppState> {
   /** The information panel's "Directions": as the popup's, with the panel closed first. */
   private infoDirections = (location: Location) => {
     this.clearMoreInfo();
-    this.map?.closePopup?.();
+    this.map?.closePopup();
     this.planner.setDirection(location);
   };
 
   /** The information panel's "Go inside": the building's ground floor on the map. */
   private infoGoInside = (location: Location) => {
     this.clearMoreInfo();
-    this.map?.closePopup?.();
-    void this.map?.goInside?.(String(location._id));
+    this.map?.closePopup();
+    void this.map?.goInside(String(location._id));
   };
   isMoreInfo = () => this.state.renderInfo;
   clearMoreInfo = () => this.setState({ renderInfo: null });
   setTransportData = (transport: TransportData) => this.setState({ transport });
-  polyLineIndexUpdateCb = () => this.setState((s) => ({ polyLineIndex: (s.polyLineIndex ?? 0) + 1 }));
+  private onLegChange = (polyLineIndex: number) => this.setState({ polyLineIndex });
   private setLegUnavailable = (legUnavailable: boolean) => this.setState({ legUnavailable });
 
   /** A stop's departures asked for in a popup: the transport screen takes them and shows them. */
@@ -310,13 +310,13 @@ export class App extends Component<Record<string, never>, AppState> {
     onShareRoute: () => shareRoute(this.planner.getState()),
     onReportRoute: () => this.reportRoute(),
     onRetryRoute: () => void this.planner.checkDirectionsInputs(),
-    onRetryLeg: () => void this.map?.retryLeg?.(),
+    onRetryLeg: () => void this.map?.retryLeg(),
     onGoToLeg: (index) => {
       if (!this.planner.getState().routeStarted) {
         this.planner.startRoute(index);
         return;
       }
-      void this.map?.goToLeg?.(index);
+      void this.map?.goToLeg(index);
       // the map is what the user wants to see now
       this.planner.minimisePanel();
     },
@@ -331,7 +331,7 @@ export class App extends Component<Record<string, never>, AppState> {
   private directionsPanel(theme: Theme): ReactNode {
     const planned = this.planner.getState();
     const legs = planned.directionsRoute?.polylines.length ?? 0;
-    const index = (this.map as { state?: { polylineIndex?: number } } | null)?.state?.polylineIndex ?? 0;
+    const index = this.state.polyLineIndex ?? 0;
     return (
       <Part>
         <LazyDirectionsPanel.Component
@@ -372,7 +372,7 @@ export class App extends Component<Record<string, never>, AppState> {
           directionsRoute={planned.directionsRoute}
           routeStarted={planned.routeStarted}
           endRoute={this.planner.endRouteFromMap}
-          polyLineIndexUpdateCb={this.polyLineIndexUpdateCb}
+          onLegChange={this.onLegChange}
           onLegUnavailable={this.setLegUnavailable}
           onMapReady={this.onMapReady}
           onMapFailed={this.onMapFailed}
@@ -401,7 +401,6 @@ export class App extends Component<Record<string, never>, AppState> {
 
   private exploreScreen(theme: Theme): ReactNode {
     const s = this.state;
-    const campusMap = () => this.map as unknown as CampusMap | null;
     return (
       <Part>
         <LazyExploreListScreen.Component
@@ -411,14 +410,14 @@ export class App extends Component<Record<string, never>, AppState> {
           theme={theme}
           screen={s.screen}
           index={s.index}
-          map={campusMap()}
+          map={this.map}
           goHome={this.goHome}
           handleSplitScreenToggle={this.handleSplitScreenToggle}
           isSplitScreen={this.isSplitScreen()}
           setRenderInfo={this.setRenderInfo}
           setDirection={this.planner.setDirection}
-          goInside={(id: string) => campusMap()?.goInside(id)}
-          changeFloor={(floor: Floor) => campusMap()?.changeFloor(floor)}
+          goInside={(id: string) => this.map?.goInside(id)}
+          changeFloor={(floor: Floor) => this.map?.changeFloor(floor)}
         />
       </Part>
     );

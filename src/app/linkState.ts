@@ -2,7 +2,7 @@
 // query that names what the app shows. Text from an address is only ever used as an id or a
 // longitude,latitude pair; anything else makes the link unreadable.
 import type { Directions } from '../directions/planner';
-import { popupContent, showsItself } from '../map/popup';
+import { popupContent, showsItself } from '../map/popupPlace';
 
 export type Link =
   | { kind: 'place'; place: string }

@@ -2,6 +2,7 @@
 // adding it to the history), a building on a floor, a route with both ends set, or directions from a
 // place with the destination to choose.
 import { Location_API } from '../api/Location_API';
+import type { CampusMap } from '../map/campusMap';
 import type { Location } from '../model/records';
 import { SEARCH_POPUP_DURATION_MS, searchResultCentre, type SearchStore } from '../screens/search/searchStore';
 import { getLocationName } from '../utils/format';
@@ -10,10 +11,7 @@ import { isPosition, type Link } from './linkState';
 import { where } from '../api/hubQuery';
 
 export type LinkRoot = {
-  map(): {
-    openPopup?(place: Record<string, unknown>, centre: unknown, duration?: number, closeFirst?: boolean, enterBuildingFirst?: boolean): unknown;
-    goInside?(buildingId: string, floorId?: string | null): Promise<unknown>;
-  } | null;
+  map(): Pick<CampusMap, 'openPopup' | 'goInside'> | null;
   readonly search: Pick<SearchStore, 'showChosen'>;
   readonly planner: Pick<Planner, 'startFrom' | 'planRoute'>;
   /** The search screen, as its home tile opens it. */
@@ -45,12 +43,12 @@ export async function openLink(root: LinkRoot, link: Link, stillWanted: StillWan
       if (!record || !stillWanted()) return false;
       root.openSearchScreen();
       root.search.showChosen(record);
-      await root.map()?.openPopup?.({ properties: record }, searchResultCentre(record), SEARCH_POPUP_DURATION_MS, true, true);
+      await root.map()?.openPopup({ properties: record }, searchResultCentre(record), SEARCH_POPUP_DURATION_MS, true, true);
       return true;
     }
     case 'floor': {
       // entered under the home screen, so that an unknown building or floor leaves the app there
-      const entered = await root.map()?.goInside?.(link.building, link.floor);
+      const entered = await root.map()?.goInside(link.building, link.floor);
       if (entered !== true || !stillWanted()) return false;
       root.openSearchScreen();
       return true;

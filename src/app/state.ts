@@ -37,7 +37,7 @@ export type AppState = {
   report?: { target: ReportTarget; returnTo: Screen; info: Location | null; key: number } | null;
   /** The leg a step of the route was going to could not be shown (its floor was not found). */
   legUnavailable?: boolean;
-  /** Only there to re-render the root when the map's route leg changes. */
+  /** The route's leg on show, as the map last told it. */
   polyLineIndex?: number;
   /** The directions panel's lower edge, measured; the map keeps the route and the floor selector below it. */
   directionsPanelBottom?: number;

@@ -19,18 +19,13 @@ const OTHER_ROUTE: Route = { ...ROUTE, distance: 410 };
 
 const INITIAL = INITIAL_PLANNER;
 
-type FakeMap = {
-  setStates: Mock<(fields: unknown) => void>;
-  directionsBboxRendered: boolean;
-  directionsBearingRendered: boolean;
-  state?: { currentBuilding?: unknown; polylineIndex?: number };
-};
+type FakeMap = { frameNewRoute: Mock<() => void>; followRoute: Mock<(leg: number) => void>; leaveRoute: Mock<() => void>; routeLeg: () => number };
 
 /** The planner over a fake map and menu; `setState` stands for what the visitor did before the test. */
 class TestPlanner extends Planner {
   private readonly fake: { opened: number; map: FakeMap };
   constructor(hasDirectionsMenu: boolean) {
-    const fake = { opened: 0, map: { setStates: vi.fn(), directionsBboxRendered: true, directionsBearingRendered: true } as FakeMap };
+    const fake = { opened: 0, map: { frameNewRoute: vi.fn(), followRoute: vi.fn(), leaveRoute: vi.fn(), routeLeg: () => 0 } as FakeMap };
     super({ map: () => fake.map, openDirectionsScreen: () => hasDirectionsMenu && !!++fake.opened });
     this.fake = fake;
   }
@@ -277,8 +272,7 @@ describe('route requests', () => {
     await settled();
     expect(root.state).toMatchObject({ directionsRoute: ROUTE, fetchingDirections: false });
     // the map frames the new route from its first leg
-    expect(root.map.directionsBboxRendered).toBe(false);
-    expect(root.map.setStates).toHaveBeenCalledWith({ polylineIndex: 0 });
+    expect(root.map.frameNewRoute).toHaveBeenCalledTimes(1);
   });
 
   it('a route found is announced with its distance and time', async () => {
@@ -395,8 +389,7 @@ describe('following and ending', () => {
     const root = makeRoot({ directions: { origin: 'a', destination: 'b', disabled: true }, originLocation: 'A', destinationLocation: 'B', directionsRoute: ROUTE });
     root.startRoute();
     expect(root.state.routeStarted).toBe(true);
-    expect(root.map.setStates).toHaveBeenLastCalledWith({ polylineIndex: 0, showFloorSelector: false });
-    expect(root.map.directionsBearingRendered).toBe(false);
+    expect(root.map.followRoute).toHaveBeenLastCalledWith(0);
 
     root.endRoute();
     expect(root.state).toMatchObject({
@@ -407,9 +400,7 @@ describe('following and ending', () => {
       directionsRoute: null,
       directionsPanelMinimised: true,
     });
-    expect(root.map.directionsBboxRendered).toBe(false);
-    // outside a building there is no floor selector to give back
-    expect(root.map.setStates).toHaveBeenLastCalledWith({ polylineIndex: 0 });
+    expect(root.map.leaveRoute).toHaveBeenCalledTimes(1);
   });
 
   it('a route ended from the map offers "Undo", which brings back both ends, the option and the leg', () => {
@@ -417,27 +408,20 @@ describe('following and ending', () => {
     const stop = toast.subscribe((message, options) => offered.push({ message, options }));
     const planned = { directions: { origin: 'a', destination: 'b', disabled: true }, originLocation: 'A', destinationLocation: 'B', directionsRoute: ROUTE };
     const root = makeRoot({ ...planned, routeStarted: true });
-    const map = (root.map = { ...root.map, state: { polylineIndex: 2 } });
+    const map = (root.map = { ...root.map, routeLeg: () => 2 });
     root.endRouteFromMap();
     stop();
     expect(root.state).toMatchObject({ routeStarted: false, originLocation: '', directionsRoute: null });
     expect(offered).toMatchObject([{ message: 'Route ended', options: { action: { label: 'Undo' } } }]);
     offered[0].options!.action!.onPress();
     expect(root.state).toMatchObject({ ...planned, routeStarted: true });
-    expect(map.setStates).toHaveBeenLastCalledWith({ polylineIndex: 2, showFloorSelector: false });
+    expect(map.followRoute).toHaveBeenLastCalledWith(2);
 
     // once something else is planned, "Undo" leaves it be
     root.endRouteFromMap();
     root.setState({ directions: { origin: 'c', destination: null, disabled: false }, originLocation: 'C' });
     offered[0].options!.action!.onPress();
     expect(root.state).toMatchObject({ originLocation: 'C', routeStarted: false });
-  });
-
-  it('ending inside a building gives the floor selector back', () => {
-    const root = makeRoot({ directionsRoute: ROUTE, routeStarted: true });
-    const map = (root.map = { ...root.map, state: { currentBuilding: { _id: 'b1' } } });
-    root.endRoute();
-    expect(map.setStates).toHaveBeenLastCalledWith({ polylineIndex: 0, showFloorSelector: true });
   });
 
   it.each([
@@ -454,7 +438,7 @@ describe('following and ending', () => {
     const root = makeRoot({ directions: { origin: 'a', destination: 'b', disabled: false }, directionsRoute: ROUTE });
     root.startRoute(1);
     expect(root.state.routeStarted).toBe(true);
-    expect(root.map.setStates).toHaveBeenLastCalledWith({ polylineIndex: 1, showFloorSelector: false });
+    expect(root.map.followRoute).toHaveBeenLastCalledWith(1);
   });
 
   it('a route on its way when the route is ended does not come back', async () => {

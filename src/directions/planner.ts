@@ -3,6 +3,7 @@
 import { Location_API } from '../api/Location_API';
 import { isRequestFailure } from '../api/outcome';
 import type { Location, Route } from '../model/records';
+import type { CampusMap } from '../map/campusMap';
 import { accessibility } from '../platform/accessibility';
 import { keyboard } from '../platform/keyboard';
 import { connectivity, onceOnline } from '../platform/offline/offline';
@@ -12,7 +13,7 @@ import { offeredOrNone } from '../screens/search/searchStore';
 import { addHistoryLocation } from '../storage/savedLocations';
 import { getLocationName, minutesText } from '../utils/format';
 import { logError } from '../utils/log';
-import { hasLocationPermission } from '../utils/geo';
+import { hasLocationPermission } from '../utils/locationPermission';
 import { Latest, Store } from '../utils/store';
 import { isPresent, isRecord } from '../utils/values';
 import { distanceText, routeTotals } from './summary';
@@ -72,13 +73,8 @@ export const INITIAL_PLANNER: PlannerFields = {
   directionsPanelMinimised: true,
 };
 
-/** What the planner needs of the map: the route fields it sets and the two camera flags. */
-export type PlannerMap = {
-  setStates(fields: unknown): void;
-  readonly state?: { currentBuilding?: unknown; polylineIndex?: number };
-  directionsBboxRendered?: boolean;
-  directionsBearingRendered?: boolean;
-};
+/** What the planner asks of the map. */
+export type PlannerMap = Pick<CampusMap, 'frameNewRoute' | 'followRoute' | 'leaveRoute' | 'routeLeg'>;
 
 export type PlannerDeps = {
   map(): PlannerMap | null | undefined;
@@ -174,7 +170,7 @@ export class Planner extends Store<PlannerFields> {
     const unavailable = isRequestFailure(answer);
     const route = unavailable ? null : answer;
     if (isUsableRoute(route)) {
-      this.mapShowsNewRoute();
+      this.deps.map()?.frameNewRoute();
       this.set({ directionsRoute: route, routeFailed: false, noStepFreeRoute: false, routeUnavailable: false, fetchingDirections: false });
       // a route that is not found is said by the panel's own alert
       accessibility.announce(routeFoundText(route));
@@ -372,7 +368,7 @@ export class Planner extends Store<PlannerFields> {
   /** "Start Route": the map shows the first leg (or the one pressed in the step list), centred on its start. */
   readonly startRoute = (leg = 0): void => {
     this.set({ routeStarted: true });
-    this.mapFollowsLeg(leg);
+    this.deps.map()?.followRoute(leg);
   };
 
   /** Ends any route: both end points and texts go; the option stays. */
@@ -388,7 +384,7 @@ export class Planner extends Store<PlannerFields> {
       // a request still on its way is dropped, so nothing is being fetched any more
       fetchingDirections: false,
     }));
-    this.mapRouteEnded();
+    this.deps.map()?.leaveRoute();
   };
 
   /**
@@ -397,7 +393,7 @@ export class Planner extends Store<PlannerFields> {
    */
   readonly endRouteFromMap = (): void => {
     const { originLocation, destinationLocation, directions, directionsRoute, routeStarted } = this.getState();
-    const leg = this.deps.map()?.state?.polylineIndex ?? 0;
+    const leg = this.deps.map()?.routeLeg() ?? 0;
     this.endRoute();
     if (!routeStarted || !directionsRoute) return;
     const undo = () => {
@@ -436,28 +432,5 @@ export class Planner extends Store<PlannerFields> {
     this.route.drop();
     if (s.fetchingDirections) fields.fetchingDirections = false;
     if (Object.keys(fields).length) this.set(fields);
-  }
-
-  private mapShowsNewRoute() {
-    const map = this.deps.map();
-    if (!map) return;
-    map.directionsBboxRendered = false;
-    map.setStates({ polylineIndex: 0 });
-  }
-
-  private mapFollowsLeg(leg: number) {
-    const map = this.deps.map();
-    if (!map) return;
-    map.setStates({ polylineIndex: leg, showFloorSelector: false });
-    map.directionsBearingRendered = false;
-  }
-
-  private mapRouteEnded() {
-    const map = this.deps.map();
-    if (!map) return;
-    map.directionsBboxRendered = false;
-    // outside a building there is no floor to select
-    const inBuilding = !!map.state?.currentBuilding;
-    map.setStates({ polylineIndex: 0, ...(inBuilding ? { showFloorSelector: true } : {}) });
   }
 }

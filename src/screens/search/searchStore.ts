@@ -2,13 +2,15 @@
 // keeps an answer overtaken by newer typing (or by a reset, a press, a blur) out of the list.
 import { Location_API } from '../../api/Location_API';
 import { isRequestFailure } from '../../api/outcome';
+import type { CampusMap } from '../../map/campusMap';
 import type { Location, PointGeometry } from '../../model/records';
 import { accessibility } from '../../platform/accessibility';
 import { keyboard } from '../../platform/keyboard';
 import { connectivity } from '../../platform/offline/offline';
 import { addHistoryLocation, offeredLocations } from '../../storage/savedLocations';
 import { getLocationName } from '../../utils/format';
-import { objectifyString, sortAutocompleteTerm } from '../../utils/geo';
+import { objectifyString } from '../../utils/recordJson';
+import { sortAutocompleteTerm } from '../../utils/searchRanking';
 import { logError } from '../../utils/log';
 import { Latest, Store } from '../../utils/store';
 
@@ -29,15 +31,7 @@ export type SearchFields = {
 
 export const EMPTY_SEARCH: SearchFields = { query: '', searchedLocationsLegacy: [], searchNotice: null, searchListSaved: 0 };
 
-export type PopupOpener = {
-  openPopup?(
-    place: Record<string, unknown>,
-    centre: PointGeometry | unknown,
-    duration?: number,
-    closeFirst?: boolean,
-    enterBuildingFirst?: boolean,
-  ): unknown;
-};
+export type PopupOpener = Pick<CampusMap, 'openPopup'>;
 
 export type SearchDeps = {
   map(): PopupOpener | null | undefined;
@@ -162,7 +156,7 @@ export class SearchStore extends Store<SearchFields> {
     this.answers.drop();
     this.set({ searchedLocationsLegacy: [], searchNotice: null, query: getLocationName(location) ?? '' });
     try {
-      await this.deps.map()?.openPopup?.({ properties: location }, searchResultCentre(location), SEARCH_POPUP_DURATION_MS, true, true);
+      await this.deps.map()?.openPopup({ properties: location }, searchResultCentre(location), SEARCH_POPUP_DURATION_MS, true, true);
     } catch (error) {
       logError(error);
     }
