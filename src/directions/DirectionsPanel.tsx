@@ -10,7 +10,6 @@ import { REPORT_PROBLEM_LABEL } from '../screens/feedback/report';
 import { Icon } from '../theme/Icon';
 import { getTopOffset } from '../theme/platform';
 import { Touchable } from '../theme/Touchable';
-import { connectivity } from '../platform/offline/offline';
 import {
   NO_ROUTE_TEXT,
   NO_STEP_FREE_ROUTE_TEXT,
@@ -23,6 +22,7 @@ import { currentStepIndex, thenText, type RouteStep, type RouteStepKind } from '
 import { minutesText } from '../utils/format';
 import { distanceText, routeTotals } from './summary';
 import { useRouteSteps, type RouteStepsState } from './useRouteSteps';
+import { services } from '../api/services';
 
 export const DIRECTIONS_PANEL_ID = 'directions-panel';
 const SUGGESTIONS_ID = 'directions-suggestions';
@@ -538,14 +538,14 @@ export function DirectionsPanel({ state, handlers, suggestions, leg, onCover }: 
       <Fold key="minimise" name="expand-less" label="Hide directions" onPress={handlers.onMinimise} testID="directions-minimise" />,
     );
   }
-  if (state.routeFailed && !picking && state.routeUnavailable && connectivity.isOnline()) {
+  if (state.routeFailed && !picking && state.routeUnavailable && services().connectivity.isOnline()) {
     body.push(
       <RetryRow key="failed" text={ROUTE_UNAVAILABLE_TEXT} onRetry={handlers.onRetryRoute} testID="directions-route-unavailable" alert />,
     );
   } else if (state.routeFailed && !picking) {
     body.push(
       <Text key="failed" style={styles.failed} accessibilityRole="alert" testID="directions-no-route">
-        {!connectivity.isOnline() ? ROUTE_OFFLINE_TEXT : state.noStepFreeRoute ? NO_STEP_FREE_ROUTE_TEXT : NO_ROUTE_TEXT}
+        {!services().connectivity.isOnline() ? ROUTE_OFFLINE_TEXT : state.noStepFreeRoute ? NO_STEP_FREE_ROUTE_TEXT : NO_ROUTE_TEXT}
       </Text>,
     );
   }

@@ -1,19 +1,19 @@
 // Drawing and stepping the route: plain rules on small fixtures, then the map component against a
 // local content hub (only the WebGL map kit is replaced).
 import { act, render } from '@testing-library/react';
-import { createRef, type ReactNode } from 'react';
+import { createRef } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Floor, LngLat, Route, Theme } from '../model/records';
-import type { Map as MapComponent, MapProps } from './Map';
+import { dimensions } from '../platform/dimensions';
+import { installTestServices } from '../test/services';
+import { Map as MapComponent, type MapProps } from './Map';
 import { buildRenderedRoute, floorChangeAfter, floorChangeLabel, framePadding, legBearing, routeCorners } from './route';
 import { MARKER_SIZE, projectWith, type LegCamera } from './routeCamera';
-// the kit's stand-in is made once, before the modules are reloaded with the hub's address
 import { fakeCamera } from './testing/fakeMapkit';
 import { startFakeHub, type FakeHub } from './testing/fakeHub';
+import { PhoneProviders as Providers } from './testing/providers';
 
 vi.mock('../platform/mapkit/mapkit', async () => await import('./testing/fakeMapkit'));
-
-declare const __APP_SETTINGS__: Record<string, unknown>;
 
 const line = (...points: LngLat[]) => ({ type: 'LineString' as const, coordinates: points });
 // indoor on f1, outdoor, indoor on f2; each leg starts where the one before ended
@@ -122,8 +122,6 @@ const theme = {
 let hub: FakeHub;
 let floorsDown: boolean;
 let floorsDelay: number;
-let MapClass: typeof MapComponent;
-let Providers: (props: { children: ReactNode }) => ReactNode;
 
 beforeAll(async () => {
   hub = await startFakeHub();
@@ -136,14 +134,10 @@ beforeAll(async () => {
     if (r.path === '/api/styles/projects/velk/geojson') return { status: 200, body: { type: 'FeatureCollection', features: [] } };
     return undefined;
   });
-  vi.stubGlobal('__APP_SETTINGS__', { ...__APP_SETTINGS__, acmUrl: hub.url });
-  vi.resetModules();
-  MapClass = (await import('./Map')).Map;
+  installTestServices({ acmUrl: hub.url });
   // jsdom lays nothing out: the window of a phone
-  vi.spyOn((await import('../platform/dimensions')).dimensions, 'get').mockReturnValue({ width: 390, height: 844 });
-  Providers = await (await import('./testing/providers')).loadPhoneProviders();
-  // the map and its kit are imported anew: slow on a busy machine
-}, 60000);
+  vi.spyOn(dimensions, 'get').mockReturnValue({ width: 390, height: 844 });
+});
 
 afterAll(() => hub.close());
 
@@ -168,7 +162,7 @@ async function mount(props: Partial<MapProps>) {
   const polyLineIndexUpdateCb = vi.fn();
   const tree = (p: Partial<MapProps>) => (
     <Providers>
-      <MapClass ref={ref} theme={theme} currentAppState={{ type: 'directions' }} endRoute={endRoute} polyLineIndexUpdateCb={polyLineIndexUpdateCb} bottomInset={80} {...p} />
+      <MapComponent ref={ref} theme={theme} currentAppState={{ type: 'directions' }} endRoute={endRoute} polyLineIndexUpdateCb={polyLineIndexUpdateCb} bottomInset={80} {...p} />
     </Providers>
   );
   const view = render(tree(current));

@@ -3,7 +3,7 @@
 import turfBbox from '@turf/bbox';
 import turfBearing from '@turf/bearing';
 import type { ReactNode } from 'react';
-import { Location_API } from '../api/Location_API';
+import { services } from '../api/services';
 import type { Floor, LngLat, Route, RouteLeg, RouteTransition } from '../model/records';
 import { declaredSource } from '../platform/mapkit/declared';
 import { mapkit, type CameraPadding, type CameraStop, type ShapeSourceDeclaration } from '../platform/mapkit/mapkit';
@@ -273,7 +273,7 @@ function viewOf(host: RouteHost, following: boolean): Omit<MarkerView, 'followin
 /** The floor of a leg, or null when it could not be looked up. */
 async function legFloor(leg: RouteLeg): Promise<Floor | null> {
   try {
-    return (await Location_API.getFloor(String(leg.floorId))) ?? null;
+    return (await services().hub.getFloor(String(leg.floorId))) ?? null;
   } catch (error) {
     logError(error);
     return null;

@@ -1,7 +1,6 @@
 import { Component } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { connectivity } from '../../platform/offline/offline';
-import { Transport } from '../../api/Transport_API';
+import { services } from '../../api/services';
 import type { Theme } from '../../model/records';
 import type { BusDeparture, StopProperties } from '../../model/transport';
 import { secondaryColor } from '../../theme/colors';
@@ -52,7 +51,7 @@ export class BusList extends Component<BusListProps, BusListState> {
 
   private async load() {
     const request = ++this.request;
-    const answer = await Transport.getServices(String(this.props.stopData.atcoCode ?? ''));
+    const answer = await services().transport.getServices(String(this.props.stopData.atcoCode ?? ''));
     if (this.unmounted || request !== this.request) return;
     if (answer.error) {
       this.setState({ departures: null, noData: false, failed: true });
@@ -117,7 +116,7 @@ export class BusList extends Component<BusListProps, BusListState> {
 
   private renderContent() {
     const { departures, noData, failed } = this.state;
-    if (failed) return <Failure onRetry={this.retry}>{connectivity.isOnline() ? BUS_BOARD_FAILED_TEXT : BUS_BOARD_OFFLINE_TEXT}</Failure>;
+    if (failed) return <Failure onRetry={this.retry}>{services().connectivity.isOnline() ? BUS_BOARD_FAILED_TEXT : BUS_BOARD_OFFLINE_TEXT}</Failure>;
     if (noData) return <Notice>{NO_BUS_DATA_TEXT}</Notice>;
     if (!departures) return <Busy />;
     return this.renderDepartures(departures);

@@ -1,4 +1,4 @@
-import { Transport } from '../../api/Transport_API';
+import { services } from '../../api/services';
 import type { Theme } from '../../model/records';
 import type { BusDeparture, BusRoute } from '../../model/transport';
 import { ListHeader } from '../../theme/ListHeader';
@@ -27,7 +27,7 @@ export class BusStops extends RouteView<BusStopsProps, BusRoute> {
   }
 
   protected fetchRoute() {
-    return Transport.getRoute(...busRouteArgs(this.props.busData));
+    return services().transport.getRoute(...busRouteArgs(this.props.busData));
   }
 
   private renderContent() {

@@ -1,4 +1,4 @@
-import { Transport } from '../../api/Transport_API';
+import { services } from '../../api/services';
 import type { Theme } from '../../model/records';
 import type { TrainRoute, TrainService } from '../../model/transport';
 import { ListHeader } from '../../theme/ListHeader';
@@ -24,7 +24,7 @@ export class TrainStops extends RouteView<TrainStopsProps, TrainRoute> {
   }
 
   protected fetchRoute() {
-    return Transport.getTrainRoute(String(this.props.stopData.serviceId ?? ''));
+    return services().transport.getTrainRoute(String(this.props.stopData.serviceId ?? ''));
   }
 
   private renderContent() {

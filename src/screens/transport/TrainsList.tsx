@@ -1,7 +1,6 @@
 import { Component } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { connectivity } from '../../platform/offline/offline';
-import { Transport } from '../../api/Transport_API';
+import { services } from '../../api/services';
 import type { Theme } from '../../model/records';
 import type { StationServices, StopProperties, TrainService } from '../../model/transport';
 import { secondaryColor } from '../../theme/colors';
@@ -83,7 +82,7 @@ export class TrainsList extends Component<TrainsListProps, TrainsListState> {
 
   private async load() {
     const request = ++this.request;
-    const answer = await Transport.getStationServices(String(this.props.trainData.crsCode ?? ''));
+    const answer = await services().transport.getStationServices(String(this.props.trainData.crsCode ?? ''));
     if (this.unmounted || request !== this.request) return;
     if (boardFailed(answer)) this.setState({ failed: true, loading: false });
     else this.setState({ board: answer, loading: false });
@@ -164,7 +163,7 @@ export class TrainsList extends Component<TrainsListProps, TrainsListState> {
 
   private renderContent() {
     const { board, failed } = this.state;
-    if (failed) return <Failure onRetry={this.retry}>{connectivity.isOnline() ? TRAIN_BOARD_FAILED_TEXT : TRAIN_BOARD_OFFLINE_TEXT}</Failure>;
+    if (failed) return <Failure onRetry={this.retry}>{services().connectivity.isOnline() ? TRAIN_BOARD_FAILED_TEXT : TRAIN_BOARD_OFFLINE_TEXT}</Failure>;
     if (!board) return <Busy />;
     return this.renderBoard(board);
   }
