@@ -23,7 +23,7 @@ import { getLocationName, screenTitle } from '../utils/format';
 import { logError } from '../utils/log';
 import { isRecord } from '../utils/values';
 import { isRequestFailure } from '../api/outcome';
-import { popupTitle } from '../map/popup';
+import { popupTitle } from '../map/popupPlace';
 import { BOTTOM_MENU_HEIGHT, LIST_PANEL_HEADER_HEIGHT, fill } from '../theme/layout';
 import { normaliseTheme } from '../theme/themeColors';
 import * as search from '../screens/search';

@@ -35,7 +35,9 @@ import { logError } from '../utils/log';
 import type { AlwaysOnGroup, IconAnnotationGroup, LineAnnotationGroup, Tour } from './annotations';
 import * as annotations from './annotations';
 import * as highlight from './highlight';
-import * as popup from './popup';
+import * as popup from './popupActions';
+import { renderSinglePopupAnnotation } from './PopupCard';
+import { popupContent, popupPosition } from './popupPlace';
 import * as press from './press';
 import { exposeForTests } from './testHandle';
 import { BANNER_HEIGHT, BuildingBanner, floorShownText } from './BuildingBanner';
@@ -48,7 +50,10 @@ import { bareFloorPlan, fetchFloorDetails, withFocusLabel, type RenderedFloorPla
 import * as floors from './floors';
 import { OVERVIEW, type Building, type FloorHost } from './floors';
 import { loadAlwaysOnGroups, loadDirectionalArrows, takeStartupData, type StartupData } from './mapStartup';
-import * as route from './route';
+import * as route from './routeLegs';
+import * as routeInput from './routeWatchers';
+import { coverChanged, userMovedMap } from './routeFraming';
+import { renderRoute } from './RouteView';
 import { ACTION_BUTTON_CLEARANCE, type MapCover } from './routeCamera';
 
 const { MapView, Camera, UserLocation, VectorSource, MarkerView } = mapkit;
@@ -155,7 +160,7 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
   /** Notices shown, so that a finished wait clears only its own. */
   private placeNotices = 0;
   /** The route inputs seen at the last redraw, and the highlight's last camera move. */
-  routeSeen: route.RouteSeen = {};
+  routeSeen: routeInput.RouteSeen = {};
   lastHighlightMove: highlight.HighlightMove | null = null;
   /** The always-on icons and the arrows, asked for since the content came; drawn once the map has loaded. */
   private startupData?: Promise<StartupData>;
@@ -188,15 +193,15 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
     this.startupData = takeStartupData();
     this.props.OnRef?.(this);
     this.watchForRouteStart();
-    route.watchRouteInput(this);
+    routeInput.watchRouteInput(this);
     void this.start();
   }
 
   override componentDidUpdate(previous: MapProps) {
     this.watchForRouteStart();
-    route.watchRouteInput(this);
+    routeInput.watchRouteInput(this);
     this.props.onViewChange?.(this.state);
-    if ((previous.topInset ?? 0) !== (this.props.topInset ?? 0)) route.coverChanged(this);
+    if ((previous.topInset ?? 0) !== (this.props.topInset ?? 0)) coverChanged(this);
     // a failed place belongs to the screen it was asked from
     if (previous.currentAppState?.type !== this.props.currentAppState?.type && this.state.placeNotice) this.clearPlaceNotice();
   }
@@ -298,7 +303,7 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
     this.setState({ mapZoom: event.zoom, mapHeading: event.heading });
     if (event.isUserInteraction) {
       this.disableTracking();
-      route.userMovedMap(this);
+      userMovedMap(this);
     }
   };
 
@@ -373,7 +378,8 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
     this.latestPlanFloorId = floor._id;
     await this.setStateAsync({ renderedFloorplan: bareFloorPlan(floor) });
     if (request !== this.floorPlanRequest || this.unmounted) return false;
-    void this.renderDirectionsRoute();
+    // the route is drawn over the new floor; which floor a leg shows is the leg change's to decide
+    void this.renderDirectionsRoute({ floorShown: true });
     const wanted = () => request === this.floorPlanRequest && !this.unmounted;
     this.floorDetails = fetchFloorDetails(
       floor,
@@ -392,6 +398,8 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
   };
 
   isLatestFloorPlan = (floorId: string) => this.latestPlanFloorId !== null && String(this.latestPlanFloorId) === String(floorId);
+
+  hasFloorPlan = () => this.latestPlanFloorId !== null;
 
   setFloorBounds = (bounds: unknown) => floors.setFloorBounds(this, bounds);
 
@@ -430,7 +438,7 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
 
   // --- the directions route ---
 
-  renderDirectionsRoute = () => route.renderDirectionsRoute(this);
+  renderDirectionsRoute = (options?: { floorShown?: boolean }) => route.renderDirectionsRoute(this, options);
 
   setPolylineIndex = (step: number) => route.setPolylineIndex(this, step);
 
@@ -446,7 +454,7 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
     return { width, height, top: this.props.topInset ?? 0, bottom: this.bottomInset() + banner + button, left: 0, right: 0 };
   };
 
-  watchForRouteStart = () => route.watchForRouteStart(this);
+  watchForRouteStart = () => routeInput.watchForRouteStart(this);
 
   // --- annotations, presses and popups ---
 
@@ -513,7 +521,7 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
   }
 
   renderSinglePopupAnnotation(): ReactNode {
-    return popup.renderSinglePopupAnnotation(this, ({ id, coordinate, anchor, children }) => (
+    return renderSinglePopupAnnotation(this, ({ id, coordinate, anchor, children }) => (
       <MarkerView key={id} id={id} coordinate={coordinate} anchor={anchor} allowOverlap>
         {children}
       </MarkerView>
@@ -557,9 +565,9 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
     const legs = this.state.renderedDirectionsRoute ? this.state.directionsRoute?.polylines : undefined;
     const leg = this.props.routeStarted ? legs?.[this.state.polylineIndex] : legs?.at(-1);
     if (leg && String(leg.floorId) === String(floorId)) return (leg.geojson.coordinates as LngLat[]).at(-1) ?? null;
-    const item = this.state.renderPopup && isPlainObject(this.state.popupItem) ? popup.popupContent(this.state.popupItem) : null;
+    const item = this.state.renderPopup && isPlainObject(this.state.popupItem) ? popupContent(this.state.popupItem) : null;
     const floor = item ? objectifyString(item.floor) : null;
-    return item && isPlainObject(floor) && String(floor._id) === String(floorId) ? popup.popupPosition(item) : null;
+    return item && isPlainObject(floor) && String(floor._id) === String(floorId) ? popupPosition(item) : null;
   }
 
   // the labels keep their identity between redraws unless the plan or the place changes, or every
@@ -609,7 +617,7 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
 
   /** North up again: the route's camera, turned along the leg, leaves the map as the visitor set it. */
   private turnNorthUp = () => {
-    route.userMovedMap(this);
+    userMovedMap(this);
     this.setCameraStop({ heading: 0, animationDuration: 300 });
   };
 
@@ -710,7 +718,7 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
           {/* 8. floor plan */}
           {this.renderFloorPlanLayers()}
           {/* 9. route: "routeLines" and the route markers */}
-          {route.renderRoute(this, (step) => void this.setPolylineIndex(step))}
+          {renderRoute(this, (step) => void this.setPolylineIndex(step))}
         </MapView>
         {this.renderActionButtons()}
         {this.renderMireloLogo()}
