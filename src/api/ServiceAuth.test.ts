@@ -7,6 +7,7 @@ import { memoryStore, type KeyValueStore } from '../platform/keyValueStore';
 import { testSettings } from '../test/services';
 import { createServiceAuth, type ServiceAuth } from './ServiceAuth';
 import { startRecordingServer, type Answer, type RecordingServer, type Seen } from './testing/recordingServer';
+import { expireOnDemand } from './testing/deadlines';
 
 const NOW = Date.parse('2026-03-10T09:58:00.000Z');
 const DAY = 86_400_000;
@@ -152,14 +153,17 @@ describe('authenticate', () => {
 
   it('gives up on the token endpoint after 5000 ms', async () => {
     tokenAnswer = () => ({ hang: true });
-    const timers = vi.spyOn(globalThis, 'setTimeout');
-    const pending = auth.authenticate();
-    await vi.waitFor(() => expect(timers.mock.calls.some(([, ms]) => ms === 5000)).toBe(true));
-    // fire the request's timer now rather than wait for it
-    const [expire] = timers.mock.calls.find(([, ms]) => ms === 5000)!;
-    (expire as () => void)();
-    await expect(pending).rejects.toThrow();
-    expect(await store.getItem(KEY)).toBeNull();
+    const deadline = expireOnDemand();
+    try {
+      const pending = auth.authenticate();
+      await vi.waitFor(() => expect(hub.seen).toHaveLength(1));
+      expect(deadline.asked).toEqual([5000]);
+      deadline.expire();
+      await expect(pending).rejects.toThrow();
+      expect(await store.getItem(KEY)).toBeNull();
+    } finally {
+      deadline.restore();
+    }
   });
 });
 

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { AppConfig } from '../config/config';
 import { testServices } from '../test/services';
 import { startRecordingServer, type Answer, type RecordingServer, type Seen } from './testing/recordingServer';
+import { expireOnDemand } from './testing/deadlines';
 import type { Transport as TransportClient } from './Transport_API';
 
 declare const __APP_SETTINGS__: Record<string, unknown>;
@@ -135,16 +136,17 @@ describe('requests', () => {
     ['getTrainRoute', () => Transport.getTrainRoute('x'), 15_000, { error: true }],
   ])('%s gives up on a service that never answers after %i ms', async (_name, run, ms, neutral) => {
     answer = () => ({ hang: true });
-    // the service token first, while the clock is still real
+    // the service token first, with its own timeout
     await authenticate();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const deadline = expireOnDemand();
     try {
       const result = run();
       await vi.waitFor(() => expect(service.seen).toHaveLength(1), { timeout: 5000 });
-      await vi.advanceTimersByTimeAsync(ms);
+      expect(deadline.asked).toEqual([ms]);
+      deadline.expire();
       await expect(result).resolves.toEqual(neutral);
     } finally {
-      vi.useRealTimers();
+      deadline.restore();
     }
   });
 });

@@ -1,14 +1,5 @@
 import type { PageAnswers } from './pageAnswers';
-import { HUB_REQUEST_TIMEOUT_MS, requestTimeoutMs } from './requestTimeout';
-
-export class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    readonly url: string,
-  ) {
-    super(`Request failed with status ${status}`);
-  }
-}
+import { HUB_REQUEST_TIMEOUT_MS, requireOk, timedFetch } from './timedFetch';
 
 export type HttpResponse<T> = { status: number; data: T };
 
@@ -21,7 +12,7 @@ export const hubAuthHeaders = (token: string): Record<string, string> => (token 
 
 /**
  * One content-hub request: the Authorization header, JSON in and out, errors for non-2xx answers.
- * The whole exchange, body included, ends within the timeout (an `AbortError`).
+ * The whole exchange, body included, ends within the timeout (a `TimeoutError`).
  */
 export function hubSender(token: string, takePageAnswer: PageAnswers): HubSend {
   return async <T>(url: string, options: RequestOptions = {}): Promise<HttpResponse<T>> => {
@@ -33,15 +24,7 @@ export function hubSender(token: string, takePageAnswer: PageAnswers): HubSend {
     }
     const early = takePageAnswer(options.method ?? 'GET', url, body);
     if (early) return { status: 200, data: early.data as T };
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), requestTimeoutMs(HUB_REQUEST_TIMEOUT_MS));
-    try {
-      const response = await fetch(url, { method: options.method ?? 'GET', headers, body, signal: controller.signal });
-      if (!response.ok) throw new HttpError(response.status, url);
-      const text = await response.text();
-      return { status: response.status, data: (text ? JSON.parse(text) : null) as T };
-    } finally {
-      clearTimeout(timer);
-    }
+    const response = requireOk(await timedFetch(url, { method: options.method ?? 'GET', headers, body, timeoutMs: HUB_REQUEST_TIMEOUT_MS }));
+    return { status: response.status, data: (response.text ? JSON.parse(response.text) : null) as T };
   };
 }

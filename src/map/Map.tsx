@@ -46,14 +46,15 @@ import { Compass } from './controls/Compass';
 import { MakerLogo } from './controls/MakerLogo';
 import { FloorSelector } from './FloorSelector';
 import { PlaceNoticeView, type PlaceNotice } from './PlaceNotice';
-import { bareFloorPlan, fetchFloorDetails, withFocusLabel, type RenderedFloorPlan } from './floorPlan';
+import type { CampusMap, MapPlace } from './campusMap';
+import { bareFloorPlan, FLOOR_PLAN_SOURCE, fetchFloorDetails, withFocusLabel, type RenderedFloorPlan } from './floorPlan';
 import * as floors from './floors';
 import { OVERVIEW, type Building, type FloorHost } from './floors';
 import { loadAlwaysOnGroups, loadDirectionalArrows, takeStartupData, type StartupData } from './mapStartup';
 import * as route from './routeLegs';
 import * as routeInput from './routeWatchers';
 import { coverChanged, userMovedMap } from './routeFraming';
-import { renderRoute } from './RouteView';
+import { renderRoute } from './RouteOnMap';
 import { ACTION_BUTTON_CLEARANCE, type MapCover } from './routeCamera';
 
 const { MapView, Camera, UserLocation, VectorSource, MarkerView } = mapkit;
@@ -66,7 +67,7 @@ const ICON_FRAME_MARGIN = 32;
 export const MAP_LABEL = 'Map of the Elmbrook campus. Every place on it can also be found with Search.';
 
 export type ExploreListHandle = { setTourHtml(index: number): void };
-export type MapPlace = Record<string, unknown>;
+export type { CampusMap, MapPlace };
 
 export type MapProps = {
   OnRef?: (map: Map) => void;
@@ -75,7 +76,8 @@ export type MapProps = {
   directionsRoute?: Route | null;
   routeStarted?: boolean;
   endRoute?: () => void;
-  polyLineIndexUpdateCb?: () => void;
+  /** Told the index of the route's leg on show whenever it changes. */
+  onLegChange?: (index: number) => void;
   /** Told whether the leg asked for could not be shown, for the route card's notice. */
   onLegUnavailable?: (unavailable: boolean) => void;
   onMapReady?: () => void;
@@ -139,7 +141,7 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> => {
 
 // Pure: the root re-renders on every key typed in search, and a redraw of the map under the list
 // costs more than the list itself; what the map draws comes from its props and its own state.
-export class Map extends PureComponent<MapProps, MapState> implements FloorHost {
+export class Map extends PureComponent<MapProps, MapState> implements FloorHost, CampusMap {
   readonly styleUrl = `${services().config.acmUrl}/${overviewStylePath(services().config.projectName, context)}`;
   currentFloorId = OVERVIEW;
   directionsBboxRendered = false;
@@ -197,10 +199,13 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
     void this.start();
   }
 
-  override componentDidUpdate(previous: MapProps) {
+  override componentDidUpdate(previous: MapProps, before: MapState) {
+    // camera moves belong here, never in render: React may render without committing
+    this.highlightLocation();
     this.watchForRouteStart();
     routeInput.watchRouteInput(this);
     this.props.onViewChange?.(this.state);
+    if (before.polylineIndex !== this.state.polylineIndex) this.props.onLegChange?.(this.state.polylineIndex);
     if ((previous.topInset ?? 0) !== (this.props.topInset ?? 0)) coverChanged(this);
     // a failed place belongs to the screen it was asked from
     if (previous.currentAppState?.type !== this.props.currentAppState?.type && this.state.placeNotice) this.clearPlaceNotice();
@@ -247,11 +252,21 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
       this.setState(fields as MapState, resolve);
     });
 
-  /** Merges a plain object of state fields; anything else (an array, text, null) is ignored. */
-  setStates = (fields: unknown) => {
-    if (!isPlainObject(fields)) return;
-    this.setState(fields as unknown as MapState);
-  };
+  // --- what is on show
+
+  iconGroups = () => this.state.iconAnnotations;
+
+  lineGroups = () => this.state.lineAnnotations;
+
+  shownTour = () => this.state.tour ?? null;
+
+  hasPopup = () => !!this.state.popupItem;
+
+  insideBuilding = () => !!this.state.currentBuilding;
+
+  heading = () => this.state.mapHeading ?? 0;
+
+  routeLeg = () => this.state.polylineIndex;
 
   // --- camera ---
 
@@ -446,6 +461,22 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
 
   retryLeg = () => route.retryLeg(this);
 
+  frameNewRoute = () => {
+    this.directionsBboxRendered = false;
+    this.setState({ polylineIndex: 0 });
+  };
+
+  followRoute = (leg: number) => {
+    this.directionsBearingRendered = false;
+    this.setState({ polylineIndex: leg, showFloorSelector: false });
+  };
+
+  leaveRoute = () => {
+    this.directionsBboxRendered = false;
+    // outside a building there is no floor to select
+    this.setState((s) => ({ polylineIndex: 0, showFloorSelector: s.showFloorSelector || !!s.currentBuilding }));
+  };
+
   /** How other views cover the map: the panel at the top, the bar, the banner and the action button at the bottom. */
   mapCover = (withBanner: boolean): MapCover => {
     const { width, height } = dimensions.get();
@@ -478,6 +509,10 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
     });
     if (frame) this.camera?.fitBounds(frame[0], frame[1], [top + ICON_FRAME_MARGIN, ICON_FRAME_MARGIN, bottomPadding + ICON_FRAME_MARGIN, ICON_FRAME_MARGIN], 300);
   };
+
+  setLineAnnotations = (groups: LineAnnotationGroup[]) => this.setState({ lineAnnotations: Array.isArray(groups) ? groups : [] });
+
+  showTour = (tour: Tour | null) => this.setState({ tour });
 
   renderIconAnnotations = (groups: IconAnnotationGroup[]) => annotations.renderIconAnnotations(this, groups);
 
@@ -548,7 +583,7 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
     return this.state.renderedIconAnnotations.map((source) => declaredSource(mapkit, source));
   }
 
-  /** Holds the camera on the highlighted place; runs on every redraw. */
+  /** Holds the camera on the highlighted place; runs after every redraw. */
   highlightLocation = () => highlight.highlightLocation(this);
 
   private onPress = (event: MapPressEvent) => {
@@ -591,7 +626,7 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
     const text = this.floorText(plan);
     return (
       <>
-        <VectorSource id="velmora_v">{plan.layers.map((layer) => declaredLayer(mapkit, layer))}</VectorSource>
+        <VectorSource id={FLOOR_PLAN_SOURCE}>{plan.layers.map((layer) => declaredLayer(mapkit, layer))}</VectorSource>
         {text && declaredSource(mapkit, text)}
         {plan.icons.map((source) => declaredSource(mapkit, source))}
       </>
@@ -673,7 +708,6 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
   }
 
   override render() {
-    this.highlightLocation();
     return (
       <View style={styles.container} testID="campus-map">
         <MapView

@@ -8,7 +8,6 @@ export type RouteHost = {
     directionsRoute?: Route | null;
     routeStarted?: boolean;
     endRoute?: () => void;
-    polyLineIndexUpdateCb?: () => void;
     /** Told whether the leg asked for could not be shown (its floor not found), so that the card can say so. */
     onLegUnavailable?: (unavailable: boolean) => void;
   };

@@ -124,7 +124,6 @@ export async function setPolylineIndex(host: RouteHost, step: number): Promise<v
   tellLeg(host, null);
   host.directionsBearingRendered = false;
   await host.setStateAsync({ polylineIndex: target });
-  host.props.polyLineIndexUpdateCb?.();
   await renderDirectionsRoute(host, { floorShown: true });
 }
 

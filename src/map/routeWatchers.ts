@@ -39,9 +39,6 @@ export function watchForRouteStart(host: RouteHost & { setState(fields: object):
     // the map was turned along the legs; a map left turned with no compass confuses
     host.setCameraStop({ heading: 0, animationDuration: 300 });
     cameras.delete(host);
-  } else if (host.state.polylineIndex !== 0) {
-    // started on a later leg: the root learns of it as of a step
-    host.props.polyLineIndexUpdateCb?.();
   }
   // ending the route takes the input away in the same change; the map's copy still holds it, and
   // drawing it now would frame a route that is gone
