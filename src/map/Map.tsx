@@ -53,7 +53,7 @@ import { loadAlwaysOnGroups, loadDirectionalArrows, takeStartupData, type Startu
 import * as route from './routeLegs';
 import * as routeInput from './routeWatchers';
 import { coverChanged, userMovedMap } from './routeFraming';
-import { renderRoute } from './RouteView';
+import { renderRoute } from './RouteOnMap';
 import { ACTION_BUTTON_CLEARANCE, type MapCover } from './routeCamera';
 
 // The kit must know its token and the hub's header before any map view exists.
