@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Location_API } from '../api/Location_API';
-import type { Action, ActionStub, Floor, Instance, Location, Theme } from '../model/records';
+import type { Action, ActionStub, Instance, Location, Theme } from '../model/records';
 import { accessibility } from '../platform/accessibility';
 import { address } from '../platform/address';
 import { backButton } from '../platform/backButton';
@@ -624,8 +624,6 @@ export class App extends Component<Record<string, never>, AppState> {
           isSplitScreen={this.isSplitScreen()}
           setRenderInfo={this.setRenderInfo}
           setDirection={this.setDirection}
-          goInside={(id: string) => this.map?.goInside(id)}
-          changeFloor={(floor: Floor) => this.map?.changeFloor(floor)}
         />
       </Part>
     );
