@@ -2,7 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { Action, ActionStub, Floor, Location, Theme } from '../model/records';
+import type { Action, ActionStub, Location, Theme } from '../model/records';
 import { coversWindow, isExploreType } from '../model/screenTypes';
 import { accessibility } from '../platform/accessibility';
 import { backButton } from '../platform/backButton';
@@ -416,8 +416,6 @@ export class App extends Component<Record<string, never>, AppState> {
           isSplitScreen={this.isSplitScreen()}
           setRenderInfo={this.setRenderInfo}
           setDirection={this.planner.setDirection}
-          goInside={(id: string) => this.map?.goInside(id)}
-          changeFloor={(floor: Floor) => this.map?.changeFloor(floor)}
         />
       </Part>
     );

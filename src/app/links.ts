@@ -1,7 +1,8 @@
 // The app's link, both ways: the link it was opened with, opened once the map is ready (and again
 // when the network is back, if it failed offline), and afterwards the address kept naming what is shown.
 import { address } from '../platform/address';
-import { connectivity, onceOnline } from '../platform/offline/offline';
+import { services } from '../api/services';
+import { onceOnline } from '../platform/offline/offline';
 import { toast } from '../platform/toast';
 import { logError } from '../utils/log';
 import {
@@ -94,7 +95,7 @@ export class AppLinks {
     clearTimeout(timer);
     if (this.closed) return;
     if (!opened) {
-      const offline = 'link' in reading && !connectivity.isOnline();
+      const offline = 'link' in reading && !services().connectivity.isOnline();
       toast.show(offline ? LINK_OFFLINE_TEXT : LINK_NOT_FOUND_TEXT);
       this.host.goHome();
       if (offline) this.retryOnline(reading);
@@ -112,6 +113,6 @@ export class AppLinks {
       this.handled = false;
       this.host.setLinkPending(true);
       void this.openStart(reading);
-    });
+    }, services().connectivity);
   }
 }

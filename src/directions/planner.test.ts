@@ -1,7 +1,7 @@
 // The planner's rules on a plain root; only the hub (fetch) and the device position are faked.
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { LngLat, Location, Route } from '../model/records';
-import { keyValueStore } from '../platform/keyValueStore';
+import { services } from '../api/services';
 import { addHistoryLocation } from '../storage/savedLocations';
 import { INITIAL_PLANNER, Planner, type PlannerFields } from './planner';
 import { toast, type ToastOptions } from '../platform/toast';
@@ -83,7 +83,7 @@ beforeEach(async () => {
     }),
   );
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  await keyValueStore.removeItem('HISTORY_LOCATIONS');
+  await services().store.removeItem('HISTORY_LOCATIONS');
 });
 
 afterEach(() => {
@@ -367,7 +367,7 @@ describe('route requests', () => {
     ['the history cannot be written', true, place('lib', 'Library'), 'Library'],
     ['the display name is empty', false, place('g', '', 'GATE'), 'GATE'],
   ])('a suggestion sets its end all the same when %s', async (_name, storeFails, chosen, text) => {
-    if (storeFails) vi.spyOn(keyValueStore, 'setItem').mockRejectedValue(new Error('full'));
+    if (storeFails) vi.spyOn(services().store, 'setItem').mockRejectedValue(new Error('full'));
     const root = makeRoot({ searchedLocations: [chosen] });
     root.onInputFocus('destination');
     await root.searchItemPress(chosen);

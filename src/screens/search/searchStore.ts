@@ -1,12 +1,11 @@
 // The search screen's field and list: what is typed, what the hub answered for it, and the gate that
 // keeps an answer overtaken by newer typing (or by a reset, a press, a blur) out of the list.
-import { Location_API } from '../../api/Location_API';
+import { services } from '../../api/services';
 import { isRequestFailure } from '../../api/outcome';
 import type { CampusMap } from '../../map/campusMap';
 import type { Location, PointGeometry } from '../../model/records';
 import { accessibility } from '../../platform/accessibility';
 import { keyboard } from '../../platform/keyboard';
-import { connectivity } from '../../platform/offline/offline';
 import { addHistoryLocation, offeredLocations } from '../../storage/savedLocations';
 import { getLocationName } from '../../utils/format';
 import { objectifyString } from '../../utils/recordJson';
@@ -87,12 +86,12 @@ export class SearchStore extends Store<SearchFields> {
     }
     this.set({ query: q, searchNotice: { query: q, kind: 'busy' } });
     const ticket = this.answers.take();
-    const answer = await Location_API.searchLocationsOutcome(q);
+    const answer = await services().hub.searchLocationsOutcome(q);
     if (!this.answers.isCurrent(ticket)) return;
     if (isRequestFailure(answer)) {
       // earlier results were for other text: they must not pass for this one's; only the device's own
       // connection makes it "needs a connection", as on every screen
-      this.set({ searchedLocationsLegacy: [], searchNotice: { query: q, kind: connectivity.isOnline() ? 'failed' : 'unreachable' } });
+      this.set({ searchedLocationsLegacy: [], searchNotice: { query: q, kind: services().connectivity.isOnline() ? 'failed' : 'unreachable' } });
       return;
     }
     this.set({
