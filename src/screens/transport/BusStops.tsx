@@ -1,4 +1,4 @@
-import { Transport } from '../../api/Transport_API';
+import { services } from '../../api/services';
 import type { Theme } from '../../model/records';
 import type { BusDeparture, BusRoute } from '../../model/transport';
 import { busRouteArgs } from './busRows';
@@ -25,7 +25,7 @@ export class BusStops extends TransportBoard<BusStopsProps, BusRoute> {
   }
 
   protected fetchAnswer() {
-    return Transport.getRoute(...busRouteArgs(this.props.busData));
+    return services().transport.getRoute(...busRouteArgs(this.props.busData));
   }
 
   protected fresh() {

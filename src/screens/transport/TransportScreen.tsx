@@ -2,7 +2,6 @@ import { Component, createRef } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import type { CampusMap } from '../../map/campusMap';
 import { leaveEarlierScreen, type EarlierScreenMap } from '../../map/leaveEarlierScreen';
-import { connectivity } from '../../platform/offline/offline';
 import type { Theme } from '../../model/records';
 import type { StopProperties, TransportCategory } from '../../model/transport';
 import { backButton } from '../../platform/backButton';
@@ -30,6 +29,7 @@ import {
   type TransportCache,
   type TransportRow,
 } from './transportRows';
+import { services } from '../../api/services';
 
 /** What the transport screen calls on the map. */
 export type TransportMap = EarlierScreenMap & Pick<CampusMap, 'disableTracking' | 'setIconAnnotations' | 'frameIconsOutOfView' | 'openPopup' | 'fitBounds'>;
@@ -278,7 +278,7 @@ export class TransportScreen extends Component<TransportScreenProps, TransportSc
   );
 
   private renderList() {
-    if (this.state.loadFailed) return <Failure onRetry={this.retryOpen}>{connectivity.isOnline() ? STOPS_FAILED_TEXT : STOPS_OFFLINE_TEXT}</Failure>;
+    if (this.state.loadFailed) return <Failure onRetry={this.retryOpen}>{services().connectivity.isOnline() ? STOPS_FAILED_TEXT : STOPS_OFFLINE_TEXT}</Failure>;
     if (this.state.loading) return <Busy />;
     return (
       <FlatList
