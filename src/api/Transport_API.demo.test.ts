@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadSettings } from '../../scripts/settings.mjs';
 import { composeServices } from '../app/compose';
+import { transportOf } from './Transport_API';
 import { startHub } from '../../server/hub/index';
 import { startTransport } from '../../server/transport/index';
 import type { BusDeparture, BusServices, StopFeature, TrainService } from '../model/transport';
@@ -20,7 +21,7 @@ let transport: Servers;
 
 function loadClient() {
   const built = composeServices({ ...settings, gateway: false, acmUrl: hub.url, transportUrl: transport.url });
-  return { Transport: built.transport, store: built.store };
+  return { Transport: transportOf(built), store: built.store };
 }
 
 beforeAll(async () => {

@@ -5,7 +5,7 @@ import type { AppConfig } from '../config/config';
 import { testServices } from '../test/services';
 import { startRecordingServer, type Answer, type RecordingServer, type Seen } from './testing/recordingServer';
 import { expireOnDemand } from './testing/deadlines';
-import type { Transport as TransportClient } from './Transport_API';
+import { transportOf, type Transport as TransportClient } from './Transport_API';
 
 declare const __APP_SETTINGS__: Record<string, unknown>;
 
@@ -25,8 +25,9 @@ let logged: unknown[][];
 // each test's own clients, with no service token yet
 function load() {
   const built = testServices({ acmUrl: hub.url, transportUrl: service.url, appId: 'wayfinding-test', appSecret });
-  ({ config, transport: Transport } = built);
-  authenticate = () => built.auth.authenticate();
+  config = built.config;
+  Transport = transportOf(built);
+  authenticate = () => Transport.auth.authenticate();
 }
 
 beforeAll(async () => {
@@ -258,7 +259,7 @@ describe('answers', () => {
   });
 
   it('answers neutral values when the service cannot be reached', async () => {
-    const offline = testServices({ acmUrl: hub.url, transportUrl: 'http://127.0.0.1:1', appSecret }).transport;
+    const offline = transportOf(testServices({ acmUrl: hub.url, transportUrl: 'http://127.0.0.1:1', appSecret }));
     await expect(offline.getBrokeredLocations({ brokerRule: 'stations' })).resolves.toBeNull();
     await expect(offline.getStationServices('ELM')).resolves.toBeNull();
     await expect(offline.getServices('A1')).resolves.toEqual({ error: true });

@@ -12,7 +12,8 @@ import type {
 import { logError } from '../utils/log';
 import { hubAuthHeaders } from './http';
 import type { Location_API } from './Location_API';
-import type { ServiceAuth } from './ServiceAuth';
+import { createServiceAuth, type ServiceAuth } from './ServiceAuth';
+import { services, type Services } from './services';
 import { isRecord } from '../utils/values';
 import { parseJson, requireOk, timedFetch, type TextResponse } from './timedFetch';
 import { where } from './hubQuery';
@@ -103,7 +104,8 @@ function byArrival(a: TrainService, b: TrainService): number {
 export class Transport {
   constructor(
     private readonly config: AppConfig,
-    private readonly auth: ServiceAuth,
+    /** The service token this client sends. */
+    readonly auth: ServiceAuth,
     private readonly hub: Location_API,
   ) {}
 
@@ -218,4 +220,16 @@ export class Transport {
       return failed();
     }
   }
+}
+
+const clients = new WeakMap<Services, Transport>();
+
+/**
+ * The transport client of the app's services, with a token holder of its own: made on first use, by
+ * the transport screens, so that its code stays out of the start.
+ */
+export function transportOf(from: Services = services()): Transport {
+  let client = clients.get(from);
+  if (!client) clients.set(from, (client = new Transport(from.config, createServiceAuth(from.config, from.store), from.hub)));
+  return client;
 }

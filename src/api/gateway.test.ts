@@ -5,7 +5,7 @@ import { testServices } from '../test/services';
 import { where } from './hubQuery';
 import type { Location_API } from './Location_API';
 import { startRecordingServer, type RecordingServer } from './testing/recordingServer';
-import type { Transport as TransportClient } from './Transport_API';
+import { transportOf, type Transport as TransportClient } from './Transport_API';
 
 let gateway: RecordingServer;
 let api: Location_API;
@@ -13,11 +13,13 @@ let Transport: TransportClient;
 
 beforeAll(async () => {
   gateway = await startRecordingServer(() => ({ body: [] }));
-  ({ hub: api, transport: Transport } = testServices(
+  const built = testServices(
     { gateway: true, acmUrl: 'https://hub.example', transportUrl: 'https://transport.example', token: '', appSecret: '' },
     // the page was loaded from the gateway
     { pageUrl: `${gateway.url}/index.html?place=1` },
-  ));
+  );
+  api = built.hub;
+  Transport = transportOf(built);
 });
 afterAll(() => gateway.close());
 beforeEach(() => {

@@ -1,13 +1,12 @@
 // What the start-up builds once (`src/app/compose.ts`) and every part of the app uses: the settings
-// as the app reads them, the device's stores, the connection and the two back ends' clients.
+// as the app reads them, the device's stores, the connection and the content hub's client (the
+// transport client is made from these when first used: `transportOf`).
 // Nothing here is made at import; a test installs instances of its own.
 import type { AppConfig } from '../config/config';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { AppUpdate, Connectivity, SavedAnswers } from '../platform/offline/types';
 import type { HubSend } from './http';
 import type { Location_API } from './Location_API';
-import type { ServiceAuth } from './ServiceAuth';
-import type { Transport } from './Transport_API';
 
 export type Services = {
   readonly config: AppConfig;
@@ -15,12 +14,9 @@ export type Services = {
   readonly savedAnswers: SavedAnswers;
   readonly connectivity: Connectivity;
   readonly appUpdate: AppUpdate;
-  /** The transport service's token holder. */
-  readonly auth: ServiceAuth;
   /** A content-hub request with the token, the page's answers and the saved answers. */
   readonly hubRequest: HubSend;
   readonly hub: Location_API;
-  readonly transport: Transport;
 };
 
 let installed: Services | undefined;

@@ -5,11 +5,9 @@ import { hubSender } from '../api/http';
 import { Location_API } from '../api/Location_API';
 import { createPageAnswers, type PageDocument } from '../api/pageAnswers';
 import { withSavedAnswers } from '../api/savedAnswers';
-import { createServiceAuth } from '../api/ServiceAuth';
 import { installServices, type Services } from '../api/services';
-import { Transport } from '../api/Transport_API';
 import { openKeyValueStore, type KeyValueStore } from '../platform/keyValueStore';
-import { setAccessToken, setRequestHeader, setRequestRoute } from '../platform/mapkit/web/requests';
+import { configureMapKit, type MapKitRequests } from '../platform/mapkit/requestSettings';
 import { browserConnectivity, createAppUpdate, openSavedAnswers } from '../platform/offline/offline';
 import type { AppUpdate, Connectivity, SavedAnswers } from '../platform/offline/types';
 
@@ -33,31 +31,28 @@ export function composeServices(settings: ProjectSettings, parts: ServiceParts =
   const pageAnswers = createPageAnswers(config, parts.page);
   const hubRequest = withSavedAnswers(hubSender(config.token, pageAnswers), savedAnswers, connectivity);
   const hub = new Location_API(config, hubRequest);
-  const auth = createServiceAuth(config, store);
   return {
     config,
     store,
     savedAnswers,
     connectivity,
     appUpdate: parts.appUpdate ?? createAppUpdate(config),
-    auth,
     hubRequest,
     hub,
-    transport: new Transport(config, auth, hub),
   };
 }
 
 /** The map kit's own requests: the hub's token, and behind the gateway the hub's tiles through it. */
-export function configureMapKit({ mapAccessToken, token, acmUrl, hubUrl, gateway }: AppConfig): void {
-  setAccessToken(mapAccessToken);
-  if (token) setRequestHeader(acmUrl, 'Authorization', token);
+export const mapKitRequests = ({ mapAccessToken, token, acmUrl, hubUrl, gateway }: AppConfig): MapKitRequests => ({
+  accessToken: mapAccessToken,
+  headers: token ? [{ baseUrl: acmUrl, name: 'Authorization', value: token }] : [],
   // the hub's style names its tiles by the hub's own address
-  if (gateway) setRequestRoute(`${hubUrl}/api/`, `${acmUrl}/api/`);
-}
+  routes: gateway ? [{ from: `${hubUrl}/api/`, to: `${acmUrl}/api/` }] : [],
+});
 
 /** Builds the services of this build and hands them to the app; before anything draws. */
 export function startServices(): Services {
   const built = installServices(composeServices(bundledSettings()));
-  configureMapKit(built.config);
+  configureMapKit(mapKitRequests(built.config));
   return built;
 }

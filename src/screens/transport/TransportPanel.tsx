@@ -6,11 +6,7 @@ import { services } from '../../api/services';
 import { secondaryColor, themeColor } from '../../theme/colors';
 import { ListHeader } from '../../theme/ListHeader';
 import type { BoardStatus } from './TransportBoard';
-import { BOTTOM_MENU_HEIGHT, LIST_PANEL_SHARE, listPanelContentHeight, listPanelFrame } from '../../theme/layout';
-
-export { BOTTOM_MENU_HEIGHT };
-/** Share of the window's height the content under the header may take. */
-export const CONTENT_HEIGHT_SHARE = LIST_PANEL_SHARE;
+import { listPanelContentHeight, listPanelFrame } from '../../theme/layout';
 
 export type TransportPanelProps = {
   header: ReactNode;

@@ -1,5 +1,6 @@
 // The first load of the run: both categories, then both stop collections at once.
 import { services } from '../../api/services';
+import { transportOf } from '../../api/Transport_API';
 import type { Transport } from '../../api/Transport_API';
 import type { TransportCategory } from '../../model/transport';
 import { BUS_BROKER_RULE, RAIL_BROKER_RULE, setAsAnnotation, type TransportCache } from './transportRows';
@@ -7,7 +8,7 @@ import { BUS_BROKER_RULE, RAIL_BROKER_RULE, setAsAnnotation, type TransportCache
 export type TransportClient = Pick<Transport, 'getTransportCategory' | 'getBrokeredLocations'>;
 
 /** Both categories with their stops marked for the map, or null when any request failed. */
-export async function loadTransportCategories(client: TransportClient = services().transport): Promise<TransportCache | null> {
+export async function loadTransportCategories(client: TransportClient = transportOf()): Promise<TransportCache | null> {
   const { busCategoryId, railCategoryId } = services().config;
   const rail = await client.getTransportCategory(railCategoryId);
   if (!rail) return null;
