@@ -3,7 +3,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import type { Route } from '../model/records';
-import { connectivity } from '../platform/offline/offline';
 import { REPORT_PROBLEM_LABEL } from '../screens/feedback/report';
 import { Icon } from '../theme/Icon';
 import { getTopOffset } from '../theme/platform';
@@ -22,6 +21,7 @@ import { currentStepIndex } from './routeSteps';
 import { CurrentStep, StepControls, StepList } from './StepList';
 import { distanceText, routeTotals } from './summary';
 import { useRouteSteps } from './useRouteSteps';
+import { services } from '../api/services';
 
 export const DIRECTIONS_PANEL_ID = 'directions-panel';
 export const BUSY_TEXT = 'Getting directions. Please wait...';
@@ -208,14 +208,14 @@ export function DirectionsPanel({ state, handlers, suggestions, leg, onCover }: 
       <Fold key="minimise" name="expand-less" label="Hide directions" onPress={handlers.onMinimise} testID="directions-minimise" />,
     );
   }
-  if (state.routeFailed && !picking && state.routeUnavailable && connectivity.isOnline()) {
+  if (state.routeFailed && !picking && state.routeUnavailable && services().connectivity.isOnline()) {
     body.push(
       <RetryRow key="failed" text={ROUTE_UNAVAILABLE_TEXT} onRetry={handlers.onRetryRoute} testID="directions-route-unavailable" alert />,
     );
   } else if (state.routeFailed && !picking) {
     body.push(
       <Text key="failed" style={styles.failed} accessibilityRole="alert" testID="directions-no-route">
-        {!connectivity.isOnline() ? ROUTE_OFFLINE_TEXT : state.noStepFreeRoute ? NO_STEP_FREE_ROUTE_TEXT : NO_ROUTE_TEXT}
+        {!services().connectivity.isOnline() ? ROUTE_OFFLINE_TEXT : state.noStepFreeRoute ? NO_STEP_FREE_ROUTE_TEXT : NO_ROUTE_TEXT}
       </Text>,
     );
   }
