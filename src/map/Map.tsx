@@ -45,9 +45,10 @@ import { PlaceNoticeView, type PlaceNotice } from './PlaceNotice';
 import { bareFloorPlan, fetchFloorDetails, withFocusLabel, type RenderedFloorPlan } from './floorPlan';
 import * as floors from './floors';
 import { OVERVIEW, type Building, type FloorHost } from './floors';
-import { loadAlwaysOnGroups, loadDirectionalArrows, takeStartupData, type StartupData } from './mapStartup';
+import { loadAlwaysOnGroups, loadDirectionalArrows, takeStartupData, type Startup } from './mapStartup';
 import * as route from './route';
 import { ACTION_BUTTON_CLEARANCE, type MapCover } from './routeCamera';
+import { overviewPadding, type Frame } from './overview';
 
 // The kit must know its token and the hub's header before any map view exists.
 mapkit.setAccessToken(mapAccessToken);
@@ -162,7 +163,9 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
   routeSeen: route.RouteSeen = {};
   lastHighlightMove: highlight.HighlightMove | null = null;
   /** The always-on icons and the arrows, asked for since the content came; drawn once the map has loaded. */
-  private startupData?: Promise<StartupData>;
+  private startup?: Startup;
+  /** The buildings' box, once the hub has named it: what the overview frames. */
+  private campusFrame: Frame | null = null;
 
   constructor(props: MapProps) {
     super(props);
@@ -189,7 +192,7 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
   }
 
   override componentDidMount() {
-    this.startupData = takeStartupData();
+    this.startup = takeStartupData();
     this.props.OnRef?.(this);
     this.watchForRouteStart();
     route.watchRouteInput(this);
@@ -225,8 +228,17 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
    */
   private onMapLoaded = () => {
     this.props.onMapReady?.();
-    this.startupData
-      ?.then((data) => {
+    this.startup?.campusFrame
+      .then((frame) => {
+        if (this.unmounted) return;
+        this.campusFrame = frame;
+        // the campus centre at a fixed zoom cuts a wide campus off on a narrow phone; unless
+        // something moved the camera meanwhile (a link's place), the overview shows every building
+        if (this.atStartingCamera()) this.showOverview(0);
+      })
+      .catch(logError);
+    this.startup?.data
+      .then((data) => {
         if (this.unmounted) return;
         this.setState(data);
         // what failed is asked for again in the background, as failed tiles are
@@ -330,18 +342,34 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
     }
   };
 
-  /** "Reset Map": release tracking, recentre, then let the root reset everything else. */
+  /** "Reset Map": release tracking, back to the overview, then let the root reset everything else. */
   onRefresh = () => {
     this.setState({ userTrackingMode: null }, () => {
-      this.camera?.setCamera({
-        centerCoordinate: cameraConfig.centerCoordinate,
-        zoomLevel: 16,
-        pitch: 0,
-        heading: 0,
-        animationDuration: 300,
-      });
+      this.showOverview(300);
       this.props.onRefresh?.();
     });
+  };
+
+  private atStartingCamera(): boolean {
+    const centre = this.map?.getCenter();
+    const [lng, lat] = cameraConfig.centerCoordinate;
+    const near = (a: number, b: number) => Math.abs(a - b) < 1e-9;
+    return !!centre && this.map?.getZoom() === cameraConfig.zoomLevel && near(centre[0], lng) && near(centre[1], lat);
+  }
+
+  /**
+   * Every building in view, north up, between the search field and the bar with the action button;
+   * the campus centre at zoom 16 while the hub has not named the buildings.
+   */
+  showOverview = (duration: number) => {
+    const frame = this.campusFrame;
+    if (!frame) {
+      this.camera?.setCamera({ centerCoordinate: cameraConfig.centerCoordinate, zoomLevel: cameraConfig.zoomLevel, pitch: 0, heading: 0, animationDuration: duration });
+      return;
+    }
+    const padding = overviewPadding({ top: getTopOffset() + SEARCH_BAR_HEIGHT, bottom: this.bottomInset() + ACTION_BUTTON_CLEARANCE });
+    this.camera?.setCamera({ pitch: 0 });
+    this.camera?.fitBounds(frame[0], frame[1], padding, duration, 0);
   };
 
   resetMap = () => {
