@@ -25,6 +25,7 @@ import { accessibility } from '../platform/accessibility';
 import { dimensions } from '../platform/dimensions';
 import { position } from '../platform/position';
 import { toast } from '../platform/toast';
+import { LOCATING_TEXT, POSITION_FAILURE_TEXT } from '../directions/locating';
 import { LIST_PANEL_HEADER_HEIGHT, LIST_PANEL_SHARE, fill } from '../theme/layout';
 import { getTopOffset } from '../theme/platform';
 import { themeColors } from '../theme/themeColors';
@@ -124,6 +125,8 @@ export type MapState = {
   renderedDirectionsRoute: unknown;
   userTrackingMode: UserTrackingModeValue | null;
   gpsStatusIcon: GpsStatusIcon;
+  /** The position asked for by "Show User Location" is being sought. */
+  locating?: boolean;
   mapZoom?: number;
   /** How far the map is turned, degrees clockwise from north up. */
   mapHeading?: number;
@@ -157,6 +160,8 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
   popupRequests: popup.PopupRequests = { opens: 0, closes: 0 };
   /** Icon drawings started, so that only the latest is drawn. */
   iconDrawRequests = 0;
+  /** Presses of "Show User Location", so that only the latest position is used. */
+  private positionRequests = 0;
   /** Notices shown, so that a finished wait clears only its own. */
   private placeNotices = 0;
   /** The route inputs seen at the last redraw, and the highlight's last camera move. */
@@ -321,24 +326,37 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
   // --- tracking ---
 
   disableTracking = () => {
-    if (this.state.userTrackingMode === null && this.state.gpsStatusIcon === 'gps-not-fixed') return;
-    this.setState({ userTrackingMode: null, gpsStatusIcon: 'gps-not-fixed' });
+    if (this.state.userTrackingMode === null && this.state.gpsStatusIcon === 'gps-not-fixed' && !this.state.locating) return;
+    this.positionRequests++;
+    this.setState({ userTrackingMode: null, gpsStatusIcon: 'gps-not-fixed', locating: false });
   };
 
   isUserTrackingEnabled = () => this.state.userTrackingMode === UserTrackingMode.Follow;
 
+  /**
+   * "Show User Location": the button spins while the position is sought; no position (or none within
+   * the reading's timeout) is said, with a way to ask again. A gesture, a reset or a later press
+   * makes an answer still on its way count for nothing.
+   */
   handleGpsPress = async () => {
+    const ask = ++this.positionRequests;
     if (!(await hasLocationPermission())) return;
+    if (ask !== this.positionRequests || this.unmounted) return;
     if (this.isUserTrackingEnabled()) {
-      this.setState({ userTrackingMode: null, gpsStatusIcon: 'gps-not-fixed' });
+      this.setState({ userTrackingMode: null, gpsStatusIcon: 'gps-not-fixed', locating: false });
       return;
     }
-    this.setState({ userTrackingMode: UserTrackingMode.Follow, gpsStatusIcon: 'gps-fixed' });
+    this.setState({ userTrackingMode: UserTrackingMode.Follow, gpsStatusIcon: 'gps-fixed', locating: true });
     try {
       const [lng, lat] = await position.getCurrentPosition();
+      if (ask !== this.positionRequests || this.unmounted) return;
+      this.setState({ locating: false });
       this.camera?.setCamera({ centerCoordinate: [lng, lat], animationDuration: 300 });
-    } catch {
-      // no position: tracking stays engaged and the camera where it is
+    } catch (error) {
+      if (ask !== this.positionRequests || this.unmounted) return;
+      logError(error);
+      this.setState({ locating: false, userTrackingMode: null, gpsStatusIcon: 'gps-not-fixed' });
+      toast.show(POSITION_FAILURE_TEXT, { action: { label: 'Try again', onPress: () => void this.handleGpsPress() } });
     }
   };
 
@@ -387,9 +405,11 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
       renderedFloorplan: null,
       userTrackingMode: null,
       gpsStatusIcon: 'gps-not-fixed',
+      locating: false,
       directionsRoute: null,
       renderedDirectionsRoute: null,
     });
+    this.positionRequests++;
     this.currentFloorId = OVERVIEW;
     void this.setIconAnnotations([]);
   };
@@ -635,7 +655,12 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
     const colour = themeColors(this.props.theme).controlButton.background;
     const items = actionItems(this.state.gpsStatusIcon, () => void this.handleGpsPress(), this.onRefresh);
     return (
-      <ActionButton colour={colour} bottom={this.bottomInset() + (this.state.currentBuilding ? BANNER_HEIGHT : 0)} items={items} />
+      <ActionButton
+        colour={colour}
+        bottom={this.bottomInset() + (this.state.currentBuilding ? BANNER_HEIGHT : 0)}
+        items={items}
+        busy={this.state.locating ? LOCATING_TEXT : null}
+      />
     );
   }
 

@@ -1,7 +1,7 @@
 // Finding the way indoors as a visitor does: room names readable and floor icons drawn on every
 // framed floor and leg of the lift route, the room looked for always named, the route followed with
 // the card's own controls, the compass while the map is turned, and a tour's stops in their setting.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { findRoute, generateCampus } from '../../server/hub/campus';
 import { loadSettings } from '../../scripts/settings.mjs';
@@ -284,6 +284,24 @@ function outsideUncoveredMap(page: Page, points: LngLat[], cover: { above: strin
 
 const uncoveredBySearch = { above: ['search-bar'], below: ['bottom-menu'] };
 
+/** Holds every position the page asks for, for the test to answer (`__heldPositions`). */
+const holdPositions = (context: BrowserContext) =>
+  context.addInitScript(() => {
+    const held: { ok: PositionCallback; fail?: PositionErrorCallback | null }[] = [];
+    (window as unknown as { __heldPositions: typeof held }).__heldPositions = held;
+    navigator.geolocation.getCurrentPosition = (ok, fail) => void held.push({ ok, fail });
+  });
+
+/** Answers the position held first, with a place or with a failure. */
+const answerPosition = (page: Page, at: LngLat | null) =>
+  page.evaluate((at) => {
+    const { ok, fail } = (window as unknown as { __heldPositions: { ok: PositionCallback; fail?: PositionErrorCallback | null }[] }).__heldPositions.shift()!;
+    if (at) ok({ coords: { longitude: at[0], latitude: at[1], accuracy: 5 }, timestamp: Date.now() } as unknown as GeolocationPosition);
+    else fail?.({ code: 3, message: 'Timeout expired' } as GeolocationPositionError);
+  }, at);
+
+const heldPositions = (page: Page) => page.evaluate(() => (window as unknown as { __heldPositions: unknown[] }).__heldPositions.length);
+
 describe('the map keeps its bearings', () => {
   it.each([PHONE, SMALL_PHONE])('the campus overview at $width x $height shows every building whole, at the start and after "Reset Map"', async (viewport) => {
     const start = await openApp({ viewport });
@@ -301,6 +319,39 @@ describe('the map keeps its bearings', () => {
     await page.getByRole('button', { name: 'Map actions' }).click();
     await page.getByRole('button', { name: 'Reset Map' }).click();
     await expect.poll(() => outsideUncoveredMap(page, buildingCorners, uncoveredBySearch)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('"Show User Location" spins while the position is sought, says when none comes, and asks again', async () => {
+    const { page, context, errors } = await openApp({ geolocation: destination.text!.position!.coordinates, hold: holdPositions });
+    await page.getByTestId('tile-_search').click();
+    const locate = async () => {
+      await page.getByRole('button', { name: 'Map actions' }).click();
+      await page.getByRole('button', { name: 'Show User Location' }).click();
+    };
+    const spinner = page.getByTestId('map-action-busy').getByLabel('Finding your position…');
+    await locate();
+    await expect.poll(() => heldPositions(page)).toBe(1);
+    await spinner.waitFor();
+    await answerPosition(page, null);
+    await page.getByText('Unable to retrieve your current location').waitFor();
+    await spinner.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => heldPositions(page)).toBe(1);
+    await spinner.waitFor();
+    const at = destination.text!.position!.coordinates;
+    await answerPosition(page, at);
+    await spinner.waitFor({ state: 'detached' });
+    await expect
+      .poll(() =>
+        page.evaluate((at) => {
+          const map = (window as unknown as { __map: { isMoving(): boolean; getCenter(): { lng: number; lat: number } } }).__map;
+          return !map.isMoving() && Math.hypot(map.getCenter().lng - at[0], map.getCenter().lat - at[1]) < 1e-6;
+        }, at),
+      )
+      .toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });
