@@ -1,8 +1,10 @@
 // `npm run bench:soak`: whether the app grows with use. One page goes through the same round of
 // actions again and again (search, a popup, the information panel, a floor change, an explore list,
 // a route, home); after every few rounds the page's garbage is collected and its DOM nodes, detached
-// DOM roots, event listeners and JS heap are read. Prints each reading and the growth per 100
-// actions (a least-squares line through the readings). Prints figures only.
+// DOM roots, event listeners and JS heap are read, and a heap snapshot splits the heap into the
+// page's own objects, compiled code and the browser's records. Prints each reading, the growth per
+// 100 actions (a least-squares line through the readings, over the whole run and over its second
+// half) and what kinds of object grew most. Prints figures only.
 //
 //   npm run bench:soak -- [--rounds N] [--every N] [--keep]
 import { cpus, loadavg } from 'node:os';
@@ -92,7 +94,52 @@ async function round(page: Page): Promise<number> {
   return actions;
 }
 
-type Reading = { actions: number; nodes: number; detached: number; listeners: number; heap: number };
+type Kinds = Map<string, number>;
+type Reading = {
+  actions: number;
+  nodes: number;
+  detached: number;
+  listeners: number;
+  heap: number;
+  /** From the heap snapshot: the page's own objects, compiled code, and the browser's records and buffers. */
+  objects: number;
+  code: number;
+  browser: number;
+  kinds: Kinds;
+};
+
+/** A heap snapshot, summed by kind (node type and constructor name) and by the three parts of a reading. */
+async function snapshot(cdp: CDPSession): Promise<Pick<Reading, 'objects' | 'code' | 'browser' | 'kinds'>> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const { snapshot: meta, nodes, strings } = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = meta.meta.node_fields;
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const kinds: Kinds = new Map();
+  const parts = { objects: 0, code: 0, browser: 0 };
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = meta.meta.node_types[0][nodes[i + typeAt]];
+    const size = nodes[i + sizeAt];
+    // a string's name is its text
+    const name = /string/.test(type) ? '' : strings[nodes[i + nameAt]].slice(0, 60);
+    const kind = `${type} ${name}`.trim();
+    kinds.set(kind, (kinds.get(kind) ?? 0) + size);
+    if (type === 'code') parts.code += size;
+    else if (type === 'native') parts.browser += size;
+    else parts.objects += size;
+  }
+  return { ...parts, kinds };
+}
 
 async function read(cdp: CDPSession, actions: number): Promise<Reading> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
@@ -105,11 +152,13 @@ async function read(cdp: CDPSession, actions: number): Promise<Reading> {
   } catch {
     // an older browser without the call: the column stays empty
   }
-  return { actions, nodes: counters.nodes, detached, listeners: counters.jsEventListeners, heap: heap.usedSize };
+  return { actions, nodes: counters.nodes, detached, listeners: counters.jsEventListeners, heap: heap.usedSize, ...(await snapshot(cdp)) };
 }
 
+type Figure = Exclude<keyof Reading, 'kinds'>;
+
 /** Growth per 100 actions: the slope of the least-squares line through the readings. */
-function perHundred(readings: Reading[], key: keyof Reading): number {
+function perHundred(readings: Reading[], key: Figure): number {
   const xs = readings.map((r) => r.actions);
   const ys = readings.map((r) => r[key]);
   const mx = xs.reduce((a, b) => a + b, 0) / xs.length;
@@ -122,6 +171,19 @@ function perHundred(readings: Reading[], key: keyof Reading): number {
   });
   return den ? (num / den) * 100 : Number.NaN;
 }
+
+/** The kinds that grew most from one reading to another. */
+function grewMost(from: Reading, to: Reading, count: number): string[] {
+  const keys = new Set([...from.kinds.keys(), ...to.kinds.keys()]);
+  return [...keys]
+    .map((kind) => ({ kind, grew: (to.kinds.get(kind) ?? 0) - (from.kinds.get(kind) ?? 0) }))
+    .filter((k) => k.grew > 0)
+    .sort((a, b) => b.grew - a.grew)
+    .slice(0, count)
+    .map((k) => `${(k.grew / 1024).toFixed(0)} KiB ${k.kind}`);
+}
+
+const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
 
 async function main() {
   const app = await startBenchApp('bench-soak');
@@ -142,14 +204,17 @@ async function main() {
     let actions = await round(page);
     console.log(`warm-up round: ${actions} actions`);
     actions = 0;
-    readings.push(await read(cdp, actions));
+    const take = async () => {
+      const r = await read(cdp, actions);
+      readings.push(r);
+      console.log(
+        `after ${String(r.actions).padStart(4)} actions: ${r.nodes} DOM nodes, ${Number.isNaN(r.detached) ? '—' : r.detached} detached roots, ${r.listeners} listeners, ${mb(r.heap)} heap (${mb(r.objects)} objects, ${mb(r.code)} code, ${mb(r.browser)} browser)`,
+      );
+    };
+    await take();
     for (let i = 1; i <= ROUNDS; i++) {
       actions += await round(page);
-      if (i % EVERY === 0 || i === ROUNDS) {
-        const r = await read(cdp, actions);
-        readings.push(r);
-        console.log(`after ${String(r.actions).padStart(4)} actions: ${r.nodes} DOM nodes, ${Number.isNaN(r.detached) ? '—' : r.detached} detached roots, ${r.listeners} listeners, ${(r.heap / 1048576).toFixed(1)} MB heap`);
-      }
+      if (i % EVERY === 0 || i === ROUNDS) await take();
     }
     await context.close();
   } finally {
@@ -157,19 +222,32 @@ async function main() {
     await app.close();
   }
   const loadAfter = loadavg()[0];
-  const growth = (key: keyof Reading, format: (v: number) => string) => {
-    const v = perHundred(readings, key);
-    return Number.isFinite(v) ? format(v) : '—';
-  };
+  // compiled code and the browser's records (timings, the debugger's network log) settle over the
+  // first rounds; the second half shows what goes on growing
+  const later = readings.slice(Math.floor((readings.length - 1) / 2));
+  const growth = (key: Figure, format: (v: number) => string) =>
+    [readings, later].map((part) => {
+      const v = part.length > 1 ? perHundred(part, key) : Number.NaN;
+      return Number.isFinite(v) ? format(v) : '—';
+    });
+  const kib = (v: number) => `${(v / 1024).toFixed(0)} KiB`;
+  const rows: [string, string[]][] = [
+    ['DOM nodes', growth('nodes', (v) => v.toFixed(0))],
+    ['detached DOM roots', growth('detached', (v) => v.toFixed(1))],
+    ['event listeners', growth('listeners', (v) => v.toFixed(0))],
+    ['JS heap', growth('heap', kib)],
+    ['  the page\'s objects', growth('objects', kib)],
+    ['  compiled code', growth('code', kib)],
+    ['  browser records and buffers', growth('browser', kib)],
+  ];
   console.log();
   console.log(`${ROUNDS} rounds, ${readings.at(-1)!.actions} actions after a warm-up round; garbage collected before each reading.`);
   console.log(`Machine: ${cpus().length} cores, load average ${loadBefore.toFixed(1)} before, ${loadAfter.toFixed(1)} after.`);
-  console.log('| growth per 100 actions | |');
-  console.log('| --- | --- |');
-  console.log(`| DOM nodes | ${growth('nodes', (v) => v.toFixed(0))} |`);
-  console.log(`| detached DOM roots | ${growth('detached', (v) => v.toFixed(1))} |`);
-  console.log(`| event listeners | ${growth('listeners', (v) => v.toFixed(0))} |`);
-  console.log(`| JS heap | ${growth('heap', (v) => `${(v / 1024).toFixed(0)} KiB`)} |`);
+  console.log(`| growth per 100 actions | whole run | from ${later[0].actions} actions on |`);
+  console.log('| --- | --- | --- |');
+  for (const [name, [whole, second]] of rows) console.log(`| ${name} | ${whole} | ${second} |`);
+  console.log();
+  console.log(`Grew most from ${later[0].actions} actions on: ${grewMost(later[0], readings.at(-1)!, 6).join('; ')}`);
 }
 
 await main();

@@ -1,3 +1,5 @@
+// first, so that the map's code is asked for before the rest of this chunk runs
+import './app/mapCode';
 import './platform/quietWarnings';
 import { AppRegistry } from 'react-native';
 import { App } from './app/App';

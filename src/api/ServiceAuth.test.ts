@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startRecordingServer, type Answer, type RecordingServer, type Seen } from './testing/recordingServer';
+import { expireOnDemand } from './testing/deadlines';
 
 declare const __APP_SETTINGS__: Record<string, unknown>;
 
@@ -151,14 +152,17 @@ describe('authenticate', () => {
 
   it('gives up on the token endpoint after 5000 ms', async () => {
     tokenAnswer = () => ({ hang: true });
-    const timers = vi.spyOn(globalThis, 'setTimeout');
-    const pending = auth.authenticate();
-    await vi.waitFor(() => expect(timers.mock.calls.some(([, ms]) => ms === 5000)).toBe(true));
-    // fire the request's timer now rather than wait for it
-    const [expire] = timers.mock.calls.find(([, ms]) => ms === 5000)!;
-    (expire as () => void)();
-    await expect(pending).rejects.toThrow();
-    expect(await store.getItem(KEY)).toBeNull();
+    const deadline = expireOnDemand();
+    try {
+      const pending = auth.authenticate();
+      await vi.waitFor(() => expect(hub.seen).toHaveLength(1));
+      expect(deadline.asked).toEqual([5000]);
+      deadline.expire();
+      await expect(pending).rejects.toThrow();
+      expect(await store.getItem(KEY)).toBeNull();
+    } finally {
+      deadline.restore();
+    }
   });
 });
 

@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startRecordingServer, type Answer, type RecordingServer, type Seen } from './testing/recordingServer';
+import { expireOnDemand } from './testing/deadlines';
 
 declare const __APP_SETTINGS__: Record<string, unknown>;
 
@@ -139,16 +140,17 @@ describe('requests', () => {
     ['getTrainRoute', () => Transport.getTrainRoute('x'), 15_000, { error: true }],
   ])('%s gives up on a service that never answers after %i ms', async (_name, run, ms, neutral) => {
     answer = () => ({ hang: true });
-    // the service token first, while the clock is still real
+    // the service token first, with its own timeout
     await authenticate();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const deadline = expireOnDemand();
     try {
       const result = run();
       await vi.waitFor(() => expect(service.seen).toHaveLength(1), { timeout: 5000 });
-      await vi.advanceTimersByTimeAsync(ms);
+      expect(deadline.asked).toEqual([ms]);
+      deadline.expire();
       await expect(result).resolves.toEqual(neutral);
     } finally {
-      vi.useRealTimers();
+      deadline.restore();
     }
   });
 });

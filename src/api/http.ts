@@ -1,16 +1,7 @@
 import { token } from '../config/config';
 import { takePageAnswer } from './pageAnswers';
-import { HUB_REQUEST_TIMEOUT_MS, requestTimeoutMs } from './requestTimeout';
 import { withSavedAnswers } from './savedAnswers';
-
-export class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    readonly url: string,
-  ) {
-    super(`Request failed with status ${status}`);
-  }
-}
+import { HUB_REQUEST_TIMEOUT_MS, requireOk, timedFetch } from './timedFetch';
 
 export type HttpResponse<T> = { status: number; data: T };
 
@@ -21,7 +12,7 @@ export const hubAuthHeaders = (): Record<string, string> => (token ? { Authoriza
 
 /**
  * One content-hub request: the Authorization header, JSON in and out, errors for non-2xx answers.
- * The whole exchange, body included, ends within the timeout (an `AbortError`).
+ * The whole exchange, body included, ends within the timeout (a `TimeoutError`).
  */
 async function sendHubRequest<T>(url: string, options: RequestOptions = {}): Promise<HttpResponse<T>> {
   const headers: Record<string, string> = { ...hubAuthHeaders(), ...options.headers };
@@ -32,16 +23,8 @@ async function sendHubRequest<T>(url: string, options: RequestOptions = {}): Pro
   }
   const early = takePageAnswer(options.method ?? 'GET', url, body);
   if (early) return { status: 200, data: early.data as T };
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), requestTimeoutMs(HUB_REQUEST_TIMEOUT_MS));
-  try {
-    const response = await fetch(url, { method: options.method ?? 'GET', headers, body, signal: controller.signal });
-    if (!response.ok) throw new HttpError(response.status, url);
-    const text = await response.text();
-    return { status: response.status, data: (text ? JSON.parse(text) : null) as T };
-  } finally {
-    clearTimeout(timer);
-  }
+  const response = requireOk(await timedFetch(url, { method: options.method ?? 'GET', headers, body, timeoutMs: HUB_REQUEST_TIMEOUT_MS }));
+  return { status: response.status, data: (response.text ? JSON.parse(response.text) : null) as T };
 }
 
 /** A content-hub request that falls back on its last good answer when the network fails. */

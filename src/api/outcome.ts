@@ -1,6 +1,6 @@
 // A request that got no usable answer, told apart from an answer with nothing in it: a screen says
 // "not available right now" for the one and its own empty text for the other.
-import { HttpError } from './http';
+import { HttpError } from './timedFetch';
 import { isUnreachable } from './savedAnswers';
 
 export class RequestFailure {

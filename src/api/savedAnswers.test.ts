@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createSavedAnswers, memoryBackend } from '../platform/offline/savedAnswers';
 import type { Connectivity } from '../platform/offline/types';
-import { HttpError, type RequestOptions } from './http';
+import type { RequestOptions } from './http';
+import { HttpError } from './timedFetch';
 import { answerKey, forgetSavedSearches, withSavedAnswers, type HubSend } from './savedAnswers';
 
 const HUB = 'https://hub.example';

@@ -12,8 +12,9 @@ import { toast } from '../platform/toast';
 import { ToastHost } from '../platform/ToastHost';
 import { OfflineNotices } from './OfflineNotices';
 import { BottomBar } from './BottomBar';
-import { dimensions, orientationOf } from '../platform/dimensions';
-import type { Map as CampusMap, ExploreListHandle } from '../map/Map';
+import { dimensions } from '../platform/dimensions';
+import type { CampusMap } from '../map/campusMap';
+import type { ExploreListHandle } from '../map/Map';
 import { prefetchStartupData } from '../map/mapStartup';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { createBottomMenu, createSplashScreen, readActions, stub, type BottomMenuEntry } from '../screens/home/menus';
@@ -23,7 +24,7 @@ import { getLocationName, screenTitle } from '../utils/format';
 import { logError } from '../utils/log';
 import { isRecord } from '../utils/values';
 import { isRequestFailure } from '../api/outcome';
-import { popupTitle } from '../map/popup';
+import { popupTitle } from '../map/popupPlace';
 import { BOTTOM_MENU_HEIGHT, LIST_PANEL_HEADER_HEIGHT, fill } from '../theme/layout';
 import { normaliseTheme } from '../theme/themeColors';
 import * as search from '../screens/search';
@@ -41,7 +42,6 @@ import {
   prefetchScreens,
 } from './lazyParts';
 import type { MapFailure } from '../platform/mapkit/types';
-import type { MapHandle } from './mapHandle';
 import {
   EMPTY_MAP_VIEW,
   LINK_NOT_FOUND_TEXT,
@@ -93,7 +93,7 @@ const MAP_CODE_TIMEOUT_MS = 60000;
 const LINK_TIMEOUT_MS = 20000;
 
 export class App extends Component<Record<string, never>, AppState> {
-  map: MapHandle | null = null;
+  map: CampusMap | null = null;
   exploreListScreen: ExploreListHandle | null = null;
   /** What the planner and the search keep between requests, to tell the latest answer from stale ones. */
   plannerBook?: planner.PlannerBook;
@@ -121,9 +121,7 @@ export class App extends Component<Record<string, never>, AppState> {
     // a start link keeps the loading screen until it is open; without one the home screen comes with the content
     this.state = { ...initialState(dimensions.get()), linkPending: this.startLink !== null };
     if (!this.startLink) this.linkRead = this.linkHandled = true;
-    this.stopDimensions = dimensions.subscribe((window) =>
-      this.setState({ window, orientation: orientationOf(window) }),
-    );
+    this.stopDimensions = dimensions.subscribe((window) => this.setState({ window }));
   }
 
   override componentDidMount() {
@@ -177,7 +175,6 @@ export class App extends Component<Record<string, never>, AppState> {
     const theme = normaliseTheme(themeRecord);
     const splashMenu = createSplashScreen(instance, actions, theme, this.setScreen);
     const bottomMenu = createBottomMenu(instance, actions, this.setScreen);
-    const navScene = Object.fromEntries(bottomMenu.map((entry) => [entry.key, () => null]));
     if (this.unmounted) return;
     this.setState({
       contentReady: true,
@@ -186,7 +183,6 @@ export class App extends Component<Record<string, never>, AppState> {
       splashMenu,
       bottomMenu,
       routes: bottomMenu,
-      navScene,
       instance,
     });
     prefetchStartupData();
@@ -206,7 +202,7 @@ export class App extends Component<Record<string, never>, AppState> {
   }
 
   /** The map is made: its own start-up time counts from here, not from the wait for its code. */
-  private onMapMade = (map: MapHandle) => {
+  private onMapMade = (map: CampusMap) => {
     this.map = map;
     if (!this.state.mapReady && !this.state.startupFailure) this.watchMapLoad(MAP_LOAD_TIMEOUT_MS);
   };
@@ -405,20 +401,20 @@ export class App extends Component<Record<string, never>, AppState> {
   /** The information panel's "Directions": as the popup's, with the panel closed first. */
   private infoDirections = (location: Location) => {
     this.clearMoreInfo();
-    this.map?.closePopup?.();
+    this.map?.closePopup();
     this.setDirection(location);
   };
 
   /** The information panel's "Go inside": the building's ground floor on the map. */
   private infoGoInside = (location: Location) => {
     this.clearMoreInfo();
-    this.map?.closePopup?.();
-    void this.map?.goInside?.(String(location._id));
+    this.map?.closePopup();
+    void this.map?.goInside(String(location._id));
   };
   isMoreInfo = () => this.state.renderInfo;
   clearMoreInfo = () => this.setState({ renderInfo: null });
   setTransportData = (transport: TransportData) => this.setState({ transport });
-  polyLineIndexUpdateCb = () => this.setState((s) => ({ polyLineIndex: (s.polyLineIndex ?? 0) + 1 }));
+  private onLegChange = (polyLineIndex: number) => this.setState({ polyLineIndex });
   private setLegUnavailable = (legUnavailable: boolean) => this.setState({ legUnavailable });
 
   // --- directions ---
@@ -468,13 +464,13 @@ export class App extends Component<Record<string, never>, AppState> {
     onShareRoute: () => this.shareRoute(),
     onReportRoute: () => this.reportRoute(),
     onRetryRoute: () => void planner.checkDirectionsInputs(this),
-    onRetryLeg: () => void this.map?.retryLeg?.(),
+    onRetryLeg: () => void this.map?.retryLeg(),
     onGoToLeg: (index) => {
       if (!this.state.routeStarted) {
         planner.startRoute(this, index);
         return;
       }
-      void this.map?.goToLeg?.(index);
+      void this.map?.goToLeg(index);
       // the map is what the user wants to see now
       planner.minimisePanel(this);
     },
@@ -486,7 +482,7 @@ export class App extends Component<Record<string, never>, AppState> {
 
   directionsPanel = (): ReactNode => {
     const legs = this.state.directionsRoute?.polylines.length ?? 0;
-    const index = (this.map as { state?: { polylineIndex?: number } } | null)?.state?.polylineIndex ?? 0;
+    const index = this.state.polyLineIndex ?? 0;
     return (
       <Part>
         <LazyDirectionsPanel.Component
@@ -586,7 +582,7 @@ export class App extends Component<Record<string, never>, AppState> {
           directionsRoute={s.directionsRoute}
           routeStarted={s.routeStarted}
           endRoute={this.endRouteFromMap}
-          polyLineIndexUpdateCb={this.polyLineIndexUpdateCb}
+          onLegChange={this.onLegChange}
           onLegUnavailable={this.setLegUnavailable}
           onMapReady={this.onMapReady}
           onMapFailed={this.onMapFailed}
@@ -613,7 +609,6 @@ export class App extends Component<Record<string, never>, AppState> {
 
   private exploreScreen(theme: Theme): ReactNode {
     const s = this.state;
-    const campusMap = () => this.map as unknown as CampusMap | null;
     return (
       <Part>
         <LazyExploreListScreen.Component
@@ -623,14 +618,14 @@ export class App extends Component<Record<string, never>, AppState> {
           theme={theme}
           screen={s.screen}
           index={s.index}
-          map={campusMap()}
+          map={this.map}
           goHome={this.goHome}
           handleSplitScreenToggle={this.handleSplitScreenToggle}
           isSplitScreen={this.isSplitScreen()}
           setRenderInfo={this.setRenderInfo}
           setDirection={this.setDirection}
-          goInside={(id: string) => campusMap()?.goInside(id)}
-          changeFloor={(floor: Floor) => campusMap()?.changeFloor(floor)}
+          goInside={(id: string) => this.map?.goInside(id)}
+          changeFloor={(floor: Floor) => this.map?.changeFloor(floor)}
         />
       </Part>
     );

@@ -1,7 +1,7 @@
 // Links to a place, a floor or a route: reading them from the address's query and writing the
 // query that names what the app shows. Text from an address is only ever used as an id or a
 // longitude,latitude pair; anything else makes the link unreadable.
-import { popupContent, showsItself } from '../map/popup';
+import { popupContent, showsItself } from '../map/popupPlace';
 
 export type Link =
   | { kind: 'place'; place: string }

@@ -2,6 +2,7 @@
 // adding it to the history), a building on a floor, a route with both ends set, or directions from a
 // place with the destination to choose.
 import { Location_API } from '../api/Location_API';
+import type { CampusMap } from '../map/campusMap';
 import type { Location, Route } from '../model/records';
 import { SEARCH_POPUP_DURATION_MS, searchResultCentre } from '../screens/search/rootSearch';
 import { getLocationName } from '../utils/format';
@@ -26,10 +27,7 @@ type StateUpdate<F> = Partial<F> | null | ((...args: never[]) => unknown);
 
 export type LinkRoot = {
   setState(update: StateUpdate<LinkFields>, callback?: () => void): void;
-  readonly map?: {
-    openPopup?(place: Record<string, unknown>, centre: unknown, duration?: number, closeFirst?: boolean, enterBuildingFirst?: boolean): unknown;
-    goInside?(buildingId: string, floorId?: string | null): Promise<unknown>;
-  } | null;
+  readonly map?: Pick<CampusMap, 'openPopup' | 'goInside'> | null;
   /** The search screen, as its home tile opens it. */
   openSearchScreen(): void;
   /** Presses the bottom menu's directions entry; false when the menu has none. */
@@ -60,12 +58,12 @@ export async function openLink(root: LinkRoot, link: Link, stillWanted: StillWan
       if (!record || !stillWanted()) return false;
       root.openSearchScreen();
       root.setState({ searchedLocationsLegacy: [], query: getLocationName(record) });
-      await root.map?.openPopup?.({ properties: record }, searchResultCentre(record), SEARCH_POPUP_DURATION_MS, true, true);
+      await root.map?.openPopup({ properties: record }, searchResultCentre(record), SEARCH_POPUP_DURATION_MS, true, true);
       return true;
     }
     case 'floor': {
       // entered under the home screen, so that an unknown building or floor leaves the app there
-      const entered = await root.map?.goInside?.(link.building, link.floor);
+      const entered = await root.map?.goInside(link.building, link.floor);
       if (entered !== true || !stillWanted()) return false;
       root.openSearchScreen();
       return true;

@@ -27,11 +27,9 @@ export type AppState = {
   bottomMenu?: BottomMenuEntry[];
   routes: BottomMenuEntry[];
   index: number;
-  navScene?: Record<string, () => null>;
   screen: Screen;
   renderInfo: Location | null;
   currentSplitScreen: boolean;
-  orientation: 'landscape' | 'portrait';
   window: { width: number; height: number };
   transport?: TransportData;
   setDeparture?: unknown;
@@ -61,7 +59,7 @@ export type AppState = {
   report?: { target: ReportTarget; returnTo: Screen; info: Location | null; key: number } | null;
   /** The leg a step of the route was going to could not be shown (its floor was not found). */
   legUnavailable?: boolean;
-  /** Only there to re-render the root when the map's route leg changes. */
+  /** The route's leg on show, as the map last told it. */
   polyLineIndex?: number;
   /** The directions panel's lower edge, measured; the map keeps the route and the floor selector below it. */
   directionsPanelBottom?: number;
@@ -89,7 +87,6 @@ export function initialState(window: { width: number; height: number }): AppStat
     index: 0,
     screen: HOME_SCREEN,
     renderInfo: null,
-    orientation: window.width >= window.height ? 'landscape' : 'portrait',
     window,
     directions: { origin: null, destination: null, disabled: false },
     originLocation: '',

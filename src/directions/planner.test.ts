@@ -38,7 +38,7 @@ const INITIAL: PlannerFields = {
 function makeRoot(initial: Partial<PlannerFields> = {}, hasDirectionsMenu = true) {
   const root = {
     state: { ...INITIAL, ...initial } as PlannerFields,
-    map: { setStates: vi.fn(), directionsBboxRendered: true, directionsBearingRendered: true },
+    map: { frameNewRoute: vi.fn(), followRoute: vi.fn(), leaveRoute: vi.fn(), routeLeg: () => 0 },
     opened: 0,
     openDirectionsScreen() {
       if (!hasDirectionsMenu) return false;
@@ -273,8 +273,7 @@ describe('route requests', () => {
     await settled();
     expect(root.state).toMatchObject({ directionsRoute: ROUTE, fetchingDirections: false });
     // the map frames the new route from its first leg
-    expect(root.map.directionsBboxRendered).toBe(false);
-    expect(root.map.setStates).toHaveBeenCalledWith({ polylineIndex: 0 });
+    expect(root.map.frameNewRoute).toHaveBeenCalledTimes(1);
   });
 
   it('a route found is announced with its distance and time', async () => {
@@ -368,8 +367,7 @@ describe('following and ending', () => {
     const root = makeRoot({ directions: { origin: 'a', destination: 'b', disabled: true }, originLocation: 'A', destinationLocation: 'B', directionsRoute: ROUTE });
     planner.startRoute(root);
     expect(root.state.routeStarted).toBe(true);
-    expect(root.map.setStates).toHaveBeenLastCalledWith({ polylineIndex: 0, showFloorSelector: false });
-    expect(root.map.directionsBearingRendered).toBe(false);
+    expect(root.map.followRoute).toHaveBeenLastCalledWith(0);
 
     planner.endRoute(root);
     expect(root.state).toMatchObject({
@@ -380,9 +378,7 @@ describe('following and ending', () => {
       directionsRoute: null,
       directionsPanelMinimised: true,
     });
-    expect(root.map.directionsBboxRendered).toBe(false);
-    // outside a building there is no floor selector to give back
-    expect(root.map.setStates).toHaveBeenLastCalledWith({ polylineIndex: 0 });
+    expect(root.map.leaveRoute).toHaveBeenCalledTimes(1);
   });
 
   it('a route ended from the map offers "Undo", which brings back both ends, the option and the leg', () => {
@@ -390,7 +386,7 @@ describe('following and ending', () => {
     const stop = toast.subscribe((message, options) => offered.push({ message, options }));
     const planned = { directions: { origin: 'a', destination: 'b', disabled: true }, originLocation: 'A', destinationLocation: 'B', directionsRoute: ROUTE };
     const root = makeRoot({ ...planned, routeStarted: true });
-    const map = { ...root.map, state: { polylineIndex: 2 } };
+    const map = { ...root.map, routeLeg: () => 2 };
     const withMap = { ...root, map, setState: root.setState, get state() { return root.state; } };
     planner.endRouteFromMap(withMap);
     stop();
@@ -398,20 +394,13 @@ describe('following and ending', () => {
     expect(offered).toMatchObject([{ message: 'Route ended', options: { action: { label: 'Undo' } } }]);
     offered[0].options!.action!.onPress();
     expect(root.state).toMatchObject({ ...planned, routeStarted: true });
-    expect(map.setStates).toHaveBeenLastCalledWith({ polylineIndex: 2, showFloorSelector: false });
+    expect(map.followRoute).toHaveBeenLastCalledWith(2);
 
     // once something else is planned, "Undo" leaves it be
     planner.endRouteFromMap(withMap);
     root.setState({ directions: { origin: 'c', destination: null, disabled: false }, originLocation: 'C' });
     offered[0].options!.action!.onPress();
     expect(root.state).toMatchObject({ originLocation: 'C', routeStarted: false });
-  });
-
-  it('ending inside a building gives the floor selector back', () => {
-    const root = makeRoot({ directionsRoute: ROUTE, routeStarted: true });
-    const map = { ...root.map, state: { currentBuilding: { _id: 'b1' } } };
-    planner.endRoute({ ...root, map, setState: root.setState });
-    expect(map.setStates).toHaveBeenLastCalledWith({ polylineIndex: 0, showFloorSelector: true });
   });
 
   it.each([
@@ -428,7 +417,7 @@ describe('following and ending', () => {
     const root = makeRoot({ directions: { origin: 'a', destination: 'b', disabled: false }, directionsRoute: ROUTE });
     planner.startRoute(root, 1);
     expect(root.state.routeStarted).toBe(true);
-    expect(root.map.setStates).toHaveBeenLastCalledWith({ polylineIndex: 1, showFloorSelector: false });
+    expect(root.map.followRoute).toHaveBeenLastCalledWith(1);
   });
 
   it('a route on its way when the route is ended does not come back', async () => {

@@ -3,6 +3,7 @@
 import { Location_API } from '../api/Location_API';
 import { isRequestFailure } from '../api/outcome';
 import type { Location, Route } from '../model/records';
+import type { CampusMap } from '../map/campusMap';
 import { accessibility } from '../platform/accessibility';
 import { keyboard } from '../platform/keyboard';
 import { connectivity, onceOnline } from '../platform/offline/offline';
@@ -11,7 +12,7 @@ import { toast } from '../platform/toast';
 import { offeredOrNone } from '../screens/search/rootSearch';
 import { getLocationName } from '../utils/format';
 import { logError } from '../utils/log';
-import { hasLocationPermission } from '../utils/geo';
+import { hasLocationPermission } from '../utils/locationPermission';
 import { isPresent, isRecord } from '../utils/values';
 import { minutesText } from '../utils/format';
 import { distanceText, routeTotals } from './summary';
@@ -60,13 +61,8 @@ export type PlannerFields = {
 // Written so that a class component's own setState fits: its argument may also be null or an updater.
 type StateUpdate<F> = Partial<F> | null | ((...args: never[]) => unknown);
 
-/** What the planner needs of the map: the route fields it sets and the two camera flags. */
-export type PlannerMap = {
-  setStates(fields: unknown): void;
-  readonly state?: { currentBuilding?: unknown; polylineIndex?: number };
-  directionsBboxRendered?: boolean;
-  directionsBearingRendered?: boolean;
-};
+/** What the planner asks of the map. */
+export type PlannerMap = Pick<CampusMap, 'frameNewRoute' | 'followRoute' | 'leaveRoute' | 'routeLeg'>;
 
 export type PlannerRoot = {
   readonly state: Readonly<PlannerFields>;
@@ -134,10 +130,7 @@ export async function checkDirectionsInputs(root: PlannerRoot): Promise<void> {
   const unavailable = isRequestFailure(answer);
   const route = unavailable ? null : answer;
   if (isUsableRoute(route)) {
-    if (root.map) {
-      root.map.directionsBboxRendered = false;
-      root.map.setStates({ polylineIndex: 0 });
-    }
+    root.map?.frameNewRoute();
     root.setState({ directionsRoute: route, routeFailed: false, noStepFreeRoute: false, routeUnavailable: false, fetchingDirections: false });
     // a route that is not found is said by the panel's own alert
     accessibility.announce(routeFoundText(route));
@@ -363,9 +356,7 @@ export function suggestionChosen(root: object): void {
 /** "Start Route": the map shows the first leg (or the one pressed in the step list), centred on its start. */
 export function startRoute(root: PlannerRoot, leg = 0): void {
   root.setState({ routeStarted: true });
-  if (!root.map) return;
-  root.map.setStates({ polylineIndex: leg, showFloorSelector: false });
-  root.map.directionsBearingRendered = false;
+  root.map?.followRoute(leg);
 }
 
 /** Ends any route: both end points and texts go; the option stays. */
@@ -382,12 +373,7 @@ export function endRoute(root: PlannerRoot): void {
     // a request still on its way is dropped, so nothing is being fetched any more
     fetchingDirections: false,
   }));
-  if (root.map) {
-    root.map.directionsBboxRendered = false;
-    // outside a building there is no floor to select
-    const inBuilding = !!root.map.state?.currentBuilding;
-    root.map.setStates({ polylineIndex: 0, ...(inBuilding ? { showFloorSelector: true } : {}) });
-  }
+  root.map?.leaveRoute();
 }
 
 export const ROUTE_ENDED_TEXT = 'Route ended';
@@ -400,7 +386,7 @@ export const UNDO_END_MS = 6000;
  */
 export function endRouteFromMap(root: PlannerRoot): void {
   const { originLocation, destinationLocation, directions, directionsRoute, routeStarted } = root.state;
-  const leg = root.map?.state?.polylineIndex ?? 0;
+  const leg = root.map?.routeLeg() ?? 0;
   endRoute(root);
   if (!routeStarted || !directionsRoute) return;
   const undo = () => {

@@ -6,7 +6,7 @@ import { where } from '../api/hubQuery';
 import { Location_API } from '../api/Location_API';
 import { isRequestFailure } from '../api/outcome';
 import type { Floor, Route } from '../model/records';
-import { objectifyString } from '../utils/geo';
+import { objectifyString } from '../utils/recordJson';
 import { buildRouteSteps, type RouteStep, type StepPlace } from './routeSteps';
 
 export type RouteStepsState = {

@@ -431,21 +431,27 @@ describe('controls', () => {
     expect(getComputedStyle(banner).top).toBe('0px');
   });
 
-  it('setStates ignores anything but a plain object; setCamera defaults to the centre at 20 over 200 ms', async () => {
+  it('setCamera defaults to the centre at 20 over 200 ms', async () => {
     const { map } = await mount();
-    await act(async () => {
-      map.setStates([{ polylineIndex: 3 }]);
-      map.setStates(null);
-      map.setStates('polylineIndex');
-      map.setStates({ polylineIndex: 2 });
-    });
-    expect(map.state.polylineIndex).toBe(2);
-    expect(Array.isArray(map.state)).toBe(false);
     map.setCamera();
     expect(fakeCamera.calls.at(-1)).toEqual({
       op: 'setCamera',
       args: [{ centerCoordinate: __APP_SETTINGS__.centre, zoomLevel: 20, animationDuration: 200 }],
     });
+  });
+
+  it('holds the camera on a highlighted place after an update, never from a bare render', async () => {
+    const { map } = await mount();
+    const moveTo = vi.spyOn(map, 'moveTo');
+    const centre = [-1.005, 51.001];
+    await act(async () => map.setState({ highlightLocation: { polygon: { centre: { type: 'Point', coordinates: centre } } } }));
+    expect(moveTo.mock.calls).toEqual([[centre, 50]]);
+    moveTo.mockClear();
+    // the camera stands elsewhere, and React calls render and throws the result away (a concurrent or strict render)
+    fakeCamera.center = [-1.2, 51.1];
+    map.render();
+    map.render();
+    expect(moveTo).not.toHaveBeenCalled();
   });
 
   it('frames an outline given as JSON text, and defers moveTo by one turn', async () => {

@@ -29,12 +29,15 @@ import { LOCATING_TEXT, POSITION_FAILURE_TEXT } from '../directions/locating';
 import { LIST_PANEL_HEADER_HEIGHT, LIST_PANEL_SHARE, fill } from '../theme/layout';
 import { getTopOffset } from '../theme/platform';
 import { themeColors } from '../theme/themeColors';
-import { hasLocationPermission, objectifyString } from '../utils/geo';
+import { hasLocationPermission } from '../utils/locationPermission';
+import { objectifyString } from '../utils/recordJson';
 import { logError } from '../utils/log';
 import type { AlwaysOnGroup, IconAnnotationGroup, LineAnnotationGroup, Tour } from './annotations';
 import * as annotations from './annotations';
 import * as highlight from './highlight';
-import * as popup from './popup';
+import * as popup from './popupActions';
+import { renderSinglePopupAnnotation } from './PopupCard';
+import { popupContent, popupPosition } from './popupPlace';
 import * as press from './press';
 import { exposeForTests } from './testHandle';
 import { BANNER_HEIGHT, BuildingBanner, floorShownText } from './BuildingBanner';
@@ -43,11 +46,15 @@ import { Compass } from './controls/Compass';
 import { MakerLogo } from './controls/MakerLogo';
 import { FloorSelector } from './FloorSelector';
 import { PlaceNoticeView, type PlaceNotice } from './PlaceNotice';
-import { bareFloorPlan, fetchFloorDetails, withFocusLabel, type RenderedFloorPlan } from './floorPlan';
+import type { CampusMap, MapPlace } from './campusMap';
+import { bareFloorPlan, FLOOR_PLAN_SOURCE, fetchFloorDetails, withFocusLabel, type RenderedFloorPlan } from './floorPlan';
 import * as floors from './floors';
 import { OVERVIEW, type Building, type FloorHost } from './floors';
 import { loadAlwaysOnGroups, loadDirectionalArrows, takeStartupData, type Startup } from './mapStartup';
-import * as route from './route';
+import * as route from './routeLegs';
+import * as routeInput from './routeWatchers';
+import { coverChanged, userMovedMap } from './routeFraming';
+import { renderRoute } from './RouteOnMap';
 import { ACTION_BUTTON_CLEARANCE, type MapCover } from './routeCamera';
 import { overviewPadding, type Frame } from './overview';
 
@@ -67,7 +74,7 @@ const ICON_FRAME_MARGIN = 32;
 export const MAP_LABEL = 'Map of the Elmbrook campus. Every place on it can also be found with Search.';
 
 export type ExploreListHandle = { setTourHtml(index: number): void };
-export type MapPlace = Record<string, unknown>;
+export type { CampusMap, MapPlace };
 
 export type MapProps = {
   OnRef?: (map: Map) => void;
@@ -76,7 +83,8 @@ export type MapProps = {
   directionsRoute?: Route | null;
   routeStarted?: boolean;
   endRoute?: () => void;
-  polyLineIndexUpdateCb?: () => void;
+  /** Told the index of the route's leg on show whenever it changes. */
+  onLegChange?: (index: number) => void;
   /** Told whether the leg asked for could not be shown, for the route card's notice. */
   onLegUnavailable?: (unavailable: boolean) => void;
   onMapReady?: () => void;
@@ -142,7 +150,7 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> => {
 
 // Pure: the root re-renders on every key typed in search, and a redraw of the map under the list
 // costs more than the list itself; what the map draws comes from its props and its own state.
-export class Map extends PureComponent<MapProps, MapState> implements FloorHost {
+export class Map extends PureComponent<MapProps, MapState> implements FloorHost, CampusMap {
   readonly styleUrl = `${acmUrl}/${overviewStylePath(projectName, context)}`;
   currentFloorId = OVERVIEW;
   directionsBboxRendered = false;
@@ -165,7 +173,7 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
   /** Notices shown, so that a finished wait clears only its own. */
   private placeNotices = 0;
   /** The route inputs seen at the last redraw, and the highlight's last camera move. */
-  routeSeen: route.RouteSeen = {};
+  routeSeen: routeInput.RouteSeen = {};
   lastHighlightMove: highlight.HighlightMove | null = null;
   /** The always-on icons and the arrows, asked for since the content came; drawn once the map has loaded. */
   private startup?: Startup;
@@ -200,15 +208,18 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
     this.startup = takeStartupData();
     this.props.OnRef?.(this);
     this.watchForRouteStart();
-    route.watchRouteInput(this);
+    routeInput.watchRouteInput(this);
     void this.start();
   }
 
-  override componentDidUpdate(previous: MapProps) {
+  override componentDidUpdate(previous: MapProps, before: MapState) {
+    // camera moves belong here, never in render: React may render without committing
+    this.highlightLocation();
     this.watchForRouteStart();
-    route.watchRouteInput(this);
+    routeInput.watchRouteInput(this);
     this.props.onViewChange?.(this.state);
-    if ((previous.topInset ?? 0) !== (this.props.topInset ?? 0)) route.coverChanged(this);
+    if (before.polylineIndex !== this.state.polylineIndex) this.props.onLegChange?.(this.state.polylineIndex);
+    if ((previous.topInset ?? 0) !== (this.props.topInset ?? 0)) coverChanged(this);
     // a failed place belongs to the screen it was asked from
     if (previous.currentAppState?.type !== this.props.currentAppState?.type && this.state.placeNotice) this.clearPlaceNotice();
   }
@@ -263,11 +274,21 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
       this.setState(fields as MapState, resolve);
     });
 
-  /** Merges a plain object of state fields; anything else (an array, text, null) is ignored. */
-  setStates = (fields: unknown) => {
-    if (!isPlainObject(fields)) return;
-    this.setState(fields as unknown as MapState);
-  };
+  // --- what is on show
+
+  iconGroups = () => this.state.iconAnnotations;
+
+  lineGroups = () => this.state.lineAnnotations;
+
+  shownTour = () => this.state.tour ?? null;
+
+  hasPopup = () => !!this.state.popupItem;
+
+  insideBuilding = () => !!this.state.currentBuilding;
+
+  heading = () => this.state.mapHeading ?? 0;
+
+  routeLeg = () => this.state.polylineIndex;
 
   // --- camera ---
 
@@ -319,7 +340,7 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
     this.setState({ mapZoom: event.zoom, mapHeading: event.heading });
     if (event.isUserInteraction) {
       this.disableTracking();
-      route.userMovedMap(this);
+      userMovedMap(this);
     }
   };
 
@@ -425,7 +446,8 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
     this.latestPlanFloorId = floor._id;
     await this.setStateAsync({ renderedFloorplan: bareFloorPlan(floor) });
     if (request !== this.floorPlanRequest || this.unmounted) return false;
-    void this.renderDirectionsRoute();
+    // the route is drawn over the new floor; which floor a leg shows is the leg change's to decide
+    void this.renderDirectionsRoute({ floorShown: true });
     const wanted = () => request === this.floorPlanRequest && !this.unmounted;
     this.floorDetails = fetchFloorDetails(
       floor,
@@ -444,6 +466,8 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
   };
 
   isLatestFloorPlan = (floorId: string) => this.latestPlanFloorId !== null && String(this.latestPlanFloorId) === String(floorId);
+
+  hasFloorPlan = () => this.latestPlanFloorId !== null;
 
   setFloorBounds = (bounds: unknown) => floors.setFloorBounds(this, bounds);
 
@@ -482,13 +506,29 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
 
   // --- the directions route ---
 
-  renderDirectionsRoute = () => route.renderDirectionsRoute(this);
+  renderDirectionsRoute = (options?: { floorShown?: boolean }) => route.renderDirectionsRoute(this, options);
 
   setPolylineIndex = (step: number) => route.setPolylineIndex(this, step);
 
   goToLeg = (index: number) => route.goToLeg(this, index);
 
   retryLeg = () => route.retryLeg(this);
+
+  frameNewRoute = () => {
+    this.directionsBboxRendered = false;
+    this.setState({ polylineIndex: 0 });
+  };
+
+  followRoute = (leg: number) => {
+    this.directionsBearingRendered = false;
+    this.setState({ polylineIndex: leg, showFloorSelector: false });
+  };
+
+  leaveRoute = () => {
+    this.directionsBboxRendered = false;
+    // outside a building there is no floor to select
+    this.setState((s) => ({ polylineIndex: 0, showFloorSelector: s.showFloorSelector || !!s.currentBuilding }));
+  };
 
   /** How other views cover the map: the panel at the top, the bar, the banner and the action button at the bottom. */
   mapCover = (withBanner: boolean): MapCover => {
@@ -498,7 +538,7 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
     return { width, height, top: this.props.topInset ?? 0, bottom: this.bottomInset() + banner + button, left: 0, right: 0 };
   };
 
-  watchForRouteStart = () => route.watchForRouteStart(this);
+  watchForRouteStart = () => routeInput.watchForRouteStart(this);
 
   // --- annotations, presses and popups ---
 
@@ -522,6 +562,10 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
     });
     if (frame) this.camera?.fitBounds(frame[0], frame[1], [top + ICON_FRAME_MARGIN, ICON_FRAME_MARGIN, bottomPadding + ICON_FRAME_MARGIN, ICON_FRAME_MARGIN], 300);
   };
+
+  setLineAnnotations = (groups: LineAnnotationGroup[]) => this.setState({ lineAnnotations: Array.isArray(groups) ? groups : [] });
+
+  showTour = (tour: Tour | null) => this.setState({ tour });
 
   renderIconAnnotations = (groups: IconAnnotationGroup[]) => annotations.renderIconAnnotations(this, groups);
 
@@ -565,7 +609,7 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
   }
 
   renderSinglePopupAnnotation(): ReactNode {
-    return popup.renderSinglePopupAnnotation(this, ({ id, coordinate, anchor, children }) => (
+    return renderSinglePopupAnnotation(this, ({ id, coordinate, anchor, children }) => (
       <MarkerView key={id} id={id} coordinate={coordinate} anchor={anchor} allowOverlap>
         {children}
       </MarkerView>
@@ -592,7 +636,7 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
     return this.state.renderedIconAnnotations.map((source) => declaredSource(mapkit, source));
   }
 
-  /** Holds the camera on the highlighted place; runs on every redraw. */
+  /** Holds the camera on the highlighted place; runs after every redraw. */
   highlightLocation = () => highlight.highlightLocation(this);
 
   private onPress = (event: MapPressEvent) => {
@@ -609,9 +653,9 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
     const legs = this.state.renderedDirectionsRoute ? this.state.directionsRoute?.polylines : undefined;
     const leg = this.props.routeStarted ? legs?.[this.state.polylineIndex] : legs?.at(-1);
     if (leg && String(leg.floorId) === String(floorId)) return (leg.geojson.coordinates as LngLat[]).at(-1) ?? null;
-    const item = this.state.renderPopup && isPlainObject(this.state.popupItem) ? popup.popupContent(this.state.popupItem) : null;
+    const item = this.state.renderPopup && isPlainObject(this.state.popupItem) ? popupContent(this.state.popupItem) : null;
     const floor = item ? objectifyString(item.floor) : null;
-    return item && isPlainObject(floor) && String(floor._id) === String(floorId) ? popup.popupPosition(item) : null;
+    return item && isPlainObject(floor) && String(floor._id) === String(floorId) ? popupPosition(item) : null;
   }
 
   // the labels keep their identity between redraws unless the plan or the place changes, or every
@@ -635,7 +679,7 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
     const text = this.floorText(plan);
     return (
       <>
-        <VectorSource id="velmora_v">{plan.layers.map((layer) => declaredLayer(mapkit, layer))}</VectorSource>
+        <VectorSource id={FLOOR_PLAN_SOURCE}>{plan.layers.map((layer) => declaredLayer(mapkit, layer))}</VectorSource>
         {text && declaredSource(mapkit, text)}
         {plan.icons.map((source) => declaredSource(mapkit, source))}
       </>
@@ -666,7 +710,7 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
 
   /** North up again: the route's camera, turned along the leg, leaves the map as the visitor set it. */
   private turnNorthUp = () => {
-    route.userMovedMap(this);
+    userMovedMap(this);
     this.setCameraStop({ heading: 0, animationDuration: 300 });
   };
 
@@ -722,7 +766,6 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
   }
 
   override render() {
-    this.highlightLocation();
     return (
       <View style={styles.container} testID="campus-map">
         <MapView
@@ -767,7 +810,7 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost 
           {/* 8. floor plan */}
           {this.renderFloorPlanLayers()}
           {/* 9. route: "routeLines" and the route markers */}
-          {route.renderRoute(this, (step) => void this.setPolylineIndex(step))}
+          {renderRoute(this, (step) => void this.setPolylineIndex(step))}
         </MapView>
         {this.renderActionButtons()}
         {this.renderMireloLogo()}

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { RouteTransition } from '../model/records';
 import { Icon } from '../theme/Icon';
 import { Touchable } from '../theme/Touchable';
-import type { RouteMarkerName } from './route';
+import type { RouteMarkerName } from './routeGeometry';
 
 export const MARKER_LABELS: Readonly<Record<RouteMarkerName, string>> = {
   start: 'Route start, ends the route',

@@ -1,8 +1,19 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { Location_API } from '../api/Location_API';
 import type { Floor } from '../model/records';
 import { getFloorText } from './floorPlan';
-import { floorCorners, floorFramePadding, floorSelectorButtons, floorSelectorPlacement, pickTargetFloor } from './floors';
+import {
+  changeFloor,
+  floorCorners,
+  floorFramePadding,
+  floorSelectorButtons,
+  floorSelectorPlacement,
+  goOutside,
+  OVERVIEW,
+  pickTargetFloor,
+  type FloorHost,
+} from './floors';
 
 describe('getFloorText', () => {
   it.each([
@@ -100,5 +111,49 @@ describe('floor framing margins', () => {
     ['no selector (split screen)', 4, null, [100, 92, 134, 20]],
   ])('%s', (_case, buttons, selector, expected) => {
     expect(floorFramePadding(buttons, { ...cover, selector })).toEqual(expected);
+  });
+});
+
+describe('leaving while a floor is on its way', () => {
+  // the map's own bookkeeping of plans, with state changes applied at once
+  function fakeMap() {
+    let request = 0;
+    let latest: string | null = null;
+    const host = {
+      currentFloorId: OVERVIEW,
+      state: { showFloorSelector: false, floor: null, floors: null, currentBuilding: null, renderPopup: false, highlightLocation: null, renderedFloorplan: null },
+      setStateAsync: async (fields: object) => void Object.assign(host.state, fields),
+      renderFloorPlan: async (next: Floor) => {
+        const mine = ++request;
+        latest = next._id;
+        await host.setStateAsync({ renderedFloorplan: { floorId: next._id } });
+        return mine === request;
+      },
+      cancelFloorPlans: () => {
+        request++;
+        latest = null;
+      },
+      isLatestFloorPlan: (id: string) => latest === id,
+      hasFloorPlan: () => latest !== null,
+      fitBounds: () => {},
+      setCameraStop: () => {},
+      getZoom: () => 18,
+      closePopup: () => {},
+      cancelPendingPopup: () => {},
+    };
+    return host as typeof host & FloorHost;
+  }
+
+  it('stays outside: the floor asked for from outside is not drawn once the visitor has left', async () => {
+    let answer!: (value: Awaited<ReturnType<typeof Location_API.getFloors>>) => void;
+    vi.spyOn(Location_API, 'getFloors').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const map = fakeMap();
+    const entering = changeFloor(map, floor('L1', 1));
+    await goOutside(map, false);
+    answer({ data: { _id: 'B', floors: [floor('L1', 1)] } } as Awaited<ReturnType<typeof Location_API.getFloors>>);
+    expect(await entering).toBe(false);
+    expect(map.currentFloorId).toBe(OVERVIEW);
+    expect(map.state).toMatchObject({ floor: null, currentBuilding: null, renderedFloorplan: null });
+    vi.restoreAllMocks();
   });
 });

@@ -2,7 +2,7 @@
 import { Location_API } from '../api/Location_API';
 import type { Floor, LngLat, Location, ScreenType } from '../model/records';
 import type { CameraPadding, CameraStop } from '../platform/mapkit/types';
-import { objectifyString } from '../utils/geo';
+import { objectifyString } from '../utils/recordJson';
 import { logError } from '../utils/log';
 import type { PlaceNoticeHost } from './PlaceNotice';
 import { where } from '../api/hubQuery';
@@ -33,6 +33,8 @@ export type FloorHost = PlaceNoticeHost & {
   cancelFloorPlans(): void;
   /** Whether the floor's plan is the latest asked for, and not cancelled since (known before the state shows it). */
   isLatestFloorPlan(floorId: string): boolean;
+  /** A plan drawn or still on its way, not cancelled since. */
+  hasFloorPlan(): boolean;
   fitBounds(ne: LngLat, sw: LngLat, padding: CameraPadding, duration: number): void;
   /** Margins that keep a framed floor clear of the views over the map, the floor selector of these floors among them. */
   floorFramePadding?(floors: Floor[]): CameraPadding;
@@ -188,9 +190,12 @@ export async function changeFloor(host: FloorHost, floor: Floor, options: { keep
 
 export async function goOutside(host: FloorHost, moveCamera = true): Promise<void> {
   host.cancelPendingPopup();
-  if (host.currentFloorId === OVERVIEW) return;
-  host.currentFloorId = OVERVIEW;
+  // a floor still on its way counts as entered: its building is only named once it has arrived,
+  // and left to itself it would be drawn after the visitor had gone outside
+  const planned = host.hasFloorPlan();
   host.cancelFloorPlans();
+  if (host.currentFloorId === OVERVIEW && !planned) return;
+  host.currentFloorId = OVERVIEW;
   const cleared = host.setStateAsync({
     renderedFloorplan: null,
     showFloorSelector: false,

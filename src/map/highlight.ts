@@ -1,9 +1,9 @@
 // The highlighted place holds the camera: after each pan or zoom the centre returns to it.
 import type { LngLat } from '../model/records';
 import type { MapViewRef } from '../platform/mapkit/types';
-import { objectifyString } from '../utils/geo';
+import { objectifyString } from '../utils/recordJson';
 import { isRecord } from '../utils/values';
-import { centreCoordinates } from './popup';
+import { centreCoordinates } from './popupPlace';
 
 /** The point the camera holds for a highlighted place, or null (nothing highlighted, `true`, no outline). */
 export function highlightTarget(highlight: unknown): LngLat | null {

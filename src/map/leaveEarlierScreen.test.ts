@@ -8,7 +8,15 @@ describe('a list opening on the map', () => {
     ['turned back most of the way', -3, true],
     ['north up', 0, false],
   ])('%s: north up again %s', (_name, heading, turns) => {
-    const map = { state: { mapHeading: heading }, closePopup: vi.fn(), goOutside: vi.fn(), setCameraStop: vi.fn() };
+    const map = {
+      heading: () => heading,
+      hasPopup: () => false,
+      insideBuilding: () => false,
+      cancelPendingPopup: vi.fn(),
+      closePopup: vi.fn(),
+      goOutside: vi.fn(async () => {}),
+      setCameraStop: vi.fn(),
+    };
     leaveEarlierScreen(map);
     expect(map.setCameraStop.mock.calls).toEqual(turns ? [[{ heading: 0, animationDuration: 0 }]] : []);
   });

@@ -3,7 +3,7 @@ import { where } from '../api/hubQuery';
 import { Location_API } from '../api/Location_API';
 import type { LngLat, Location } from '../model/records';
 import type { CameraPadding } from '../platform/mapkit/types';
-import { objectifyString } from '../utils/geo';
+import { objectifyString } from '../utils/recordJson';
 import { isRecord } from '../utils/values';
 
 /** North-east and south-west corners. */

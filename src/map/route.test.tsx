@@ -5,9 +5,12 @@ import { createRef, type ReactNode } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Floor, LngLat, Route, Theme } from '../model/records';
 import type { Map as MapComponent, MapProps } from './Map';
-import { buildRenderedRoute, floorChangeAfter, floorChangeLabel, framePadding, legBearing, routeCorners } from './route';
+import { framePadding } from './routeFraming';
+import { buildRenderedRoute, floorChangeAfter, floorChangeLabel, legBearing, routeCorners } from './routeGeometry';
 import { MARKER_SIZE, projectWith, type LegCamera } from './routeCamera';
-// the kit's stand-in is made once, before the modules are reloaded with the hub's address
+// the kit's stand-in is made once, before the modules are reloaded with the hub's address: the
+// mocked kit is loaded here too, or the reloaded map would get a stand-in of its own
+import '../platform/mapkit/mapkit';
 import { fakeCamera } from './testing/fakeMapkit';
 import { startFakeHub, type FakeHub } from './testing/fakeHub';
 
@@ -165,10 +168,10 @@ async function mount(props: Partial<MapProps>) {
   const ref = createRef<MapComponent>();
   let current = { ...props };
   const endRoute = vi.fn();
-  const polyLineIndexUpdateCb = vi.fn();
+  const onLegChange = vi.fn();
   const tree = (p: Partial<MapProps>) => (
     <Providers>
-      <MapClass ref={ref} theme={theme} currentAppState={{ type: 'directions' }} endRoute={endRoute} polyLineIndexUpdateCb={polyLineIndexUpdateCb} bottomInset={80} {...p} />
+      <MapClass ref={ref} theme={theme} currentAppState={{ type: 'directions' }} endRoute={endRoute} onLegChange={onLegChange} bottomInset={80} {...p} />
     </Providers>
   );
   const view = render(tree(current));
@@ -178,7 +181,7 @@ async function mount(props: Partial<MapProps>) {
     view.rerender(tree(current));
     await pause(50);
   };
-  return { map: ref.current!, update, endRoute, polyLineIndexUpdateCb, ...view };
+  return { map: ref.current!, update, endRoute, onLegChange, ...view };
 }
 
 const drawnMarkers = (container: HTMLElement) => [...container.querySelectorAll('[data-marker]')].map((el) => el.getAttribute('data-marker'));
@@ -207,10 +210,10 @@ describe('the route on the map', () => {
   });
 
   it('starting centres on the first leg, turned along it, on its floor; steps switch floors and markers', async () => {
-    const { map, update, container, polyLineIndexUpdateCb } = await mount({ directionsRoute: THREE_LEGS });
+    const { map, update, container, onLegChange } = await mount({ directionsRoute: THREE_LEGS });
     await until(() => drawnMarkers(container).length === 2);
     fakeCamera.reset();
-    map.directionsBearingRendered = false;
+    act(() => map.followRoute(0));
     await update({ routeStarted: true });
     await until(() => map.currentFloorId === 'f1');
     // the hub answered at once: the floor change made no camera move of its own after the leg's
@@ -231,7 +234,7 @@ describe('the route on the map', () => {
     await until(() => map.state.polylineIndex === 1);
     // outdoors: the building is left, the camera set on the leg, heading east
     await until(() => map.currentFloorId === 'overview');
-    expect(polyLineIndexUpdateCb).toHaveBeenCalledTimes(1);
+    expect(onLegChange.mock.calls).toEqual([[1]]);
     const onLeg = cameraCalls('setCamera').at(-1)!.args[0] as LegCamera;
     const outdoors = map.mapCover(false);
     expect(projectWith(onLeg, outdoors, P[1])[0]).toBeCloseTo(outdoors.width / 2, 1);
@@ -255,7 +258,7 @@ describe('the route on the map', () => {
     await until(() => drawnMarkers(container).length === 2);
     floorsDelay = delay;
     fakeCamera.reset();
-    map.directionsBearingRendered = false;
+    act(() => map.followRoute(0));
     await update({ routeStarted: true });
     await until(() => map.currentFloorId === 'f1' && !!map.state.currentBuilding);
     // the floor change moved nothing: the leg's move is the camera's last
@@ -265,14 +268,13 @@ describe('the route on the map', () => {
   });
 
   it('started on a later leg (from the step list), shows that leg on its floor and tells the root', async () => {
-    const { map, update, container, polyLineIndexUpdateCb } = await mount({ directionsRoute: THREE_LEGS });
+    const { map, update, container, onLegChange } = await mount({ directionsRoute: THREE_LEGS });
     await until(() => drawnMarkers(container).length === 2);
-    act(() => map.setStates({ polylineIndex: 2 }));
-    map.directionsBearingRendered = false;
+    act(() => map.followRoute(2));
     await update({ routeStarted: true });
     await until(() => map.currentFloorId === 'f2');
     expect(drawnMarkers(container)).toEqual(['route-marker-prev', 'route-marker-end']);
-    expect(polyLineIndexUpdateCb).toHaveBeenCalledTimes(1);
+    expect(onLegChange.mock.calls).toEqual([[2]]);
     act(() => void map.goToLeg(1));
     await until(() => map.state.polylineIndex === 1 && map.currentFloorId === 'overview');
   });
@@ -304,7 +306,7 @@ describe('the route on the map', () => {
     const { map, update, container } = await mount({ directionsRoute: THREE_LEGS, onLegUnavailable });
     await until(() => drawnMarkers(container).length === 2);
     floorsDown = true;
-    map.directionsBearingRendered = false;
+    act(() => map.followRoute(0));
     await update({ routeStarted: true });
     await until(() => onLegUnavailable.mock.calls.length > 0);
     expect(onLegUnavailable).toHaveBeenLastCalledWith(true);
@@ -325,11 +327,22 @@ describe('the route on the map', () => {
     expect(endRoute).toHaveBeenCalledTimes(1);
   });
 
-  it('leaving a followed route gives the floor selector back inside a building and turns the map north', async () => {
-    const { map, update, container } = await mount({ directionsRoute: THREE_LEGS });
+  it('the route ended by the planner inside a building gives the floor selector back at once', async () => {
+    const { map, update } = await mount({ directionsRoute: THREE_LEGS });
+    act(() => map.followRoute(0));
     await update({ routeStarted: true });
     await until(() => map.currentFloorId === 'f1' && !!map.state.currentBuilding);
-    act(() => map.setStates({ showFloorSelector: false }));
+    expect(map.state.showFloorSelector).toBe(false);
+    act(() => map.leaveRoute());
+    expect(map.state.showFloorSelector).toBe(true);
+  });
+
+  it('leaving a followed route gives the floor selector back inside a building and turns the map north', async () => {
+    const { map, update, container } = await mount({ directionsRoute: THREE_LEGS });
+    act(() => map.followRoute(0));
+    await update({ routeStarted: true });
+    await until(() => map.currentFloorId === 'f1' && !!map.state.currentBuilding);
+    expect(map.state.showFloorSelector).toBe(false);
     fakeCamera.reset();
     await update({ routeStarted: false });
     await until(() => map.state.showFloorSelector);
@@ -337,7 +350,7 @@ describe('the route on the map', () => {
     // the route goes with it (as "End Route" does): nothing is framed on the way out
     const ended = await mount({ directionsRoute: THREE_LEGS, routeStarted: true });
     await until(() => drawnMarkers(ended.container).includes('route-marker-next'));
-    ended.map.directionsBboxRendered = false;
+    act(() => ended.map.leaveRoute());
     fakeCamera.reset();
     await ended.update({ routeStarted: false, directionsRoute: null });
     await until(() => drawnMarkers(ended.container).length === 0);

@@ -19,6 +19,3 @@ export const dimensions: DimensionsSource = {
     return () => subscription.remove();
   },
 };
-
-export const orientationOf = ({ width, height }: WindowSize): 'landscape' | 'portrait' =>
-  width >= height ? 'landscape' : 'portrait';

@@ -1,14 +1,15 @@
 import Database from 'better-sqlite3';
 import type { Page, Route } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
-import { closeBrowser, openApp } from './harness';
+import { closeBrowser, openApp, patientRequests } from './harness';
 
 afterAll(closeBrowser);
 
 const FIELDS = ['Title', 'Message', 'Contact Name (Optional)', 'Contact Email (Optional)'] as const;
 
-async function openFeedback() {
-  const app = await openApp();
+/** `patient`: a send the test holds waits for the test, however long a busy machine takes. */
+async function openFeedback(options: { patient?: boolean } = {}) {
+  const app = await openApp(options.patient ? { hold: patientRequests } : {});
   await app.page.getByRole('button', { name: 'Feedback' }).first().click();
   await app.page.getByTestId('feedback-screen').waitFor();
   return app;
@@ -82,7 +83,7 @@ describe('feedback that is never lost', () => {
   });
 
   it('shows progress while sending and stores one entry for a double tap', async () => {
-    const { page, context } = await openFeedback();
+    const { page, context } = await openFeedback({ patient: true });
     const title = `Double tap ${Date.now()}`;
     await fill(page, title);
     let release: () => void = () => {};

@@ -285,12 +285,13 @@ function outsideUncoveredMap(page: Page, points: LngLat[], cover: { above: strin
 const uncoveredBySearch = { above: ['search-bar'], below: ['bottom-menu'] };
 
 /** Holds every position the page asks for, for the test to answer (`__heldPositions`). */
-const holdPositions = (context: BrowserContext) =>
-  context.addInitScript(() => {
+const holdPositions = async (context: BrowserContext) => {
+  await context.addInitScript(() => {
     const held: { ok: PositionCallback; fail?: PositionErrorCallback | null }[] = [];
     (window as unknown as { __heldPositions: typeof held }).__heldPositions = held;
     navigator.geolocation.getCurrentPosition = (ok, fail) => void held.push({ ok, fail });
   });
+};
 
 /** Answers the position held first, with a place or with a failure. */
 const answerPosition = (page: Page, at: LngLat | null) =>

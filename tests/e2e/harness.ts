@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium as playwright, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { inject } from 'vitest';
-import { framesInPage, mapSettledInPage, WAIT_MS } from './signals';
+import { framesInPage, mapSettledInPage, TEST_MS, WAIT_MS } from './signals';
 
 export const PHONE = { width: 390, height: 844 };
 
@@ -132,7 +132,18 @@ export async function frames(page: Page) {
  * Holds the answers to the requests a test picks until it lets them go; `held` resolves with the
  * first request held: the sync point at which the page is waiting for it.
  */
+/**
+ * The app waits for every request as long as a test may take: a request the test holds then ends
+ * when the test lets it go, not when a busy machine has used up the app's own timeout meanwhile.
+ */
+export async function patientRequests(context: BrowserContext) {
+  const patience = (ms: number) => void ((window as unknown as { __requestTimeoutMs: number }).__requestTimeoutMs = ms);
+  await context.addInitScript(patience, TEST_MS);
+  await Promise.all(context.pages().map((page) => page.evaluate(patience, TEST_MS)));
+}
+
 export async function holdRequests(context: BrowserContext, url: string, pick: (request: Request) => boolean = () => true) {
+  await patientRequests(context);
   let release = () => {};
   const gate = new Promise<void>((resolve) => (release = resolve));
   let heldOne = (_request: Request) => {};

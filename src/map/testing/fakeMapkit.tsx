@@ -25,6 +25,7 @@ export const fakeCamera = {
   reset(zoom = 16) {
     this.calls = [];
     this.zoom = zoom;
+    this.center = [0, 0];
   },
 };
 

@@ -5,7 +5,7 @@ import type { Action, Location, TourPoint, TourRecord } from '../../model/record
 import { backButton } from '../../platform/backButton';
 import { dimensions } from '../../platform/dimensions';
 import { position } from '../../platform/position';
-import { hasLocationPermission } from '../../utils/geo';
+import { hasLocationPermission } from '../../utils/locationPermission';
 import { getLocationName, screenTitle } from '../../utils/format';
 import { logError } from '../../utils/log';
 import { toDecimal } from '../../utils/values';
@@ -99,7 +99,7 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
     this.nav.restart();
     // the root's switch sets its split-screen flag back on
     this.setState({ navIndex: this.props.index, listVisibility: true, ...CLOSED_TOUR });
-    this.props.map?.setStates({ tour: null });
+    this.props.map?.showTour(null);
     this.setIconAnnotations([]);
     this.setLineAnnotations([]);
     void this.getListItems();
@@ -139,7 +139,7 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
   /** Replaces the map's icon groups; a lone icon is brought into view. */
   setIconAnnotations = (groups: IconAnnotationGroup[]): void => showIconGroups(this.props.map, groups);
 
-  setLineAnnotations = (groups: LineAnnotationGroup[]): void => this.props.map?.setStates({ lineAnnotations: groups });
+  setLineAnnotations = (groups: LineAnnotationGroup[]): void => this.props.map?.setLineAnnotations(groups);
 
   private changeIcons(change: GroupChange<IconAnnotationGroup>) {
     this.setIconAnnotations(withGroup(currentIconGroups(this.props.map), change));
@@ -240,8 +240,9 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
     const shown = mapTour(tour, 0);
     // the stops too: a stop may stand off the line
     const bounds = linesBounds({ ...shown.lines, features: [...shown.lines.features, ...shown.pois.features] } as typeof shown.lines);
-    if (bounds) map?.camera?.fitBounds(bounds[0], bounds[1], 50, 100);
-    map?.setStates({ tour: shown, lineAnnotations: [] });
+    if (bounds) map?.fitBounds(bounds[0], bounds[1], 50, 100);
+    map?.showTour(shown);
+    map?.setLineAnnotations([]);
     this.setIconAnnotations([]);
     this.setState({ ...CLOSED_TOUR, tour, tourHtml: tour.html, selectedIds: [] });
     this.nav.openLevel(level, {});
@@ -262,8 +263,8 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
     this.nav.commit(ticket, () => {
       if (this.state.failure) this.setState({ failure: null });
       if (!tour) return;
-      this.props.map?.setStates({ tour: mapTour(tour, 0) });
-      this.props.map?.setIconAnnotations([]);
+      this.props.map?.showTour(mapTour(tour, 0));
+      void this.props.map?.setIconAnnotations([]);
       this.setState({ ...CLOSED_TOUR, tour, tourHtml: tour.html });
     });
   }
@@ -273,8 +274,8 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
     if (stops.length === 0) return;
     const current = Math.min(Math.max(0, index), stops.length - 1);
     const map = this.props.map;
-    const shown = map?.state.tour;
-    if (shown) map?.setStates({ tour: markCurrentStop(shown, current) });
+    const shown = map?.shownTour();
+    if (shown) map?.showTour(markCurrentStop(shown, current));
     const stop = stops[current];
     this.setState({ tourStarted: true, tourHtml: typeof stop.html === 'string' ? stop.html : '', tourPoiIndex: current });
     // close enough to find the stop, far enough out to see the buildings and paths around it
@@ -289,11 +290,12 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
 
   goBack = (): void => {
     const map = this.props.map;
-    if (map?.state.popupItem) map.closePopup();
+    if (map?.hasPopup()) map.closePopup();
     // leaving also stops a popup that is still on its timer
     void map?.goOutside(false);
-    map?.setIconAnnotations([]);
-    map?.setStates({ lineAnnotations: [], tour: null });
+    void map?.setIconAnnotations([]);
+    map?.setLineAnnotations([]);
+    map?.showTour(null);
     this.busyPress = null;
     this.setState({ ...CLOSED_TOUR, failure: null, busy: false });
     const last = this.nav.back();

@@ -4,7 +4,7 @@ import { Location_API } from '../../api/Location_API';
 import { isIdentified } from '../../api/answers';
 import type { Context } from '../../config/config';
 import type { Feature, LayerTypeRecord, LineData, LngLat, Location, TourPoint, TourRecord } from '../../model/records';
-import { hasMoreInfo, objectifyString } from '../../utils/geo';
+import { hasMoreInfo, objectifyString } from '../../utils/recordJson';
 import { isPresent, isRecord, isSetCoordinate, toDecimal } from '../../utils/values';
 import type { ExploreRow, IconAnnotationGroup, LineAnnotationGroup, MapTour } from './types';
 import { need } from './unavailable';

@@ -122,7 +122,7 @@ describe('an answer that comes after the screen closed', () => {
     view.unmount();
     await release();
     expect(view.map.state.tour).toBeNull();
-    expect(view.map.of('setStates').some(([fields]) => !!(fields as { tour?: unknown }).tour)).toBe(false);
+    expect(view.map.of('showTour').some(([tour]) => !!tour)).toBe(false);
   });
 
   it('hands the root no screen to call, and takes its popup and building with it', async () => {

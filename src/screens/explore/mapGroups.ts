@@ -2,15 +2,11 @@
 import type { GroupChange } from './pressOutcomes';
 import type { ExploreMap, IconAnnotationGroup, LineAnnotationGroup } from './types';
 
-export function currentIconGroups(map: ExploreMap | null | undefined): IconAnnotationGroup[] {
-  const groups = map?.state.iconAnnotations;
-  return Array.isArray(groups) ? (groups as IconAnnotationGroup[]) : [];
-}
+// the map draws any point features; the screen only ever hands it its own groups
+export const currentIconGroups = (map: ExploreMap | null | undefined): IconAnnotationGroup[] =>
+  (map?.iconGroups() ?? []) as IconAnnotationGroup[];
 
-export function currentLineGroups(map: ExploreMap | null | undefined): LineAnnotationGroup[] {
-  const groups = map?.state.lineAnnotations;
-  return Array.isArray(groups) ? (groups as LineAnnotationGroup[]) : [];
-}
+export const currentLineGroups = (map: ExploreMap | null | undefined): LineAnnotationGroup[] => map?.lineGroups() ?? [];
 
 /** The groups with the change made: any group of its id taken out, its group (if any) added last. */
 export function withGroup<G extends { _id: string }>(groups: G[], change: GroupChange<G>): G[] {
@@ -21,10 +17,10 @@ export function withGroup<G extends { _id: string }>(groups: G[], change: GroupC
 /** Replaces the map's icon groups; a lone icon is brought into view, several when none is in view. */
 export function showIconGroups(map: ExploreMap | null | undefined, groups: IconAnnotationGroup[]): void {
   if (!map) return;
-  map.setIconAnnotations(groups);
+  void map.setIconAnnotations(groups);
   const features = groups.flatMap((group) => group.features ?? []);
   if (features.length === 1) map.setCamera(features[0].geometry.coordinates, 15, 100);
-  else if (features.length > 1) map.frameIconsOutOfView?.(features.map((feature) => feature.geometry.coordinates));
+  else if (features.length > 1) map.frameIconsOutOfView(features.map((feature) => feature.geometry.coordinates));
 }
 
 /** Takes off the map what the screen put there: groups, lines, the tour, the popup, the building entered. */
@@ -33,6 +29,7 @@ export function clearExploreMap(map: ExploreMap | null | undefined): void {
   // also stops a popup that is still on its timer
   map.closePopup();
   void map.goOutside(false);
-  map.setStates({ tour: null, lineAnnotations: [] });
-  map.setIconAnnotations([]);
+  map.showTour(null);
+  map.setLineAnnotations([]);
+  void map.setIconAnnotations([]);
 }

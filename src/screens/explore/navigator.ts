@@ -1,7 +1,7 @@
 // The explore screen's levels: what is listed, the history, the sort mode, and the one gate that
 // every answer passes before it may change the screen or the map.
 import type { LngLat } from '../../model/records';
-import { sortLocationsByNearest } from '../../utils/geo';
+import { sortLocationsByNearest } from '../../utils/nearness';
 import { logError } from '../../utils/log';
 import { alphabetically } from './listBuilding';
 import type { ExploreRow, HistoryEntry, MapActions, SortMode } from './types';

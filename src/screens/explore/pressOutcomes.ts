@@ -4,7 +4,7 @@ import { Location_API } from '../../api/Location_API';
 import { projectName, type Context } from '../../config/config';
 import type { Action, DatasetItem, Floor, LineData, LngLat, QueryRecord, TourRecord } from '../../model/records';
 import { getLocationName } from '../../utils/format';
-import { objectifyString } from '../../utils/geo';
+import { objectifyString } from '../../utils/recordJson';
 import { logError } from '../../utils/log';
 import { isPresent, isRecord, isSetCoordinate, toDecimal } from '../../utils/values';
 import {

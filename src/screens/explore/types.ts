@@ -1,4 +1,6 @@
 // Rows, levels and the screen's state, and what the explore screen needs of the map.
+import type { CampusMap } from '../../map/campusMap';
+import type { EarlierScreenMap } from '../../map/leaveEarlierScreen';
 import type {
   Action,
   ActionStub,
@@ -89,30 +91,26 @@ export type ExploreState = {
   busy?: boolean;
 };
 
-/** What the explore screen calls on the map; the campus map component provides all of it. */
-export type ExploreMap = {
-  state: {
-    iconAnnotations?: unknown[];
-    lineAnnotations?: unknown[];
-    tour?: MapTour | null;
-    popupItem?: unknown;
-    currentBuilding?: unknown;
-  };
-  setIconAnnotations(groups: IconAnnotationGroup[]): unknown;
-  /** Frames the icons at these points when none of them is in view. */
-  frameIconsOutOfView?(points: LngLat[]): void;
-  setStates(fields: unknown): void;
-  setCamera(centre: LngLat, zoom?: number, duration?: number): void;
-  moveTo(centre: LngLat, duration?: number): void;
-  zoomTo(zoom: number, duration?: number): void;
-  openPopup(place: Record<string, unknown>, centre: unknown, duration?: number, closeFirst?: boolean): unknown;
-  closePopup(): void;
-  /** Stops a popup that is still on its timer. */
-  cancelPendingPopup?(): void;
-  goOutside(moveCamera?: boolean): unknown;
-  disableTracking(): void;
-  camera: { fitBounds(ne: LngLat, sw: LngLat, padding?: number, duration?: number): void } | null;
-};
+/** What the explore screen calls on the map. */
+export type ExploreMap = EarlierScreenMap &
+  Pick<
+  CampusMap,
+  | 'iconGroups'
+  | 'lineGroups'
+  | 'shownTour'
+  | 'hasPopup'
+  | 'setIconAnnotations'
+  | 'setLineAnnotations'
+  | 'showTour'
+  | 'frameIconsOutOfView'
+  | 'setCamera'
+  | 'moveTo'
+  | 'fitBounds'
+  | 'openPopup'
+  | 'closePopup'
+  | 'goOutside'
+  | 'disableTracking'
+>;
 
 export type ExploreScreenDescriptor = { name: string; type: string; action: Action | ActionStub };
 

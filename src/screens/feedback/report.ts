@@ -3,7 +3,7 @@
 import type { LngLat, Location } from '../../model/records';
 import { getFloorText } from '../../map/floorPlan';
 import { getLocationName } from '../../utils/format';
-import { objectifyString } from '../../utils/geo';
+import { objectifyString } from '../../utils/recordJson';
 import { isRecord } from '../../utils/values';
 
 /** The button that reports a problem with a place or a route, wherever it stands. */

@@ -1,13 +1,15 @@
 // The root's search operations, written over the few root fields they use.
 import { Location_API } from '../../api/Location_API';
 import { isRequestFailure } from '../../api/outcome';
+import type { CampusMap } from '../../map/campusMap';
 import type { Location, PointGeometry } from '../../model/records';
 import { accessibility } from '../../platform/accessibility';
 import { keyboard } from '../../platform/keyboard';
 import { connectivity } from '../../platform/offline/offline';
 import { addHistoryLocation, offeredLocations } from '../../storage/savedLocations';
 import { getLocationName } from '../../utils/format';
-import { objectifyString, sortAutocompleteTerm } from '../../utils/geo';
+import { objectifyString } from '../../utils/recordJson';
+import { sortAutocompleteTerm } from '../../utils/searchRanking';
 import { logError } from '../../utils/log';
 
 export const MIN_QUERY_LENGTH = 2;
@@ -31,15 +33,7 @@ export type SearchFields = {
 
 export type SearchState = SearchFields & { screen: { type: string } };
 
-export type PopupOpener = {
-  openPopup?(
-    place: Record<string, unknown>,
-    centre: PointGeometry | unknown,
-    duration?: number,
-    closeFirst?: boolean,
-    enterBuildingFirst?: boolean,
-  ): unknown;
-};
+export type PopupOpener = Pick<CampusMap, 'openPopup'>;
 
 export type SearchRoot = {
   readonly state: Readonly<SearchState>;
@@ -156,7 +150,7 @@ export async function itemPress(root: SearchRoot, location: Location): Promise<v
   nextGeneration(root);
   root.setState({ searchedLocationsLegacy: [], searchNotice: null, query: getLocationName(location) ?? '' });
   try {
-    await root.map?.openPopup?.({ properties: location }, searchResultCentre(location), SEARCH_POPUP_DURATION_MS, true, true);
+    await root.map?.openPopup({ properties: location }, searchResultCentre(location), SEARCH_POPUP_DURATION_MS, true, true);
   } catch (error) {
     logError(error);
   }

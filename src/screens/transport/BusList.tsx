@@ -1,16 +1,14 @@
-import { Component } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { connectivity } from '../../platform/offline/offline';
 import { Transport } from '../../api/Transport_API';
 import type { Theme } from '../../model/records';
-import type { BusDeparture, StopProperties } from '../../model/transport';
+import type { BusDeparture, BusServices, StopProperties } from '../../model/transport';
 import { secondaryColor } from '../../theme/colors';
 import { Icon } from '../../theme/Icon';
-import { ListHeader } from '../../theme/ListHeader';
 import { Touchable } from '../../theme/Touchable';
 import { busDepartureKey, flattenDepartures, uniqueKeys } from './busRows';
 import { BusStops } from './BusStops';
-import { Busy, ColumnHeadings, Failure, Notice, TransportPanel } from './TransportPanel';
+import { TransportBoard, type BoardStatus } from './TransportBoard';
+import { BoardFrame, ColumnHeadings } from './TransportPanel';
 
 export type BusListProps = {
   stopData: StopProperties;
@@ -20,7 +18,7 @@ export type BusListProps = {
   theme: Theme;
 };
 
-type BusListState = { departures: BusDeparture[] | null; noData: boolean; failed: boolean; chosen: BusDeparture | null };
+type BusListView = { chosen: BusDeparture | null };
 
 export const NO_BUS_DATA_TEXT = 'No data is currently available for this bus stop.';
 export const BUS_BOARD_FAILED_TEXT = 'The departures of this bus stop are not available right now.';
@@ -30,42 +28,25 @@ export const ESTIMATE_LATER_TEXT = 'Show estimated departure time later';
 const COLUMNS = { bus: { width: 64 }, destination: { flex: 1 }, time: { width: 56, textAlign: 'right' as const } };
 
 /** The coming departures from one bus stop. */
-export class BusList extends Component<BusListProps, BusListState> {
-  override state: BusListState = { departures: null, noData: false, failed: false, chosen: null };
-  private request = 0;
-  private unmounted = false;
-
-  override componentDidMount() {
-    void this.load();
+export class BusList extends TransportBoard<BusListProps, BusServices, BusListView> {
+  protected subject(props: BusListProps) {
+    return props.stopData;
   }
 
-  override componentDidUpdate(prev: BusListProps) {
-    if (prev.stopData !== this.props.stopData) {
-      this.setState({ departures: null, noData: false, failed: false, chosen: null });
-      void this.load();
-    }
+  protected fetchAnswer() {
+    return Transport.getServices(String(this.props.stopData.atcoCode ?? ''));
   }
 
-  override componentWillUnmount() {
-    this.unmounted = true;
+  protected fresh(): BusListView {
+    return { chosen: null };
   }
 
-  private async load() {
-    const request = ++this.request;
-    const answer = await Transport.getServices(String(this.props.stopData.atcoCode ?? ''));
-    if (this.unmounted || request !== this.request) return;
-    if (answer.error) {
-      this.setState({ departures: null, noData: false, failed: true });
-      return;
-    }
-    const departures = flattenDepartures(answer);
-    this.setState(departures ? { departures, noData: false } : { departures: null, noData: true });
-  }
+  private departures = (answer: BusServices | null) => (answer ? flattenDepartures(answer) : null);
 
-  private retry = () => {
-    this.setState({ failed: false });
-    void this.load();
-  };
+  protected override status(): BoardStatus {
+    const status = super.status();
+    return status === 'shown' && !this.departures(this.state.answer) ? 'empty' : status;
+  }
 
   /** Closes the calling points when they are open; false when there is nothing to close. */
   closeChosen(): boolean {
@@ -115,14 +96,6 @@ export class BusList extends Component<BusListProps, BusListState> {
     );
   }
 
-  private renderContent() {
-    const { departures, noData, failed } = this.state;
-    if (failed) return <Failure onRetry={this.retry}>{connectivity.isOnline() ? BUS_BOARD_FAILED_TEXT : BUS_BOARD_OFFLINE_TEXT}</Failure>;
-    if (noData) return <Notice>{NO_BUS_DATA_TEXT}</Notice>;
-    if (!departures) return <Busy />;
-    return this.renderDepartures(departures);
-  }
-
   override render() {
     const { stopData, removeBusStopData, isSplitScreen, handleSplitScreenToggle, theme } = this.props;
     const { chosen } = this.state;
@@ -137,22 +110,23 @@ export class BusList extends Component<BusListProps, BusListState> {
         />
       );
     }
+    const departures = this.departures(this.state.answer);
     return (
-      <TransportPanel
+      <BoardFrame
         testID="bus-list"
+        title={stopData.name || 'Travel'}
         expanded={isSplitScreen}
-        header={
-          <ListHeader
-            title={stopData.name || 'Travel'}
-            showList={isSplitScreen}
-            goBackHandler={removeBusStopData}
-            toggleShowListHandler={handleSplitScreenToggle}
-            theme={theme}
-          />
-        }
+        onBack={removeBusStopData}
+        onToggle={handleSplitScreenToggle}
+        theme={theme}
+        status={this.status()}
+        failedText={BUS_BOARD_FAILED_TEXT}
+        offlineText={BUS_BOARD_OFFLINE_TEXT}
+        emptyText={NO_BUS_DATA_TEXT}
+        onRetry={this.retry}
       >
-        {this.renderContent()}
-      </TransportPanel>
+        {departures && this.renderDepartures(departures)}
+      </BoardFrame>
     );
   }
 }

@@ -1,11 +1,10 @@
 import { Transport } from '../../api/Transport_API';
 import type { Theme } from '../../model/records';
 import type { BusDeparture, BusRoute } from '../../model/transport';
-import { ListHeader } from '../../theme/ListHeader';
-import { RouteView } from './RouteView';
 import { busRouteArgs } from './busRows';
 import { CALLING_POINT_COLUMNS, CallingPoints } from './CallingPoints';
-import { ColumnHeadings, Failure, Notice, TransportPanel } from './TransportPanel';
+import { TransportBoard } from './TransportBoard';
+import { BoardFrame, ColumnHeadings } from './TransportPanel';
 
 export type BusStopsProps = {
   busData: BusDeparture;
@@ -15,25 +14,25 @@ export type BusStopsProps = {
   theme: Theme;
 };
 
-
 export const SEARCHING_ROUTE_TEXT = 'Searching for route data...';
 /** The calling points of a bus or train could not be had; a walking route has its own message. */
 export const NO_SERVICE_ROUTE_TEXT = 'Route data not available.';
 
 /** The calling points of one bus after the chosen stop. */
-export class BusStops extends RouteView<BusStopsProps, BusRoute> {
-  protected service(props: BusStopsProps) {
+export class BusStops extends TransportBoard<BusStopsProps, BusRoute> {
+  protected subject(props: BusStopsProps) {
     return props.busData;
   }
 
-  protected fetchRoute() {
+  protected fetchAnswer() {
     return Transport.getRoute(...busRouteArgs(this.props.busData));
   }
 
-  private renderContent() {
-    const { route, failed } = this.state;
-    if (!route && !failed) return <Notice>{SEARCHING_ROUTE_TEXT}</Notice>;
-    if (!route) return <Failure onRetry={this.retry}>{NO_SERVICE_ROUTE_TEXT}</Failure>;
+  protected fresh() {
+    return {};
+  }
+
+  private renderRoute(route: BusRoute) {
     const stops = Array.isArray(route.stops) ? route.stops : [];
     return (
       <>
@@ -47,22 +46,22 @@ export class BusStops extends RouteView<BusStopsProps, BusRoute> {
 
   override render() {
     const { busData, removeBusData, isSplitScreen, handleSplitScreenToggle, theme } = this.props;
+    const { answer } = this.state;
     return (
-      <TransportPanel
+      <BoardFrame
         testID="bus-stops"
+        title={busData.direction || 'Travel'}
         expanded={isSplitScreen}
-        header={
-          <ListHeader
-            title={busData.direction || 'Travel'}
-            showList={isSplitScreen}
-            goBackHandler={removeBusData}
-            toggleShowListHandler={handleSplitScreenToggle}
-            theme={theme}
-          />
-        }
+        onBack={removeBusData}
+        onToggle={handleSplitScreenToggle}
+        theme={theme}
+        status={this.status()}
+        loadingText={SEARCHING_ROUTE_TEXT}
+        failedText={NO_SERVICE_ROUTE_TEXT}
+        onRetry={this.retry}
       >
-        {this.renderContent()}
-      </TransportPanel>
+        {answer && this.renderRoute(answer)}
+      </BoardFrame>
     );
   }
 }

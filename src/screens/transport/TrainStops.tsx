@@ -1,12 +1,11 @@
 import { Transport } from '../../api/Transport_API';
 import type { Theme } from '../../model/records';
 import type { TrainRoute, TrainService } from '../../model/transport';
-import { ListHeader } from '../../theme/ListHeader';
-import { RouteView } from './RouteView';
 import { NO_SERVICE_ROUTE_TEXT } from './BusStops';
 import { CallingPoints } from './CallingPoints';
 import { trainStopKey, trainStopsTitle } from './trainRows';
-import { Busy, Failure, TransportPanel } from './TransportPanel';
+import { TransportBoard } from './TransportBoard';
+import { BoardFrame } from './TransportPanel';
 
 export type TrainStopsProps = {
   stopData: TrainService;
@@ -18,46 +17,39 @@ export type TrainStopsProps = {
 };
 
 /** The stations and times of one train. */
-export class TrainStops extends RouteView<TrainStopsProps, TrainRoute> {
-  protected service(props: TrainStopsProps) {
+export class TrainStops extends TransportBoard<TrainStopsProps, TrainRoute> {
+  protected subject(props: TrainStopsProps) {
     return props.stopData;
   }
 
-  protected fetchRoute() {
+  protected fetchAnswer() {
     return Transport.getTrainRoute(String(this.props.stopData.serviceId ?? ''));
   }
 
-  private renderContent() {
-    const { route, failed } = this.state;
-    if (failed) return <Failure onRetry={this.retry}>{NO_SERVICE_ROUTE_TEXT}</Failure>;
-    if (!route) return <Busy />;
-    const stops = Array.isArray(route.stops) ? route.stops : [];
-    return (
-      <CallingPoints
-        points={stops.map((s) => ({ key: trainStopKey(s), time: String(s.time ?? ''), name: String(s.station_name ?? '') }))}
-      />
-    );
+  protected fresh() {
+    return {};
   }
 
   override render() {
     const { stopData, removeStopData, isSplitScreen, handleSplitScreenToggle, theme, hidden } = this.props;
+    const stops = Array.isArray(this.state.answer?.stops) ? this.state.answer.stops : [];
     return (
-      <TransportPanel
+      <BoardFrame
         testID="train-stops"
         hidden={hidden}
+        title={trainStopsTitle(stopData)}
         expanded={isSplitScreen}
-        header={
-          <ListHeader
-            title={trainStopsTitle(stopData)}
-            showList={isSplitScreen}
-            goBackHandler={removeStopData}
-            toggleShowListHandler={handleSplitScreenToggle}
-            theme={theme}
-          />
-        }
+        onBack={removeStopData}
+        onToggle={handleSplitScreenToggle}
+        theme={theme}
+        status={this.status()}
+        failedText={NO_SERVICE_ROUTE_TEXT}
+        onRetry={this.retry}
       >
-        {this.renderContent()}
-      </TransportPanel>
+        <CallingPoints
+          points={stops.map((s) => ({ key: trainStopKey(s), time: String(s.time ?? ''), name: String(s.station_name ?? '') }))}
+        />
+      </BoardFrame>
     );
   }
 }

@@ -1,12 +1,9 @@
-import { Component } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { connectivity } from '../../platform/offline/offline';
 import { Transport } from '../../api/Transport_API';
 import type { Theme } from '../../model/records';
 import type { StationServices, StopProperties, TrainService } from '../../model/transport';
 import { secondaryColor } from '../../theme/colors';
 import { Icon } from '../../theme/Icon';
-import { ListHeader } from '../../theme/ListHeader';
 import { Touchable } from '../../theme/Touchable';
 import { themeColors } from '../../theme/themeColors';
 import { uniqueKeys } from './busRows';
@@ -22,7 +19,8 @@ import {
   type TrainTabId,
 } from './trainRows';
 import { TrainStops } from './TrainStops';
-import { Busy, ColumnHeadings, Failure, Notice, TransportPanel } from './TransportPanel';
+import { TransportBoard } from './TransportBoard';
+import { BoardFrame, ColumnHeadings, Notice } from './TransportPanel';
 
 export type TrainsListProps = {
   trainData: StopProperties;
@@ -34,13 +32,7 @@ export type TrainsListProps = {
   hidden?: boolean;
 };
 
-type TrainsListState = {
-  tab: TrainTabId;
-  board: StationServices | null;
-  loading: boolean;
-  failed: boolean;
-  chosen: TrainService | null;
-};
+type TrainsListView = { tab: TrainTabId; chosen: TrainService | null };
 
 export const NO_TRAIN_DATA_TEXT = 'No data is currently available for this train station.';
 export const TRAIN_BOARD_FAILED_TEXT = 'The departures of this train station are not available right now.';
@@ -49,44 +41,28 @@ export const TRAIN_BOARD_OFFLINE_TEXT = 'Train times need a connection. Try agai
 const COLUMNS = { name: { flex: 1 }, platform: { width: 72, textAlign: 'center' as const }, time: { width: 52, textAlign: 'right' as const } };
 
 /** A station's board: departures and arrivals. */
-export class TrainsList extends Component<TrainsListProps, TrainsListState> {
-  override state: TrainsListState = { tab: 'departures', board: null, loading: true, failed: false, chosen: null };
-  private request = 0;
-  private unmounted = false;
-
-  override componentDidMount() {
-    void this.load();
+export class TrainsList extends TransportBoard<TrainsListProps, StationServices | null, TrainsListView> {
+  protected subject(props: TrainsListProps) {
+    return props.trainData;
   }
 
-  override componentDidUpdate(prev: TrainsListProps) {
-    if (prev.trainData !== this.props.trainData) {
-      this.setState({ tab: 'departures', board: null, loading: true, failed: false, chosen: null });
-      void this.load();
-    }
+  protected fetchAnswer() {
+    return Transport.getStationServices(String(this.props.trainData.crsCode ?? ''));
   }
 
-  override componentWillUnmount() {
-    this.unmounted = true;
+  protected fresh(): TrainsListView {
+    return { tab: 'departures', chosen: null };
   }
 
-  private retry = () => {
-    this.setState({ failed: false, loading: true });
-    void this.load();
-  };
+  protected override isFailure(answer: StationServices | null) {
+    return boardFailed(answer);
+  }
 
   /** Closes the calling points when they are open; false when there is nothing to close. */
   closeChosen(): boolean {
     if (!this.state.chosen) return false;
     this.setState({ chosen: null });
     return true;
-  }
-
-  private async load() {
-    const request = ++this.request;
-    const answer = await Transport.getStationServices(String(this.props.trainData.crsCode ?? ''));
-    if (this.unmounted || request !== this.request) return;
-    if (boardFailed(answer)) this.setState({ failed: true, loading: false });
-    else this.setState({ board: answer, loading: false });
   }
 
   private renderTabs(link: string) {
@@ -118,8 +94,8 @@ export class TrainsList extends Component<TrainsListProps, TrainsListState> {
     const keys = uniqueKeys(services.map((s) => String(s.serviceId)));
     return (
       <>
-        {!this.state.loading && this.renderTabs(link)}
-        {!this.state.loading && services.length > 0 && (
+        {this.renderTabs(link)}
+        {services.length > 0 && (
           <ColumnHeadings
             background={link}
             columns={[
@@ -129,7 +105,7 @@ export class TrainsList extends Component<TrainsListProps, TrainsListState> {
             ]}
           />
         )}
-        {!this.state.loading && services.length === 0 && <Notice>{NO_TRAIN_DATA_TEXT}</Notice>}
+        {services.length === 0 && <Notice>{NO_TRAIN_DATA_TEXT}</Notice>}
         <FlatList
           key={tab.id}
           data={services}
@@ -162,13 +138,6 @@ export class TrainsList extends Component<TrainsListProps, TrainsListState> {
     );
   }
 
-  private renderContent() {
-    const { board, failed } = this.state;
-    if (failed) return <Failure onRetry={this.retry}>{connectivity.isOnline() ? TRAIN_BOARD_FAILED_TEXT : TRAIN_BOARD_OFFLINE_TEXT}</Failure>;
-    if (!board) return <Busy />;
-    return this.renderBoard(board);
-  }
-
   override render() {
     const { trainData, removeTrainData, isSplitScreen, handleSplitScreenToggle, theme, hidden } = this.props;
     const { chosen } = this.state;
@@ -184,23 +153,23 @@ export class TrainsList extends Component<TrainsListProps, TrainsListState> {
         />
       );
     }
+    const { answer } = this.state;
     return (
-      <TransportPanel
+      <BoardFrame
         testID="trains-list"
         hidden={hidden}
+        title={trainData.name || 'Travel'}
         expanded={isSplitScreen}
-        header={
-          <ListHeader
-            title={trainData.name || 'Travel'}
-            showList={isSplitScreen}
-            goBackHandler={removeTrainData}
-            toggleShowListHandler={handleSplitScreenToggle}
-            theme={theme}
-          />
-        }
+        onBack={removeTrainData}
+        onToggle={handleSplitScreenToggle}
+        theme={theme}
+        status={this.status()}
+        failedText={TRAIN_BOARD_FAILED_TEXT}
+        offlineText={TRAIN_BOARD_OFFLINE_TEXT}
+        onRetry={this.retry}
       >
-        {this.renderContent()}
-      </TransportPanel>
+        {answer && this.renderBoard(answer)}
+      </BoardFrame>
     );
   }
 }

@@ -1,7 +1,11 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type TextStyle } from 'react-native';
 import { Button } from 'react-native-paper';
+import type { Theme } from '../../model/records';
+import { connectivity } from '../../platform/offline/offline';
 import { secondaryColor, themeColor } from '../../theme/colors';
+import { ListHeader } from '../../theme/ListHeader';
+import type { BoardStatus } from './TransportBoard';
 import { BOTTOM_MENU_HEIGHT, LIST_PANEL_SHARE, listPanelContentHeight, listPanelFrame } from '../../theme/layout';
 
 export { BOTTOM_MENU_HEIGHT };
@@ -32,10 +36,16 @@ export function TransportPanel({ header, expanded, children, testID, hidden }: T
   );
 }
 
-export function Busy() {
+/** The spinner of a wait, and what is waited for when it is said. */
+export function Busy({ children }: { children?: string }) {
   return (
     <View style={styles.busy}>
       <ActivityIndicator size="large" color={themeColor} accessibilityLabel="Loading" />
+      {children ? (
+        <Text style={[styles.noticeText, styles.busyText]} accessibilityRole="alert">
+          {children}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -66,6 +76,62 @@ export function Failure({ children, onRetry }: { children: string; onRetry: () =
   );
 }
 
+export type BoardFrameProps = {
+  testID: string;
+  title: string;
+  /** Split screen: the board's content shows under its header. */
+  expanded: boolean;
+  onBack: () => void;
+  onToggle: () => void;
+  theme: Theme;
+  hidden?: boolean;
+  status: BoardStatus;
+  loadingText?: string;
+  failedText: string;
+  /** Said instead of `failedText` while the device is offline. */
+  offlineText?: string;
+  emptyText?: string;
+  onRetry: () => void;
+  /** The answer, drawn while `status` is "shown". */
+  children?: ReactNode;
+};
+
+/**
+ * The frame of the four transport boards: the header with Back and the list toggle, a spinner while
+ * the answer is on its way (the client's timeout ends every wait), the failure with Try again, the
+ * empty answer's text, or the answer.
+ */
+export function BoardFrame(props: BoardFrameProps) {
+  const { status, onRetry } = props;
+  const failedText = props.offlineText && !connectivity.isOnline() ? props.offlineText : props.failedText;
+  return (
+    <TransportPanel
+      testID={props.testID}
+      hidden={props.hidden}
+      expanded={props.expanded}
+      header={
+        <ListHeader
+          title={props.title}
+          showList={props.expanded}
+          goBackHandler={props.onBack}
+          toggleShowListHandler={props.onToggle}
+          theme={props.theme}
+        />
+      }
+    >
+      {status === 'failed' ? (
+        <Failure onRetry={onRetry}>{failedText}</Failure>
+      ) : status === 'loading' ? (
+        <Busy>{props.loadingText}</Busy>
+      ) : status === 'empty' ? (
+        <Notice>{props.emptyText ?? ''}</Notice>
+      ) : (
+        props.children
+      )}
+    </TransportPanel>
+  );
+}
+
 /** A row of column headings on a coloured band. */
 export function ColumnHeadings({ columns, background = themeColor }: {
   columns: { label: string; style?: StyleProp<TextStyle> }[];
@@ -87,6 +153,7 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   content: { flexShrink: 1 },
   busy: { paddingVertical: 28, alignItems: 'center', justifyContent: 'center' },
+  busyText: { marginTop: 12 },
   notice: { paddingVertical: 24, paddingHorizontal: 20 },
   noticeText: { color: secondaryColor, fontSize: 15, lineHeight: 21, textAlign: 'center' },
   retry: { alignSelf: 'center', marginTop: 12, paddingHorizontal: 8 },

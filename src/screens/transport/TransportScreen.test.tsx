@@ -7,9 +7,9 @@ import type { BusDeparture, BusServices, StopFeature, TransportCategory } from '
 import { pressBack } from '../../platform/backButton';
 import { position } from '../../platform/position';
 import { toast } from '../../platform/toast';
-import { HOW_TO_ALLOW_LOCATION } from '../../utils/geo';
+import { HOW_TO_ALLOW_LOCATION } from '../../utils/locationPermission';
 import { setWindowSize } from '../../theme/windowSize.testutil';
-import { TransportScreen, type TransportScreenProps } from './TransportScreen';
+import { TransportScreen, type TransportMap, type TransportScreenProps } from './TransportScreen';
 import { setAsAnnotation } from './transportRows';
 
 const theme = { _id: 'theme', sidebar: { header: { background: '#002147', foreground: '#fff' } } } as unknown as Theme;
@@ -32,14 +32,22 @@ function createCache(busStops = [stop('Mill Lane', { atcoCode: 'EB2' }, [-28.42,
   };
 }
 
-function createMap() {
+/** A clean map unless told what an earlier screen left on it. */
+function createMap(left: { popup?: boolean; building?: boolean } = {}) {
   return {
+    hasPopup: () => !!left.popup,
+    insideBuilding: () => !!left.building,
+    heading: () => 0,
+    setCameraStop: vi.fn(),
+    cancelPendingPopup: vi.fn(),
+    closePopup: vi.fn(),
+    goOutside: vi.fn(async () => {}),
     disableTracking: vi.fn(),
-    setIconAnnotations: vi.fn(),
+    setIconAnnotations: vi.fn(async () => {}),
     frameIconsOutOfView: vi.fn(),
-    openPopup: vi.fn(),
-    camera: { fitBounds: vi.fn() },
-  };
+    openPopup: vi.fn(async () => {}),
+    fitBounds: vi.fn(),
+  } satisfies TransportMap;
 }
 
 function setup(overrides: Partial<TransportScreenProps> = {}) {
@@ -131,13 +139,7 @@ describe('TransportScreen opening', () => {
 });
 
 describe('TransportScreen and what an earlier screen left on the map', () => {
-  const leftMap = () => ({
-    ...createMap(),
-    state: { popupItem: { _id: 'room' }, currentBuilding: { _id: 'hall' } },
-    cancelPendingPopup: vi.fn(),
-    closePopup: vi.fn(),
-    goOutside: vi.fn(),
-  });
+  const leftMap = () => createMap({ popup: true, building: true });
 
   it('opens on a clean map: the popup, one still on its timer, and the building entered go', () => {
     const map = leftMap();
@@ -257,7 +259,7 @@ describe('TransportScreen sort modes', () => {
     fireEvent.click(screen.getByLabelText('Buses'));
     fireEvent.click(screen.getByLabelText('Sort by nearest'));
     await waitFor(() => expect(rowNames()).toEqual(['Library Stop (0.53km)', 'Mill Lane (0.81km)']));
-    expect(map.camera.fitBounds).toHaveBeenCalledWith([-28.41, 43.5248], USER, 20, 200);
+    expect(map.fitBounds).toHaveBeenCalledWith([-28.41, 43.5248], USER, 20, 200);
 
     fireEvent.click(screen.getByLabelText('Sort A-Z'));
     expect(rowNames()).toEqual(['Library Stop', 'Mill Lane']);

@@ -1,8 +1,9 @@
 import { Component, createRef } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import type { CampusMap } from '../../map/campusMap';
 import { leaveEarlierScreen, type EarlierScreenMap } from '../../map/leaveEarlierScreen';
 import { connectivity } from '../../platform/offline/offline';
-import type { LngLat, Theme } from '../../model/records';
+import type { Theme } from '../../model/records';
 import type { StopProperties, TransportCategory } from '../../model/transport';
 import { backButton } from '../../platform/backButton';
 import { position } from '../../platform/position';
@@ -11,7 +12,7 @@ import { Icon } from '../../theme/Icon';
 import { ListHeader } from '../../theme/ListHeader';
 import { Touchable } from '../../theme/Touchable';
 import { LIST_ROW } from '../../theme/layout';
-import { hasLocationPermission } from '../../utils/geo';
+import { hasLocationPermission } from '../../utils/locationPermission';
 import { logError } from '../../utils/log';
 import { BusList } from './BusList';
 import { loadTransportCategories } from './loadTransport';
@@ -32,20 +33,12 @@ import {
   stopIconGroup,
   stopPoints,
   type SortMode,
-  type StopIconGroup,
   type TransportCache,
   type TransportRow,
 } from './transportRows';
 
 /** What the transport screen calls on the map. */
-export type TransportMap = Partial<EarlierScreenMap> & {
-  disableTracking?(): void;
-  setIconAnnotations?(groups: StopIconGroup[]): unknown;
-  /** Frames the icons at these points when none of them is in view. */
-  frameIconsOutOfView?(points: LngLat[]): void;
-  openPopup?(place: Record<string, unknown>, centre: unknown, duration?: number, closeFirst?: boolean): unknown;
-  camera?: { fitBounds(ne: LngLat, sw: LngLat, padding?: number, duration?: number): void } | null;
-};
+export type TransportMap = EarlierScreenMap & Pick<CampusMap, 'disableTracking' | 'setIconAnnotations' | 'frameIconsOutOfView' | 'openPopup' | 'fitBounds'>;
 
 export type PendingDeparture = { value?: unknown; reset: () => void };
 
@@ -124,14 +117,13 @@ export class TransportScreen extends Component<TransportScreenProps, TransportSc
   override componentWillUnmount() {
     this.unmounted = true;
     this.backSubscription?.remove();
-    void this.props.map?.setIconAnnotations?.([]);
+    void this.props.map?.setIconAnnotations([]);
   }
 
   // --- opening ---
 
   private leaveEarlierScreen() {
-    const map = this.props.map;
-    if (map?.state && map.closePopup && map.goOutside) leaveEarlierScreen(map as EarlierScreenMap);
+    leaveEarlierScreen(this.props.map);
   }
 
   private async open() {
@@ -176,7 +168,7 @@ export class TransportScreen extends Component<TransportScreenProps, TransportSc
         const rows = sortByNearness(user, list);
         this.setState({ rows: [...rows] });
         const frame = nearestFrame(rows, user);
-        if (frame) this.props.map?.camera?.fitBounds(frame[0], frame[1], FIT_MARGIN, FIT_DURATION_MS);
+        if (frame) this.props.map?.fitBounds(frame[0], frame[1], FIT_MARGIN, FIT_DURATION_MS);
       })
       .catch(() => {
         // no position: the rows stay as they were
@@ -205,10 +197,10 @@ export class TransportScreen extends Component<TransportScreenProps, TransportSc
     const map = this.props.map;
     const stops = categoryStops(item);
     if (stops) {
-      map?.disableTracking?.();
+      map?.disableTracking();
       const group = stopIconGroup(item as TransportCategory);
-      void map?.setIconAnnotations?.([group]);
-      map?.frameIconsOutOfView?.(stopPoints(group));
+      void map?.setIconAnnotations([group]);
+      map?.frameIconsOutOfView(stopPoints(group));
       this.showList(stops, true);
       this.setState({ level: 1, levelTitle: rowName(item) });
       return;
@@ -216,10 +208,10 @@ export class TransportScreen extends Component<TransportScreenProps, TransportSc
     const geometry = (item as { geometry?: { coordinates?: unknown } }).geometry;
     const properties = (item as { properties?: Record<string, unknown> }).properties;
     if (geometry && properties) {
-      map?.disableTracking?.();
+      map?.disableTracking();
       properties.center_point = geometry.coordinates;
       try {
-        void map?.openPopup?.(properties, geometry.coordinates, 0, true);
+        void map?.openPopup(properties, geometry.coordinates, 0, true);
       } catch (error) {
         logError(error);
       }
@@ -239,7 +231,7 @@ export class TransportScreen extends Component<TransportScreenProps, TransportSc
       this.props.goHome();
       return;
     }
-    void this.props.map?.setIconAnnotations?.([]);
+    void this.props.map?.setIconAnnotations([]);
     this.showList(this.state.categories ?? [], true);
     this.setState({ level: 0 });
   };

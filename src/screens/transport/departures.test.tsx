@@ -110,6 +110,15 @@ describe('BusList', () => {
     await waitFor(() => expect(screen.getAllByTestId('calling-point')).toHaveLength(1));
   });
 
+  it('waits for a bus route with a spinner and says what it waits for', async () => {
+    vi.spyOn(Transport, 'getServices').mockResolvedValue({ departures: { '1': [departure('1', '14:05')] } });
+    vi.spyOn(Transport, 'getRoute').mockReturnValue(new Promise(() => {}));
+    render(<BusList stopData={stopData} removeBusStopData={vi.fn()} {...common} />);
+    fireEvent.click(await screen.findByTestId('bus-departure'));
+    expect(await screen.findByText('Searching for route data...')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+  });
+
   it('hides everything under the header while collapsed', async () => {
     vi.spyOn(Transport, 'getServices').mockResolvedValue({ departures: {} });
     render(<BusList stopData={stopData} removeBusStopData={vi.fn()} {...common} isSplitScreen={false} />);

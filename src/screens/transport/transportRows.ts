@@ -1,7 +1,7 @@
 // Rows of the transport panel: the two categories, then the stops of one of them.
 import type { LngLat } from '../../model/records';
 import type { StopFeature, StopProperties, TransportCategory } from '../../model/transport';
-import { sortLocationsByNearest, type NearnessPlace } from '../../utils/geo';
+import { sortLocationsByNearest, type NearnessPlace } from '../../utils/nearness';
 import { isRecord } from '../../utils/values';
 
 export type SortMode = 'az' | 'nearest';

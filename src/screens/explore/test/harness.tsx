@@ -4,7 +4,7 @@ import { render } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { Action, Floor, Theme } from '../../../model/records';
 import { ExploreListScreen } from '../ExploreListScreen';
-import type { ExploreMap, ExploreScreenDescriptor, MapTour } from '../types';
+import type { ExploreMap, ExploreScreenDescriptor, IconAnnotationGroup, LineAnnotationGroup, MapTour } from '../types';
 
 export const theme = {
   _id: 'theme',
@@ -26,30 +26,45 @@ export const theme = {
 
 export type MapCall = [string, ...unknown[]];
 
-/** The map's side as the explore screen sees it: its state fields and every call made on it. */
+/** The map's side as the explore screen sees it: what it shows and every operation asked of it. */
 export function fakeMap(state: Record<string, unknown> = {}) {
   const calls: MapCall[] = [];
+  const record = (name: string) => (...args: unknown[]) => void calls.push([name, ...args]);
   const map = {
     calls,
     state: {
-      iconAnnotations: [] as unknown[],
-      lineAnnotations: [] as unknown[],
+      iconAnnotations: [] as IconAnnotationGroup[],
+      lineAnnotations: [] as LineAnnotationGroup[],
       tour: null as MapTour | null,
       popupItem: null as unknown,
       currentBuilding: null as unknown,
+      mapHeading: 0,
       ...state,
     },
-    setIconAnnotations(groups: unknown[]) {
+    iconGroups: () => map.state.iconAnnotations,
+    lineGroups: () => map.state.lineAnnotations,
+    shownTour: () => map.state.tour,
+    hasPopup: () => !!map.state.popupItem,
+    insideBuilding: () => !!map.state.currentBuilding,
+    heading: () => map.state.mapHeading,
+    setIconAnnotations(groups: IconAnnotationGroup[]) {
       calls.push(['setIconAnnotations', groups]);
       map.state.iconAnnotations = groups;
+      return Promise.resolve();
     },
-    setStates(fields: Record<string, unknown>) {
-      calls.push(['setStates', fields]);
-      Object.assign(map.state, fields);
+    setLineAnnotations(groups: LineAnnotationGroup[]) {
+      calls.push(['setLineAnnotations', groups]);
+      map.state.lineAnnotations = groups;
     },
-    setCamera: (...args: unknown[]) => void calls.push(['setCamera', ...args]),
-    moveTo: (...args: unknown[]) => void calls.push(['moveTo', ...args]),
-    zoomTo: (...args: unknown[]) => void calls.push(['zoomTo', ...args]),
+    showTour(tour: MapTour | null) {
+      calls.push(['showTour', tour]);
+      map.state.tour = tour;
+    },
+    frameIconsOutOfView: record('frameIconsOutOfView'),
+    setCamera: record('setCamera'),
+    setCameraStop: record('setCameraStop'),
+    moveTo: record('moveTo'),
+    fitBounds: record('fitBounds'),
     openPopup(place: Record<string, unknown>, ...args: unknown[]) {
       calls.push(['openPopup', place, ...args]);
       map.state.popupItem = place;
@@ -59,9 +74,9 @@ export function fakeMap(state: Record<string, unknown> = {}) {
       calls.push(['closePopup']);
       map.state.popupItem = null;
     },
-    goOutside: (...args: unknown[]) => void calls.push(['goOutside', ...args]),
-    disableTracking: () => void calls.push(['disableTracking']),
-    camera: { fitBounds: (...args: unknown[]) => void calls.push(['fitBounds', ...args]) },
+    cancelPendingPopup: record('cancelPendingPopup'),
+    goOutside: (...args: unknown[]) => Promise.resolve(void calls.push(['goOutside', ...args])),
+    disableTracking: record('disableTracking'),
     /** The calls of one kind, oldest first. */
     of: (name: string) => calls.filter((call) => call[0] === name).map((call) => call.slice(1)),
   };
