@@ -67,6 +67,8 @@ if (gateway) mapkit.setRequestRoute(`${hubUrl}/api/`, `${acmUrl}/api/`);
 const { MapView, Camera, UserLocation, VectorSource, MarkerView } = mapkit;
 /** The search field at the top of the search screen. */
 const SEARCH_BAR_HEIGHT = 45;
+/** How long a loaded map waits for the buildings' box before it is called ready. */
+const OVERVIEW_WAIT_MS = 2000;
 /** Room around framed icons: half an icon and a gap. */
 const ICON_FRAME_MARGIN = 32;
 
@@ -243,16 +245,26 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
    * compiles the programs of every layer: the icons and arrows join after it, not before.
    */
   private onMapLoaded = () => {
-    this.props.onMapReady?.();
-    this.startup?.campusFrame
-      .then((frame) => {
+    const frame = this.startup?.campusFrame ?? Promise.resolve(null);
+    frame
+      .then((box) => {
         if (this.unmounted) return;
-        this.campusFrame = frame;
+        this.campusFrame = box;
         // the campus centre at a fixed zoom cuts a wide campus off on a narrow phone; unless
         // something moved the camera meanwhile (a link's place), the overview shows every building
         if (this.atStartingCamera()) this.showOverview(0);
       })
       .catch(logError);
+    // ready once the overview stands, so that the first view is not moved under the visitor; a
+    // slow answer holds it only briefly, and then frames the campus if nothing moved meanwhile
+    let told = false;
+    const ready = () => {
+      if (told || this.unmounted) return;
+      told = true;
+      this.props.onMapReady?.();
+    };
+    void frame.then(ready, ready);
+    setTimeout(ready, OVERVIEW_WAIT_MS);
     this.startup?.data
       .then((data) => {
         if (this.unmounted) return;
