@@ -1,7 +1,8 @@
 // `npm run bench:typing`: how long after the hub's answer the search list shows it, with the CPU
 // four times slower (a mid-range phone). Words are typed a key at a time at a brisk pace; for the
-// last key of each, the time from the search answer's arrival to the frame after the list's last
-// change is taken: to the first rows drawn, and to the list's last change (its later rows).
+// last key of each, the time from the search answer's arrival is taken to the first frame whose
+// rows all come from that answer (an earlier word's rows do not count), and to the list's last
+// change (its later rows).
 // Prints each word's figures and their medians. Prints figures only.
 //
 //   npm run bench:typing -- [--rounds N] [--keep]
@@ -17,26 +18,34 @@ const QUIET_MS = 800;
 const WORDS = ['li', 'lib', 'hall', 'lab', 'room', 'caf', 'sc', 'lecture', 'st', 'ho'];
 const SEARCH_PATH = '/locations/search/';
 
-// Runs in the page before its own scripts: the time of the frame after each change of the list.
+// Runs in the page before its own scripts: for each change of the list, the time of the frame after
+// it and the places the list then showed.
 const OBSERVE = `
   window.__typing = { drawn: [] };
+  const LIST = '[data-testid="searched-locations-list"]';
   new MutationObserver((records) => {
-    if (!records.some((r) => r.target instanceof Element && r.target.closest('[data-testid="searched-locations-list"]') || [...r.addedNodes].some((n) => n instanceof Element && n.querySelector?.('[data-testid="searched-locations-list"]'))))
+    if (!records.some((r) => r.target instanceof Element && r.target.closest(LIST) || [...r.addedNodes].some((n) => n instanceof Element && n.querySelector?.(LIST))))
       return;
-    requestAnimationFrame(() => setTimeout(() => window.__typing.drawn.push(performance.now())));
+    const ids = [...document.querySelectorAll(LIST + ' [data-testid^="location-row-"]')].map((row) => row.getAttribute('data-testid').slice('location-row-'.length));
+    requestAnimationFrame(() => setTimeout(() => window.__typing.drawn.push({ at: performance.now(), ids })));
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
 `;
 
 type Drawn = { first: number; settled: number };
 
-/** Types `word` into the cleared field; answers the ms from the answer's arrival to the list's first rows and to its last change. */
+/**
+ * Types `word` into the cleared field; answers the ms from the answer's arrival to the first frame
+ * showing its places (not an earlier word's) and to the list's last change.
+ */
 async function typeWord(page: Page, word: string): Promise<Drawn> {
   const field = page.getByTestId('search-field');
   await field.fill('');
   await page.evaluate('window.__typing.drawn = []');
   const answered = page.waitForResponse((r) => r.url().endsWith(SEARCH_PATH + encodeURIComponent(word)));
   await field.pressSequentially(word, { delay: KEY_GAP_MS });
-  await answered;
+  const answer = await answered;
+  const places = (await answer.json().catch(() => [])) as { _id?: unknown }[];
+  const ids = new Set(Array.isArray(places) ? places.map((p) => String(p?._id)) : []);
   // the list has settled once it stops changing
   let count = -1;
   for (;;) {
@@ -45,13 +54,14 @@ async function typeWord(page: Page, word: string): Promise<Drawn> {
     if (now === count) break;
     count = now;
   }
-  const drawn = (await page.evaluate('window.__typing.drawn')) as number[];
+  const drawn = (await page.evaluate('window.__typing.drawn')) as { at: number; ids: string[] }[];
   const answerEnd = (await page.evaluate(`(() => {
     const entries = performance.getEntriesByType('resource').filter((e) => e.name.endsWith(${JSON.stringify(SEARCH_PATH + encodeURIComponent(word))}));
     return entries.length ? entries[entries.length - 1].responseEnd : NaN;
   })()`)) as number;
-  const after = drawn.filter((t) => t > answerEnd);
-  return { first: Math.min(...after) - answerEnd, settled: Math.max(...after) - answerEnd };
+  const after = drawn.filter((d) => d.at > answerEnd);
+  const ofAnswer = after.filter((d) => d.ids.length > 0 && d.ids.every((id) => ids.has(id)));
+  return { first: Math.min(...ofAnswer.map((d) => d.at)) - answerEnd, settled: Math.max(...after.map((d) => d.at)) - answerEnd };
 }
 
 async function main() {

@@ -2,16 +2,18 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppConfig } from '../config/config';
+import { installTestServices, testServices } from '../test/services';
+import { where } from './hubQuery';
+import type { Location_API } from './Location_API';
 
 type Seen = { method: string; url: string; auth?: string; type?: string; body: unknown; key?: string };
 
-// The client reads its base URL at load time, so the server must be listening before the import.
 let server: Server;
 let seen: Seen[] = [];
 let answer: (req: Seen) => { status?: number; body?: unknown; raw?: string; hang?: boolean } = () => ({ body: [] });
-let api: typeof import('./Location_API').Location_API;
-let where: typeof import('./hubQuery').where;
-let config: typeof import('../config/config');
+let api: Location_API;
+let config: AppConfig;
 
 async function readBody(req: IncomingMessage) {
   let text = '';
@@ -37,11 +39,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  vi.stubGlobal('__APP_SETTINGS__', { ...__APP_SETTINGS__, acmUrl: `http://127.0.0.1:${port}` });
-  vi.resetModules();
-  config = await import('../config/config');
-  api = (await import('./Location_API')).Location_API;
-  where = (await import('./hubQuery')).where;
+  ({ config, hub: api } = installTestServices({ acmUrl: `http://127.0.0.1:${port}` }));
 });
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
@@ -51,8 +49,6 @@ beforeEach(() => {
   answer = () => ({ body: [] });
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
-
-declare const __APP_SETTINGS__: Record<string, unknown>;
 
 const S = () => `/api/store/projects/${config.projectName}/live`;
 
@@ -324,9 +320,7 @@ describe('neutral values on failure', () => {
 
   it('answers an empty list from getTheme when the hub is unreachable', async () => {
     const { port } = server.address() as AddressInfo;
-    vi.stubGlobal('__APP_SETTINGS__', { ...__APP_SETTINGS__, acmUrl: `http://127.0.0.1:${port + 1}` });
-    vi.resetModules();
-    const offline = (await import('./Location_API')).Location_API;
+    const offline = testServices({ acmUrl: `http://127.0.0.1:${port + 1}` }).hub;
     await expect(offline.getTheme('t')).resolves.toEqual([]);
   });
 });

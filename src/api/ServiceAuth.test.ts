@@ -1,10 +1,13 @@
 // @vitest-environment node
 import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createConfig } from '../config/config';
+import type { ProjectSettings } from '../config/settings';
+import { memoryStore, type KeyValueStore } from '../platform/keyValueStore';
+import { testSettings } from '../test/services';
+import { createServiceAuth, type ServiceAuth } from './ServiceAuth';
 import { startRecordingServer, type Answer, type RecordingServer, type Seen } from './testing/recordingServer';
 import { expireOnDemand } from './testing/deadlines';
-
-declare const __APP_SETTINGS__: Record<string, unknown>;
 
 const NOW = Date.parse('2026-03-10T09:58:00.000Z');
 const DAY = 86_400_000;
@@ -13,18 +16,16 @@ const appId = 'wayfinding-test';
 const appSecret = randomBytes(12).toString('hex');
 
 let hub: RecordingServer;
-let auth: typeof import('./ServiceAuth');
-let store: typeof import('../platform/keyValueStore').keyValueStore;
+let auth: ServiceAuth;
+let store: KeyValueStore;
 let issued = 0;
 let goodTokens: Set<string>;
 let tokenAnswer: () => Answer;
 
-// The client reads its settings at load time: each test gets fresh modules (and a fresh in-memory store).
-async function load(settings: Record<string, unknown> = {}) {
-  vi.stubGlobal('__APP_SETTINGS__', { ...__APP_SETTINGS__, acmUrl: hub.url, appId, appSecret, ...settings });
-  vi.resetModules();
-  auth = await import('./ServiceAuth');
-  store = (await import('../platform/keyValueStore')).keyValueStore;
+// each test's own token holder over a fresh in-memory store
+function load(settings: Partial<ProjectSettings> = {}) {
+  store = memoryStore();
+  auth = createServiceAuth(createConfig(testSettings({ acmUrl: hub.url, appId, appSecret, ...settings })), store);
 }
 
 const record = (over: Record<string, unknown> = {}) =>
@@ -49,7 +50,7 @@ beforeEach(async () => {
   tokenAnswer = () => ({ body: { access_token: { value: `fresh-${++issued}`, instance: { id: 'inst-2' } } } });
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  await load();
+  load();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -144,7 +145,7 @@ describe('authenticate', () => {
   });
 
   it('sends the token request without headers of its own when the client secret is empty', async () => {
-    await load({ appSecret: '' });
+    load({ appSecret: '' });
     await auth.authenticate();
     expect(hub.seen[0].headers.authorization).toBeUndefined();
     expect(hub.seen[0].headers['content-type']).not.toBe('application/x-www-form-urlencoded');

@@ -1,8 +1,8 @@
 // The transport service token: client credentials against the content hub, cached on the device,
 // trusted for a day and then confirmed with the hub. Logs nothing: everything here is a credential.
 // Behind the gateway the app holds no credentials: the gateway obtains the token and adds it.
-import { acmUrl, appId, appSecret, appVersion, gateway } from '../config/config';
-import { keyValueStore } from '../platform/keyValueStore';
+import { appVersion, type AppConfig } from '../config/config';
+import type { KeyValueStore } from '../platform/keyValueStore';
 import { isRecord } from '../utils/values';
 import { parseJson, requireOk, timedFetch } from './timedFetch';
 
@@ -14,18 +14,14 @@ const USER_AGENT = `TrelkoMobile/${appVersion} (web; wayfinding)`;
 
 type CachedToken = { instanceId: string; token: string; updatedAt: string };
 
-let authenticated = false;
-let serviceToken = '';
-let tokenInstanceId = '';
-
 type AuthClient = {
   requestToken(): Promise<unknown>;
   check(token: string): Promise<void>;
 };
 
-function createAuthClient(): AuthClient {
+function createAuthClient({ acmUrl, appId, appSecret }: AppConfig): AuthClient {
   const base = `${acmUrl}/api`;
-  const headers = getOAuthHeaders();
+  const headers = getOAuthHeaders(appId, appSecret);
   return {
     async requestToken() {
       const response = await timedFetch(`${base}/oauth2/token`, {
@@ -46,7 +42,7 @@ function createAuthClient(): AuthClient {
   };
 }
 
-function getOAuthHeaders(): Record<string, string> {
+function getOAuthHeaders(appId: string, appSecret: string): Record<string, string> {
   if (!appId || !appSecret) return {};
   return {
     Authorization: `Basic ${base64(`${appId}:${appSecret}`)}`,
@@ -69,75 +65,84 @@ function readCachedToken(text: string): CachedToken | null {
   return filled(instanceId) && filled(token) && filled(updatedAt) ? { instanceId, token, updatedAt } : null;
 }
 
-async function setAuthValues(instanceId: string, token: string, store = true): Promise<void> {
-  authenticated = true;
-  tokenInstanceId = instanceId;
-  serviceToken = token;
-  if (store) {
-    const record: CachedToken = { instanceId, token, updatedAt: new Date().toISOString() };
-    await keyValueStore.setItem(STORAGE_KEY, JSON.stringify(record));
-  }
-}
+/** The service token of one run: obtained, cached and confirmed as above. */
+export type ServiceAuth = {
+  /** Resolves true once a service token is held; raises when a needed token request fails. */
+  authenticate(): Promise<true>;
+  /** The service token's Authorization header, or no headers before a token is held. */
+  getAuthHeaders(): Record<string, string>;
+  /** The content-hub instance the service token belongs to ('' before a token is held). */
+  getAuthInstanceId(): string;
+};
 
-async function fetchNewToken(client: AuthClient): Promise<true> {
-  const body = await client.requestToken();
-  const grant = isRecord(body) ? body.access_token : undefined;
-  const instance = isRecord(grant) ? grant.instance : undefined;
-  const token = isRecord(grant) ? grant.value : undefined;
-  const instanceId = isRecord(instance) ? instance.id : undefined;
-  // an answer without a token must not count as authenticated: requests would go out bare
-  if (!filled(token) || !filled(instanceId)) throw new Error('The token endpoint answered without a service token');
-  try {
-    await setAuthValues(instanceId, token);
-  } catch {
-    // the token is in use for this run; not caching it only costs a token request next launch
-  }
-  return true;
-}
+export function createServiceAuth(config: AppConfig, keyValueStore: KeyValueStore): ServiceAuth {
+  let authenticated = false;
+  let serviceToken = '';
+  let tokenInstanceId = '';
+  const client = createAuthClient(config);
 
-async function verifyAuth(client: AuthClient, text: string): Promise<true> {
-  let record: CachedToken | null;
-  try {
-    record = text ? readCachedToken(text) : null;
-  } catch {
-    record = null;
+  async function setAuthValues(instanceId: string, token: string, store = true): Promise<void> {
+    authenticated = true;
+    tokenInstanceId = instanceId;
+    serviceToken = token;
+    if (store) {
+      const record: CachedToken = { instanceId, token, updatedAt: new Date().toISOString() };
+      await keyValueStore.setItem(STORAGE_KEY, JSON.stringify(record));
+    }
   }
-  if (!record) return retryAuth(client);
-  if (Date.now() - Date.parse(record.updatedAt) < TRUST_MS) {
-    await setAuthValues(record.instanceId, record.token, false);
+
+  async function fetchNewToken(client: AuthClient): Promise<true> {
+    const body = await client.requestToken();
+    const grant = isRecord(body) ? body.access_token : undefined;
+    const instance = isRecord(grant) ? grant.instance : undefined;
+    const token = isRecord(grant) ? grant.value : undefined;
+    const instanceId = isRecord(instance) ? instance.id : undefined;
+    // an answer without a token must not count as authenticated: requests would go out bare
+    if (!filled(token) || !filled(instanceId)) throw new Error('The token endpoint answered without a service token');
+    try {
+      await setAuthValues(instanceId, token);
+    } catch {
+      // the token is in use for this run; not caching it only costs a token request next launch
+    }
     return true;
   }
-  try {
-    await client.check(record.token);
-    await setAuthValues(record.instanceId, record.token, true);
-    return true;
-  } catch {
-    return retryAuth(client);
+
+  async function verifyAuth(client: AuthClient, text: string): Promise<true> {
+    let record: CachedToken | null;
+    try {
+      record = text ? readCachedToken(text) : null;
+    } catch {
+      record = null;
+    }
+    if (!record) return retryAuth(client);
+    if (Date.now() - Date.parse(record.updatedAt) < TRUST_MS) {
+      await setAuthValues(record.instanceId, record.token, false);
+      return true;
+    }
+    try {
+      await client.check(record.token);
+      await setAuthValues(record.instanceId, record.token, true);
+      return true;
+    } catch {
+      return retryAuth(client);
+    }
   }
-}
 
-async function retryAuth(client: AuthClient): Promise<true> {
-  await keyValueStore.removeItem(STORAGE_KEY);
-  // straight to a token request: reading the store again could loop on a record that will not go away
-  if (authenticated) return true;
-  return fetchNewToken(client);
-}
+  async function retryAuth(client: AuthClient): Promise<true> {
+    await keyValueStore.removeItem(STORAGE_KEY);
+    // straight to a token request: reading the store again could loop on a record that will not go away
+    if (authenticated) return true;
+    return fetchNewToken(client);
+  }
 
-/** Resolves true once a service token is held; raises when a needed token request fails. */
-export async function authenticate(): Promise<true> {
-  if (authenticated || gateway) return true;
-  const client = createAuthClient();
-  const stored = await keyValueStore.getItem(STORAGE_KEY);
-  if (stored !== null && stored !== undefined) return verifyAuth(client, stored);
-  return fetchNewToken(client);
-}
-
-/** The service token's Authorization header, or no headers before a token is held. */
-export function getAuthHeaders(): Record<string, string> {
-  return authenticated && serviceToken ? { Authorization: `Bearer ${serviceToken}` } : {};
-}
-
-/** The content-hub instance the service token belongs to ('' before a token is held). */
-export function getAuthInstanceId(): string {
-  return tokenInstanceId;
+  return {
+    async authenticate() {
+      if (authenticated || config.gateway) return true;
+      const stored = await keyValueStore.getItem(STORAGE_KEY);
+      if (stored !== null && stored !== undefined) return verifyAuth(client, stored);
+      return fetchNewToken(client);
+    },
+    getAuthHeaders: (): Record<string, string> => (authenticated && serviceToken ? { Authorization: `Bearer ${serviceToken}` } : {}),
+    getAuthInstanceId: () => tokenInstanceId,
+  };
 }

@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadSettings } from '../../scripts/settings.mjs';
+import { composeServices } from '../app/compose';
+import { transportOf } from './Transport_API';
 import { startHub } from '../../server/hub/index';
 import { startTransport } from '../../server/transport/index';
 import type { BusDeparture, BusServices, StopFeature, TrainService } from '../model/transport';
@@ -17,12 +19,9 @@ const dir = mkdtempSync(join(tmpdir(), 'transport-client-'));
 let hub: Servers;
 let transport: Servers;
 
-async function loadClient() {
-  vi.stubGlobal('__APP_SETTINGS__', { ...settings, gateway: false, acmUrl: hub.url, transportUrl: transport.url });
-  vi.resetModules();
-  const { Transport } = await import('./Transport_API');
-  const { keyValueStore } = await import('../platform/keyValueStore');
-  return { Transport, store: keyValueStore };
+function loadClient() {
+  const built = composeServices({ ...settings, gateway: false, acmUrl: hub.url, transportUrl: transport.url });
+  return { Transport: transportOf(built), store: built.store };
 }
 
 beforeAll(async () => {
@@ -37,7 +36,7 @@ afterAll(async () => {
 
 describe('against the demo servers', () => {
   it('reads categories, stops, boards and calling points, and keeps the service token', async () => {
-    const { Transport, store } = await loadClient();
+    const { Transport, store } = loadClient();
     vi.spyOn(console, 'error').mockImplementation(() => {});
 
     const rail = await Transport.getTransportCategory(settings.transportRailCategoryId);
@@ -89,11 +88,11 @@ describe('against the demo servers', () => {
   ])('after a day, %s', async (_name, known) => {
     let token = 'not-a-token';
     if (known) {
-      const first = await loadClient();
+      const first = loadClient();
       await first.Transport.getServices('none');
       token = JSON.parse((await first.store.getItem('trkAuthData'))!).token;
     }
-    const { Transport, store } = await loadClient();
+    const { Transport, store } = loadClient();
     const updatedAt = new Date(Date.now() - 2 * 86_400_000).toISOString();
     await store.setItem('trkAuthData', JSON.stringify({ instanceId: settings.instanceId, token, updatedAt }));
     const answer = await Transport.getServices('none');

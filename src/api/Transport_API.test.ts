@@ -1,8 +1,11 @@
 // @vitest-environment node
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppConfig } from '../config/config';
+import { testServices } from '../test/services';
 import { startRecordingServer, type Answer, type RecordingServer, type Seen } from './testing/recordingServer';
 import { expireOnDemand } from './testing/deadlines';
+import { transportOf, type Transport as TransportClient } from './Transport_API';
 
 declare const __APP_SETTINGS__: Record<string, unknown>;
 
@@ -11,26 +14,20 @@ const BASE = '/api/broker/transport/';
 
 let hub: RecordingServer;
 let service: RecordingServer;
-let Transport: typeof import('./Transport_API').Transport;
-let authenticate: typeof import('./ServiceAuth').authenticate;
-let config: typeof import('../config/config');
+let Transport: TransportClient;
+let authenticate: () => Promise<true>;
+let config: AppConfig;
 let answer: (req: Seen) => Answer;
 let tokenAnswer: () => Answer;
 let issued = 0;
 let logged: unknown[][];
 
-async function load() {
-  vi.stubGlobal('__APP_SETTINGS__', {
-    ...__APP_SETTINGS__,
-    acmUrl: hub.url,
-    transportUrl: service.url,
-    appId: 'wayfinding-test',
-    appSecret,
-  });
-  vi.resetModules();
-  config = await import('../config/config');
-  Transport = (await import('./Transport_API')).Transport;
-  authenticate = (await import('./ServiceAuth')).authenticate;
+// each test's own clients, with no service token yet
+function load() {
+  const built = testServices({ acmUrl: hub.url, transportUrl: service.url, appId: 'wayfinding-test', appSecret });
+  config = built.config;
+  Transport = transportOf(built);
+  authenticate = () => Transport.auth.authenticate();
 }
 
 beforeAll(async () => {
@@ -53,7 +50,7 @@ beforeEach(async () => {
   logged = [];
   vi.spyOn(console, 'error').mockImplementation((...parts) => void logged.push(parts));
   // fresh modules: no service token held, nothing cached
-  await load();
+  load();
 });
 
 describe('requests', () => {
@@ -262,9 +259,7 @@ describe('answers', () => {
   });
 
   it('answers neutral values when the service cannot be reached', async () => {
-    vi.stubGlobal('__APP_SETTINGS__', { ...__APP_SETTINGS__, acmUrl: hub.url, transportUrl: 'http://127.0.0.1:1', appSecret });
-    vi.resetModules();
-    const offline = (await import('./Transport_API')).Transport;
+    const offline = transportOf(testServices({ acmUrl: hub.url, transportUrl: 'http://127.0.0.1:1', appSecret }));
     await expect(offline.getBrokeredLocations({ brokerRule: 'stations' })).resolves.toBeNull();
     await expect(offline.getStationServices('ELM')).resolves.toBeNull();
     await expect(offline.getServices('A1')).resolves.toEqual({ error: true });

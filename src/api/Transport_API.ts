@@ -1,4 +1,4 @@
-import { bounds, transportUrl } from '../config/config';
+import type { AppConfig } from '../config/config';
 import type {
   BusRoute,
   BusServices,
@@ -11,13 +11,13 @@ import type {
 } from '../model/transport';
 import { logError } from '../utils/log';
 import { hubAuthHeaders } from './http';
-import { Location_API } from './Location_API';
-import { authenticate, getAuthHeaders } from './ServiceAuth';
+import type { Location_API } from './Location_API';
+import { createServiceAuth, type ServiceAuth } from './ServiceAuth';
+import { services, type Services } from './services';
 import { isRecord } from '../utils/values';
 import { parseJson, requireOk, timedFetch, type TextResponse } from './timedFetch';
 import { where } from './hubQuery';
 
-const base = () => `${transportUrl}/api/broker/transport/`;
 // Every wait ends, so that the screens can say so and offer to try again; the stop collections can
 // be slow to build and get longer.
 const STOP_COLLECTION_TIMEOUT_MS = 30_000;
@@ -102,9 +102,20 @@ function byArrival(a: TrainService, b: TrainService): number {
  * null, or the record {error: true} for the three operations whose records may carry `error`.
  */
 export class Transport {
-  static async getTransportCategory(_id: string): Promise<TransportCategory | null> {
+  constructor(
+    private readonly config: AppConfig,
+    /** The service token this client sends. */
+    readonly auth: ServiceAuth,
+    private readonly hub: Location_API,
+  ) {}
+
+  private base() {
+    return `${this.config.transportUrl}/api/broker/transport/`;
+  }
+
+  async getTransportCategory(_id: string): Promise<TransportCategory | null> {
     try {
-      const answer = await Location_API.getTypesAndOwners(where.id(_id), {}, 'types');
+      const answer = await this.hub.getTypesAndOwners(where.id(_id), {}, 'types');
       const record: unknown = Array.isArray(answer) ? answer[0] : undefined;
       if (!isRecord(record) || !isRecord(record.icon)) throw new Error(`No transport category with an icon for ${_id}`);
       return { ...record, icon: record.icon.web } as TransportCategory;
@@ -114,7 +125,7 @@ export class Transport {
     }
   }
 
-  static async getBrokeredLocations(category: Pick<TransportCategory, 'brokerRule'>): Promise<StopFeature[] | null> {
+  async getBrokeredLocations(category: Pick<TransportCategory, 'brokerRule'>): Promise<StopFeature[] | null> {
     try {
       if (typeof category.brokerRule !== 'string' || !category.brokerRule) return null;
       // the rule is a path of its own ("busStops/v2"): each part stays one segment
@@ -122,8 +133,8 @@ export class Transport {
         .split('/')
         .map((part) => segment(part, encodeURIComponent))
         .join('/');
-      const response = await timedFetch(`${base()}${rule}?bbox=${JSON.stringify(bounds)}`, {
-        headers: hubAuthHeaders(),
+      const response = await timedFetch(`${this.base()}${rule}?bbox=${JSON.stringify(this.config.bounds)}`, {
+        headers: hubAuthHeaders(this.config.token),
         timeoutMs: STOP_COLLECTION_TIMEOUT_MS,
       });
       const body = parseJson(requireOk(response));
@@ -136,11 +147,11 @@ export class Transport {
     }
   }
 
-  static async getServices(atcoCode: string): Promise<BusServices> {
+  async getServices(atcoCode: string): Promise<BusServices> {
     try {
-      const url = `${base()}services/${segment(atcoCode)}/true/v2`;
-      await authenticate();
-      const response = await timedFetch(url, { headers: getAuthHeaders(), timeoutMs: REQUEST_TIMEOUT_MS });
+      const url = `${this.base()}services/${segment(atcoCode)}/true/v2`;
+      await this.auth.authenticate();
+      const response = await timedFetch(url, { headers: this.auth.getAuthHeaders(), timeoutMs: REQUEST_TIMEOUT_MS });
       return readRecordAnyStatus(response, ({ departures }) => {
         if (departures === undefined || departures === null) return true;
         return isRecord(departures) && Object.values(departures).every(isListOf);
@@ -150,10 +161,10 @@ export class Transport {
     }
   }
 
-  static async getStationServices(crsCode: string): Promise<StationServices | null> {
+  async getStationServices(crsCode: string): Promise<StationServices | null> {
     try {
-      const response = await timedFetch(`${base()}stations/services/${segment(crsCode)}`, {
-        headers: hubAuthHeaders(),
+      const response = await timedFetch(`${this.base()}stations/services/${segment(crsCode)}`, {
+        headers: hubAuthHeaders(this.config.token),
         timeoutMs: REQUEST_TIMEOUT_MS,
       });
       const body = parseJson(requireOk(response));
@@ -178,7 +189,7 @@ export class Transport {
     }
   }
 
-  static async getRoute(
+  async getRoute(
     operator: string,
     line: string,
     direction: string,
@@ -189,19 +200,19 @@ export class Transport {
   ): Promise<BusRoute> {
     try {
       const path = [operator, line, direction, atcoCode, date, time].map((part) => segment(part)).join('/');
-      const url = `${base()}route/${path}?provider=${encodeURIComponent(provider)}`;
-      await authenticate();
-      const response = await timedFetch(url, { headers: getAuthHeaders(), timeoutMs: REQUEST_TIMEOUT_MS });
+      const url = `${this.base()}route/${path}?provider=${encodeURIComponent(provider)}`;
+      await this.auth.authenticate();
+      const response = await timedFetch(url, { headers: this.auth.getAuthHeaders(), timeoutMs: REQUEST_TIMEOUT_MS });
       return readRecordAnyStatus(response, readStops) as BusRoute;
     } catch {
       return failed();
     }
   }
 
-  static async getTrainRoute(serviceId: string): Promise<TrainRoute> {
+  async getTrainRoute(serviceId: string): Promise<TrainRoute> {
     try {
-      const url = `${base()}stations/route/${segment(serviceId, encodeURIComponent)}`;
-      const response = await timedFetch(url, { headers: hubAuthHeaders(), timeoutMs: REQUEST_TIMEOUT_MS });
+      const url = `${this.base()}stations/route/${segment(serviceId, encodeURIComponent)}`;
+      const response = await timedFetch(url, { headers: hubAuthHeaders(this.config.token), timeoutMs: REQUEST_TIMEOUT_MS });
       const body = parseJson(requireOk(response));
       if (!isRecord(body) || !readStops(body)) return failed();
       return body as TrainRoute;
@@ -209,4 +220,16 @@ export class Transport {
       return failed();
     }
   }
+}
+
+const clients = new WeakMap<Services, Transport>();
+
+/**
+ * The transport client of the app's services, with a token holder of its own: made on first use, by
+ * the transport screens, so that its code stays out of the start.
+ */
+export function transportOf(from: Services = services()): Transport {
+  let client = clients.get(from);
+  if (!client) clients.set(from, (client = new Transport(from.config, createServiceAuth(from.config, from.store), from.hub)));
+  return client;
 }

@@ -1,6 +1,7 @@
 // Data the app loads by itself, with no screen waiting on it (the map's always-on icons and arrows,
 // a floor's labels and icons): a failure is not said, it is asked for again, as failed tiles are.
-import { connectivity, type Connectivity } from '../platform/offline/offline';
+import type { Connectivity } from '../platform/offline/types';
+import { services } from './services';
 import { retryDelay } from '../utils/backoff';
 import { logError } from '../utils/log';
 
@@ -16,7 +17,7 @@ export function loadInBackground<T>(
   wanted: () => boolean,
   options: { failedOnce?: boolean; connection?: Pick<Connectivity, 'isOnline' | 'subscribe'> } = {},
 ): Promise<boolean> {
-  const connection = options.connection ?? connectivity;
+  const connection = options.connection ?? services().connectivity;
   let attempts = 0;
   const attempt = async (): Promise<boolean> => {
     if (!wanted()) return false;

@@ -1,36 +1,27 @@
 // @vitest-environment node
 // The client of a gateway build: every request goes to the app's own server, and none carries a credential.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testServices } from '../test/services';
+import { where } from './hubQuery';
+import type { Location_API } from './Location_API';
 import { startRecordingServer, type RecordingServer } from './testing/recordingServer';
-
-declare const __APP_SETTINGS__: Record<string, unknown>;
+import { transportOf, type Transport as TransportClient } from './Transport_API';
 
 let gateway: RecordingServer;
-let api: typeof import('./Location_API').Location_API;
-let where: typeof import('./hubQuery').where;
-let Transport: typeof import('./Transport_API').Transport;
+let api: Location_API;
+let Transport: TransportClient;
 
 beforeAll(async () => {
   gateway = await startRecordingServer(() => ({ body: [] }));
-  vi.stubGlobal('__APP_SETTINGS__', {
-    ...__APP_SETTINGS__,
-    gateway: true,
-    acmUrl: 'https://hub.example',
-    transportUrl: 'https://transport.example',
-    token: '',
-    appSecret: '',
-  });
-  // the page was loaded from the gateway
-  vi.stubGlobal('location', new URL(`${gateway.url}/index.html?place=1`));
-  vi.resetModules();
-  api = (await import('./Location_API')).Location_API;
-  where = (await import('./hubQuery')).where;
-  Transport = (await import('./Transport_API')).Transport;
+  const built = testServices(
+    { gateway: true, acmUrl: 'https://hub.example', transportUrl: 'https://transport.example', token: '', appSecret: '' },
+    // the page was loaded from the gateway
+    { pageUrl: `${gateway.url}/index.html?place=1` },
+  );
+  api = built.hub;
+  Transport = transportOf(built);
 });
-afterAll(async () => {
-  vi.unstubAllGlobals();
-  await gateway.close();
-});
+afterAll(() => gateway.close());
 beforeEach(() => {
   gateway.seen.length = 0;
   vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The start's answers a gateway puts in the page: each used once in their stead, none when stale.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testServices } from '../test/services';
 import { startRecordingServer, type RecordingServer } from './testing/recordingServer';
 import { PAGE_ANSWERS_ID, actionsRequest, formKey, instanceRequest, themeRequest } from './startRequests';
 
@@ -24,21 +25,15 @@ const block = (at: number) =>
   });
 
 /** The client of a gateway build loaded in a page that carries `text` (or nothing) as its answers. */
-async function clientIn(text: string | null) {
-  vi.stubGlobal('document', { getElementById: (id: string) => (id === PAGE_ANSWERS_ID && text !== null ? { textContent: text } : null) });
-  vi.resetModules();
-  return (await import('./Location_API')).Location_API;
+function clientIn(text: string | null) {
+  const page = { getElementById: (id: string) => (id === PAGE_ANSWERS_ID && text !== null ? { textContent: text } : null) };
+  return testServices({ gateway: true, acmUrl: 'https://hub.example', token: '' }, { page, pageUrl: `${gateway.url}/index.html` }).hub;
 }
 
 beforeAll(async () => {
   gateway = await startRecordingServer(() => ({ body: FROM_THE_HUB }));
-  vi.stubGlobal('__APP_SETTINGS__', { ...__APP_SETTINGS__, gateway: true, acmUrl: 'https://hub.example', token: '' });
-  vi.stubGlobal('location', new URL(`${gateway.url}/index.html`));
 });
-afterAll(async () => {
-  vi.unstubAllGlobals();
-  await gateway.close();
-});
+afterAll(() => gateway.close());
 beforeEach(() => {
   gateway.seen.length = 0;
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -46,7 +41,7 @@ beforeEach(() => {
 
 describe('answers in the page', () => {
   it('answer the start requests once each, without asking the gateway', async () => {
-    const api = await clientIn(block(Date.now() - 5000));
+    const api = clientIn(block(Date.now() - 5000));
     await expect(api.getInstance()).resolves.toEqual(INSTANCE);
     await expect(api.getActionsOutcome()).resolves.toEqual(ACTIONS);
     await expect(api.getTheme('th1')).resolves.toEqual(THEME);
@@ -62,13 +57,13 @@ describe('answers in the page', () => {
     ['unreadable', '{"at": '],
     ['missing', null],
   ])('are left for the hub when %s', async (_name, text) => {
-    const api = await clientIn(text);
+    const api = clientIn(text);
     await expect(api.getInstance()).resolves.toEqual(FROM_THE_HUB);
     expect(gateway.seen).toHaveLength(1);
   });
 
   it('do not answer a request of another form', async () => {
-    const api = await clientIn(block(Date.now()));
+    const api = clientIn(block(Date.now()));
     await api.getTheme('another');
     expect(gateway.seen).toHaveLength(1);
   });

@@ -1,7 +1,7 @@
 // The start's hub answers that a gateway sent inside the page. Each is used once, by the request it
 // answers; a page without them, or one kept too long (a copy the service worker keeps), leaves the
 // app to ask the hub as usual.
-import { acmUrl, gateway } from '../config/config';
+import type { AppConfig } from '../config/config';
 import { logError } from '../utils/log';
 import { isRecord } from '../utils/values';
 import { PAGE_ANSWERS_ID, answerKey } from './startRequests';
@@ -11,12 +11,15 @@ const MAX_AGE_MS = 2 * 60_000;
 /** How far ahead the server's clock may be of the device's. */
 const MAX_SKEW_MS = 60_000;
 
-let answers: Map<string, unknown> | undefined;
+/** Takes the page's answer to a request, once; undefined when the page has none. */
+export type PageAnswers = (method: string, url: string, bodyText: string | undefined) => { data: unknown } | undefined;
 
-function readPage(): Map<string, unknown> {
-  if (answers) return answers;
-  answers = new Map();
-  const text = typeof document === 'undefined' ? null : document.getElementById(PAGE_ANSWERS_ID)?.textContent;
+/** The page as far as the answers go. */
+export type PageDocument = { getElementById(id: string): { textContent: string | null } | null };
+
+function readPage(page: PageDocument | undefined): Map<string, unknown> {
+  const answers = new Map<string, unknown>();
+  const text = page?.getElementById(PAGE_ANSWERS_ID)?.textContent;
   if (!text) return answers;
   try {
     const block: unknown = JSON.parse(text);
@@ -30,13 +33,19 @@ function readPage(): Map<string, unknown> {
   return answers;
 }
 
-/** The page's answer to this request, once; undefined when the page has none. */
-export function takePageAnswer(method: string, url: string, bodyText: string | undefined): { data: unknown } | undefined {
-  if (!gateway || !url.startsWith(`${acmUrl}/`)) return undefined;
-  const page = readPage();
-  const key = answerKey(method, url.slice(acmUrl.length), bodyText);
-  if (!page.has(key)) return undefined;
-  const data = page.get(key);
-  page.delete(key);
-  return { data };
+/** The answers in `page`, read on the first request, so that their age counts from then. */
+export function createPageAnswers(
+  { gateway, acmUrl }: Pick<AppConfig, 'gateway' | 'acmUrl'>,
+  page: PageDocument | undefined = typeof document === 'undefined' ? undefined : document,
+): PageAnswers {
+  let answers: Map<string, unknown> | undefined;
+  return (method, url, bodyText) => {
+    if (!gateway || !url.startsWith(`${acmUrl}/`)) return undefined;
+    answers ??= readPage(page);
+    const key = answerKey(method, url.slice(acmUrl.length), bodyText);
+    if (!answers.has(key)) return undefined;
+    const data = answers.get(key);
+    answers.delete(key);
+    return { data };
+  };
 }

@@ -1,11 +1,11 @@
 // Hub answers kept for offline use: each request's last good answer, keyed by its method, address
 // and body, answers the same request when the network fails. Feedback is never kept.
-import { connectivity, savedAnswers, type Connectivity, type SavedAnswers } from '../platform/offline/offline';
+import type { Connectivity, SavedAnswers } from '../platform/offline/types';
 import { logError } from '../utils/log';
-// types only: http.ts wraps its sender here
-import type { HttpResponse, RequestOptions } from './http';
+// types only: http.ts makes the sender wrapped here
+import type { HubSend, RequestOptions } from './http';
 
-export type HubSend = <T>(url: string, options?: RequestOptions) => Promise<HttpResponse<T>>;
+export type { HubSend };
 
 const NEVER_KEPT = /\/api\/feedback\//;
 
@@ -60,12 +60,12 @@ export const searchStandIn: StandIn = async (url, options, store) => {
 };
 
 /** Forgets what was searched, with the search history: the texts are part of the saved answers' keys. */
-export const forgetSavedSearches = (store: SavedAnswers = savedAnswers) => store.forget((key) => key.includes(SEARCH_PATH));
+export const forgetSavedSearches = (store: SavedAnswers) => store.forget((key) => key.includes(SEARCH_PATH));
 
 export function withSavedAnswers(
   send: HubSend,
-  store: SavedAnswers = savedAnswers,
-  connection: Connectivity = connectivity,
+  store: SavedAnswers,
+  connection: Connectivity,
   standIns: StandIn[] = [searchStandIn],
 ): HubSend {
   return async <T>(url: string, options: RequestOptions = {}) => {

@@ -2,12 +2,12 @@ import { Component, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Location_API } from '../api/Location_API';
-import type { Action, ActionStub, Floor, Instance, Location, Theme } from '../model/records';
+import { services } from '../api/services';
+import type { Action, ActionStub, Instance, Location, Theme } from '../model/records';
 import { accessibility } from '../platform/accessibility';
 import { address } from '../platform/address';
 import { backButton } from '../platform/backButton';
-import { connectivity, onceOnline } from '../platform/offline/offline';
+import { onceOnline } from '../platform/offline/offline';
 import { toast } from '../platform/toast';
 import { ToastHost } from '../platform/ToastHost';
 import { OfflineNotices } from './OfflineNotices';
@@ -164,13 +164,13 @@ export class App extends Component<Record<string, never>, AppState> {
   };
 
   private readContent = async () => {
-    const instance = await Location_API.getInstance();
+    const instance = await services().hub.getInstance();
     if (!isRecord(instance)) return this.failStartup();
     // without the Action records the home screen would open with none of its tiles
-    const answer = await Location_API.getActionsOutcome();
+    const answer = await services().hub.getActionsOutcome();
     if (isRequestFailure(answer)) return this.failStartup();
     const actions = readActions(answer);
-    const themeRecord = await Location_API.getTheme(instance.theme);
+    const themeRecord = await services().hub.getTheme(instance.theme);
     if (!themeRecord || Array.isArray(themeRecord) || typeof themeRecord !== 'object') return this.failStartup();
     const theme = normaliseTheme(themeRecord);
     const splashMenu = createSplashScreen(instance, actions, theme, this.setScreen);
@@ -257,7 +257,7 @@ export class App extends Component<Record<string, never>, AppState> {
     clearTimeout(timer);
     if (this.unmounted) return;
     if (!opened) {
-      const offline = 'link' in reading && !connectivity.isOnline();
+      const offline = 'link' in reading && !services().connectivity.isOnline();
       toast.show(offline ? LINK_OFFLINE_TEXT : LINK_NOT_FOUND_TEXT);
       this.goHome();
       if (offline) this.retryLinkOnline(reading);
@@ -275,7 +275,7 @@ export class App extends Component<Record<string, never>, AppState> {
       this.linkHandled = false;
       this.setState({ linkPending: true });
       void this.openStartLink(reading);
-    });
+    }, services().connectivity);
     this.stopLinkRetry = stop;
   }
 
@@ -624,8 +624,6 @@ export class App extends Component<Record<string, never>, AppState> {
           isSplitScreen={this.isSplitScreen()}
           setRenderInfo={this.setRenderInfo}
           setDirection={this.setDirection}
-          goInside={(id: string) => this.map?.goInside(id)}
-          changeFloor={(floor: Floor) => this.map?.changeFloor(floor)}
         />
       </Part>
     );

@@ -1,6 +1,6 @@
 import { Component } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { appUpdate as defaultAppUpdate, connectivity as defaultConnectivity } from '../platform/offline/offline';
+import { services } from '../api/services';
 import type { AppUpdate, Connectivity } from '../platform/offline/types';
 import { Touchable } from '../theme/Touchable';
 import { BOTTOM_MENU_HEIGHT } from '../theme/layout';
@@ -26,8 +26,8 @@ type State = { online: boolean; noticeShown: boolean; updateWaiting: boolean };
  * it lasts; offers a waiting new version.
  */
 export class OfflineNotices extends Component<Props, State> {
-  private readonly connectivity = this.props.connectivity ?? defaultConnectivity;
-  private readonly appUpdate = this.props.appUpdate ?? defaultAppUpdate;
+  private readonly connectivity = this.props.connectivity ?? services().connectivity;
+  private readonly appUpdate = this.props.appUpdate ?? services().appUpdate;
   private stops: (() => void)[] = [];
   private timer?: ReturnType<typeof setTimeout>;
 

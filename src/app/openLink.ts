@@ -1,7 +1,7 @@
 // Opening a link once the app has started: a place as if it had been chosen in search (without
 // adding it to the history), a building on a floor, a route with both ends set, or directions from a
 // place with the destination to choose.
-import { Location_API } from '../api/Location_API';
+import { services } from '../api/services';
 import type { CampusMap } from '../map/campusMap';
 import type { Location, Route } from '../model/records';
 import { SEARCH_POPUP_DURATION_MS, searchResultCentre } from '../screens/search/rootSearch';
@@ -39,7 +39,7 @@ export type LinkRoot = {
 export type StillWanted = () => boolean;
 
 async function placeRecord(id: string): Promise<Location | null> {
-  const record = await Location_API.getLocations<Location>(where.id(id), { multi: false });
+  const record = await services().hub.getLocations<Location>(where.id(id), { multi: false });
   return record && typeof record === 'object' && !Array.isArray(record) && String(record._id) === id ? record : null;
 }
 

@@ -25,5 +25,7 @@ export type ProjectSettings = {
 declare const __APP_SETTINGS__: ProjectSettings;
 declare const __APP_TEST_HOOKS__: boolean;
 
-export const settings: ProjectSettings = __APP_SETTINGS__;
+/** The settings this build was made with; read by the start-up alone (`src/app/services.ts`). */
+export const bundledSettings = (): ProjectSettings => __APP_SETTINGS__;
+/** A build for the browser tests, which read the map and its state from the page. */
 export const testHooks: boolean = typeof __APP_TEST_HOOKS__ !== 'undefined' && __APP_TEST_HOOKS__;

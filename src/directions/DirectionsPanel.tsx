@@ -1,49 +1,36 @@
 // The directions panel over the top of the map: planning, following folded, following unfolded,
 // and the message shown while an end point is picked on the map.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import type { Route } from '../model/records';
-import { accessibility } from '../platform/accessibility';
-import { focusWithin } from '../platform/focusWithin';
-import { themeColor } from '../theme/colors';
 import { REPORT_PROBLEM_LABEL } from '../screens/feedback/report';
 import { Icon } from '../theme/Icon';
 import { getTopOffset } from '../theme/platform';
 import { Touchable } from '../theme/Touchable';
-import { connectivity } from '../platform/offline/offline';
+import { minutesText } from '../utils/format';
+import { EndPointInput, OptionsRow, SUGGESTIONS_ID, type EndPointHandlers } from './EndPointInput';
+import { BusyRow, DARK, DarkButton, Fold, GREY, IconButton, OUTLINED, RetryRow } from './panelControls';
 import {
   NO_ROUTE_TEXT,
   NO_STEP_FREE_ROUTE_TEXT,
   ROUTE_OFFLINE_TEXT,
   ROUTE_UNAVAILABLE_TEXT,
-  type EndPoint,
   type PlannerFields,
 } from './planner';
-import { currentStepIndex, thenText, type RouteStep, type RouteStepKind } from './routeSteps';
-import { minutesText } from '../utils/format';
+import { currentStepIndex } from './routeSteps';
+import { CurrentStep, StepControls, StepList } from './StepList';
 import { distanceText, routeTotals } from './summary';
-import { useRouteSteps, type RouteStepsState } from './useRouteSteps';
+import { useRouteSteps } from './useRouteSteps';
+import { services } from '../api/services';
 
 export const DIRECTIONS_PANEL_ID = 'directions-panel';
-const SUGGESTIONS_ID = 'directions-suggestions';
 export const BUSY_TEXT = 'Getting directions. Please wait...';
 export const PICKING_TEXT = 'Navigate the map and select your desired location.';
-export const STEPS_BUSY_TEXT = 'Getting the steps...';
-export const STEPS_FAILED_TEXT = 'Building and floor names could not be loaded.';
 export const LEG_UNAVAILABLE_TEXT = 'Could not load this part of the route';
 
-const GREY = '#666666';
-const DARK = '#525252';
-
-export type DirectionsPanelHandlers = {
+export type DirectionsPanelHandlers = EndPointHandlers & {
   onSwap(): void;
   onToggleOption(disabled: boolean): void;
-  onChangeText(end: EndPoint, text: string): void;
-  onFocus(end: EndPoint): void;
-  onBlur(end: EndPoint): void;
-  onClear(end: EndPoint): void;
-  onUserLocation(end: EndPoint): void;
-  onPickOnMap(end: EndPoint): void;
   onCancelPick(): void;
   onStartRoute(): void;
   onEndRoute(): void;
@@ -72,8 +59,6 @@ export type DirectionsPanelProps = {
   onCover?: (bottom: number) => void;
 };
 
-export const placeholderFor = (end: EndPoint) => `Search for ${end} location`;
-
 export function RouteSummary({ route }: { route: Route }) {
   const totals = routeTotals(route);
   return (
@@ -91,319 +76,6 @@ export function RouteSummary({ route }: { route: Route }) {
         </Text>
       </View>
     </View>
-  );
-}
-
-function IconButton({ name, label, onPress, colour = GREY, testID }: { name: string; label: string; onPress(): void; colour?: string; testID?: string }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
-      testID={testID}
-      {...focusWithin.keepFieldFocusProps}
-    >
-      <Icon name={name} size={22} color={colour} />
-    </Pressable>
-  );
-}
-
-function DarkButton({ title, onPress, testID }: { title: string; onPress(): void; testID?: string }) {
-  return (
-    <Touchable onPress={onPress} style={styles.darkButton} accessibilityLabel={title} testID={testID}>
-      <Text style={styles.darkButtonText}>{title}</Text>
-    </Touchable>
-  );
-}
-
-type InputProps = {
-  end: EndPoint;
-  text: string;
-  failure: string | null;
-  /** The device position is being sought for this end. */
-  locating: boolean;
-  handlers: DirectionsPanelHandlers;
-  /** Takes the focus when this changes (a poster's link leaves the destination to choose). */
-  focusRequest?: number;
-};
-
-import { LOCATING_TEXT } from './locating';
-export { LOCATING_TEXT };
-
-function EndPointInput({ end, text, failure, locating, handlers, focusRequest }: InputProps) {
-  const input = useRef<TextInput>(null);
-  const [focused, setFocused] = useState(false);
-  useEffect(() => {
-    if (focusRequest) input.current?.focus();
-  }, [focusRequest]);
-  const placeholder = placeholderFor(end);
-  const name = end === 'origin' ? 'origin' : 'destination';
-  return (
-    <View style={styles.inputBlock}>
-      <View style={[styles.field, focused && styles.fieldFocused]}>
-        <Icon
-          name={end === 'origin' ? 'trip-origin' : 'place'}
-          size={16}
-          color={end === 'origin' ? '#4a7bd0' : '#c0392b'}
-          style={styles.fieldMark}
-          aria-hidden
-        />
-        <TextInput
-          ref={input}
-          value={text}
-          placeholder={locating ? LOCATING_TEXT : placeholder}
-          placeholderTextColor="#7a7a7a"
-          accessibilityLabel={placeholder}
-          autoCorrect={false}
-          autoCapitalize="none"
-          spellCheck={false}
-          onChangeText={(value) => handlers.onChangeText(end, value)}
-          onFocus={() => {
-            setFocused(true);
-            handlers.onFocus(end);
-          }}
-          onBlur={(event) => {
-            setFocused(false);
-            if (!focusWithin.focusMovedInto(event, SUGGESTIONS_ID)) handlers.onBlur(end);
-          }}
-          style={styles.input}
-          testID={`directions-${end}-input`}
-        />
-        {locating && text === '' ? (
-          <View style={styles.locating} accessibilityLiveRegion="polite" accessibilityLabel={LOCATING_TEXT} testID={`directions-${end}-locating`}>
-            <ActivityIndicator size="small" color={GREY} />
-          </View>
-        ) : text === '' ? (
-          <>
-            <IconButton
-              name="my-location"
-              label={`Use my location as ${name}`}
-              onPress={() => handlers.onUserLocation(end)}
-              testID={`directions-${end}-my-location`}
-            />
-            <IconButton
-              name="location-on"
-              label={`Choose ${name} on the map`}
-              onPress={() => handlers.onPickOnMap(end)}
-              testID={`directions-${end}-pick`}
-            />
-          </>
-        ) : (
-          <IconButton
-            name="clear"
-            label={`Clear ${name}`}
-            onPress={() => {
-              handlers.onClear(end);
-              input.current?.focus();
-            }}
-            testID={`directions-${end}-clear`}
-          />
-        )}
-      </View>
-      {failure ? (
-        <Text style={styles.error} accessibilityRole="alert" testID={`directions-${end}-error`}>
-          {failure}
-        </Text>
-      ) : null}
-    </View>
-  );
-}
-
-const OPTIONS = [
-  { title: 'Shortest', icon: 'directions-walk', disabled: false },
-  { title: 'Step free', icon: 'accessible-forward', disabled: true },
-] as const;
-
-function OptionsRow({ disabled, onToggle }: { disabled: boolean; onToggle(value: boolean): void }) {
-  return (
-    <View style={styles.options} role="radiogroup" accessibilityLabel="Route option">
-      {OPTIONS.map((option) => {
-        const active = option.disabled === disabled;
-        const colour = active ? '#ffffff' : DARK;
-        return (
-          <Touchable
-            key={option.title}
-            onPress={() => onToggle(option.disabled)}
-            style={[styles.option, active ? styles.optionActive : styles.optionIdle]}
-            accessibilityRole="radio"
-            accessibilityLabel={option.title}
-            accessibilityState={{ checked: active }}
-            testID={`directions-option-${option.disabled ? 'step-free' : 'shortest'}`}
-          >
-            <Icon name={option.icon} size={18} color={colour} aria-hidden />
-            <Text style={[styles.optionText, { color: colour }]}>{option.title}</Text>
-          </Touchable>
-        );
-      })}
-    </View>
-  );
-}
-
-const STEP_ICONS: Readonly<Record<RouteStepKind, string>> = {
-  walk: 'directions-walk',
-  floor: 'stairs',
-  leave: 'logout',
-  enter: 'login',
-  cross: 'compare-arrows',
-  arrive: 'place',
-};
-
-const WAY_ICONS: Readonly<Record<string, string>> = { lift: 'elevator', escalator: 'escalator', stairs: 'stairs', ramp: 'accessible-forward' };
-
-function stepIcon(step: RouteStep): string {
-  return step.kind === 'floor' && step.way ? WAY_ICONS[step.way] : STEP_ICONS[step.kind];
-}
-
-/** The "Steps" control and, unfolded, the list; the current step is marked while following. */
-function StepList({ steps, current, onStep }: { steps: RouteStepsState; current: number | null; onStep(k: number): void }) {
-  const [open, setOpen] = useState(false);
-  // a quarter of the window: the route stays in view below the panel
-  const maxHeight = Math.max(120, Math.round(useWindowDimensions().height * 0.25));
-  const list = useRef<ScrollView>(null);
-  const tops = useRef<number[]>([]);
-  // the step being followed is in view when the list opens or the leg changes
-  const reveal = (k: number | null) => {
-    const y = k === null ? undefined : tops.current[k];
-    if (y !== undefined) list.current?.scrollTo({ y: Math.max(0, y - 8), animated: false });
-  };
-  useEffect(() => {
-    if (open) reveal(current);
-  }, [open, current]);
-  return (
-    <View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Steps"
-        accessibilityState={{ expanded: open }}
-        onPress={() => setOpen((value) => !value)}
-        style={({ pressed }) => [styles.stepsToggle, pressed && styles.pressed]}
-        testID="directions-steps-toggle"
-      >
-        <Icon name="format-list-numbered" size={20} color="#333333" aria-hidden />
-        <Text style={styles.stepsToggleText}>Steps</Text>
-        <Icon name={open ? 'expand-less' : 'expand-more'} size={22} color="#333333" aria-hidden />
-      </Pressable>
-      {open && (
-        <View testID="directions-steps">
-          {steps.failed && <StepsFailure onRetry={steps.retry} />}
-          {steps.steps === null ? (
-            <StepsBusy />
-          ) : (
-            <ScrollView ref={list} style={{ maxHeight }} nestedScrollEnabled>
-              {steps.steps.map((step, k) => (
-                <Pressable
-                  key={k}
-                  accessibilityRole="button"
-                  accessibilityLabel={step.text}
-                  {...accessibility.current(k === current)}
-                  onPress={() => onStep(k)}
-                  onLayout={(event) => {
-                    tops.current[k] = event.nativeEvent.layout.y;
-                    if (k === current) reveal(k);
-                  }}
-                  style={({ pressed }) => [styles.step, k === current && styles.stepCurrent, pressed && styles.pressed]}
-                  testID={`directions-step-${k}`}
-                >
-                  <Icon name={stepIcon(step)} size={20} color={GREY} aria-hidden />
-                  <Text style={[styles.stepText, k === current && styles.stepTextCurrent]}>{step.text}</Text>
-                </Pressable>
-              ))}
-            </ScrollView>
-          )}
-        </View>
-      )}
-    </View>
-  );
-}
-
-function StepsBusy() {
-  return (
-    <View style={styles.busy} testID="directions-steps-busy">
-      <ActivityIndicator size="small" color={GREY} />
-      <Text style={styles.busyText}>{STEPS_BUSY_TEXT}</Text>
-    </View>
-  );
-}
-
-/** A failure in the panel, said in one line, with "Try again" beside it; `alert` reads it out at once. */
-function RetryRow({ text, onRetry, testID, alert, style }: { text: string; onRetry?(): void; testID: string; alert?: boolean; style?: object }) {
-  return (
-    <View style={[styles.stepsFailure, style]} testID={testID}>
-      <Text style={styles.stepsFailureText} {...(alert ? { accessibilityRole: 'alert' as const } : {})}>
-        {text}
-      </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={onRetry} style={styles.retry}>
-        <Text style={styles.retryText}>Try again</Text>
-      </Pressable>
-    </View>
-  );
-}
-
-const StepsFailure = ({ onRetry }: { onRetry(): void }) => <RetryRow text={STEPS_FAILED_TEXT} onRetry={onRetry} testID="directions-steps-failed" />;
-
-/** While following, folded: the step on show and the one after it, announced as it changes. */
-function CurrentStep({ steps, k }: { steps: RouteStepsState; k: number }) {
-  const step = steps.steps?.[k];
-  const text = step?.text ?? '';
-  // said through the app's one live region as it changes, the first step included
-  useEffect(() => accessibility.announce(text), [text]);
-  if (steps.steps === null) return <StepsBusy />;
-  if (!step) return null;
-  const next = steps.steps[k + 1];
-  return (
-    <View style={styles.current} testID="directions-current-step">
-      <View style={styles.currentRow}>
-        <Icon name={stepIcon(step)} size={22} color="#333333" aria-hidden />
-        <Text style={styles.currentText} numberOfLines={2} testID="directions-current-step-text">
-          {text || '\u00a0'}
-        </Text>
-      </View>
-      {next && (
-        <Text style={styles.nextText} numberOfLines={2} testID="directions-next-step-text">
-          {thenText(next)}
-        </Text>
-      )}
-    </View>
-  );
-}
-
-/** The folded card's own way along the route: the step before, where it stands, the step after. */
-function StepControls({ leg, onGoToLeg }: { leg: { index: number; count: number }; onGoToLeg(index: number): void }) {
-  const first = leg.index <= 0;
-  const last = leg.index >= leg.count - 1;
-  return (
-    <View style={styles.stepControls}>
-      <StepButton name="chevron-left" label="Previous step" disabled={first} onPress={() => onGoToLeg(leg.index - 1)} testID="directions-previous" />
-      <Text style={styles.stepCount} testID="directions-step-count">
-        Step {leg.index + 1} of {leg.count}
-      </Text>
-      <StepButton name="chevron-right" label="Next step" disabled={last} onPress={() => onGoToLeg(leg.index + 1)} testID="directions-next" />
-    </View>
-  );
-}
-
-function StepButton({ name, label, disabled, onPress, testID }: { name: string; label: string; disabled: boolean; onPress(): void; testID: string }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [styles.stepButton, disabled && styles.stepButtonDisabled, pressed && styles.pressed]}
-      testID={testID}
-    >
-      <Icon name={name} size={28} color={disabled ? '#b0b0b0' : '#333333'} />
-    </Pressable>
-  );
-}
-
-function Fold({ name, label, onPress, testID }: { name: string; label: string; onPress(): void; testID: string }) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.fold} testID={testID}>
-      <Icon name={name} size={28} color="#333333" />
-    </Pressable>
   );
 }
 
@@ -452,7 +124,7 @@ export function DirectionsPanel({ state, handlers, suggestions, leg, onCover }: 
         <CurrentStep steps={steps} k={shownStep ?? -1} />
         {leg?.unavailable ? <LegUnavailable onRetry={handlers.onRetryLeg} /> : null}
         <View style={styles.foldedControls}>
-          {leg && leg.count > 1 ? <StepControls leg={leg} onGoToLeg={goToLeg} /> : <View style={styles.stepControls} />}
+          <StepControls leg={leg} onGoToLeg={goToLeg} />
           <Fold name="expand-more" label="Show directions" onPress={handlers.onExpand} testID="directions-expand" />
         </View>
       </View>
@@ -494,10 +166,7 @@ export function DirectionsPanel({ state, handlers, suggestions, leg, onCover }: 
   }
   if (state.fetchingDirections) {
     body.push(
-      <View key="busy" style={styles.busy} accessibilityLiveRegion="polite" testID="directions-busy">
-        <ActivityIndicator size="small" color={GREY} />
-        <Text style={styles.busyText}>{BUSY_TEXT}</Text>
-      </View>,
+      <BusyRow key="busy" text={BUSY_TEXT} testID="directions-busy" live />,
     );
   }
   if (route && !started && !picking) {
@@ -539,14 +208,14 @@ export function DirectionsPanel({ state, handlers, suggestions, leg, onCover }: 
       <Fold key="minimise" name="expand-less" label="Hide directions" onPress={handlers.onMinimise} testID="directions-minimise" />,
     );
   }
-  if (state.routeFailed && !picking && state.routeUnavailable && connectivity.isOnline()) {
+  if (state.routeFailed && !picking && state.routeUnavailable && services().connectivity.isOnline()) {
     body.push(
       <RetryRow key="failed" text={ROUTE_UNAVAILABLE_TEXT} onRetry={handlers.onRetryRoute} testID="directions-route-unavailable" alert />,
     );
   } else if (state.routeFailed && !picking) {
     body.push(
       <Text key="failed" style={styles.failed} accessibilityRole="alert" testID="directions-no-route">
-        {!connectivity.isOnline() ? ROUTE_OFFLINE_TEXT : state.noStepFreeRoute ? NO_STEP_FREE_ROUTE_TEXT : NO_ROUTE_TEXT}
+        {!services().connectivity.isOnline() ? ROUTE_OFFLINE_TEXT : state.noStepFreeRoute ? NO_STEP_FREE_ROUTE_TEXT : NO_ROUTE_TEXT}
       </Text>,
     );
   }
@@ -585,17 +254,6 @@ const shadow = {
   elevation: 4,
 };
 
-// the outlined buttons: route options and "Share route"
-const outlined = {
-  borderRadius: 8,
-  borderWidth: 1,
-  borderColor: DARK,
-  flexDirection: 'row',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 6,
-} as const;
-
 const styles = StyleSheet.create({
   card: {
     position: 'absolute',
@@ -619,66 +277,20 @@ const styles = StyleSheet.create({
     alignItems: 'stretch',
     ...shadow,
   },
-  current: { gap: 2 },
-  currentRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  currentText: { flex: 1, color: '#222222', fontSize: 16, fontWeight: '600' },
-  nextText: { color: GREY, fontSize: 14, marginLeft: 30 },
-  stepsToggle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, height: 36 },
-  stepsToggleText: { color: '#333333', fontSize: 15, fontWeight: '600' },
-  step: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 40, paddingHorizontal: 6, paddingVertical: 6, borderRadius: 6 },
-  stepCurrent: { backgroundColor: '#eef2fb' },
-  stepText: { flex: 1, color: '#333333', fontSize: 14 },
-  stepTextCurrent: { fontWeight: '700' },
-  stepsFailure: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8, paddingHorizontal: 6 },
-  stepsFailureText: { flex: 1, color: '#c62828', fontSize: 13 },
   legFailure: { paddingTop: 4 },
-  retry: { paddingHorizontal: 10, paddingVertical: 6 },
-  retryText: { color: themeColor, fontSize: 14, fontWeight: '600' },
   inputsRow: { flexDirection: 'row', alignItems: 'center' },
   inputs: { flex: 1, gap: 6 },
-  inputBlock: {},
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 42,
-    borderRadius: 8,
-    backgroundColor: '#f1f1f1',
-    borderWidth: 1,
-    borderColor: 'transparent',
-  },
-  fieldFocused: { borderColor: themeColor, backgroundColor: '#ffffff' },
-  fieldMark: { marginLeft: 10, marginRight: 4 },
-  // a placeholder too long for a small phone ends in an ellipsis, not mid-word
-  input: { flex: 1, height: '100%', fontSize: 15, color: '#000000', paddingHorizontal: 4, outlineStyle: 'none', textOverflow: 'ellipsis' } as object,
-  iconButton: { width: 36, height: 40, alignItems: 'center', justifyContent: 'center' },
-  locating: { width: 72, height: 40, alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.6 },
-  error: { color: '#c62828', fontSize: 12, marginTop: 2, marginLeft: 6 },
-  options: { flexDirection: 'row', gap: 8 },
-  option: { flex: 1, height: 38, ...outlined },
-  optionActive: { backgroundColor: DARK },
-  optionIdle: { backgroundColor: '#ffffff' },
-  optionText: { fontSize: 14, fontWeight: '600' },
   suggestions: { marginHorizontal: -8, borderTopWidth: 1, borderTopColor: '#e4e4e4' },
-  busy: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 2 },
-  busyText: { color: GREY, fontSize: 13 },
   summary: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center', paddingVertical: 2 },
   summaryEntry: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   summaryText: { color: GREY, fontSize: 14 },
   legText: { color: GREY, fontSize: 13, textAlign: 'center' },
-  darkButton: { height: 42, borderRadius: 8, backgroundColor: '#333333', alignItems: 'center', justifyContent: 'center' },
-  darkButtonText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
   startRow: { flexDirection: 'row', gap: 8 },
   startButton: { flex: 1 },
-  shareButton: { height: 42, paddingHorizontal: 12, ...outlined },
-  reportButton: { height: 42, width: 44, ...outlined },
+  shareButton: { height: 42, paddingHorizontal: 12, ...OUTLINED },
+  reportButton: { height: 42, width: 44, ...OUTLINED },
   shareText: { color: DARK, fontSize: 14, fontWeight: '600' },
-  fold: { alignSelf: 'center', width: 48, height: 44, alignItems: 'center', justifyContent: 'center' },
   foldedControls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  stepControls: { flexDirection: 'row', alignItems: 'center', gap: 4, minWidth: 48 },
-  stepButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
-  stepButtonDisabled: { opacity: 0.6 },
-  stepCount: { color: '#333333', fontSize: 14, fontWeight: '600', minWidth: 84, textAlign: 'center' },
   failed: { color: GREY, fontSize: 14, textAlign: 'center', paddingVertical: 4 },
   pickingText: { color: GREY, fontSize: 14, textAlign: 'center', marginBottom: 10, marginTop: 4 },
 });

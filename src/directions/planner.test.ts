@@ -1,7 +1,7 @@
 // The planner's rules on a plain root; only the hub (fetch) and the device position are faked.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LngLat, Location, Route } from '../model/records';
-import { keyValueStore } from '../platform/keyValueStore';
+import { services } from '../api/services';
 import { searchItemPress } from '../screens/search/rootSearch';
 import { addHistoryLocation } from '../storage/savedLocations';
 import * as planner from './planner';
@@ -85,7 +85,7 @@ beforeEach(async () => {
     }),
   );
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  await keyValueStore.removeItem('HISTORY_LOCATIONS');
+  await services().store.removeItem('HISTORY_LOCATIONS');
 });
 
 afterEach(() => {

@@ -1,12 +1,12 @@
 // The directions planner: two end points, the route option and the last route request, written as
 // plain functions over the few root fields they use.
-import { Location_API } from '../api/Location_API';
+import { services } from '../api/services';
 import { isRequestFailure } from '../api/outcome';
 import type { Location, Route } from '../model/records';
 import type { CampusMap } from '../map/campusMap';
 import { accessibility } from '../platform/accessibility';
 import { keyboard } from '../platform/keyboard';
-import { connectivity, onceOnline } from '../platform/offline/offline';
+import { onceOnline } from '../platform/offline/offline';
 import { position } from '../platform/position';
 import { toast } from '../platform/toast';
 import { offeredOrNone } from '../screens/search/rootSearch';
@@ -125,7 +125,7 @@ export async function checkDirectionsInputs(root: PlannerRoot): Promise<void> {
   }
   keyboard.dismiss();
   root.setState({ fetchingDirections: true, routeStarted: false });
-  const answer = await Location_API.getDirectionsOutcome(origin!, destination!, disabled);
+  const answer = await services().hub.getDirectionsOutcome(origin!, destination!, disabled);
   if (request !== book.route) return;
   const unavailable = isRequestFailure(answer);
   const route = unavailable ? null : answer;
@@ -134,15 +134,15 @@ export async function checkDirectionsInputs(root: PlannerRoot): Promise<void> {
     root.setState({ directionsRoute: route, routeFailed: false, noStepFreeRoute: false, routeUnavailable: false, fetchingDirections: false });
     // a route that is not found is said by the panel's own alert
     accessibility.announce(routeFoundText(route));
-  } else if (unavailable && connectivity.isOnline()) {
+  } else if (unavailable && services().connectivity.isOnline()) {
     root.setState({ directionsRoute: null, routeFailed: true, noStepFreeRoute: false, routeUnavailable: true, fetchingDirections: false });
   } else {
     if (route) logError('route without drawable legs', route);
     // planned by itself once the network is back, unless the ends have changed by then
-    else if (!connectivity.isOnline()) onceOnline(() => request === book.route && void checkDirectionsInputs(root));
+    else if (!services().connectivity.isOnline()) onceOnline(() => request === book.route && void checkDirectionsInputs(root), services().connectivity);
     // the hub answers every failure alike; a shortest route between the same ends tells that it is
     // the steps that are in the way, not the ends or the hub
-    const shortest = disabled && connectivity.isOnline() ? await Location_API.getDirections(origin!, destination!, false) : null;
+    const shortest = disabled && services().connectivity.isOnline() ? await services().hub.getDirections(origin!, destination!, false) : null;
     if (request !== book.route) return;
     root.setState({ directionsRoute: null, routeFailed: true, noStepFreeRoute: isUsableRoute(shortest), routeUnavailable: false, fetchingDirections: false });
   }
@@ -293,7 +293,7 @@ async function suggestionsFor(text: string): Promise<Pick<PlannerFields, 'search
     const offered = await offeredOrNone();
     return { searchedLocations: offered.locations, suggestionsSaved: offered.saved };
   }
-  return { searchedLocations: await Location_API.searchLocations(text.trim()), suggestionsSaved: 0 };
+  return { searchedLocations: await services().hub.searchLocations(text.trim()), suggestionsSaved: 0 };
 }
 
 /** Stores the suggestions unless something newer (typing, a choice, leaving) came after the request. */

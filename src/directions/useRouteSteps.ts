@@ -3,7 +3,7 @@
 // built from them.
 import { useEffect, useMemo, useState } from 'react';
 import { where } from '../api/hubQuery';
-import { Location_API } from '../api/Location_API';
+import { services } from '../api/services';
 import { isRequestFailure } from '../api/outcome';
 import type { Floor, Route } from '../model/records';
 import { objectifyString } from '../utils/recordJson';
@@ -45,7 +45,7 @@ export function placesFrom(buildings: unknown, floorIds: string[]): Map<string, 
 type Answer = { key: string; places: Map<string, StepPlace>; failed: boolean };
 
 const buildingOf = (floorId: string) =>
-  Location_API.getLocationsOutcome<unknown>(where.buildingOfFloor(floorId), { multi: false, fields: ['displayName', 'name', 'floors'] });
+  services().hub.getLocationsOutcome<unknown>(where.buildingOfFloor(floorId), { multi: false, fields: ['displayName', 'name', 'floors'] });
 
 export function useRouteSteps(route: Route | null, stepFree: boolean, destination: string): RouteStepsState {
   const floorIds = useMemo(() => floorIdsOf(route), [route]);

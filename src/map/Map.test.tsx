@@ -1,12 +1,14 @@
 // The map component against a local content hub; only the WebGL map kit is replaced (jsdom cannot draw).
 import { act, render, screen, within } from '@testing-library/react';
-import { createRef, type ReactNode } from 'react';
+import { createRef } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Floor, Theme } from '../model/records';
 import { getTopOffset } from '../theme/platform';
-import type { Map as MapComponent, MapProps } from './Map';
-import type { fakeCamera as FakeCamera } from './testing/fakeMapkit';
+import { installTestServices } from '../test/services';
+import { Map as MapComponent, type MapProps } from './Map';
+import { fakeCamera } from './testing/fakeMapkit';
 import { startFakeHub, type FakeHub, type HubRequest } from './testing/fakeHub';
+import { PhoneProviders as Providers } from './testing/providers';
 
 vi.mock('../platform/mapkit/mapkit', async () => await import('./testing/fakeMapkit'));
 
@@ -50,10 +52,6 @@ let failing: Set<string>;
 let slow: Set<string>;
 /** Labels held until the test lets them go. */
 let labelsHeld: Promise<unknown> | undefined;
-let MapClass: typeof MapComponent;
-let fakeCamera: typeof FakeCamera;
-// imported after the settings are stubbed, together with the map, so that all share one module graph
-let Providers: (props: { children: ReactNode }) => ReactNode;
 
 const isBuildingQuery = (r: HubRequest) => r.path === `${STORE}/locations/query` && r.body?._id !== undefined;
 const isFloorsQuery = (r: HubRequest) => r.path === `${STORE}/locations/query` && r.body?.['floors._id'] !== undefined;
@@ -97,13 +95,8 @@ beforeAll(async () => {
     }
     return undefined;
   });
-  vi.stubGlobal('__APP_SETTINGS__', { ...__APP_SETTINGS__, acmUrl: hub.url });
-  vi.resetModules();
-  MapClass = (await import('./Map')).Map;
-  fakeCamera = (await import('./testing/fakeMapkit')).fakeCamera;
-  Providers = await (await import('./testing/providers')).loadPhoneProviders();
-  // a fresh module graph of the map and the phone providers takes a while on a busy machine
-}, 60000);
+  installTestServices({ acmUrl: hub.url });
+});
 
 afterAll(() => hub.close());
 
@@ -121,7 +114,7 @@ async function mount(props: Partial<MapProps> = {}) {
   const onRefresh = vi.fn(() => ref.current?.resetMap());
   const view = render(
     <Providers>
-      <MapClass ref={ref} theme={theme} onRefresh={onRefresh} currentAppState={{ type: 'search' }} {...props} />
+      <MapComponent ref={ref} theme={theme} onRefresh={onRefresh} currentAppState={{ type: 'search' }} {...props} />
     </Providers>,
   );
   // let the mount sequence finish
@@ -421,7 +414,7 @@ describe('controls', () => {
     expect(screen.getByTestId('floor-selector')).toBeTruthy();
     rerender(
       <Providers>
-        <MapClass theme={theme} isSplitScreen currentAppState={{ type: 'queryList' }} />
+        <MapComponent theme={theme} isSplitScreen currentAppState={{ type: 'queryList' }} />
       </Providers>,
     );
     expect(screen.queryByLabelText('Map actions')).toBeNull();

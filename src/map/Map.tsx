@@ -3,7 +3,8 @@ import turfBbox from '@turf/bbox';
 import { PureComponent, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { loadInBackground } from '../api/backgroundLoad';
-import { acmUrl, cameraConfig, context, gateway, hubUrl, mapAccessToken, projectName, token } from '../config/config';
+import { services } from '../api/services';
+import { context } from '../config/config';
 import type { Floor, LngLat, Location, Route, ScreenType, Theme } from '../model/records';
 import { overviewStylePath } from '../api/stylePath';
 import { declaredLayer, declaredSource } from '../platform/mapkit/declared';
@@ -57,12 +58,6 @@ import { coverChanged, userMovedMap } from './routeFraming';
 import { renderRoute } from './RouteOnMap';
 import { ACTION_BUTTON_CLEARANCE, type MapCover } from './routeCamera';
 import { overviewPadding, type Frame } from './overview';
-
-// The kit must know its token and the hub's header before any map view exists.
-mapkit.setAccessToken(mapAccessToken);
-if (token) mapkit.setRequestHeader(acmUrl, 'Authorization', token);
-// the hub's style names its tiles by the hub's own address; behind the gateway they go through it
-if (gateway) mapkit.setRequestRoute(`${hubUrl}/api/`, `${acmUrl}/api/`);
 
 const { MapView, Camera, UserLocation, VectorSource, MarkerView } = mapkit;
 /** The search field at the top of the search screen. */
@@ -153,7 +148,7 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> => {
 // Pure: the root re-renders on every key typed in search, and a redraw of the map under the list
 // costs more than the list itself; what the map draws comes from its props and its own state.
 export class Map extends PureComponent<MapProps, MapState> implements FloorHost, CampusMap {
-  readonly styleUrl = `${acmUrl}/${overviewStylePath(projectName, context)}`;
+  readonly styleUrl = `${services().config.acmUrl}/${overviewStylePath(services().config.projectName, context)}`;
   currentFloorId = OVERVIEW;
   directionsBboxRendered = false;
   directionsBearingRendered = false;
@@ -304,7 +299,7 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
 
   // --- camera ---
 
-  setCamera = (centre: LngLat = cameraConfig.centerCoordinate, zoom = 20, duration = 200) => {
+  setCamera = (centre: LngLat = services().config.cameraConfig.centerCoordinate, zoom = 20, duration = 200) => {
     this.camera?.setCamera({ centerCoordinate: centre, zoomLevel: zoom, animationDuration: duration });
   };
 
@@ -403,9 +398,9 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
 
   private atStartingCamera(): boolean {
     const centre = this.map?.getCenter();
-    const [lng, lat] = cameraConfig.centerCoordinate;
+    const { centerCoordinate: [lng, lat], zoomLevel } = services().config.cameraConfig;
     const near = (a: number, b: number) => Math.abs(a - b) < 1e-9;
-    return !!centre && this.map?.getZoom() === cameraConfig.zoomLevel && near(centre[0], lng) && near(centre[1], lat);
+    return !!centre && this.map?.getZoom() === zoomLevel && near(centre[0], lng) && near(centre[1], lat);
   }
 
   /**
@@ -415,7 +410,8 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
   showOverview = (duration: number) => {
     const frame = this.campusFrame;
     if (!frame) {
-      this.camera?.setCamera({ centerCoordinate: cameraConfig.centerCoordinate, zoomLevel: cameraConfig.zoomLevel, pitch: 0, heading: 0, animationDuration: duration });
+      const { centerCoordinate, zoomLevel } = services().config.cameraConfig;
+      this.camera?.setCamera({ centerCoordinate, zoomLevel, pitch: 0, heading: 0, animationDuration: duration });
       return;
     }
     const padding = overviewPadding({ top: getTopOffset() + SEARCH_BAR_HEIGHT, bottom: this.bottomInset() + ACTION_BUTTON_CLEARANCE });
@@ -800,9 +796,9 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
             ref={(camera: CameraRef | null) => {
               this.camera = camera;
             }}
-            defaultSettings={{ centerCoordinate: cameraConfig.centerCoordinate, zoomLevel: cameraConfig.zoomLevel }}
-            minZoomLevel={cameraConfig.minZoomLevel}
-            maxZoomLevel={cameraConfig.maxZoomLevel}
+            defaultSettings={{ centerCoordinate: services().config.cameraConfig.centerCoordinate, zoomLevel: services().config.cameraConfig.zoomLevel }}
+            minZoomLevel={services().config.cameraConfig.minZoomLevel}
+            maxZoomLevel={services().config.cameraConfig.maxZoomLevel}
           />
           {/* Drawing order, bottom to top. */}
           {/* 1. the user's position */}

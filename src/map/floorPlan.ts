@@ -2,9 +2,9 @@
 import turfDistance from '@turf/distance';
 import { readFeatureCollection, readRecords } from '../api/answers';
 import { loadInBackground } from '../api/backgroundLoad';
-import { hubRequest } from '../api/http';
+import { services } from '../api/services';
 import { allOf, storeQueryBody, where } from '../api/hubQuery';
-import { acmUrl, context, projectName } from '../config/config';
+import { context } from '../config/config';
 import type { Floor, LngLat, PointGeometry, TypeRecord } from '../model/records';
 import type { LayerDeclaration, ShapeSourceDeclaration } from '../platform/mapkit/types';
 import { logError } from '../utils/log';
@@ -46,13 +46,13 @@ export function floorShapeLayers(floorId: string): LayerDeclaration[] {
   ];
 }
 
-const styleBase = () => `${acmUrl}/api/styles/projects/${projectName}`;
-const storeBase = () => `${acmUrl}/api/store/projects/${projectName}/${context}`;
+const styleBase = ({ acmUrl, projectName } = services().config) => `${acmUrl}/api/styles/projects/${projectName}`;
+const storeBase = ({ acmUrl, projectName } = services().config) => `${acmUrl}/api/store/projects/${projectName}/${context}`;
 
 export async function getFloorTextLayers(floor: Floor): Promise<ShapeSourceDeclaration | null> {
   try {
     const url = `${styleBase()}/geojson?context=${context}&layer=symbol&floorId=${encodeURIComponent(floor._id)}`;
-    const { data } = await hubRequest<unknown>(url);
+    const { data } = await services().hubRequest<unknown>(url);
     return { id: `${floor._id}-text_source`, shape: readFeatureCollection(data), layers: floorTextLayers(floor._id) };
   } catch (error) {
     logError('get floor text error', error);
@@ -114,13 +114,13 @@ const iconOf = (type: TypeRecord) => type.icon?.mobile || type.icon?.web || null
 /** Icons of the always-on types on this floor; a place counts only under its first type. Undefined on failure. */
 export async function getFloorAnnotationLayers(floor: Floor): Promise<ShapeSourceDeclaration[] | undefined> {
   try {
-    const typesAnswer = await hubRequest<unknown>(`${storeBase()}/types/query`, {
+    const typesAnswer = await services().hubRequest<unknown>(`${storeBase()}/types/query`, {
       method: 'POST',
       body: storeQueryBody(where.alwaysOn(), { fields: ['icon'] }),
     });
     const types = readRecords<TypeRecord>(typesAnswer.data, 'Type record');
     const typeIds = types.map((type) => String(type._id));
-    const locationsAnswer = await hubRequest<unknown>(`${storeBase()}/locations/query`, {
+    const locationsAnswer = await services().hubRequest<unknown>(`${storeBase()}/locations/query`, {
       method: 'POST',
       body: storeQueryBody(allOf(where.onFloor(floor._id), where.ofAnyType(typeIds)), { fields: ['types', 'text.position'] }),
     });

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { Location_API } from '../api/Location_API';
+import type { Location_API } from '../api/Location_API';
+import { services } from '../api/services';
 import type { Floor } from '../model/records';
 import { getFloorText } from './floorPlan';
 import {
@@ -145,12 +146,12 @@ describe('leaving while a floor is on its way', () => {
   }
 
   it('stays outside: the floor asked for from outside is not drawn once the visitor has left', async () => {
-    let answer!: (value: Awaited<ReturnType<typeof Location_API.getFloors>>) => void;
-    vi.spyOn(Location_API, 'getFloors').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    let answer!: (value: Awaited<ReturnType<Location_API['getFloors']>>) => void;
+    vi.spyOn(services().hub, 'getFloors').mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const map = fakeMap();
     const entering = changeFloor(map, floor('L1', 1));
     await goOutside(map, false);
-    answer({ data: { _id: 'B', floors: [floor('L1', 1)] } } as Awaited<ReturnType<typeof Location_API.getFloors>>);
+    answer({ data: { _id: 'B', floors: [floor('L1', 1)] } } as Awaited<ReturnType<Location_API['getFloors']>>);
     expect(await entering).toBe(false);
     expect(map.currentFloorId).toBe(OVERVIEW);
     expect(map.state).toMatchObject({ floor: null, currentBuilding: null, renderedFloorplan: null });

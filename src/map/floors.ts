@@ -1,5 +1,5 @@
 // Entering buildings, changing floors and leaving again; the floor selector's choice of buttons.
-import { Location_API } from '../api/Location_API';
+import { services } from '../api/services';
 import type { Floor, LngLat, Location, ScreenType } from '../model/records';
 import type { CameraPadding, CameraStop } from '../platform/mapkit/types';
 import { objectifyString } from '../utils/recordJson';
@@ -106,7 +106,7 @@ const SELECTOR_EDGE = 8;
 /** Enters a building on the named floor, else on its level-0 floor. True when entered. */
 export async function goInside(host: FloorHost, buildingId: string, floorId: string | null = null): Promise<boolean> {
   const done = host.sayAboutPlace?.({ kind: 'busy' });
-  const response = await Location_API.getLocations_old(where.id(buildingId));
+  const response = await services().hub.getLocations_old(where.id(buildingId));
   const building = (Array.isArray(response?.data) ? response.data[0] : undefined) as Building | undefined;
   const floors = floorList(building?.floors);
   if (!building || !floors) {
@@ -137,7 +137,7 @@ export async function goInside(host: FloorHost, buildingId: string, floorId: str
 
 async function fetchBuildingOf(floorId: string): Promise<Building | null> {
   try {
-    const { data } = await Location_API.getFloors(floorId);
+    const { data } = await services().hub.getFloors(floorId);
     return data ? (data as Building) : null;
   } catch (error) {
     logError(error);
@@ -220,7 +220,7 @@ export async function loadFloor(
   }
   let floor: Floor | undefined;
   try {
-    floor = await Location_API.getFloor(floorId);
+    floor = await services().hub.getFloor(floorId);
   } catch (error) {
     logError(error);
     return false;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Location_API } from '../api/Location_API';
+import { services } from '../api/services';
 import type { Location, TypeRecord } from '../model/records';
 import { loadAlwaysOnGroups } from './mapStartup';
 
@@ -11,9 +11,9 @@ const place = (id: string, ...types: number[]): Location =>
 
 describe('always-on groups', () => {
   it('asks for the places of 1,000 types at a time, and shows a place once under each of its types', async () => {
-    vi.spyOn(Location_API, 'getTypesAndOwners').mockResolvedValue(Array.from({ length: 2500 }, (_, n) => type(n)));
+    vi.spyOn(services().hub, 'getTypesAndOwners').mockResolvedValue(Array.from({ length: 2500 }, (_, n) => type(n)));
     const asked: unknown[][] = [];
-    vi.spyOn(Location_API, 'getLocations').mockImplementation(async (query) => {
+    vi.spyOn(services().hub, 'getLocations').mockImplementation(async (query) => {
       const ids = (query as unknown as { 'types._id': string[] })['types._id'];
       asked.push(ids);
       // the place of types 5 and 1500 comes from two queries
@@ -30,8 +30,8 @@ describe('always-on groups', () => {
   });
 
   it('stops at a failed query', async () => {
-    vi.spyOn(Location_API, 'getTypesAndOwners').mockResolvedValue([type(1)]);
-    vi.spyOn(Location_API, 'getLocations').mockResolvedValue(null);
+    vi.spyOn(services().hub, 'getTypesAndOwners').mockResolvedValue([type(1)]);
+    vi.spyOn(services().hub, 'getLocations').mockResolvedValue(null);
     expect(await loadAlwaysOnGroups()).toBeNull();
   });
 });

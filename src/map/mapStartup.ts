@@ -1,7 +1,6 @@
 // What the map loads once at mount: the always-on icon groups, the directional arrows and the buildings' box.
-import { Location_API } from '../api/Location_API';
+import { services } from '../api/services';
 import { isRequestFailure } from '../api/outcome';
-import { projectName } from '../config/config';
 import type { DirectionalArrows, Location, PointGeometry, TypeRecord } from '../model/records';
 import { isRecord } from '../utils/values';
 import type { AlwaysOnGroup } from './annotations';
@@ -20,7 +19,7 @@ const TYPE_IDS_PER_QUERY = 1000;
  * always-on types shows under each of them.
  */
 export async function loadAlwaysOnGroups(): Promise<AlwaysOnGroup[] | null> {
-  const types = await Location_API.getTypesAndOwners(where.alwaysOn(projectName), {}, 'types');
+  const types = await services().hub.getTypesAndOwners(where.alwaysOn(services().config.projectName), {}, 'types');
   if (!Array.isArray(types)) return null;
   const withIcons = types.flatMap((type) => {
     const icon = isRecord(type) ? iconOf(type) : null;
@@ -32,7 +31,7 @@ export async function loadAlwaysOnGroups(): Promise<AlwaysOnGroup[] | null> {
   }
   const answers = await Promise.all(
     chunks.map((ids) =>
-      Location_API.getLocations<Location[]>(allOf(where.ofAnyType(ids), where.topLevel()), { fields: ['displayName', 'polygon.centre', 'types'] }),
+      services().hub.getLocations<Location[]>(allOf(where.ofAnyType(ids), where.topLevel()), { fields: ['displayName', 'polygon.centre', 'types'] }),
     ),
   );
   if (answers.some((locations) => !Array.isArray(locations))) return null;
@@ -75,7 +74,7 @@ export type StartupData = { alwaysOnData: AlwaysOnGroup[] | null; directionArrow
 
 /** The arrows, or null when they did not come. */
 export async function loadDirectionalArrows(): Promise<DirectionalArrows | null> {
-  const answer = await Location_API.getDirectionalArrowsOutcome();
+  const answer = await services().hub.getDirectionalArrowsOutcome();
   return isRequestFailure(answer) ? null : answer;
 }
 

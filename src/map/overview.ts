@@ -1,6 +1,6 @@
 // The campus overview: every building in view, north up, clear of what lies over the map.
 import { where } from '../api/hubQuery';
-import { Location_API } from '../api/Location_API';
+import { services } from '../api/services';
 import type { LngLat, Location } from '../model/records';
 import type { CameraPadding } from '../platform/mapkit/types';
 import { objectifyString } from '../utils/recordJson';
@@ -44,7 +44,7 @@ export function outlinesFrame(places: Location[]): Frame | null {
  * not answer or names no building; the overview then stays at the campus centre.
  */
 export async function loadCampusFrame(): Promise<Frame | null> {
-  const places = await Location_API.getLocations<Location[]>(where.topLevel(), { fields: ['polygon.geometry', 'floors._id'] });
+  const places = await services().hub.getLocations<Location[]>(where.topLevel(), { fields: ['polygon.geometry', 'floors._id'] });
   return Array.isArray(places) ? buildingsFrame(places) : null;
 }
 

@@ -1,6 +1,6 @@
 // Opening and closing a popup: bringing the place into view (camera, building, floor), the delayed show,
 // and what its buttons do.
-import { Location_API } from '../api/Location_API';
+import { services } from '../api/services';
 import { where } from '../api/hubQuery';
 import type { Floor, LngLat, Location, Theme } from '../model/records';
 import { accessibility } from '../platform/accessibility';
@@ -69,7 +69,7 @@ export function closePopup(map: Pick<PopupHost, 'setState' | 'popupRequests'>): 
 export async function renderInfo(map: Pick<PopupHost, 'props' | 'sayAboutPlace'>, id: string): Promise<void> {
   const done = map.sayAboutPlace?.({ kind: 'busy' });
   try {
-    const response = await Location_API.getLocations_old(where.id(id));
+    const response = await services().hub.getLocations_old(where.id(id));
     const record = response?.data?.[0];
     if (record) {
       done?.();
@@ -102,7 +102,7 @@ type ViewResult = 'shown' | 'floorLoaded' | 'failed';
 async function showFloor(map: PopupHost, floorId: string): Promise<boolean> {
   if (floorId === 'overview') return (await map.loadFloor(floorId)) !== false;
   try {
-    const floor = await Location_API.getFloor(floorId);
+    const floor = await services().hub.getFloor(floorId);
     if (!floor) return false;
     if (map.state.floor && String(map.state.floor._id) === String(floor._id)) return true;
     return (await map.changeFloor(floor)) !== false;
@@ -125,7 +125,7 @@ async function bringIntoView(
 
   if ((isPresent(floor) && enterBuildingFirst) || 'floorId' in item) {
     if (isRecord(floor) && isPresent(floor._id)) {
-      const record = isPresent(item._id) ? await Location_API.getLocations<Location>(where.id(String(item._id)), { multi: false }) : null;
+      const record = isPresent(item._id) ? await services().hub.getLocations<Location>(where.id(String(item._id)), { multi: false }) : null;
       if (!record) return 'failed';
       try {
         const entered = await map.goInsideUsingObject(floor as Floor, record.parent);
@@ -199,7 +199,7 @@ export async function openPopup(
       if (!isPresent(item._id)) return done?.();
       const shown = showsItself(item)
         ? item
-        : await Location_API.getLocations<Location>(where.id(String(item._id)), { multi: false });
+        : await services().hub.getLocations<Location>(where.id(String(item._id)), { multi: false });
       if (!shown) return failed();
       done?.();
       if (!current()) return;

@@ -1,5 +1,5 @@
 // Resolving a press on the map to a tour stop, a directions end point or a place with a popup.
-import { Location_API } from '../api/Location_API';
+import { services } from '../api/services';
 import type { LngLat, Location } from '../model/records';
 import { keyboard } from '../platform/keyboard';
 import type { MapPressEvent, MapViewRef } from '../platform/mapkit/types';
@@ -104,7 +104,7 @@ export async function onPressFn(map: PressHost, event: MapPressEvent | null | un
   if (map.props.selectFromMap) {
     const id = pressedPlaceId(place);
     if (!id) return;
-    const record = await Location_API.getLocations<Location>(where.id(id), { multi: false, fields: ['displayName', 'name'] });
+    const record = await services().hub.getLocations<Location>(where.id(id), { multi: false, fields: ['displayName', 'name'] });
     if (record) map.props.setSelectedLocationFromMap?.(record);
     return;
   }

@@ -1,22 +1,20 @@
 // Drawing and stepping the route: plain rules on small fixtures, then the map component against a
 // local content hub (only the WebGL map kit is replaced).
 import { act, render } from '@testing-library/react';
-import { createRef, type ReactNode } from 'react';
+import { createRef } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Floor, LngLat, Route, Theme } from '../model/records';
-import type { Map as MapComponent, MapProps } from './Map';
+import { dimensions } from '../platform/dimensions';
+import { installTestServices } from '../test/services';
+import { Map as MapComponent, type MapProps } from './Map';
 import { framePadding } from './routeFraming';
 import { buildRenderedRoute, floorChangeAfter, floorChangeLabel, legBearing, routeCorners } from './routeGeometry';
 import { MARKER_SIZE, projectWith, type LegCamera } from './routeCamera';
-// the kit's stand-in is made once, before the modules are reloaded with the hub's address: the
-// mocked kit is loaded here too, or the reloaded map would get a stand-in of its own
-import '../platform/mapkit/mapkit';
 import { fakeCamera } from './testing/fakeMapkit';
 import { startFakeHub, type FakeHub } from './testing/fakeHub';
+import { PhoneProviders as Providers } from './testing/providers';
 
 vi.mock('../platform/mapkit/mapkit', async () => await import('./testing/fakeMapkit'));
-
-declare const __APP_SETTINGS__: Record<string, unknown>;
 
 const line = (...points: LngLat[]) => ({ type: 'LineString' as const, coordinates: points });
 // indoor on f1, outdoor, indoor on f2; each leg starts where the one before ended
@@ -125,8 +123,6 @@ const theme = {
 let hub: FakeHub;
 let floorsDown: boolean;
 let floorsDelay: number;
-let MapClass: typeof MapComponent;
-let Providers: (props: { children: ReactNode }) => ReactNode;
 
 beforeAll(async () => {
   hub = await startFakeHub();
@@ -139,14 +135,10 @@ beforeAll(async () => {
     if (r.path === '/api/styles/projects/velk/geojson') return { status: 200, body: { type: 'FeatureCollection', features: [] } };
     return undefined;
   });
-  vi.stubGlobal('__APP_SETTINGS__', { ...__APP_SETTINGS__, acmUrl: hub.url });
-  vi.resetModules();
-  MapClass = (await import('./Map')).Map;
+  installTestServices({ acmUrl: hub.url });
   // jsdom lays nothing out: the window of a phone
-  vi.spyOn((await import('../platform/dimensions')).dimensions, 'get').mockReturnValue({ width: 390, height: 844 });
-  Providers = await (await import('./testing/providers')).loadPhoneProviders();
-  // the map and its kit are imported anew: slow on a busy machine
-}, 60000);
+  vi.spyOn(dimensions, 'get').mockReturnValue({ width: 390, height: 844 });
+});
 
 afterAll(() => hub.close());
 
@@ -171,7 +163,7 @@ async function mount(props: Partial<MapProps>) {
   const onLegChange = vi.fn();
   const tree = (p: Partial<MapProps>) => (
     <Providers>
-      <MapClass ref={ref} theme={theme} currentAppState={{ type: 'directions' }} endRoute={endRoute} onLegChange={onLegChange} bottomInset={80} {...p} />
+      <MapComponent ref={ref} theme={theme} currentAppState={{ type: 'directions' }} endRoute={endRoute} onLegChange={onLegChange} bottomInset={80} {...p} />
     </Providers>
   );
   const view = render(tree(current));

@@ -1,6 +1,6 @@
 // Following a route leg by leg: the drawn route rebuilt, a step to another leg with its floor, and a
 // leg whose floor could not be looked up.
-import { Location_API } from '../api/Location_API';
+import { services } from '../api/services';
 import type { Floor, RouteLeg } from '../model/records';
 import { logError } from '../utils/log';
 import type { RouteHost } from './routeHost';
@@ -48,7 +48,7 @@ function viewOf(host: RouteHost, following: boolean): Omit<MarkerView, 'followin
 /** The floor of a leg, or null when it could not be looked up. */
 async function legFloor(leg: RouteLeg): Promise<Floor | null> {
   try {
-    return (await Location_API.getFloor(String(leg.floorId))) ?? null;
+    return (await services().hub.getFloor(String(leg.floorId))) ?? null;
   } catch (error) {
     logError(error);
     return null;

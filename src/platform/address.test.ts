@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { webAddress } from './address';
+import { createWebAddress } from './address';
+
+const webAddress = createWebAddress();
 
 afterEach(() => history.replaceState(null, '', '/'));
 

@@ -10,32 +10,40 @@ export type Address = {
   linkFor(query: string): string;
 };
 
-let wanted: string | null = null;
-let listening = false;
-
 const hrefFor = (query: string) => `${window.location.origin}${window.location.pathname}${query ? `?${query}` : ''}`;
 
-function write() {
-  if (wanted === null) return;
-  const href = hrefFor(wanted);
-  if (window.location.href !== href) history.replaceState(history.state, '', href);
+export function createWebAddress(): Address {
+  let wanted: string | null = null;
+  let listening = false;
+  function write() {
+    if (wanted === null) return;
+    const href = hrefFor(wanted);
+    if (window.location.href !== href) history.replaceState(history.state, '', href);
+  }
+  return {
+    read: () => window.location.search.replace(/^\?/, ''),
+    replace(query) {
+      wanted = query;
+      if (!listening) {
+        listening = true;
+        // going back or forward lands on an entry written earlier (or on one the back button is
+        // stepping over); it gets the address of what the app shows now
+        window.addEventListener('popstate', write);
+      }
+      write();
+    },
+    linkFor: hrefFor,
+  };
 }
-
-export const webAddress: Address = {
-  read: () => window.location.search.replace(/^\?/, ''),
-  replace(query) {
-    wanted = query;
-    if (!listening) {
-      listening = true;
-      // going back or forward lands on an entry written earlier (or on one the back button is
-      // stepping over); it gets the address of what the app shows now
-      window.addEventListener('popstate', write);
-    }
-    write();
-  },
-  linkFor: hrefFor,
-};
 
 const noAddress: Address = { read: () => '', replace: () => {}, linkFor: (query) => (query ? `?${query}` : '') };
 
-export const address: Address = typeof window !== 'undefined' && typeof history !== 'undefined' ? webAddress : noAddress;
+// one address bar for the page, made when first used
+let made: Address | undefined;
+const bar = () => (made ??= typeof window !== 'undefined' && typeof history !== 'undefined' ? createWebAddress() : noAddress);
+
+export const address: Address = {
+  read: () => bar().read(),
+  replace: (query) => bar().replace(query),
+  linkFor: (query) => bar().linkFor(query),
+};

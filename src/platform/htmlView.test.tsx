@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { settings } from '../config/settings';
 import { sanitizeHtml } from './htmlView';
 
-const hub = new URL(settings.acmUrl).origin;
+const hub = 'https://hub.example:8443';
 
 describe('images in hub HTML', () => {
   it.each([
@@ -14,7 +13,7 @@ describe('images in hub HTML', () => {
     ['a data address', 'data:image/gif;base64,R0lGODlhAQABAAAAACw=', false],
   ])('%s: src kept %s', (_name, src, kept) => {
     const root = document.createElement('div');
-    root.innerHTML = sanitizeHtml(`<p>Text</p><img src="${src}" alt="a">`);
+    root.innerHTML = sanitizeHtml(`<p>Text</p><img src="${src}" alt="a">`, `${hub}/`);
     expect(root.querySelector('img')?.getAttribute('src') ?? null).toBe(kept ? src : null);
   });
 });

@@ -4,11 +4,12 @@
 import { useMemo, type CSSProperties, type MouseEvent } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
-import { settings } from '../config/settings';
 import { isSafeUrl, linkOpener } from './linkOpener';
 
 export type HtmlViewProps = {
   html: string;
+  /** The hub's address: images from anywhere else are left out. */
+  imagesFrom: string;
   /** Box and text style; colour, size and line height apply to the whole text. */
   style?: StyleProp<TextStyle>;
 };
@@ -40,10 +41,11 @@ function originOf(url: string): string | null {
 }
 
 // Only the hub's own images: one from elsewhere would tell that host who read the page (a tracking pixel).
-const IMAGE_ORIGIN = originOf(settings.acmUrl);
+// The origin of the sanitizing under way; the purifier's hooks run within its call.
+let imageOrigin: string | null = null;
 
 function isImageUrl(url: string): boolean {
-  return IMAGE_ORIGIN !== null && originOf(url) === IMAGE_ORIGIN;
+  return imageOrigin !== null && originOf(url) === imageOrigin;
 }
 
 let purifier: Purifier | null = null;
@@ -69,10 +71,15 @@ function getPurifier(): Purifier | null {
 }
 
 /** The hub's HTML reduced to text elements, links of safe schemes and the hub's own images. */
-export function sanitizeHtml(html: string): string {
+export function sanitizeHtml(html: string, imagesFrom: string): string {
   const p = getPurifier();
   if (!p || typeof html !== 'string') return '';
-  return p.sanitize(html, PURIFY_CONFIG) as string;
+  imageOrigin = originOf(imagesFrom);
+  try {
+    return p.sanitize(html, PURIFY_CONFIG) as string;
+  } finally {
+    imageOrigin = null;
+  }
 }
 
 const CLASS_NAME = 'hub-rich-text';
@@ -115,9 +122,9 @@ function openLink(event: MouseEvent<HTMLDivElement>) {
   if (href) linkOpener.open(href);
 }
 
-export function HtmlView({ html, style }: HtmlViewProps) {
+export function HtmlView({ html, imagesFrom, style }: HtmlViewProps) {
   ensureStyles();
-  const clean = useMemo(() => sanitizeHtml(html), [html]);
+  const clean = useMemo(() => sanitizeHtml(html, imagesFrom), [html, imagesFrom]);
   const { color, fontSize, lineHeight, fontFamily, ...box } = StyleSheet.flatten(style) ?? {};
   const text: CSSProperties = {
     color: typeof color === 'string' ? color : undefined,

@@ -5,7 +5,8 @@ export type KeyValueStore = {
   removeItem(key: string): Promise<void>;
 };
 
-function memoryStore(): KeyValueStore {
+/** Values for this visit only. */
+export function memoryStore(): KeyValueStore {
   const values = new Map<string, string>();
   return {
     getItem: async (key) => values.get(key) ?? null,
@@ -22,7 +23,8 @@ function webStore(storage: Storage): KeyValueStore {
   };
 }
 
-function pickStore(): KeyValueStore {
+/** The device's store: the browser's local storage, or one for this visit where storage is blocked. */
+export function openKeyValueStore(): KeyValueStore {
   try {
     if (typeof localStorage !== 'undefined') return webStore(localStorage);
   } catch {
@@ -30,5 +32,3 @@ function pickStore(): KeyValueStore {
   }
   return memoryStore();
 }
-
-export const keyValueStore: KeyValueStore = pickStore();

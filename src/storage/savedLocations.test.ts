@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Location } from '../model/records';
-import { keyValueStore } from '../platform/keyValueStore';
+import { services } from '../api/services';
 import {
   ASYNC_STORAGE_KEYS,
   SAVED_LIMIT,
@@ -20,7 +20,7 @@ const ids = (list: Location[]) => list.map((l) => l._id);
 
 beforeEach(async () => {
   vi.restoreAllMocks();
-  await keyValueStore.removeItem(ASYNC_STORAGE_KEYS.HISTORY_LOCATIONS);
+  await services().store.removeItem(ASYNC_STORAGE_KEYS.HISTORY_LOCATIONS);
 });
 
 describe('history of chosen locations', () => {
@@ -29,13 +29,13 @@ describe('history of chosen locations', () => {
     await addHistoryLocation(loc('a'));
     await clearHistoryLocations();
     expect(await getHistoryLocations()).toEqual([]);
-    expect(await keyValueStore.getItem('HISTORY_LOCATIONS')).toBeNull();
+    expect(await services().store.getItem('HISTORY_LOCATIONS')).toBeNull();
   });
 
   it('keeps the most recent first, under the HISTORY_LOCATIONS key', async () => {
     for (const id of ['a', 'b', 'c']) await addHistoryLocation(loc(id));
     expect(ids(await getHistoryLocations())).toEqual(['c', 'b', 'a']);
-    expect(ids(JSON.parse((await keyValueStore.getItem('HISTORY_LOCATIONS'))!))).toEqual(['c', 'b', 'a']);
+    expect(ids(JSON.parse((await services().store.getItem('HISTORY_LOCATIONS'))!))).toEqual(['c', 'b', 'a']);
   });
 
   it('moves a chosen entry to the front, replaced by the new copy, without changing the length', async () => {
@@ -60,14 +60,14 @@ describe('history of chosen locations', () => {
     ['a JSON object', '{"_id":"x"}'],
     ['a JSON number', '42'],
   ])('reads stored text that is %s as an empty history, and the next add starts afresh', async (_, text) => {
-    await keyValueStore.setItem('HISTORY_LOCATIONS', text);
+    await services().store.setItem('HISTORY_LOCATIONS', text);
     expect(await getHistoryLocations()).toEqual([]);
     await addHistoryLocation(loc('a'));
     expect(ids(await getHistoryLocations())).toEqual(['a']);
   });
 
   it('lets a storage failure reach the caller', async () => {
-    vi.spyOn(keyValueStore, 'getItem').mockRejectedValue(new Error('disk'));
+    vi.spyOn(services().store, 'getItem').mockRejectedValue(new Error('disk'));
     await expect(getHistoryLocations()).rejects.toThrow('disk');
     await expect(addHistoryLocation(loc('a'))).rejects.toThrow('disk');
   });
@@ -83,7 +83,7 @@ describe('saved places', () => {
     expect((await getSavedLocations())[0].name).toBe('Renamed');
     await removeSavedLocation('c');
     expect(ids(await getSavedLocations())).toEqual(['a', 'b']);
-    expect(ids(JSON.parse((await keyValueStore.getItem('SAVED_LOCATIONS'))!))).toEqual(['a', 'b']);
+    expect(ids(JSON.parse((await services().store.getItem('SAVED_LOCATIONS'))!))).toEqual(['a', 'b']);
   });
 
   it('refuses one more at the limit rather than drop a place the visitor chose', async () => {

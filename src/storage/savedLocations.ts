@@ -1,7 +1,9 @@
 // History of the locations the user picked from a search list, and the places they saved, most
 // recent first; both kept on the device.
 import type { Location } from '../model/records';
-import { keyValueStore as store } from '../platform/keyValueStore';
+import { services } from '../api/services';
+
+const store = () => services().store;
 
 export const ASYNC_STORAGE_KEYS = {
   HISTORY_LOCATIONS: 'HISTORY_LOCATIONS',
@@ -27,18 +29,18 @@ function parseList(text: string | null): Location[] {
 }
 
 export async function getHistoryLocations(): Promise<Location[]> {
-  return parseList(await store.getItem(ASYNC_STORAGE_KEYS.HISTORY_LOCATIONS));
+  return parseList(await store().getItem(ASYNC_STORAGE_KEYS.HISTORY_LOCATIONS));
 }
 
 /** Puts the location first, dropping any older entry with the same id, and keeps the 10 most recent. */
 export async function addHistoryLocation(location: Location): Promise<void> {
   const previous = await getHistoryLocations();
   const next = [location, ...previous.filter((entry) => entry._id !== location._id)].slice(0, HISTORY_LIMIT);
-  await store.setItem(ASYNC_STORAGE_KEYS.HISTORY_LOCATIONS, JSON.stringify(next));
+  await store().setItem(ASYNC_STORAGE_KEYS.HISTORY_LOCATIONS, JSON.stringify(next));
 }
 
 export async function clearHistoryLocations(): Promise<void> {
-  await store.removeItem(ASYNC_STORAGE_KEYS.HISTORY_LOCATIONS);
+  await store().removeItem(ASYNC_STORAGE_KEYS.HISTORY_LOCATIONS);
 }
 
 type Listener = () => void;
@@ -51,12 +53,12 @@ export function onSavedLocationsChange(listener: Listener): () => void {
 }
 
 async function writeSaved(list: Location[]): Promise<void> {
-  await store.setItem(ASYNC_STORAGE_KEYS.SAVED_LOCATIONS, JSON.stringify(list));
+  await store().setItem(ASYNC_STORAGE_KEYS.SAVED_LOCATIONS, JSON.stringify(list));
   listeners.forEach((listener) => listener());
 }
 
 export async function getSavedLocations(): Promise<Location[]> {
-  return parseList(await store.getItem(ASYNC_STORAGE_KEYS.SAVED_LOCATIONS));
+  return parseList(await store().getItem(ASYNC_STORAGE_KEYS.SAVED_LOCATIONS));
 }
 
 /** Saves the place first in the list, replacing an older copy; 'full' (and nothing saved) at the limit. */
@@ -75,7 +77,7 @@ export async function removeSavedLocation(id: string): Promise<void> {
 }
 
 export async function clearSavedLocations(): Promise<void> {
-  await store.removeItem(ASYNC_STORAGE_KEYS.SAVED_LOCATIONS);
+  await store().removeItem(ASYNC_STORAGE_KEYS.SAVED_LOCATIONS);
   listeners.forEach((listener) => listener());
 }
 

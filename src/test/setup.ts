@@ -1,6 +1,7 @@
 import { afterEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { quietWarnings } from '../platform/quietWarnings';
+import { installTestServices } from './services';
 
 // the bundler resolves the icon library paper asks for; the test runner cannot, and paper draws a placeholder
 quietWarnings(["Tried to use the icon '"]);
@@ -9,3 +10,6 @@ quietWarnings(["Tried to use the icon '"]);
 configure({ asyncUtilTimeout: 15000 });
 
 afterEach(() => cleanup());
+
+// what the start-up builds; a test that needs other settings or stores installs its own
+installTestServices();

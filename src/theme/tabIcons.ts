@@ -56,10 +56,6 @@ export const DEFAULT_TAB_ICON_SIZE = 40;
 
 const has = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);
 
-export function isTabIconKey(icon: string): boolean {
-  return has(tabIconMap, icon);
-}
-
 /** The image source for a tile's icon text: a built-in picture, else the text as a URL. */
 export function tabIconSource(icon: string): ImageUri {
   return has(tabIconMap, icon) ? tabIconMap[icon] : { uri: icon };

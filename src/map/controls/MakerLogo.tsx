@@ -1,5 +1,5 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { makerUrl } from '../../config/config';
+import { services } from '../../api/services';
 import { linkOpener } from '../../platform/linkOpener';
 import { tabIconMap } from '../../theme/tabIcons';
 import { Touchable } from '../../theme/Touchable';
@@ -9,7 +9,10 @@ export function MakerLogo({ bottom }: { bottom: number }) {
   return (
     <Touchable
       style={[styles.logo, { bottom: bottom + 10 }]}
-      onPress={() => makerUrl && linkOpener.open(makerUrl)}
+      onPress={() => {
+        const { makerUrl } = services().config;
+        if (makerUrl) linkOpener.open(makerUrl);
+      }}
       accessibilityRole="link"
       accessibilityLabel="Map maker"
       testID="maker-logo"

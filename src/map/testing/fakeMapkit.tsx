@@ -71,9 +71,6 @@ function layer(kind: string) {
 }
 
 export const mapkit: MapKit = {
-  setAccessToken: () => {},
-  setRequestHeader: () => {},
-  setRequestRoute: () => {},
   MapView,
   Camera,
   ShapeSource: (props: ShapeSourceProps) => <Source {...props} />,

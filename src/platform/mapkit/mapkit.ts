@@ -3,7 +3,6 @@ import type { MapKit } from './types';
 import { Camera } from './web/Camera';
 import { CircleLayer, FillLayer, LineLayer, SymbolLayer } from './web/layers';
 import { MapView } from './web/MapView';
-import { setAccessToken, setRequestHeader, setRequestRoute } from './web/requests';
 import { ShapeSource, VectorSource } from './web/sources';
 import { Images, MarkerView, UserLocation } from './web/views';
 
@@ -11,9 +10,6 @@ export * from './types';
 export type { LayerKind, LayerStyle, StyleValue } from './styles';
 
 export const mapkit: MapKit = {
-  setAccessToken,
-  setRequestHeader,
-  setRequestRoute,
   MapView,
   Camera,
   ShapeSource,

@@ -136,12 +136,8 @@ export type UserLocationProps = { visible?: boolean };
 export const UserTrackingMode = { Follow: 'normal', FollowWithHeading: 'compass', FollowWithCourse: 'course' } as const;
 export type UserTrackingModeValue = (typeof UserTrackingMode)[keyof typeof UserTrackingMode];
 
+/** The kit's components; what it adds to its requests is set apart (`requestSettings.ts`). */
 export type MapKit = {
-  setAccessToken(token: string): void;
-  /** A header sent with every request the kit makes (style, tiles, glyphs, images) to URLs under `baseUrl`. */
-  setRequestHeader(baseUrl: string, name: string, value: string): void;
-  /** Requests the kit would make to URLs under `fromBase` go to the same path under `toBase` instead. */
-  setRequestRoute(fromBase: string, toBase: string): void;
   MapView: ComponentType<MapViewProps>;
   Camera: ComponentType<CameraProps>;
   ShapeSource: ComponentType<ShapeSourceProps>;

@@ -159,7 +159,6 @@ describe('levels', () => {
     await press(view, 'Cafes');
     await press(view, 'Beta Hall');
     view.map.calls.length = 0;
-    view.root.changeFloor.mockImplementation(async (floor: unknown) => !!view.map.calls.push(['changeFloor', floor]));
     await press(view, place);
     const steps = view.map.calls.filter(([name]) => name === 'changeFloor' || name === 'openPopup');
     expect(steps.map((call) => (call[0] === 'changeFloor' ? call : [call[0]]))).toEqual(expected);
@@ -538,7 +537,7 @@ describe('controls', () => {
     await press(view, 'Food and drink');
     await press(view, 'Cafes');
     fireEvent.click(within(screen.getByTestId(`explore-row-${ID.beta}`)).getByLabelText('Go inside'));
-    expect(view.root.goInside).toHaveBeenCalledWith(ID.beta);
+    expect(view.map.of('goInside')).toEqual([[ID.beta]]);
     expect(screen.queryByTestId('explore-list')).toBeNull();
     expect(screen.getByLabelText('Show list')).toBeTruthy();
   });

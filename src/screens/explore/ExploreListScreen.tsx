@@ -211,7 +211,7 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
       case 'place':
         if (outcome.floor && nav.isCurrent(ticket)) {
           try {
-            await this.props.changeFloor(outcome.floor);
+            await this.props.map?.changeFloor(outcome.floor);
           } catch (error) {
             logError(error);
           }
@@ -354,7 +354,7 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
       onCustom: (row) => void this.pressCustomButton(row).catch(logError),
       onGoInside: (row) => {
         this.setVisibilityStyle();
-        void this.props.goInside(String(row._id));
+        void this.props.map?.goInside(String(row._id));
       },
       onMoreInfo: (row) => this.props.setRenderInfo(row as Location),
       onDirections: (row) => this.props.setDirection(row),

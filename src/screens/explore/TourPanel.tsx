@@ -9,6 +9,7 @@ import { HtmlView } from '../../platform/htmlView';
 import { getLocationName } from '../../utils/format';
 import { RowLabel, mdi, rowStyles } from './ExploreRowView';
 import { tourPoints } from './itemActions';
+import { services } from '../../api/services';
 
 const POI_ROW_HEIGHT = 52;
 const WHITE = '#ffffff';
@@ -76,7 +77,7 @@ export function TourPanel(props: TourPanelProps): ReactNode {
               {`${index + 1}. ${getLocationName(stop)}`}
             </Text>
           )}
-          {typeof props.html === 'string' && props.html !== '' && <HtmlView html={props.html} style={styles.tourHtml} />}
+          {typeof props.html === 'string' && props.html !== '' && <HtmlView html={props.html} imagesFrom={services().config.hubUrl} style={styles.tourHtml} />}
         </ScrollView>
       ) : (
         <FlatList

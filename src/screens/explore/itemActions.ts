@@ -1,6 +1,6 @@
 // What row presses build: the places of a type, map groups, tours for the map, and which buttons a row gets.
 import turfBbox from '@turf/bbox';
-import { Location_API } from '../../api/Location_API';
+import { services } from '../../api/services';
 import { isIdentified } from '../../api/answers';
 import type { Context } from '../../config/config';
 import type { Feature, LayerTypeRecord, LineData, LngLat, Location, TourPoint, TourRecord } from '../../model/records';
@@ -31,7 +31,7 @@ const placesOf = (row: ExploreRow) => (row.model === 'owners' ? where.ofOwner(St
  * hold a featured place of it, each with those places as children.
  */
 export async function typePlaces(row: ExploreRow): Promise<ExploreRow[]> {
-  const found = need(await Location_API.getLocationsOutcome<Location[]>(placesOf(row), { sort: 'displayName' }));
+  const found = need(await services().hub.getLocationsOutcome<Location[]>(placesOf(row), { sort: 'displayName' }));
   const places: ExploreRow[] = (Array.isArray(found) ? found : []).map((place) => ({
     ...(place as ExploreRow),
     model: 'locations',
@@ -49,7 +49,7 @@ export async function typePlaces(row: ExploreRow): Promise<ExploreRow[]> {
   );
   if (inside.length === 0) return topLevel;
 
-  const fetched = need(await Location_API.getLocationsOutcome<Location[]>(where.ids(parentIds), { sort: 'displayName' }));
+  const fetched = need(await services().hub.getLocationsOutcome<Location[]>(where.ids(parentIds), { sort: 'displayName' }));
   const parents: ExploreRow[] = [];
   for (const parent of Array.isArray(fetched) ? fetched : []) {
     const children = inside.filter((place) => parentIdOf(place) === String(parent._id));

@@ -1,6 +1,5 @@
 // The first level of an explore list, built from the Screen descriptor and its Action record.
-import { Location_API } from '../../api/Location_API';
-import { projectName } from '../../config/config';
+import { services } from '../../api/services';
 import { getLocationName } from '../../utils/format';
 import { logError } from '../../utils/log';
 import { isRecord } from '../../utils/values';
@@ -39,8 +38,8 @@ export function alphabetically(a: ExploreRow, b: ExploreRow): number {
   return 0;
 }
 
-export const loadLayerTypes = async () => need(await Location_API.getContainerDataOutcome<LayerTypeRecord>(`layer-types-${projectName}`));
-export const loadQueries = async () => need(await Location_API.getContainerDataOutcome<QueryRecord>(`queries-${projectName}`));
+export const loadLayerTypes = async () => need(await services().hub.getContainerDataOutcome<LayerTypeRecord>(`layer-types-${services().config.projectName}`));
+export const loadQueries = async () => need(await services().hub.getContainerDataOutcome<QueryRecord>(`queries-${services().config.projectName}`));
 
 const containerQueryOf = (query: QueryRecord) => query.query ?? {};
 
@@ -48,10 +47,10 @@ const containerQueryOf = (query: QueryRecord) => query.query ?? {};
 export async function queryResults(query: QueryRecord): Promise<DatasetItem[]> {
   if (query.type === 'dataset') {
     if (!query.url) return [];
-    return need(await Location_API.getContainerDataOutcome<DatasetItem>(query.url, containerQueryOf(query)));
+    return need(await services().hub.getContainerDataOutcome<DatasetItem>(query.url, containerQueryOf(query)));
   }
   if (query.type === 'advancedSearch') {
-    const found = need(await Location_API.getLocationsOutcome<Location[]>(where.ofQueryRecord(query), { fields: LOCATION_FIELDS }));
+    const found = need(await services().hub.getLocationsOutcome<Location[]>(where.ofQueryRecord(query), { fields: LOCATION_FIELDS }));
     if (!Array.isArray(found)) return [];
     return found.map((location) => {
       const centre = (location.polygon as { centre?: { coordinates?: unknown } } | undefined)?.centre?.coordinates;
@@ -135,8 +134,8 @@ export async function buildQueryList(action: ExploreScreenDescriptor['action']):
 /** Tour groups by their group text; tours without a group are listed on their own. */
 export async function buildTourList(): Promise<FirstLevel & { kind: 'level' }> {
   const tours = need(
-    await Location_API.getContainerDataOutcome<TourRecord>(
-      `tours-${projectName}`,
+    await services().hub.getContainerDataOutcome<TourRecord>(
+      `tours-${services().config.projectName}`,
       { keys: [], values: [] },
       // the exclusion flag must come along, or excluded tours could not be left out
       { fields: ['name', 'group', 'excludeFromList'] },
@@ -165,7 +164,7 @@ export async function buildTypeOrOwnerList(screen: ExploreScreenDescriptor): Pro
   const data = (screen.action.sidebar as Action['sidebar']).data;
   const parent = isRecord(data) ? data.parent : undefined;
   const filter = allOf(typeof parent === 'string' && parent !== '' ? where.id(parent) : where.topLevel(), where.listed());
-  const records = need(await Location_API.getTypesAndOwnersOutcome(filter, { sort: 'displayName' }, collection)) ?? [];
+  const records = need(await services().hub.getTypesAndOwnersOutcome(filter, { sort: 'displayName' }, collection)) ?? [];
   const rows = (Array.isArray(records) ? records : []).map((record: TypeRecord) => ({
     ...(record as ExploreRow),
     model: collection as ExploreRow['model'],

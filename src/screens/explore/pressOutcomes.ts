@@ -1,7 +1,7 @@
 // What a row press comes to: everything it needs is fetched here, and the screen applies the
 // outcome only if the press is still current when it arrives.
-import { Location_API } from '../../api/Location_API';
-import { projectName, type Context } from '../../config/config';
+import { services } from '../../api/services';
+import type { Context } from '../../config/config';
 import type { Action, DatasetItem, Floor, LineData, LngLat, QueryRecord, TourRecord } from '../../model/records';
 import { getLocationName } from '../../utils/format';
 import { objectifyString } from '../../utils/recordJson';
@@ -76,7 +76,7 @@ export function opensLevel(row: ExploreRow): boolean {
 }
 
 export async function findTour(id: unknown): Promise<TourRecord | null> {
-  const [tour] = need(await Location_API.getContainerDataOutcome<TourRecord>(`tours-${projectName}`, { keys: ['_id'], values: [id] }));
+  const [tour] = need(await services().hub.getContainerDataOutcome<TourRecord>(`tours-${services().config.projectName}`, { keys: ['_id'], values: [id] }));
   if (tour === undefined) return null;
   // a tour that cannot be stepped through is said, not opened as a panel whose Start does nothing
   if (!isReadableTour(tour)) throw new ExploreUnavailable();
@@ -133,7 +133,7 @@ async function singlePlace(row: ExploreRow): Promise<PressOutcome> {
   let shown: Floor | null = null;
   if (isRecord(floor) && isPresent(floor._id)) {
     try {
-      const found = await Location_API.getFloor(String(floor._id));
+      const found = await services().hub.getFloor(String(floor._id));
       if (found?.active) shown = found;
     } catch (error) {
       // the place is still worth showing without its floor
@@ -151,7 +151,7 @@ async function queryEntry(entry: ExploreRow, context: PressContext): Promise<Pre
       const group = link?.type === 'none' ? entryIconGroup(entry) : null;
       let tourField: string | undefined;
       if (link?.type === 'onClick') {
-        const [action] = need(await Location_API.getContainerDataOutcome<Action>(`actions-${projectName}`, { keys: ['_id'], values: [link.data] }));
+        const [action] = need(await services().hub.getContainerDataOutcome<Action>(`actions-${services().config.projectName}`, { keys: ['_id'], values: [link.data] }));
         if (action?.sidebar?.type === 'tour' && typeof action.sidebar.data === 'string') tourField = action.sidebar.data;
       }
       const level = levelOf(entry, datasetRows(entry.dataset ?? [], tourField));
@@ -181,7 +181,7 @@ async function datasetRow(row: ExploreRow, context: PressContext): Promise<Press
       outcome.select = { id, on: false };
     } else if (kind === 'line') {
       const items = query.url
-        ? need(await Location_API.getContainerDataOutcome<LineData>(resolveLiveUrl(query.url, context.dataContext), query.query ?? {}))
+        ? need(await services().hub.getContainerDataOutcome<LineData>(resolveLiveUrl(query.url, context.dataContext), query.query ?? {}))
         : [];
       const group = lineGroup(row, items[0], layer);
       if (group) {
@@ -190,7 +190,7 @@ async function datasetRow(row: ExploreRow, context: PressContext): Promise<Press
       }
     } else {
       // icon layers name their container as it is
-      const items = query.url ? need(await Location_API.getContainerDataOutcome<DatasetItem>(query.url, query.query ?? {})) : [];
+      const items = query.url ? need(await services().hub.getContainerDataOutcome<DatasetItem>(query.url, query.query ?? {})) : [];
       outcome.icons = { id, group: datasetIconGroup(id, items as ExploreRow[], String(layer.design.data)) };
       outcome.select = { id, on: true };
     }

@@ -6,8 +6,6 @@ import type {
   ActionStub,
   DatasetItem,
   Feature,
-  FeatureCollection,
-  Floor,
   LayerTypeRecord,
   LngLat,
   Location,
@@ -51,14 +49,8 @@ export type IconAnnotationGroup = {
   features: Feature<{ type: 'Point'; coordinates: LngLat }>[];
 };
 
-export type LineAnnotationGroup = {
-  _id: string;
-  features: Feature[];
-  lineColour: string;
-  lineWidth: number;
-};
-
-export type MapTour = { lines: FeatureCollection; pois: FeatureCollection };
+// the lines and the tour are drawn as the map has them
+export type { LineAnnotationGroup, Tour as MapTour } from '../../map/annotations';
 
 export type MapActions = { iconAnnotation?: IconAnnotationGroup };
 
@@ -108,6 +100,8 @@ export type ExploreMap = EarlierScreenMap &
   | 'fitBounds'
   | 'openPopup'
   | 'closePopup'
+  | 'goInside'
+  | 'changeFloor'
   | 'goOutside'
   | 'disableTracking'
 >;
@@ -124,8 +118,6 @@ export type ExploreListScreenProps = {
   isSplitScreen: boolean;
   setRenderInfo(location: Location): void;
   setDirection(place: unknown): void;
-  goInside(id: string): unknown;
-  changeFloor(floor: Floor): unknown;
   isMoreInfo(): unknown;
   clearMoreInfo(): void;
   /** Called with the screen when it opens and with null when it closes. */

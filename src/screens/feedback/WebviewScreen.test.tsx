@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Theme } from '../../model/records';
-import { Location_API } from '../../api/Location_API';
+import { services } from '../../api/services';
 import { WebviewScreen } from './WebviewScreen';
 import { lengthCounter, missingFields, newIdempotencyKey } from './feedbackForm';
 import { position } from '../../platform/position';
@@ -30,7 +30,7 @@ beforeEach(() => {
   sent = [];
   answers = [];
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(Location_API, 'sendFeedback');
+  vi.spyOn(services().hub, 'sendFeedback');
   vi.stubGlobal(
     'fetch',
     vi.fn((_url: string, init: RequestInit) => {
@@ -75,7 +75,7 @@ function fillAll() {
 }
 
 /** The idempotency key of each send: the gateway keeps one record per key. */
-const keys = () => vi.mocked(Location_API.sendFeedback).mock.calls.map((call) => call[4]);
+const keys = () => vi.mocked(services().hub.sendFeedback).mock.calls.map((call) => call[4]);
 
 const press = (name: string) => act(async () => void fireEvent.click(screen.getByRole('button', { name })));
 

@@ -1,8 +1,7 @@
 import { Component, createRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
-import { connectivity } from '../../platform/offline/offline';
-import { Location_API } from '../../api/Location_API';
+import { services } from '../../api/services';
 import type { Theme } from '../../model/records';
 import { position as devicePosition } from '../../platform/position';
 import { logError } from '../../utils/log';
@@ -120,7 +119,7 @@ export class WebviewScreen extends Component<Props, State> {
     this.sendKey ??= newIdempotencyKey();
     this.setState({ sending: true, reminder: [] });
     try {
-      await Location_API.sendFeedback(title, text, contactEmail, contactName, this.sendKey);
+      await services().hub.sendFeedback(title, text, contactEmail, contactName, this.sendKey);
       this.sendKey = undefined;
       if (!this.unmounted) this.setState({ ...EMPTY_FIELDS, sending: false, failed: false, sendText: SENT_TEXT });
     } catch (error) {
@@ -187,7 +186,7 @@ export class WebviewScreen extends Component<Props, State> {
         {FIELDS.map((field) => this.renderField(field))}
         {failed && !sending && (
           <View style={styles.failure} accessibilityRole="alert" testID="feedback-failure">
-            <Text style={styles.failureText}>{connectivity.isOnline() ? FAILED_TEXT : OFFLINE_FAILED_TEXT}</Text>
+            <Text style={styles.failureText}>{services().connectivity.isOnline() ? FAILED_TEXT : OFFLINE_FAILED_TEXT}</Text>
             <Text style={styles.failureHint}>Your feedback is still here.</Text>
           </View>
         )}

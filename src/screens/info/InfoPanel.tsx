@@ -18,6 +18,7 @@ import mailIcon from '../../theme/assets/mail.svg';
 import { REPORT_PROBLEM_LABEL } from '../feedback/report';
 import { SaveButton } from '../places/SaveButton';
 import { PhotoCarousel, type CarouselImage } from './PhotoCarousel';
+import { services } from '../../api/services';
 
 export type InfoPanelProps = {
   location: Location;
@@ -123,7 +124,7 @@ export function InfoPanel({ location, theme, onClose, onShare, onReport, onDirec
             onGoInside={onGoInside && hasActiveFloor(location as unknown as Record<string, unknown>) ? onGoInside : undefined}
         />
         {infos.map((info) => (
-          <HtmlView key={info.key} html={info.content} style={styles.info} />
+          <HtmlView key={info.key} html={info.content} imagesFrom={services().config.hubUrl} style={styles.info} />
         ))}
         {address ? (
           <View style={styles.section} testID="info-address">

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { Location_API } from '../../api/Location_API';
+import type { Location_API } from '../../api/Location_API';
+import { services } from '../../api/services';
 import { RequestFailure } from '../../api/outcome';
 import type { Location } from '../../model/records';
-import { keyValueStore } from '../../platform/keyValueStore';
 import { addHistoryLocation, getHistoryLocations } from '../../storage/savedLocations';
 import {
   dropPendingSearches,
@@ -61,12 +61,12 @@ function deferred<T>() {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const ids = (list: Location[]) => list.map((l) => l._id);
 
-let search: MockInstance<typeof Location_API.searchLocationsOutcome>;
+let search: MockInstance<Location_API['searchLocationsOutcome']>;
 
 beforeEach(async () => {
   vi.restoreAllMocks();
-  await keyValueStore.removeItem('HISTORY_LOCATIONS');
-  search = vi.spyOn(Location_API, 'searchLocationsOutcome').mockResolvedValue([]);
+  await services().store.removeItem('HISTORY_LOCATIONS');
+  search = vi.spyOn(services().hub, 'searchLocationsOutcome').mockResolvedValue([]);
 });
 
 describe('typing in the search field', () => {
@@ -181,7 +181,7 @@ describe('focus and blur', () => {
   });
 
   it('an unreadable history empties the list', async () => {
-    vi.spyOn(keyValueStore, 'getItem').mockRejectedValue(new Error('storage gone'));
+    vi.spyOn(services().store, 'getItem').mockRejectedValue(new Error('storage gone'));
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const root = fakeRoot({ searchedLocationsLegacy: [loc('old')] });
     await loadInitialLocations(root);
@@ -228,7 +228,7 @@ describe('pressing a search result', () => {
   });
 
   it('opens the popup all the same when the history cannot be written', async () => {
-    vi.spyOn(keyValueStore, 'setItem').mockRejectedValue(new Error('full'));
+    vi.spyOn(services().store, 'setItem').mockRejectedValue(new Error('full'));
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const place = loc('a');
     const root = fakeRoot({ query: 'ab', searchedLocationsLegacy: [place] });
@@ -272,7 +272,7 @@ describe('directions suggestions', () => {
   });
 
   it('sets the end all the same when the history cannot be written', async () => {
-    vi.spyOn(keyValueStore, 'setItem').mockRejectedValue(new Error('full'));
+    vi.spyOn(services().store, 'setItem').mockRejectedValue(new Error('full'));
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const root = fakeRoot();
     await searchItemPress(root, loc('lib', { displayName: 'Library' }), planner('destination', root).p);

@@ -1,11 +1,10 @@
 // The root's search operations, written over the few root fields they use.
-import { Location_API } from '../../api/Location_API';
+import { services } from '../../api/services';
 import { isRequestFailure } from '../../api/outcome';
 import type { CampusMap } from '../../map/campusMap';
 import type { Location, PointGeometry } from '../../model/records';
 import { accessibility } from '../../platform/accessibility';
 import { keyboard } from '../../platform/keyboard';
-import { connectivity } from '../../platform/offline/offline';
 import { addHistoryLocation, offeredLocations } from '../../storage/savedLocations';
 import { getLocationName } from '../../utils/format';
 import { objectifyString } from '../../utils/recordJson';
@@ -64,12 +63,12 @@ export async function queryLocationsLegacy(root: SearchRoot, text: string): Prom
   }
   root.setState({ query: q, searchNotice: { query: q, kind: 'busy' } });
   const generation = nextGeneration(root);
-  const answer = await Location_API.searchLocationsOutcome(q);
+  const answer = await services().hub.searchLocationsOutcome(q);
   if (!isCurrent(root, generation)) return;
   if (isRequestFailure(answer)) {
     // earlier results were for other text: they must not pass for this one's; only the device's own
     // connection makes it "needs a connection", as on every screen
-    root.setState({ searchedLocationsLegacy: [], searchNotice: { query: q, kind: connectivity.isOnline() ? 'failed' : 'unreachable' } });
+    root.setState({ searchedLocationsLegacy: [], searchNotice: { query: q, kind: services().connectivity.isOnline() ? 'failed' : 'unreachable' } });
     return;
   }
   root.setState({
@@ -158,7 +157,7 @@ export async function itemPress(root: SearchRoot, location: Location): Promise<v
 
 /** Suggestions for a directions input: the hub's search on the trimmed text, unranked. */
 export function queryLocations(text: string): Promise<Location[]> {
-  return Location_API.searchLocations(text.trim());
+  return services().hub.searchLocations(text.trim());
 }
 
 export type DirectionsInput = 'origin' | 'destination';

@@ -2,7 +2,7 @@ import { Component } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Location, Theme } from '../../model/records';
-import { keyValueStore } from '../../platform/keyValueStore';
+import { services } from '../../api/services';
 import { addHistoryLocation, clearSavedLocations, saveLocation } from '../../storage/savedLocations';
 import { LocationRow } from './LocationRow';
 import { clearSearch, itemPress, queryLocationsLegacy, savedRows, searchBlur, searchFocus, type SearchState } from './rootSearch';
@@ -80,7 +80,7 @@ const rowNames = () =>
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 beforeEach(async () => {
-  await keyValueStore.removeItem('HISTORY_LOCATIONS');
+  await services().store.removeItem('HISTORY_LOCATIONS');
   await clearSavedLocations();
 });
 afterEach(() => vi.unstubAllGlobals());

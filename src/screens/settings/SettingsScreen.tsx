@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { forgetSavedSearches } from '../../api/savedAnswers';
+import { services } from '../../api/services';
 import { appVersion } from '../../config/config';
 import type { Theme } from '../../model/records';
 import { clearHistoryLocations, clearSavedLocations } from '../../storage/savedLocations';
@@ -14,7 +15,7 @@ export const HISTORY_NOT_CLEARED_TEXT = 'Search history could not be cleared';
 export const CLEARS_SAVED_TEXT = 'Your saved places are cleared with it.';
 
 function clearHistory() {
-  Promise.all([clearHistoryLocations(), clearSavedLocations(), forgetSavedSearches()]).then(
+  Promise.all([clearHistoryLocations(), clearSavedLocations(), forgetSavedSearches(services().savedAnswers)]).then(
     () => toast.show(HISTORY_CLEARED_TEXT),
     (error: unknown) => {
       logError(error);

@@ -1,5 +1,5 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Transport } from '../../api/Transport_API';
+import { transportOf } from '../../api/Transport_API';
 import type { Theme } from '../../model/records';
 import type { BusDeparture, BusServices, StopProperties } from '../../model/transport';
 import { secondaryColor } from '../../theme/colors';
@@ -34,7 +34,7 @@ export class BusList extends TransportBoard<BusListProps, BusServices, BusListVi
   }
 
   protected fetchAnswer() {
-    return Transport.getServices(String(this.props.stopData.atcoCode ?? ''));
+    return transportOf().getServices(String(this.props.stopData.atcoCode ?? ''));
   }
 
   protected fresh(): BusListView {

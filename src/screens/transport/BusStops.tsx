@@ -1,4 +1,4 @@
-import { Transport } from '../../api/Transport_API';
+import { transportOf } from '../../api/Transport_API';
 import type { Theme } from '../../model/records';
 import type { BusDeparture, BusRoute } from '../../model/transport';
 import { busRouteArgs } from './busRows';
@@ -25,7 +25,7 @@ export class BusStops extends TransportBoard<BusStopsProps, BusRoute> {
   }
 
   protected fetchAnswer() {
-    return Transport.getRoute(...busRouteArgs(this.props.busData));
+    return transportOf().getRoute(...busRouteArgs(this.props.busData));
   }
 
   protected fresh() {

@@ -1,4 +1,4 @@
-import { Transport } from '../../api/Transport_API';
+import { transportOf } from '../../api/Transport_API';
 import type { Theme } from '../../model/records';
 import type { TrainRoute, TrainService } from '../../model/transport';
 import { NO_SERVICE_ROUTE_TEXT } from './BusStops';
@@ -23,7 +23,7 @@ export class TrainStops extends TransportBoard<TrainStopsProps, TrainRoute> {
   }
 
   protected fetchAnswer() {
-    return Transport.getTrainRoute(String(this.props.stopData.serviceId ?? ''));
+    return transportOf().getTrainRoute(String(this.props.stopData.serviceId ?? ''));
   }
 
   protected fresh() {

@@ -1,5 +1,5 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Transport } from '../../api/Transport_API';
+import { transportOf } from '../../api/Transport_API';
 import type { Theme } from '../../model/records';
 import type { StationServices, StopProperties, TrainService } from '../../model/transport';
 import { secondaryColor } from '../../theme/colors';
@@ -47,7 +47,7 @@ export class TrainsList extends TransportBoard<TrainsListProps, StationServices 
   }
 
   protected fetchAnswer() {
-    return Transport.getStationServices(String(this.props.trainData.crsCode ?? ''));
+    return transportOf().getStationServices(String(this.props.trainData.crsCode ?? ''));
   }
 
   protected fresh(): TrainsListView {

@@ -2,15 +2,11 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type TextStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { Theme } from '../../model/records';
-import { connectivity } from '../../platform/offline/offline';
+import { services } from '../../api/services';
 import { secondaryColor, themeColor } from '../../theme/colors';
 import { ListHeader } from '../../theme/ListHeader';
 import type { BoardStatus } from './TransportBoard';
-import { BOTTOM_MENU_HEIGHT, LIST_PANEL_SHARE, listPanelContentHeight, listPanelFrame } from '../../theme/layout';
-
-export { BOTTOM_MENU_HEIGHT };
-/** Share of the window's height the content under the header may take. */
-export const CONTENT_HEIGHT_SHARE = LIST_PANEL_SHARE;
+import { listPanelContentHeight, listPanelFrame } from '../../theme/layout';
 
 export type TransportPanelProps = {
   header: ReactNode;
@@ -103,7 +99,7 @@ export type BoardFrameProps = {
  */
 export function BoardFrame(props: BoardFrameProps) {
   const { status, onRetry } = props;
-  const failedText = props.offlineText && !connectivity.isOnline() ? props.offlineText : props.failedText;
+  const failedText = props.offlineText && !services().connectivity.isOnline() ? props.offlineText : props.failedText;
   return (
     <TransportPanel
       testID={props.testID}

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { FlatList } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Transport } from '../../api/Transport_API';
+import { transportOf } from '../../api/Transport_API';
 import type { Theme } from '../../model/records';
 import type { BusDeparture, BusServices, StopFeature, TransportCategory } from '../../model/transport';
 import { pressBack } from '../../platform/backButton';
@@ -93,8 +93,8 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('TransportScreen opening', () => {
   it('shows the cached categories at once, A-Z, without a request', () => {
-    const category = vi.spyOn(Transport, 'getTransportCategory');
-    const stops = vi.spyOn(Transport, 'getBrokeredLocations');
+    const category = vi.spyOn(transportOf(), 'getTransportCategory');
+    const stops = vi.spyOn(transportOf(), 'getBrokeredLocations');
     setup();
     expect(rowNames()).toEqual(['Buses', 'Trains']);
     expect(category).not.toHaveBeenCalled();
@@ -104,13 +104,13 @@ describe('TransportScreen opening', () => {
   it('loads on the first opening and hands the result to the root even when closed meanwhile', async () => {
     const cache = createCache();
     const answers: ((value: unknown) => void)[] = [];
-    vi.spyOn(Transport, 'getTransportCategory').mockImplementation(async (id) => (id.endsWith('902') ? cache.train : cache.bus) as never);
-    vi.spyOn(Transport, 'getBrokeredLocations').mockImplementation(
+    vi.spyOn(transportOf(), 'getTransportCategory').mockImplementation(async (id) => (id.endsWith('902') ? cache.train : cache.bus) as never);
+    vi.spyOn(transportOf(), 'getBrokeredLocations').mockImplementation(
       () => new Promise((resolve) => answers.push(resolve)) as never,
     );
     const { props, unmount } = setup({ transportData: undefined });
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    await waitFor(() => expect(Transport.getBrokeredLocations).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(transportOf().getBrokeredLocations).toHaveBeenCalledTimes(2));
     unmount();
     await act(async () => answers.forEach((answer) => answer([])));
     await waitFor(() => expect(props.setTransportData).toHaveBeenCalledTimes(1));
@@ -118,12 +118,12 @@ describe('TransportScreen opening', () => {
   });
 
   it.each([
-    ['a category cannot be read', () => vi.spyOn(Transport, 'getTransportCategory').mockResolvedValueOnce(null)],
-    ['a stop collection fails', () => vi.spyOn(Transport, 'getBrokeredLocations').mockResolvedValueOnce(null)],
+    ['a category cannot be read', () => vi.spyOn(transportOf(), 'getTransportCategory').mockResolvedValueOnce(null)],
+    ['a stop collection fails', () => vi.spyOn(transportOf(), 'getBrokeredLocations').mockResolvedValueOnce(null)],
   ])('says so when %s, stores nothing, and loads when tried again', async (_, fail) => {
     const cache = createCache();
-    vi.spyOn(Transport, 'getTransportCategory').mockImplementation(async (id) => (id.endsWith('902') ? cache.train : cache.bus) as never);
-    vi.spyOn(Transport, 'getBrokeredLocations').mockImplementation(async (category) =>
+    vi.spyOn(transportOf(), 'getTransportCategory').mockImplementation(async (id) => (id.endsWith('902') ? cache.train : cache.bus) as never);
+    vi.spyOn(transportOf(), 'getBrokeredLocations').mockImplementation(async (category) =>
       category.brokerRule === 'stations' ? cache.train.children! : cache.bus.children!,
     );
     fail();
@@ -196,8 +196,8 @@ describe('TransportScreen levels', () => {
   });
 
   it('takes one step for each hardware back press: calling points, departures, stops, categories, home', async () => {
-    vi.spyOn(Transport, 'getServices').mockResolvedValue({ departures: { '1': [busDeparture] } });
-    vi.spyOn(Transport, 'getRoute').mockResolvedValue({ stops: [{ id: 'a', name: 'Mill Lane', time: '14:05' }] });
+    vi.spyOn(transportOf(), 'getServices').mockResolvedValue({ departures: { '1': [busDeparture] } });
+    vi.spyOn(transportOf(), 'getRoute').mockResolvedValue({ stops: [{ id: 'a', name: 'Mill Lane', time: '14:05' }] });
     const { map, props, unmount } = setup();
     fireEvent.click(screen.getByLabelText('Buses'));
     fireEvent.click(screen.getByLabelText('Departures from Mill Lane'));
@@ -239,7 +239,7 @@ describe('TransportScreen levels', () => {
 
   it('drops a board that answers after the user went back, even once another stop is open', async () => {
     const answers = new Map<string, (value: BusServices) => void>();
-    vi.spyOn(Transport, 'getServices').mockImplementation((code) => new Promise((resolve) => answers.set(code, resolve)));
+    vi.spyOn(transportOf(), 'getServices').mockImplementation((code) => new Promise((resolve) => answers.set(code, resolve)));
     setup();
     fireEvent.click(screen.getByLabelText('Buses'));
     fireEvent.click(screen.getByLabelText('Departures from Mill Lane'));
@@ -288,13 +288,13 @@ describe('TransportScreen sort modes', () => {
 
 describe('TransportScreen requests from the map', () => {
   it('opens a pending departure expanded, then clears it', async () => {
-    vi.spyOn(Transport, 'getServices').mockResolvedValue({ departures: {} });
+    vi.spyOn(transportOf(), 'getServices').mockResolvedValue({ departures: {} });
     const reset = vi.fn();
     const { props } = setup({ isSplitScreen: false, setDeparture: { value: { _id: 'id-Mill Lane', name: 'Mill Lane', atcoCode: 'EB2' }, reset } });
     expect(props.handleSplitScreenToggle).toHaveBeenCalledTimes(1);
     expect(reset).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('bus-list')).toBeTruthy();
-    expect(Transport.getServices).toHaveBeenCalledWith('EB2');
+    expect(transportOf().getServices).toHaveBeenCalledWith('EB2');
   });
 
   it('scrolls to the pressed stop and clears the selection', () => {
@@ -307,7 +307,7 @@ describe('TransportScreen requests from the map', () => {
   });
 
   it('leaves the selection in the root while a departures panel is open', () => {
-    vi.spyOn(Transport, 'getStationServices').mockReturnValue(new Promise(() => {}));
+    vi.spyOn(transportOf(), 'getStationServices').mockReturnValue(new Promise(() => {}));
     const scroll = vi.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
     const { props, update } = setup();
     fireEvent.click(screen.getByLabelText('Trains'));
@@ -318,7 +318,7 @@ describe('TransportScreen requests from the map', () => {
   });
 
   it('returns from a departures panel to the same level', async () => {
-    vi.spyOn(Transport, 'getStationServices').mockResolvedValue(null);
+    vi.spyOn(transportOf(), 'getStationServices').mockResolvedValue(null);
     setup();
     fireEvent.click(screen.getByLabelText('Trains'));
     fireEvent.click(screen.getByLabelText('Departures from Elmbrook Station'));

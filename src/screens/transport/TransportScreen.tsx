@@ -1,31 +1,24 @@
 import { Component, createRef } from 'react';
-import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import type { CampusMap } from '../../map/campusMap';
 import { leaveEarlierScreen, type EarlierScreenMap } from '../../map/leaveEarlierScreen';
-import { connectivity } from '../../platform/offline/offline';
 import type { Theme } from '../../model/records';
 import type { StopProperties, TransportCategory } from '../../model/transport';
 import { backButton } from '../../platform/backButton';
 import { position } from '../../platform/position';
-import { secondaryColor, themeColor } from '../../theme/colors';
-import { Icon } from '../../theme/Icon';
 import { ListHeader } from '../../theme/ListHeader';
-import { Touchable } from '../../theme/Touchable';
-import { LIST_ROW } from '../../theme/layout';
 import { hasLocationPermission } from '../../utils/locationPermission';
 import { logError } from '../../utils/log';
 import { BusList } from './BusList';
 import { loadTransportCategories } from './loadTransport';
 import { TrainsList } from './TrainsList';
+import { ROW_HEIGHT, TransportRowView } from './TransportRowView';
 import { Busy, Failure, TransportPanel } from './TransportPanel';
 import {
   categoryStops,
   departureTarget,
-  distanceSuffix,
-  hasDepartures,
   nearestFrame,
   readTransportCache,
-  rowIcon,
   rowIndexOfPlace,
   rowName,
   sortAlphabetically,
@@ -36,6 +29,7 @@ import {
   type TransportCache,
   type TransportRow,
 } from './transportRows';
+import { services } from '../../api/services';
 
 /** What the transport screen calls on the map. */
 export type TransportMap = EarlierScreenMap & Pick<CampusMap, 'disableTracking' | 'setIconAnnotations' | 'frameIconsOutOfView' | 'openPopup' | 'fitBounds'>;
@@ -72,7 +66,6 @@ type TransportScreenState = {
   selectedBusStop: StopProperties | null;
 };
 
-export const ROW_HEIGHT = LIST_ROW.minHeight;
 export const STOPS_FAILED_TEXT = 'The stops are not available right now.';
 export const STOPS_OFFLINE_TEXT = 'Bus and train stops need a connection. Try again when you are back online.';
 const FIT_MARGIN = 20;
@@ -280,35 +273,12 @@ export class TransportScreen extends Component<TransportScreenProps, TransportSc
 
   // --- drawing ---
 
-  private renderRow = ({ item }: { item: TransportRow }) => {
-    const icon = rowIcon(item);
-    const name = rowName(item);
-    const isCategory = !!(item as TransportCategory).children;
-    return (
-      <View style={styles.row} testID="transport-row">
-        <Touchable onPress={() => this.onRowPress(item)} style={styles.rowMain} accessibilityLabel={name}>
-          {icon && <Image source={{ uri: icon }} style={styles.icon} resizeMode="contain" />}
-          <Text style={styles.name} numberOfLines={2} testID="transport-row-name">
-            {name}
-            <Text style={styles.distance}>{distanceSuffix(item, this.state.sortMode)}</Text>
-          </Text>
-          {isCategory && <Icon name="keyboard-arrow-right" iconSet="MaterialIcons" size={24} color={secondaryColor} />}
-        </Touchable>
-        {hasDepartures(item) && (
-          <Touchable
-            onPress={() => this.showTimeDetails(item)}
-            style={styles.clock}
-            accessibilityLabel={`Departures from ${name}`}
-          >
-            <Icon name="access-time" iconSet="MaterialIcons" size={26} color={themeColor} />
-          </Touchable>
-        )}
-      </View>
-    );
-  };
+  private renderRow = ({ item }: { item: TransportRow }) => (
+    <TransportRowView item={item} sortMode={this.state.sortMode} onPress={this.onRowPress} onDepartures={this.showTimeDetails} />
+  );
 
   private renderList() {
-    if (this.state.loadFailed) return <Failure onRetry={this.retryOpen}>{connectivity.isOnline() ? STOPS_FAILED_TEXT : STOPS_OFFLINE_TEXT}</Failure>;
+    if (this.state.loadFailed) return <Failure onRetry={this.retryOpen}>{services().connectivity.isOnline() ? STOPS_FAILED_TEXT : STOPS_OFFLINE_TEXT}</Failure>;
     if (this.state.loading) return <Busy />;
     return (
       <FlatList
@@ -385,17 +355,4 @@ export class TransportScreen extends Component<TransportScreenProps, TransportSc
 
 const styles = StyleSheet.create({
   list: { flexGrow: 0 },
-  row: {
-    height: ROW_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: LIST_ROW.separator,
-    backgroundColor: '#ffffff',
-  },
-  rowMain: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center', paddingLeft: LIST_ROW.inset, paddingRight: 8 },
-  icon: { width: LIST_ROW.iconSize, height: LIST_ROW.iconSize, marginRight: LIST_ROW.iconGap },
-  name: { flex: 1, color: secondaryColor, fontSize: LIST_ROW.fontSize, lineHeight: LIST_ROW.lineHeight },
-  distance: { color: '#6b6b6b', fontSize: 14 },
-  clock: { width: 52, height: '100%', alignItems: 'center', justifyContent: 'center' },
 });

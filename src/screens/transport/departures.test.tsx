@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Transport } from '../../api/Transport_API';
+import { transportOf } from '../../api/Transport_API';
 import type { Theme } from '../../model/records';
 import type { BusDeparture, StationServices, TrainService } from '../../model/transport';
 import { setWindowSize } from '../../theme/windowSize.testutil';
@@ -47,7 +47,7 @@ describe('BusList', () => {
   const stopData = { _id: 's1', name: 'Library Stop', atcoCode: 'EB0001' };
 
   it('shows the no-data text for an empty departures object', async () => {
-    vi.spyOn(Transport, 'getServices').mockResolvedValue({ departures: {} });
+    vi.spyOn(transportOf(), 'getServices').mockResolvedValue({ departures: {} });
     render(<BusList stopData={stopData} removeBusStopData={vi.fn()} {...common} />);
     await screen.findByText('No data is currently available for this bus stop.');
     expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -55,7 +55,7 @@ describe('BusList', () => {
   });
 
   it('says a failed request is a failure, and lists the departures when tried again', async () => {
-    vi.spyOn(Transport, 'getServices')
+    vi.spyOn(transportOf(), 'getServices')
       .mockResolvedValueOnce({ error: true })
       .mockResolvedValueOnce({ departures: { '1': [departure('1', '14:05')] } });
     render(<BusList stopData={stopData} removeBusStopData={vi.fn()} {...common} />);
@@ -63,14 +63,14 @@ describe('BusList', () => {
     expect(screen.queryByText('No data is currently available for this bus stop.')).toBeNull();
     fireEvent.click(screen.getByText('Try again'));
     expect(await screen.findAllByTestId('bus-departure')).toHaveLength(1);
-    expect(Transport.getServices).toHaveBeenCalledTimes(2);
+    expect(transportOf().getServices).toHaveBeenCalledTimes(2);
   });
 
   it('lists the departures, opens a bus route a minute early, and comes back without a new request', async () => {
-    vi.spyOn(Transport, 'getServices').mockResolvedValue({
+    vi.spyOn(transportOf(), 'getServices').mockResolvedValue({
       departures: { X64: [departure('X64', '14:20')], '1': [departure('1', '14:05')] },
     });
-    const route = vi.spyOn(Transport, 'getRoute').mockResolvedValue({
+    const route = vi.spyOn(transportOf(), 'getRoute').mockResolvedValue({
       stops: [
         { id: 'a', name: 'Library Stop', time: '14:05' },
         { id: 'b', name: 'Mill Lane', time: '14:09' },
@@ -94,12 +94,12 @@ describe('BusList', () => {
 
     fireEvent.click(screen.getByLabelText('Back'));
     expect(screen.getAllByTestId('bus-departure')).toHaveLength(2);
-    expect(Transport.getServices).toHaveBeenCalledTimes(1);
+    expect(transportOf().getServices).toHaveBeenCalledTimes(1);
   });
 
   it('says so when the route cannot be had, tries again, and titles a nameless stop "Travel"', async () => {
-    vi.spyOn(Transport, 'getServices').mockResolvedValue({ departures: { '1': [departure('1', '14:05')] } });
-    vi.spyOn(Transport, 'getRoute')
+    vi.spyOn(transportOf(), 'getServices').mockResolvedValue({ departures: { '1': [departure('1', '14:05')] } });
+    vi.spyOn(transportOf(), 'getRoute')
       .mockResolvedValueOnce({ error: true })
       .mockResolvedValueOnce({ stops: [{ id: 'a', name: 'Library Stop', time: '14:05' }] });
     render(<BusList stopData={{ _id: 's2', name: '', atcoCode: 'EB9' }} removeBusStopData={vi.fn()} {...common} />);
@@ -111,8 +111,8 @@ describe('BusList', () => {
   });
 
   it('waits for a bus route with a spinner and says what it waits for', async () => {
-    vi.spyOn(Transport, 'getServices').mockResolvedValue({ departures: { '1': [departure('1', '14:05')] } });
-    vi.spyOn(Transport, 'getRoute').mockReturnValue(new Promise(() => {}));
+    vi.spyOn(transportOf(), 'getServices').mockResolvedValue({ departures: { '1': [departure('1', '14:05')] } });
+    vi.spyOn(transportOf(), 'getRoute').mockReturnValue(new Promise(() => {}));
     render(<BusList stopData={stopData} removeBusStopData={vi.fn()} {...common} />);
     fireEvent.click(await screen.findByTestId('bus-departure'));
     expect(await screen.findByText('Searching for route data...')).toBeTruthy();
@@ -120,9 +120,9 @@ describe('BusList', () => {
   });
 
   it('hides everything under the header while collapsed', async () => {
-    vi.spyOn(Transport, 'getServices').mockResolvedValue({ departures: {} });
+    vi.spyOn(transportOf(), 'getServices').mockResolvedValue({ departures: {} });
     render(<BusList stopData={stopData} removeBusStopData={vi.fn()} {...common} isSplitScreen={false} />);
-    await waitFor(() => expect(Transport.getServices).toHaveBeenCalled());
+    await waitFor(() => expect(transportOf().getServices).toHaveBeenCalled());
     expect(screen.queryByTestId('transport-content')).toBeNull();
     expect(screen.getByLabelText('Show list')).toBeTruthy();
   });
@@ -136,7 +136,7 @@ describe('TrainsList', () => {
   });
 
   it('shows the board with platforms, estimates and tabs, switching tabs without a request', async () => {
-    vi.spyOn(Transport, 'getStationServices').mockResolvedValue(board());
+    vi.spyOn(transportOf(), 'getStationServices').mockResolvedValue(board());
     render(<TrainsList trainData={trainData} removeTrainData={vi.fn()} {...common} />);
     const rows = await screen.findAllByTestId('train-service');
     expect(rows.map((r) => r.getAttribute('aria-label'))).toEqual(['Port Aldwin at 10:15', 'Millbridge at 10:15']);
@@ -151,14 +151,14 @@ describe('TrainsList', () => {
     expect(screen.queryByText('Origin')).toBeNull();
     expect(screen.queryByText('Platform')).toBeNull();
     expect(screen.getByText('No data is currently available for this train station.')).toBeTruthy();
-    expect(Transport.getStationServices).toHaveBeenCalledTimes(1);
+    expect(transportOf().getStationServices).toHaveBeenCalledTimes(1);
   });
 
   it('opens a train calling points and returns on the same tab', async () => {
     const full = board();
     full.arrivals = { all: [service('A1', { origin_name: 'Harrow Vale' })] };
-    vi.spyOn(Transport, 'getStationServices').mockResolvedValue(full);
-    const route = vi.spyOn(Transport, 'getTrainRoute').mockResolvedValue({
+    vi.spyOn(transportOf(), 'getStationServices').mockResolvedValue(full);
+    const route = vi.spyOn(transportOf(), 'getTrainRoute').mockResolvedValue({
       stops: [
         { station_name: 'Harrow Vale', time: '10:01' },
         { station_name: 'Elmbrook Station', time: '10:13' },
@@ -173,14 +173,14 @@ describe('TrainsList', () => {
 
     fireEvent.click(screen.getByLabelText('Back'));
     expect(screen.getByRole('tab', { name: 'Arrivals' }).getAttribute('aria-selected')).toBe('true');
-    expect(Transport.getStationServices).toHaveBeenCalledTimes(1);
+    expect(transportOf().getStationServices).toHaveBeenCalledTimes(1);
   });
 
   it.each([
     ['a failed request', null],
     ['an answer with an error', { error: 'down' }],
   ])('says %s is a failure, and shows the board when tried again', async (_, answer) => {
-    vi.spyOn(Transport, 'getStationServices')
+    vi.spyOn(transportOf(), 'getStationServices')
       .mockResolvedValueOnce(answer as StationServices | null)
       .mockResolvedValueOnce(board());
     render(<TrainsList trainData={{ _id: 'x', name: '', crsCode: 'ZZZ' }} removeTrainData={vi.fn()} {...common} />);
@@ -191,8 +191,8 @@ describe('TrainsList', () => {
   });
 
   it('says so when a train route cannot be had', async () => {
-    vi.spyOn(Transport, 'getStationServices').mockResolvedValue(board());
-    vi.spyOn(Transport, 'getTrainRoute').mockResolvedValue({ error: true });
+    vi.spyOn(transportOf(), 'getStationServices').mockResolvedValue(board());
+    vi.spyOn(transportOf(), 'getTrainRoute').mockResolvedValue({ error: true });
     render(<TrainsList trainData={trainData} removeTrainData={vi.fn()} {...common} />);
     fireEvent.click((await screen.findAllByTestId('train-service'))[0]);
     await screen.findByText('Route data not available.');

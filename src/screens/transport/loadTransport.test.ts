@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { TRANSPORT_BUS_CATEGORY_ID, TRANSPORT_RAIL_CATEGORY_ID } from '../../config/config';
+import { services } from '../../api/services';
 import type { StopFeature, TransportCategory } from '../../model/transport';
 import { loadTransportCategories, type TransportClient } from './loadTransport';
 
@@ -15,7 +15,7 @@ function createClient(overrides: Partial<Record<'rail' | 'bus' | 'stations' | 's
   const client: TransportClient = {
     getTransportCategory: vi.fn(async (id: string) => {
       calls.push(`category ${id}`);
-      const rail = id === TRANSPORT_RAIL_CATEGORY_ID;
+      const rail = id === services().config.railCategoryId;
       return value<TransportCategory | null>(rail ? 'rail' : 'bus', { _id: id, name: rail ? 'Trains' : 'Buses', icon: `${id}.png` } as TransportCategory);
     }),
     getBrokeredLocations: vi.fn(async (category: Pick<TransportCategory, 'brokerRule'>) => {
@@ -31,8 +31,8 @@ describe('loadTransportCategories', () => {
     const { client, calls } = createClient();
     const loaded = await loadTransportCategories(client);
     expect(calls).toEqual([
-      `category ${TRANSPORT_RAIL_CATEGORY_ID}`,
-      `category ${TRANSPORT_BUS_CATEGORY_ID}`,
+      `category ${services().config.railCategoryId}`,
+      `category ${services().config.busCategoryId}`,
       'stops stations',
       'stops busStops/v2',
     ]);

@@ -1,12 +1,7 @@
 // Settings the kit applies to its own requests.
-let accessToken = '';
 
-/** MapLibre needs no provider token; the value is kept for parity with kits that do. */
-export function setAccessToken(token: string): void {
-  accessToken = token;
-}
-
-export const getAccessToken = () => accessToken;
+/** MapLibre needs no provider token; the operation is there for kits that do. */
+export function setAccessToken(_token: string): void {}
 
 type HeaderRule = { baseUrl: string; name: string; value: string };
 const rules: HeaderRule[] = [];

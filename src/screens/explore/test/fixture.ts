@@ -95,7 +95,6 @@ const Q = {
 export const QUERY = Q;
 
 const G = { bravo: 'g-bravo', alpha: 'g-alpha', charlie: 'g-charlie', delta: 'g-delta', echo: 'g-echo' };
-export const GROUP = G;
 
 export const LAYER = { cafes: 'l01', toggle: 'l02', line: 'l03', icons: 'l04' };
 

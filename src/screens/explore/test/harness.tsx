@@ -75,6 +75,8 @@ export function fakeMap(state: Record<string, unknown> = {}) {
       map.state.popupItem = null;
     },
     cancelPendingPopup: record('cancelPendingPopup'),
+    goInside: (buildingId: string, ...args: unknown[]) => Promise.resolve(!!calls.push(['goInside', buildingId, ...args])),
+    changeFloor: (floor: Floor, ...args: unknown[]) => Promise.resolve(!!calls.push(['changeFloor', floor, ...args])),
     goOutside: (...args: unknown[]) => Promise.resolve(void calls.push(['goOutside', ...args])),
     disableTracking: record('disableTracking'),
     /** The calls of one kind, oldest first. */
@@ -95,8 +97,6 @@ export function drawExplore(screen: ExploreScreenDescriptor, mapState?: Record<s
   const root = {
     goHome: vi.fn(),
     setDirection: vi.fn(),
-    goInside: vi.fn(async (_id: string) => true),
-    changeFloor: vi.fn(async (_floor: Floor) => true),
     setRenderInfo: vi.fn(),
   };
   const refs: { screen?: ExploreListScreen; root?: Root } = {};
@@ -122,8 +122,6 @@ export function drawExplore(screen: ExploreScreenDescriptor, mapState?: Record<s
             this.setState({ renderInfo: location });
           }}
           setDirection={root.setDirection}
-          goInside={root.goInside}
-          changeFloor={root.changeFloor}
         />
       );
     }

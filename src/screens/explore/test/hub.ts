@@ -1,11 +1,10 @@
-// A content hub on a local port serving the explore fixture, with the demo hub's query rules.
-// The client's base URL is fixed at build time, so requests to it are sent here instead.
+// A content hub on a local port serving the explore fixture, with the demo hub's query rules; the
+// app's services are built to ask it.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { vi } from 'vitest';
 import { runContainerQuery } from '../../../../server/hub/containers';
 import { runStoreQuery, type Collection, type StoreRecord } from '../../../../server/hub/store';
-import { acmUrl } from '../../../config/config';
+import { installTestServices } from '../../../test/services';
 import * as fixture from './fixture';
 
 export type SeenRequest = { path: string; body: Record<string, unknown> };
@@ -63,11 +62,7 @@ export async function startTestHub(): Promise<TestHub> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const local = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const realFetch = globalThis.fetch;
-  vi.stubGlobal('fetch', (url: string | URL, init?: RequestInit) => {
-    const text = String(url);
-    return realFetch(text.startsWith(acmUrl) ? local + text.slice(acmUrl.length) : text, init);
-  });
+  installTestServices({ acmUrl: local });
   return {
     requests,
     failing,
@@ -85,7 +80,6 @@ export async function startTestHub(): Promise<TestHub> {
     },
     close: () =>
       new Promise<void>((resolve) => {
-        vi.unstubAllGlobals();
         server.close(() => resolve());
       }),
   };
