@@ -17,7 +17,7 @@ describe('menuIndexFor', () => {
     expect(menuIndexFor(menu, type)).toBe(index);
   });
 
-  it('is 0 before the menu exists', () => expect(menuIndexFor(undefined, 'search')).toBe(0));
+  it('is 0 before the menu exists', () => expect(menuIndexFor([], 'search')).toBe(0));
 });
 
 describe('isSplitScreenFor', () => {

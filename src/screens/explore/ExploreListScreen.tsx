@@ -2,6 +2,7 @@
 import { Component, type ReactNode } from 'react';
 import { context as hubContext } from '../../config/config';
 import type { Action, Location, TourPoint, TourRecord } from '../../model/records';
+import { isSplitType } from '../../model/screenTypes';
 import { backButton } from '../../platform/backButton';
 import { dimensions } from '../../platform/dimensions';
 import { position } from '../../platform/position';
@@ -32,8 +33,6 @@ export function missingEntriesText(names: string[]): string {
   return `${list} ${named.length === 1 ? 'is' : 'are'} not available right now`;
 }
 
-/** Screen types on which the root lets the list share the display with the map. */
-const SPLIT_TYPES = new Set(['queryList', 'typeList', 'ownerList']);
 
 /**
  * A tour stop's camera: the stop and what stands around it, in the map the tour panel leaves; a
@@ -77,7 +76,7 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
     leaveEarlierScreen(this.props.map);
     this.backSubscription = backButton.addEventListener(this.handleBackPress);
     // A list closed earlier may have left the root's flag off; the list opens shown.
-    if (SPLIT_TYPES.has(this.props.screen.type) && !this.props.isSplitScreen) this.props.handleSplitScreenToggle();
+    if (isSplitType(this.props.screen.type) && !this.props.isSplitScreen) this.props.handleSplitScreenToggle();
     void this.getListItems();
   }
 
