@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import type { Location } from '../model/records';
+import { buildingsFrame } from './overview';
+
+const square = (x: number, y: number) => ({ type: 'MultiPolygon', coordinates: [[[[x, y], [x + 1, y], [x + 1, y + 1], [x, y + 1], [x, y]]]] });
+const place = (fields: Record<string, unknown>) => ({ _id: String(Math.random()), ...fields }) as unknown as Location;
+
+describe('the campus overview frame', () => {
+  it('spans the buildings only, read from lists or JSON text', () => {
+    const places = [
+      place({ floors: [{ _id: 'f1' }], polygon: { geometry: square(0, 0) } }),
+      place({ floors: JSON.stringify([{ _id: 'f2' }]), polygon: JSON.stringify({ geometry: square(4, 2) }) }),
+      // a station far out and a building without floors leave the box as it is
+      place({ polygon: { geometry: square(40, 40) } }),
+      place({ floors: [], polygon: { geometry: square(-9, -9) } }),
+      place({ floors: [{ _id: 'f3' }] }),
+    ];
+    expect(buildingsFrame(places)).toEqual([[5, 3], [0, 0]]);
+  });
+
+  it.each([[[]], [[place({ polygon: { geometry: square(1, 1) } })]], [[place({ floors: [{ _id: 'f' }], polygon: { geometry: { coordinates: [[['x', 'y']]] } } })]]])(
+    'is null when no building has a usable outline (%#)',
+    (places) => expect(buildingsFrame(places as Location[])).toBeNull(),
+  );
+});
