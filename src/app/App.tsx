@@ -1,6 +1,8 @@
+// The composition root: it makes the planner and the search store, hands them and the map to the
+// screens, and draws what the root state says is shown.
 import { Component, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button, PaperProvider } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Action, ActionStub, Location, Theme } from '../model/records';
 import { coversWindow, isExploreType } from '../model/screenTypes';
@@ -22,7 +24,7 @@ import { popupTitle } from '../map/popupPlace';
 import { BOTTOM_MENU_HEIGHT, LIST_PANEL_HEADER_HEIGHT, fill } from '../theme/layout';
 import { AutocompleteList, SearchField, SearchResults, SearchStore } from '../screens/search';
 import { Planner } from '../directions/planner';
-import type { DirectionsPanelHandlers } from '../directions/DirectionsPanel';
+import { panelHandlers } from '../directions/panelHandlers';
 import {
   LazyDirectionsPanel,
   LazyExploreListScreen,
@@ -38,6 +40,7 @@ import type { MapFailure } from '../platform/mapkit/types';
 import { isPlaceId } from './linkState';
 import { AppLinks } from './links';
 import { sharePlace, shareRoute, type SharedPlace } from './sharing';
+import { MapWaiting, StartupCover } from './StartupScreens';
 import { loadStartContent } from './startContent';
 import {
   HOME_SCREEN,
@@ -50,21 +53,11 @@ import {
   screenChange,
   screenFor,
   type AppState,
-  type StartupFailure,
   type TransportData,
 } from './state';
 
-const BOOT_FONT = 'Helvetica, Arial, sans-serif';
-
 /** How long the map may take to load, from when it is made, before the user is offered a retry. */
 const MAP_LOAD_TIMEOUT_MS = 30000;
-
-const STARTUP_FAILURE_TEXTS: Record<NonNullable<StartupFailure>, string> = {
-  content: 'The campus content could not be loaded. Check your connection and try again.',
-  map: 'The campus map could not be loaded. Check your connection and try again.',
-  unsupported:
-    'This browser cannot draw the map. Turn on hardware acceleration (WebGL) in its settings, or open the app in another browser.',
-};
 /** How long the map's code may take to arrive once the content is in; a slow line is slow for this too. */
 const MAP_CODE_TIMEOUT_MS = 60000;
 
@@ -293,34 +286,11 @@ export class App extends Component<Record<string, never>, AppState> {
 
   // --- directions ---
 
-  private directionsHandlers: DirectionsPanelHandlers = {
-    onSwap: this.planner.swapDirections,
-    onToggleOption: this.planner.toggleOption,
-    onChangeText: (end, text) => void this.planner.onInputChange(end, text),
-    onFocus: this.planner.onInputFocus,
-    onBlur: this.planner.onInputBlur,
-    onClear: (end) => void this.planner.clearInput(end),
-    onUserLocation: (end) => void this.planner.getUserLocation(end),
-    onPickOnMap: this.planner.enableSelectFromMap,
-    onCancelPick: this.planner.disableSelectFromMap,
-    onStartRoute: () => this.planner.startRoute(),
-    onEndRoute: this.planner.endRoute,
-    onExpand: this.planner.expandPanel,
-    onMinimise: this.planner.minimisePanel,
-    onShareRoute: () => shareRoute(this.planner.getState()),
-    onReportRoute: () => this.reportRoute(),
-    onRetryRoute: () => void this.planner.checkDirectionsInputs(),
-    onRetryLeg: () => void this.map?.retryLeg(),
-    onGoToLeg: (index) => {
-      if (!this.planner.getState().routeStarted) {
-        this.planner.startRoute(index);
-        return;
-      }
-      void this.map?.goToLeg(index);
-      // the map is what the user wants to see now
-      this.planner.minimisePanel();
-    },
-  };
+  private readonly directionsHandlers = panelHandlers(this.planner, {
+    map: () => this.map,
+    shareRoute: () => shareRoute(this.planner.getState()),
+    reportRoute: () => this.reportRoute(),
+  });
 
   private setDirectionsPanelBottom = (bottom: number) => {
     if (this.state.directionsPanelBottom !== bottom) this.setState({ directionsPanelBottom: bottom });
@@ -458,12 +428,7 @@ export class App extends Component<Record<string, never>, AppState> {
       return (
         <>
           {home}
-          <View style={styles.mapWaiting} accessibilityRole="progressbar" accessibilityLabel="Loading the map" testID="map-waiting">
-            <View style={styles.mapWaitingCard}>
-              <ActivityIndicator size="large" color="#ffffff" />
-              <Text style={styles.loadingText}>Please wait...</Text>
-            </View>
-          </View>
+          <MapWaiting />
         </>
       );
     }
@@ -509,30 +474,6 @@ export class App extends Component<Record<string, never>, AppState> {
     );
   }
 
-  private renderOverlay(): ReactNode {
-    const { startupFailure, contentReady, linkPending } = this.state;
-    if (startupFailure) {
-      return (
-        <View style={styles.loading} accessibilityRole="alert">
-          <Text style={styles.loadingText}>{STARTUP_FAILURE_TEXTS[startupFailure]}</Text>
-          {/* a browser that cannot draw maps will not on a second try */}
-          {startupFailure !== 'unsupported' && (
-            <Button mode="contained" onPress={this.retryStartup} style={styles.retry} buttonColor="#ffffff" textColor="#333333">
-              Try again
-            </Button>
-          )}
-        </View>
-      );
-    }
-    if (contentReady && !linkPending) return null;
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" color="#ffffff" />
-        <Text style={styles.loadingText}>Please wait...</Text>
-      </View>
-    );
-  }
-
   override render() {
     const { contentReady, mapReady, theme, linkPending } = this.state;
     return (
@@ -543,7 +484,7 @@ export class App extends Component<Record<string, never>, AppState> {
               {contentReady && theme && this.renderMap(theme)}
             </View>
             {contentReady && (mapReady || !linkPending) && theme && this.renderScreens(theme)}
-            {this.renderOverlay()}
+            <StartupCover failure={this.state.startupFailure} waiting={!contentReady || !!linkPending} onRetry={this.retryStartup} />
             <ShareSheetHost />
             <ToastHost />
             <OfflineNotices ready={mapReady} />
@@ -556,16 +497,4 @@ export class App extends Component<Record<string, never>, AppState> {
 
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
-  loading: {
-    ...fill,
-    backgroundColor: '#555555',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  // the system's own face: the loading screen waits for no font download (as in index.html)
-  loadingText: { color: '#ffffff', marginTop: 12, fontSize: 16, textAlign: 'center', fontFamily: BOOT_FONT },
-  retry: { marginTop: 20 },
-  mapWaiting: { ...fill, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
-  mapWaitingCard: { backgroundColor: '#555555', borderRadius: 12, paddingVertical: 24, paddingHorizontal: 32, alignItems: 'center' },
 });

@@ -16,6 +16,7 @@ import { logError } from '../utils/log';
 import { hasLocationPermission } from '../utils/locationPermission';
 import { Latest, Store } from '../utils/store';
 import { isPresent, isRecord } from '../utils/values';
+import { POSITION_FAILURE_TEXT } from './locating';
 import { distanceText, routeTotals } from './summary';
 
 export type EndPoint = 'origin' | 'destination';
@@ -27,7 +28,6 @@ export const ROUTE_OFFLINE_TEXT = 'New directions need a connection. The route i
 export const NO_STEP_FREE_ROUTE_TEXT = 'No step-free route found';
 /** The route service failed: not the same as its answer that no route joins the ends. */
 export const ROUTE_UNAVAILABLE_TEXT = 'Directions are not available right now';
-import { POSITION_FAILURE_TEXT } from './locating';
 export { POSITION_FAILURE_TEXT };
 /** How long the position failure stays under its input. */
 export const POSITION_FAILURE_MS = 2500;
