@@ -57,13 +57,15 @@ import * as routeInput from './routeWatchers';
 import { coverChanged, userMovedMap } from './routeFraming';
 import { renderRoute } from './RouteOnMap';
 import { ACTION_BUTTON_CLEARANCE, type MapCover } from './routeCamera';
-import { overviewPadding, type Frame } from './overview';
+import { overviewPadding, stopSetting, type CampusOutline } from './overview';
 
 const { MapView, Camera, UserLocation, VectorSource, MarkerView } = mapkit;
 /** The search field at the top of the search screen. */
 const SEARCH_BAR_HEIGHT = 45;
 /** How long a loaded map waits for the buildings' box before it is called ready. */
 const OVERVIEW_WAIT_MS = 2000;
+/** Room around a tour stop's setting: its numbered circle and a gap. */
+const TOUR_STOP_MARGIN = 28;
 /** Room around framed icons: half an icon and a gap. */
 const ICON_FRAME_MARGIN = 32;
 
@@ -174,8 +176,8 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
   lastHighlightMove: highlight.HighlightMove | null = null;
   /** The always-on icons and the arrows, asked for since the content came; drawn once the map has loaded. */
   private startup?: Startup;
-  /** The buildings' box, once the hub has named it: what the overview frames. */
-  private campusFrame: Frame | null = null;
+  /** The buildings' boxes, once the hub has named them: what the overview and a tour stop frame. */
+  private campus: CampusOutline | null = null;
 
   constructor(props: MapProps) {
     super(props);
@@ -240,11 +242,11 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
    * compiles the programs of every layer: the icons and arrows join after it, not before.
    */
   private onMapLoaded = () => {
-    const frame = this.startup?.campusFrame ?? Promise.resolve(null);
+    const frame = this.startup?.campus ?? Promise.resolve(null);
     frame
-      .then((box) => {
+      .then((campus) => {
         if (this.unmounted) return;
-        this.campusFrame = box;
+        this.campus = campus;
         // the campus centre at a fixed zoom cuts a wide campus off on a narrow phone; unless
         // something moved the camera meanwhile (a link's place), the overview shows every building
         if (this.atStartingCamera()) this.showOverview(0);
@@ -408,7 +410,7 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
    * the campus centre at zoom 16 while the hub has not named the buildings.
    */
   showOverview = (duration: number) => {
-    const frame = this.campusFrame;
+    const frame = this.campus?.frame;
     if (!frame) {
       const { centerCoordinate, zoomLevel } = services().config.cameraConfig;
       this.camera?.setCamera({ centerCoordinate, zoomLevel, pitch: 0, heading: 0, animationDuration: duration });
@@ -416,7 +418,36 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
     }
     const padding = overviewPadding({ top: getTopOffset() + SEARCH_BAR_HEIGHT, bottom: this.bottomInset() + ACTION_BUTTON_CLEARANCE });
     this.camera?.setCamera({ pitch: 0 });
-    this.camera?.fitBounds(frame[0], frame[1], padding, duration, 0);
+    this.camera?.fitBounds(frame[0], frame[1], padding, duration, { heading: 0 });
+  };
+
+  /**
+   * A tour stop in its setting, north up: the stop, its building and the nearest other building whole
+   * in the map the tour panel leaves (the map kit pads for the panel), no closer than zoom 17.
+   */
+  showTourStop = (stop: LngLat, duration = 300) => {
+    const [ne, sw] = stopSetting(stop, this.campus?.buildings ?? []);
+    const top = getTopOffset() + TOUR_STOP_MARGIN;
+    this.camera?.fitBounds(ne, sw, [top, TOUR_STOP_MARGIN, TOUR_STOP_MARGIN, TOUR_STOP_MARGIN], duration, { heading: 0, maxZoom: 17 });
+  };
+
+  /**
+   * What a list shows, north up: every point in the map left uncovered (in split screen the map kit
+   * pads for the panel itself), no closer than zoom 18.
+   */
+  frameListed = (points: LngLat[], duration = 300) => {
+    if (points.length === 0) return;
+    const lngs = points.map((p) => p[0]);
+    const lats = points.map((p) => p[1]);
+    const split = !!this.props.isSplitScreen;
+    const banner = this.state.currentBuilding ? BANNER_HEIGHT : 0;
+    const top = getTopOffset() + (this.props.topInset ?? 0) + (split ? banner : 0);
+    const bottom = split ? 0 : this.bottomInset() + banner;
+    const m = ICON_FRAME_MARGIN;
+    this.camera?.fitBounds([Math.max(...lngs), Math.max(...lats)], [Math.min(...lngs), Math.min(...lats)], [top + m, m, bottom + m, m], duration, {
+      heading: 0,
+      maxZoom: 18,
+    });
   };
 
   resetMap = () => {

@@ -5,7 +5,7 @@ import type { DirectionalArrows, Location, PointGeometry, TypeRecord } from '../
 import { isRecord } from '../utils/values';
 import type { AlwaysOnGroup } from './annotations';
 import { allOf, where } from '../api/hubQuery';
-import { loadCampusFrame, type Frame } from './overview';
+import { loadCampusOutline, type CampusOutline } from './overview';
 
 const iconOf = (type: TypeRecord) => type.icon?.mobile || type.icon?.web || null;
 
@@ -85,9 +85,9 @@ export async function loadStartupData(): Promise<StartupData> {
 }
 
 /** What the map's mount picks up: the drawings, and apart from them (a slow answer holds neither) the buildings' box. */
-export type Startup = { data: Promise<StartupData>; campusFrame: Promise<Frame | null> };
+export type Startup = { data: Promise<StartupData>; campus: Promise<CampusOutline | null> };
 
-const loadStartup = (): Startup => ({ data: loadStartupData(), campusFrame: loadCampusFrame() });
+const loadStartup = (): Startup => ({ data: loadStartupData(), campus: loadCampusOutline() });
 
 let early: Startup | undefined;
 

@@ -40,16 +40,51 @@ export function outlinesFrame(places: Location[]): Frame | null {
 }
 
 /**
- * The buildings' box: the outlines of the top-level places that have floors. Null when the hub did
+ * The buildings' boxes: the outlines of the top-level places that have floors. Null when the hub did
  * not answer or names no building; the overview then stays at the campus centre.
  */
-export async function loadCampusFrame(): Promise<Frame | null> {
+export async function loadCampusOutline(): Promise<CampusOutline | null> {
   const places = await services().hub.getLocations<Location[]>(where.topLevel(), { fields: ['polygon.geometry', 'floors._id'] });
-  return Array.isArray(places) ? buildingsFrame(places) : null;
+  return Array.isArray(places) ? campusOutline(places) : null;
 }
 
-/** The box of the places with floors: a stop or a car park far out would shrink the campus to a corner. */
-export const buildingsFrame = (places: Location[]): Frame | null => outlinesFrame(places.filter((place) => isRecord(place) && hasFloors(place)));
+/** The box of every building, and of each: what the overview and a tour stop's camera frame. */
+export type CampusOutline = { frame: Frame; buildings: Frame[] };
+
+/** The places with floors only: a stop or a car park far out would shrink the campus to a corner. */
+export function campusOutline(places: Location[]): CampusOutline | null {
+  const buildings = places
+    .filter((place) => isRecord(place) && hasFloors(place))
+    .map((place) => outlinesFrame([place]))
+    .filter((box): box is Frame => box !== null);
+  return buildings.length ? { frame: unionOf(buildings), buildings } : null;
+}
+
+function unionOf(boxes: Frame[]): Frame {
+  let [e, n, w, s] = [-Infinity, -Infinity, Infinity, Infinity];
+  for (const [[be, bn], [bw, bs]] of boxes) [e, n, w, s] = [Math.max(e, be), Math.max(n, bn), Math.min(w, bw), Math.min(s, bs)];
+  return [[e, n], [w, s]];
+}
+
+const holds = ([[e, n], [w, s]]: Frame, [x, y]: LngLat) => x >= w && x <= e && y >= s && y <= n;
+
+/** How far a point lies from a box, in degrees of latitude (longitude shrunk to match). */
+function gap([[e, n], [w, s]]: Frame, [x, y]: LngLat): number {
+  const k = Math.cos((y * Math.PI) / 180);
+  const dx = Math.max(w - x, 0, x - e) * k;
+  const dy = Math.max(s - y, 0, y - n);
+  return Math.hypot(dx, dy);
+}
+
+/**
+ * A tour stop with its setting: the stop, the building it stands in (if any) and the nearest other
+ * building, whole; the stop alone when no building is known.
+ */
+export function stopSetting(stop: LngLat, buildings: Frame[]): Frame {
+  const own = buildings.filter((box) => holds(box, stop));
+  const others = buildings.filter((box) => !holds(box, stop)).sort((a, b) => gap(a, stop) - gap(b, stop));
+  return unionOf([...own, ...others.slice(0, 1), [stop, stop]]);
+}
 
 /** Margins for the overview: below the search field, above the bar and the action button. */
 export function overviewPadding(cover: { top: number; bottom: number }): CameraPadding {

@@ -19,10 +19,11 @@ const located = (id: string) => campus.collections.locations.find((l) => l._id =
 const destination = located(toId);
 /** The floors the step-free route between the two walks on, and the building of each. */
 const routeFloors = [...new Set(findRoute(campus, fromId, toId, true)!.polylines.map((leg) => leg.floorId).filter((id): id is string => !!id))];
-/** Every corner of every building's footprint on the base map. */
-const buildingCorners = (campus.basemap.buildings.features as unknown as { geometry: { coordinates: unknown } }[]).flatMap((f) =>
+/** The corners of each building's footprint on the base map, and all of them. */
+const buildingRings = (campus.basemap.buildings.features as unknown as { geometry: { coordinates: unknown } }[]).map((f) =>
   (JSON.stringify(f.geometry.coordinates).match(/-?[\d.]+,-?[\d.]+/g) ?? []).map((pair) => pair.split(',').map(Number) as LngLat),
 );
+const buildingCorners = buildingRings.flat();
 const SMALL_PHONE = { width: 360, height: 640 };
 const buildingOf = new Map(campus.collections.locations.flatMap((b) => ((b as unknown as { floors?: { _id: string }[] }).floors ?? []).map((f) => [f._id, b._id] as const)));
 
@@ -201,8 +202,8 @@ describe('finding the way indoors', () => {
     await context.close();
   });
 
-  it('each stop of a tour is framed with a neighbouring building in view and says which stop of how many it is', async () => {
-    const { page, context, errors } = await openApp();
+  it.each([PHONE, SMALL_PHONE])('at $width x $height each stop of a tour is framed with a neighbouring building whole in view and says which stop of how many it is', async (viewport) => {
+    const { page, context, errors } = await openApp({ viewport });
     await page.getByTestId('tile-_search').click();
     await page.getByTestId('menu-explore').click();
     const panel = page.getByTestId('explore-panel');
@@ -218,7 +219,7 @@ describe('finding the way indoors', () => {
     for (let k = 0; k < stops; k++) {
       if (k > 0) await tour.getByLabel('Next stop').click();
       await expect.poll(() => tour.getByTestId('tour-stop-count').textContent()).toMatch(new RegExp(`^Stop ${k + 1} of ${stops}\\b`));
-      await expect.poll(() => surroundings(page, k)).toEqual({ stopInView: true, numbered: true, neighbours: true });
+      await expect.poll(() => surroundings(page, k, buildingRings)).toEqual({ stopInView: true, numbered: true, neighbours: true });
     }
     expect(await tour.getByLabel('Next stop').getAttribute('aria-disabled')).toBe('true');
     expect(errors).toEqual([]);
@@ -226,9 +227,9 @@ describe('finding the way indoors', () => {
   });
 });
 
-/** Once the camera rests on stop `i`: it lies above the tour panel, is numbered, and another building is in view with it. */
-function surroundings(page: Page, i: number) {
-  return page.evaluate((index) => {
+/** Once the camera rests on stop `i`: it lies above the tour panel, is numbered, and another building is whole in view with it. */
+function surroundings(page: Page, i: number, rings: LngLat[][]) {
+  return page.evaluate(({ index, rings }) => {
     type Feature = { sourceLayer?: string; properties: Record<string, unknown>; geometry: { coordinates: unknown } };
     const map = (window as unknown as {
       __map: {
@@ -247,15 +248,15 @@ function surroundings(page: Page, i: number) {
     const panelTop = document.querySelector('[data-testid="tour-panel"]')!.getBoundingClientRect().top - canvas.top;
     const inView = (p: { x: number; y: number }) => p.x >= 0 && p.x <= canvas.width && p.y >= 0 && p.y <= panelTop;
     const numbers = map.queryRenderedFeatures(undefined, { layers: ['tour-location-pois-index-layer'] });
-    const key = (f: Feature) => JSON.stringify(f.properties);
-    const underStop = new Set(map.queryRenderedFeatures(point).filter((f) => f.sourceLayer === 'buildings').map(key));
-    const buildings = map.queryRenderedFeatures([[0, 0], [canvas.width, panelTop]]).filter((f) => f.sourceLayer === 'buildings' && !underStop.has(key(f)));
+    const holds = (ring: [number, number][], [x, y]: [number, number]) =>
+      x >= Math.min(...ring.map((p) => p[0])) && x <= Math.max(...ring.map((p) => p[0])) && y >= Math.min(...ring.map((p) => p[1])) && y <= Math.max(...ring.map((p) => p[1]));
+    const whole = rings.filter((ring) => !holds(ring, at) && ring.every((p) => inView(map.project(p))));
     return {
       stopInView: inView(point),
       numbered: numbers.some((f) => Number(f.properties.index) === index + 1),
-      neighbours: buildings.length > 0,
+      neighbours: whole.length > 0,
     };
-  }, i);
+  }, { index: i, rings });
 }
 
 /**
@@ -353,6 +354,37 @@ describe('the map keeps its bearings', () => {
         }, at),
       )
       .toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([PHONE, SMALL_PHONE])('at $width x $height an explore level frames what it lists, above the list', async (viewport) => {
+    const { page, context, errors } = await openApp({ viewport });
+    await page.getByTestId('home-screen').getByRole('button', { name: 'Places', exact: true }).click();
+    const panel = page.getByTestId('explore-panel');
+    const row = (name: string) => panel.getByTestId('explore-list').getByRole('button', { name, exact: true });
+    const aboveList = { above: [], below: ['explore-panel'] };
+    await row('Study spaces').click();
+    await row('Corrin Library').waitFor();
+    // the type's places, one icon per building
+    const icons = () =>
+      page.evaluate(() => {
+        const style = (window as unknown as { __map: { getStyle(): { sources: Record<string, { data?: { features?: { geometry: { coordinates: LngLat } }[] } }> } } }).__map.getStyle();
+        return Object.entries(style.sources).flatMap(([id, source]) => (id.startsWith('icons-source-') ? (source.data?.features ?? []).map((f) => f.geometry.coordinates) : []));
+      });
+    await expect.poll(async () => (await icons()).length).toBeGreaterThan(3);
+    await expect.poll(async () => outsideUncoveredMap(page, await icons(), aboveList)).toEqual([]);
+
+    // a building's places: the study spaces inside it
+    await row('Corrin Library').click();
+    const library = campus.collections.locations.find((l) => (l as unknown as Located).displayName === 'Corrin Library')!;
+    const rooms = (campus.collections.locations as unknown as Located[])
+      .filter((l) => l.parent?._id === library._id && (l as unknown as { types?: { displayName?: string }[] }).types?.some((t) => t.displayName === 'Study spaces'))
+      .map((l) => l.text!.position!.coordinates);
+    expect(rooms.length).toBeGreaterThan(1);
+    await page.getByTestId(`single-annotation-${library._id}`).waitFor();
+    await expect.poll(() => outsideUncoveredMap(page, rooms, aboveList)).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { __map: { getBearing(): number } }).__map.getBearing())).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -62,6 +62,8 @@ export function fakeMap(state: Record<string, unknown> = {}) {
       map.state.tour = tour;
     },
     frameIconsOutOfView: record('frameIconsOutOfView'),
+    frameListed: record('frameListed'),
+    showTourStop: record('showTourStop'),
     setCamera: record('setCamera'),
     setCameraStop: record('setCameraStop'),
     moveTo: record('moveTo'),
