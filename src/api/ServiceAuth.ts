@@ -71,19 +71,15 @@ export type ServiceAuth = {
   authenticate(): Promise<true>;
   /** The service token's Authorization header, or no headers before a token is held. */
   getAuthHeaders(): Record<string, string>;
-  /** The content-hub instance the service token belongs to ('' before a token is held). */
-  getAuthInstanceId(): string;
 };
 
 export function createServiceAuth(config: AppConfig, keyValueStore: KeyValueStore): ServiceAuth {
   let authenticated = false;
   let serviceToken = '';
-  let tokenInstanceId = '';
   const client = createAuthClient(config);
 
   async function setAuthValues(instanceId: string, token: string, store = true): Promise<void> {
     authenticated = true;
-    tokenInstanceId = instanceId;
     serviceToken = token;
     if (store) {
       const record: CachedToken = { instanceId, token, updatedAt: new Date().toISOString() };
@@ -143,6 +139,5 @@ export function createServiceAuth(config: AppConfig, keyValueStore: KeyValueStor
       return fetchNewToken(client);
     },
     getAuthHeaders: (): Record<string, string> => (authenticated && serviceToken ? { Authorization: `Bearer ${serviceToken}` } : {}),
-    getAuthInstanceId: () => tokenInstanceId,
   };
 }

@@ -1,14 +1,13 @@
+// The composition root: it makes the planner and the search store, hands them and the map to the
+// screens, and draws what the root state says is shown.
 import { Component, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button, PaperProvider } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { services } from '../api/services';
-import type { Action, ActionStub, Instance, Location, Theme } from '../model/records';
+import type { Action, ActionStub, Location, Theme } from '../model/records';
+import { coversWindow, isExploreType } from '../model/screenTypes';
 import { accessibility } from '../platform/accessibility';
-import { address } from '../platform/address';
 import { backButton } from '../platform/backButton';
-import { onceOnline } from '../platform/offline/offline';
-import { toast } from '../platform/toast';
 import { ToastHost } from '../platform/ToastHost';
 import { OfflineNotices } from './OfflineNotices';
 import { BottomBar } from './BottomBar';
@@ -17,19 +16,15 @@ import type { CampusMap } from '../map/campusMap';
 import type { ExploreListHandle } from '../map/Map';
 import { prefetchStartupData } from '../map/mapStartup';
 import { HomeScreen } from '../screens/home/HomeScreen';
-import { createBottomMenu, createSplashScreen, readActions, stub, type BottomMenuEntry } from '../screens/home/menus';
+import { stub, type BottomMenuEntry } from '../screens/home/menus';
 import { ShareSheetHost } from '../screens/share/ShareSheetHost';
-import { shareSheet } from '../screens/share/shareSheet';
-import { getLocationName, screenTitle } from '../utils/format';
+import { screenTitle } from '../utils/format';
 import { logError } from '../utils/log';
-import { isRecord } from '../utils/values';
-import { isRequestFailure } from '../api/outcome';
 import { popupTitle } from '../map/popupPlace';
 import { BOTTOM_MENU_HEIGHT, LIST_PANEL_HEADER_HEIGHT, fill } from '../theme/layout';
-import { normaliseTheme } from '../theme/themeColors';
-import * as search from '../screens/search';
-import * as planner from '../directions/planner';
-import type { DirectionsPanelHandlers } from '../directions/DirectionsPanel';
+import { AutocompleteList, SearchField, SearchResults, SearchStore } from '../screens/search';
+import { Planner } from '../directions/planner';
+import { panelHandlers } from '../directions/panelHandlers';
 import {
   LazyDirectionsPanel,
   LazyExploreListScreen,
@@ -42,92 +37,69 @@ import {
   prefetchScreens,
 } from './lazyParts';
 import type { MapFailure } from '../platform/mapkit/types';
+import { isPlaceId } from './linkState';
+import { AppLinks } from './links';
+import { sharePlace, shareRoute, type SharedPlace } from './sharing';
+import { MapWaiting, StartupCover } from './StartupScreens';
+import { loadStartContent } from './startContent';
 import {
-  EMPTY_MAP_VIEW,
-  LINK_NOT_FOUND_TEXT,
-  LINK_OFFLINE_TEXT,
-  isPlaceId,
-  linkForView,
-  linkQuery,
-  mapLinkView,
-  readLink,
-  type LinkReading,
-  type MapLinkView,
-} from './linkState';
-import { openLink } from './openLink';
-import type { ReportTarget } from '../screens/feedback/report';
-import {
-  EXPLORE_TYPES,
   HOME_SCREEN,
-  RESET_STATE,
   backSteps,
   initialState,
   isFoldedListFor,
   isSplitScreenFor,
-  menuIndexFor,
+  reportLeft,
+  reportOpened,
+  screenChange,
   screenFor,
   type AppState,
-  type StartupFailure,
   type TransportData,
 } from './state';
 
-const BOOT_FONT = 'Helvetica, Arial, sans-serif';
-
-/** The campus a poster names: the Instance record's name. */
-const campusName = (instance: Instance | undefined): string => (typeof instance?.name === 'string' ? instance.name.trim() : '');
-/** Screens that cover the whole window and need no map. */
-const FULL_WINDOW_TYPES = new Set(['home', 'settings', 'feedback']);
-
 /** How long the map may take to load, from when it is made, before the user is offered a retry. */
 const MAP_LOAD_TIMEOUT_MS = 30000;
-
-const STARTUP_FAILURE_TEXTS: Record<NonNullable<StartupFailure>, string> = {
-  content: 'The campus content could not be loaded. Check your connection and try again.',
-  map: 'The campus map could not be loaded. Check your connection and try again.',
-  unsupported:
-    'This browser cannot draw the map. Turn on hardware acceleration (WebGL) in its settings, or open the app in another browser.',
-};
 /** How long the map's code may take to arrive once the content is in; a slow line is slow for this too. */
 const MAP_CODE_TIMEOUT_MS = 60000;
-/** How long the place, floor or route of the link the app was opened with may take to look up. */
-const LINK_TIMEOUT_MS = 20000;
 
 export class App extends Component<Record<string, never>, AppState> {
   map: CampusMap | null = null;
   exploreListScreen: ExploreListHandle | null = null;
-  /** What the planner and the search keep between requests, to tell the latest answer from stale ones. */
-  plannerBook?: planner.PlannerBook;
-  searchGeneration?: number;
+  readonly planner = new Planner({ map: () => this.map, openDirectionsScreen: () => this.openDirectionsScreen() });
+  readonly search = new SearchStore({ map: () => this.map, screenType: () => this.state.screen.type });
+  private readonly links = new AppLinks({
+    map: () => this.map,
+    search: this.search,
+    planner: this.planner,
+    openSearchScreen: () => this.setScreen('Search', stub('search')),
+    openDirectionsScreen: () => this.openDirectionsScreen(),
+    goHome: () => this.goHome(),
+    setLinkPending: (linkPending) => this.setState({ linkPending }),
+    atHome: () => this.state.screen.type === 'home' && !this.state.renderInfo,
+    shown: () => ({ screenType: this.state.screen.type, infoId: this.state.renderInfo?._id, directions: this.planner.getState().directions }),
+  });
   /** The map steps a tour through this: the explore screen shown now, or nothing once it has closed. */
   private readonly exploreHandle: ExploreListHandle = {
     setTourHtml: (index) => this.exploreListScreen?.setTourHtml(index),
   };
-  private backSubscription?: { remove(): void };
-  private stopDimensions?: () => void;
+  private stops: (() => void)[] = [];
   private mapTimer?: ReturnType<typeof setTimeout>;
   private unmounted = false;
-  /** What the map shows that a link can name, as it last told. */
-  private mapView: MapLinkView = EMPTY_MAP_VIEW;
-  /** The link the app was opened with, read before anything may write the address. */
-  private readonly startLink: LinkReading;
-  /** The address bar follows the app only once the link it was opened with has been dealt with. */
-  private linkRead = false;
-  private linkHandled = false;
-  private stopLinkRetry?: () => void;
 
   constructor(props: Record<string, never>) {
     super(props);
-    this.startLink = readLink(address.read());
-    // a start link keeps the loading screen until it is open; without one the home screen comes with the content
-    this.state = { ...initialState(dimensions.get()), linkPending: this.startLink !== null };
-    if (!this.startLink) this.linkRead = this.linkHandled = true;
-    this.stopDimensions = dimensions.subscribe((window) => this.setState({ window }));
+    this.state = { ...initialState(dimensions.get()), linkPending: this.links.startPending };
   }
 
   override componentDidMount() {
+    this.stops.push(
+      dimensions.subscribe((window) => this.setState({ window })),
+      // the map and the panel draw from the planner's state
+      this.planner.subscribe(() => this.forceUpdate()),
+    );
     try {
-      this.backSubscription = backButton.addEventListener(this.handleBackPress);
+      const subscription = backButton.addEventListener(this.handleBackPress);
       backButton.onAfterPress(() => this.syncBackEntries());
+      this.stops.push(() => subscription.remove(), () => backButton.onAfterPress(null));
     } catch (error) {
       logError(error);
     }
@@ -138,55 +110,31 @@ export class App extends Component<Record<string, never>, AppState> {
 
   override componentDidUpdate() {
     this.syncBackEntries();
-    this.syncAddress();
+    this.links.follow();
   }
 
   override componentWillUnmount() {
     this.unmounted = true;
-    this.stopLinkRetry?.();
-    this.backSubscription?.remove();
-    backButton.onAfterPress(null);
-    this.stopDimensions?.();
+    this.links.close();
+    for (const stop of this.stops.splice(0)) stop();
     clearTimeout(this.mapTimer);
   }
 
   // --- start-up ---
 
-  /** Instance, then actions, then theme, strictly one after another. */
   loadContent = async () => {
     try {
-      await this.readContent();
+      const content = await loadStartContent(this.setScreen);
+      if (!content) return this.failStartup();
+      if (this.unmounted) return;
+      this.setState({ contentReady: true, startupFailure: null, ...content });
+      prefetchStartupData();
+      this.watchMapLoad(MAP_CODE_TIMEOUT_MS);
     } catch (error) {
       // a record that cannot be read must end in the message, not in "Please wait..." for ever
       logError(error);
       this.failStartup();
     }
-  };
-
-  private readContent = async () => {
-    const instance = await services().hub.getInstance();
-    if (!isRecord(instance)) return this.failStartup();
-    // without the Action records the home screen would open with none of its tiles
-    const answer = await services().hub.getActionsOutcome();
-    if (isRequestFailure(answer)) return this.failStartup();
-    const actions = readActions(answer);
-    const themeRecord = await services().hub.getTheme(instance.theme);
-    if (!themeRecord || Array.isArray(themeRecord) || typeof themeRecord !== 'object') return this.failStartup();
-    const theme = normaliseTheme(themeRecord);
-    const splashMenu = createSplashScreen(instance, actions, theme, this.setScreen);
-    const bottomMenu = createBottomMenu(instance, actions, this.setScreen);
-    if (this.unmounted) return;
-    this.setState({
-      contentReady: true,
-      startupFailure: null,
-      theme,
-      splashMenu,
-      bottomMenu,
-      routes: bottomMenu,
-      instance,
-    });
-    prefetchStartupData();
-    this.watchMapLoad(MAP_CODE_TIMEOUT_MS);
   };
 
   private failStartup() {
@@ -233,164 +181,76 @@ export class App extends Component<Record<string, never>, AppState> {
   onMapReady = () => {
     clearTimeout(this.mapTimer);
     prefetchScreens();
-    const reading = this.linkRead ? null : this.startLink;
-    this.linkRead = true;
     this.setState({ mapReady: true, startupFailure: null });
-    if (reading) void this.openStartLink(reading);
+    this.links.mapReady();
   };
 
-  // --- links ---
+  // --- sharing and reports ---
 
-  private async openStartLink(reading: NonNullable<LinkReading>) {
-    let wanted = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<boolean>((resolve) => {
-      timer = setTimeout(() => resolve(false), LINK_TIMEOUT_MS);
-    });
-    let opened = false;
-    try {
-      opened = 'link' in reading && (await Promise.race([openLink(this, reading.link, () => wanted), timeout]));
-    } catch (error) {
-      logError(error);
-    }
-    wanted = false;
-    clearTimeout(timer);
-    if (this.unmounted) return;
-    if (!opened) {
-      const offline = 'link' in reading && !services().connectivity.isOnline();
-      toast.show(offline ? LINK_OFFLINE_TEXT : LINK_NOT_FOUND_TEXT);
-      this.goHome();
-      if (offline) this.retryLinkOnline(reading);
-    }
-    this.linkHandled = true;
-    this.setState({ linkPending: false });
-  }
-
-  /** A link that could not be looked up offline opens when the network is back, unless the user has moved on. */
-  private retryLinkOnline(reading: NonNullable<LinkReading>) {
-    this.stopLinkRetry?.();
-    const stop = onceOnline(() => {
-      this.stopLinkRetry = undefined;
-      if (this.unmounted || this.state.screen.type !== 'home' || this.state.renderInfo) return;
-      this.linkHandled = false;
-      this.setState({ linkPending: true });
-      void this.openStartLink(reading);
-    }, services().connectivity);
-    this.stopLinkRetry = stop;
-  }
-
-  openSearchScreen = () => this.setScreen('Search', stub('search'));
-
-  private onMapViewChange = (mapState: Parameters<typeof mapLinkView>[0]) => {
-    const view = mapLinkView(mapState);
-    const { popupId, buildingId, floorId } = this.mapView;
-    if (view.popupId === popupId && view.buildingId === buildingId && view.floorId === floorId) return;
-    this.mapView = view;
-    this.syncAddress();
-  };
-
-  private syncAddress() {
-    if (!this.linkHandled) return;
-    const s = this.state;
-    const link = linkForView({ screenType: s.screen.type, infoId: s.renderInfo?._id, directions: s.directions, map: this.mapView });
-    address.replace(linkQuery(link));
-  }
-
-  sharePlace = (place: { _id?: unknown; displayName?: string | null; name?: string | null }, name?: string) => {
-    const id = place._id === undefined || place._id === null ? '' : String(place._id);
-    if (!isPlaceId(id)) return;
-    const url = address.linkFor(linkQuery({ kind: 'place', place: id }));
-    const caption = name ?? getLocationName(place);
-    const poster = { campus: campusName(this.state.instance), place: caption, url: address.linkFor(linkQuery({ kind: 'start', from: id })) };
-    shareSheet.open({ title: 'Share', caption, url, poster });
-  };
-
+  sharePlace = (place: SharedPlace, name?: string) => sharePlace(this.state.instance, place, name);
   private sharePopupPlace = (place: Record<string, unknown>) => this.sharePlace(place, popupTitle(place));
-
-  private setSelectedMapLocation = (place: unknown) => this.setState({ selectedMapLocation: place });
-
   private reportPopupPlace = (place: Record<string, unknown>) => this.reportPlace(place as Location);
 
-  shareRoute = () => {
-    const s = this.state;
-    const link = linkForView({ screenType: 'directions', infoId: null, directions: s.directions, map: EMPTY_MAP_VIEW });
-    if (link?.kind !== 'route') return;
-    shareSheet.open({
-      title: 'Share route',
-      caption: `${s.originLocation} to ${s.destinationLocation}`,
-      detail: link.stepFree ? 'Step-free route' : undefined,
-      url: address.linkFor(linkQuery(link)),
-    });
-  };
-
-  // --- reports ---
-
   /** The feedback form, about this place; leaving it comes back here. */
-  reportPlace = (place: Location) => this.openReport({ kind: 'place', place });
+  reportPlace = (place: Location) => this.setState(reportOpened({ kind: 'place', place }));
 
   reportRoute = () => {
-    const s = this.state;
-    const { origin, destination, disabled } = s.directions;
+    const { directions, originLocation, destinationLocation } = this.planner.getState();
+    const { origin, destination, disabled } = directions;
     if (!origin || !destination) return;
-    this.openReport({
-      kind: 'route',
-      from: { id: origin, label: s.originLocation },
-      to: { id: destination, label: s.destinationLocation },
-      stepFree: disabled,
-    });
+    this.setState(
+      reportOpened({ kind: 'route', from: { id: origin, label: originLocation }, to: { id: destination, label: destinationLocation }, stepFree: disabled }),
+    );
   };
-
-  private openReport(target: ReportTarget) {
-    const screen = screenFor('Feedback', stub('feedback'));
-    this.setState((s) => ({
-      report: { target, returnTo: s.screen, info: s.renderInfo, key: (s.report?.key ?? 0) + 1 },
-      // the form covers the whole window; the panel comes back with the screen it was on
-      renderInfo: null,
-      screen,
-      index: menuIndexFor(s.bottomMenu, screen.type),
-    }));
-  }
 
   /** Leaving the feedback form: back to where a report started, else home. */
   leaveFeedback = () => {
     const report = this.state.report;
     if (!report) return this.goHome();
-    this.setState((s) => ({
-      report: null,
-      screen: report.returnTo,
-      renderInfo: report.info,
-      index: menuIndexFor(s.bottomMenu, report.returnTo.type),
-    }));
+    this.setState(reportLeft(report));
   };
 
   // --- screens ---
 
-  setScreen = (name: string, action: Action | ActionStub) => {
-    const screen = screenFor(name, action);
-    this.setState((s) => ({ screen, index: menuIndexFor(s.bottomMenu, screen.type), report: null }));
-  };
+  setScreen = (name: string, action: Action | ActionStub) => this.setState(screenChange(screenFor(name, action)));
 
   goHome = () => this.setScreen(HOME_SCREEN.name, HOME_SCREEN.action);
 
+  /** Set back on a bottom-menu switch and on a map refresh. */
+  private resetScreens() {
+    this.search.reset();
+    this.planner.reset();
+    this.setState({ currentSplitScreen: true });
+  }
+
   refresh = () => {
     this.map?.resetMap();
-    search.dropPendingSearches(this);
-    this.endRoute();
+    this.planner.endRoute();
     this.setScreen('search', stub('search'));
-    this.setState({ ...RESET_STATE });
+    this.resetScreens();
   };
 
   onBottomMenuPress = (entry: BottomMenuEntry) => {
     this.pressMenuEntry(entry);
-    planner.afterMenuSwitch(this, entry.type);
+    this.planner.afterMenuSwitch(entry.type);
   };
 
   private pressMenuEntry(entry: BottomMenuEntry) {
-    const i = this.state.routes.indexOf(entry);
+    const i = this.state.bottomMenu.indexOf(entry);
     entry.onPress();
-    search.dropPendingSearches(this);
-    this.setState({ index: i < 0 ? 0 : i, ...RESET_STATE });
+    this.resetScreens();
+    this.setState({ index: i < 0 ? 0 : i });
   }
+
+  /** Presses the bottom menu's entry for a type of screen; false when the menu has none. */
+  private pressMenuFor(type: string, then?: (entry: BottomMenuEntry) => void): boolean {
+    const entry = this.state.bottomMenu.find((candidate) => candidate.type === type);
+    if (!entry) return false;
+    (then ?? ((e) => this.pressMenuEntry(e)))(entry);
+    return true;
+  }
+
+  openDirectionsScreen = (): boolean => this.pressMenuFor('directions');
 
   isSplitScreen = () => isSplitScreenFor(this.state.currentSplitScreen, this.state.screen.type);
 
@@ -402,7 +262,7 @@ export class App extends Component<Record<string, never>, AppState> {
   private infoDirections = (location: Location) => {
     this.clearMoreInfo();
     this.map?.closePopup();
-    this.setDirection(location);
+    this.planner.setDirection(location);
   };
 
   /** The information panel's "Go inside": the building's ground floor on the map. */
@@ -417,144 +277,43 @@ export class App extends Component<Record<string, never>, AppState> {
   private onLegChange = (polyLineIndex: number) => this.setState({ polyLineIndex });
   private setLegUnavailable = (legUnavailable: boolean) => this.setState({ legUnavailable });
 
-  // --- directions ---
-
-  endRoute = () => planner.endRoute(this);
-
-  /** The map's start or end marker: the route ends with a moment to undo it. */
-  endRouteFromMap = () => planner.endRouteFromMap(this);
-
-  /** Presses the bottom menu's directions entry; false when the menu has none. */
-  openDirectionsScreen = (): boolean => {
-    const entry = this.state.routes.find((candidate) => candidate.type === 'directions');
-    if (!entry) return false;
-    this.pressMenuEntry(entry);
-    return true;
-  };
-
-  setDirection = (place: unknown) => planner.setDirection(this, place);
-
   /** A stop's departures asked for in a popup: the transport screen takes them and shows them. */
   setDeparture = (place: unknown) => {
     this.setState({ setDeparture: place });
-    if (this.state.screen.type === 'transport') return;
-    const entry = this.state.routes.find((candidate) => candidate.type === 'transport');
     // as a press of the transport entry would: a route being followed ends there too
-    if (entry) this.onBottomMenuPress(entry);
+    if (this.state.screen.type !== 'transport') this.pressMenuFor('transport', this.onBottomMenuPress);
   };
 
-  setSelectedLocationFromMap = (location: Location) => planner.setSelectedLocationFromMap(this, location);
+  // --- directions ---
 
-  checkDirectionsInputs = () => planner.checkDirectionsInputs(this);
-
-  private directionsHandlers: DirectionsPanelHandlers = {
-    onSwap: () => planner.swapDirections(this),
-    onToggleOption: (disabled) => planner.toggleOption(this, disabled),
-    onChangeText: (end, text) => void planner.onInputChange(this, end, text),
-    onFocus: (end) => planner.onInputFocus(this, end),
-    onBlur: (end) => planner.onInputBlur(this, end),
-    onClear: (end) => void planner.clearInput(this, end),
-    onUserLocation: (end) => void planner.getUserLocation(this, end),
-    onPickOnMap: (end) => planner.enableSelectFromMap(this, end),
-    onCancelPick: () => planner.disableSelectFromMap(this),
-    onStartRoute: () => planner.startRoute(this),
-    onEndRoute: this.endRoute,
-    onExpand: () => planner.expandPanel(this),
-    onMinimise: () => planner.minimisePanel(this),
-    onShareRoute: () => this.shareRoute(),
-    onReportRoute: () => this.reportRoute(),
-    onRetryRoute: () => void planner.checkDirectionsInputs(this),
-    onRetryLeg: () => void this.map?.retryLeg(),
-    onGoToLeg: (index) => {
-      if (!this.state.routeStarted) {
-        planner.startRoute(this, index);
-        return;
-      }
-      void this.map?.goToLeg(index);
-      // the map is what the user wants to see now
-      planner.minimisePanel(this);
-    },
-  };
+  private readonly directionsHandlers = panelHandlers(this.planner, {
+    map: () => this.map,
+    shareRoute: () => shareRoute(this.planner.getState()),
+    reportRoute: () => this.reportRoute(),
+  });
 
   private setDirectionsPanelBottom = (bottom: number) => {
     if (this.state.directionsPanelBottom !== bottom) this.setState({ directionsPanelBottom: bottom });
   };
 
-  directionsPanel = (): ReactNode => {
-    const legs = this.state.directionsRoute?.polylines.length ?? 0;
+  private onSuggestionPress = (location: Location) => void this.planner.searchItemPress(location);
+
+  private directionsPanel(theme: Theme): ReactNode {
+    const planned = this.planner.getState();
+    const legs = planned.directionsRoute?.polylines.length ?? 0;
     const index = this.state.polyLineIndex ?? 0;
     return (
       <Part>
         <LazyDirectionsPanel.Component
-          state={this.state}
+          state={planned}
           handlers={this.directionsHandlers}
-          suggestions={this.autocompleteList()}
-          leg={{ index, count: legs, unavailable: this.state.routeStarted && !!this.state.legUnavailable }}
+          suggestions={<AutocompleteList locations={planned.searchedLocations} theme={theme} savedCount={planned.suggestionsSaved} onItemPress={this.onSuggestionPress} />}
+          leg={{ index, count: legs, unavailable: planned.routeStarted && !!this.state.legUnavailable }}
           onCover={this.setDirectionsPanelBottom}
         />
       </Part>
     );
-  };
-
-  // --- search ---
-
-  queryLocationsLegacy = (text: string) => search.queryLocationsLegacy(this, text);
-  loadInitialLocations = () => search.loadInitialLocations(this);
-  itemPress = (location: Location) => search.itemPress(this, location);
-  queryLocations = (text: string) => search.queryLocations(text);
-  /** Which directions input has the focus, and the route check. */
-  directionsPlanner: search.DirectionsPlanner = planner.suggestionHooks(this);
-  searchItemPress = (location: Location) => {
-    planner.suggestionChosen(this);
-    return search.searchItemPress(this, location, this.directionsPlanner);
-  };
-
-  searchBar = (): ReactNode => (
-    <search.SearchBar
-      query={this.state.query}
-      listOpen={this.state.searchedLocationsLegacy.length > 0 || this.shownSearchNotice() !== null}
-      onChangeText={(text) => void this.queryLocationsLegacy(text)}
-      onFocus={() => search.searchFocus(this)}
-      onBlur={() => search.searchBlur(this)}
-      onClear={() => void search.clearSearch(this)}
-    />
-  );
-
-  searchedLocationsList = (): ReactNode => (
-    <search.SearchedLocationsList
-      locations={this.state.searchedLocationsLegacy}
-      theme={this.state.theme}
-      screenType={this.state.screen.type}
-      savedCount={search.savedRows(this.state)}
-      onItemPress={this.onResultPress}
-      onBlur={this.onResultsBlur}
-    />
-  );
-
-  // stable, so that the list is not drawn again for every key typed
-  private onResultPress = (location: Location) => void this.itemPress(location);
-  private onResultsBlur = () => search.searchBlur(this);
-
-  /** The notice for the field's current text, when the list has nothing to show for it. */
-  private shownSearchNotice = () => {
-    const { searchNotice, query, searchedLocationsLegacy, screen } = this.state;
-    if (!searchNotice || screen.type !== 'search' || searchNotice.query !== query || searchedLocationsLegacy.length) return null;
-    return searchNotice;
-  };
-
-  private searchNotice = (): ReactNode => {
-    const notice = this.shownSearchNotice();
-    return notice && <search.SearchNotice notice={notice} onRetry={() => void search.retrySearch(this)} />;
-  };
-
-  autocompleteList = (): ReactNode => (
-    <search.AutocompleteList
-      locations={this.state.searchedLocations}
-      theme={this.state.theme}
-      savedCount={this.state.suggestionsSaved}
-      onItemPress={(location) => void this.searchItemPress(location)}
-    />
-  );
+  }
 
   // --- back button ---
 
@@ -573,15 +332,16 @@ export class App extends Component<Record<string, never>, AppState> {
 
   private renderMap(theme: Theme): ReactNode {
     const s = this.state;
+    const planned = this.planner.getState();
     return (
       <Part key={s.mapKey} onError={this.onMapCodeFailed}>
         <LazyMap.Component
           OnRef={this.onMapMade}
           exploreListScreen={this.exploreHandle}
           theme={theme}
-          directionsRoute={s.directionsRoute}
-          routeStarted={s.routeStarted}
-          endRoute={this.endRouteFromMap}
+          directionsRoute={planned.directionsRoute}
+          routeStarted={planned.routeStarted}
+          endRoute={this.planner.endRouteFromMap}
           onLegChange={this.onLegChange}
           onLegUnavailable={this.setLegUnavailable}
           onMapReady={this.onMapReady}
@@ -590,14 +350,14 @@ export class App extends Component<Record<string, never>, AppState> {
           currentAppState={s.screen}
           onRefresh={this.refresh}
           isSplitScreen={this.isSplitScreen()}
-          setDirection={this.setDirection}
+          setDirection={this.planner.setDirection}
           setDeparture={this.setDeparture}
           setSelectedLocation={this.setSelectedMapLocation}
-          setSelectedLocationFromMap={this.setSelectedLocationFromMap}
-          selectFromMap={s.selectFromMap}
+          setSelectedLocationFromMap={this.planner.setSelectedLocationFromMap}
+          selectFromMap={planned.selectFromMap}
           onShare={this.sharePopupPlace}
           onReport={this.reportPopupPlace}
-          onViewChange={this.onMapViewChange}
+          onViewChange={this.links.onMapViewChange}
           // the bottom bar (and a folded list's header) lie over the map's lower edge; the map keeps its own controls above them
           bottomInset={BOTTOM_MENU_HEIGHT + (isFoldedListFor(s.currentSplitScreen, s.screen.type) ? LIST_PANEL_HEADER_HEIGHT : 0)}
           topInset={s.screen.type === 'directions' ? (s.directionsPanelBottom ?? 0) : 0}
@@ -606,6 +366,8 @@ export class App extends Component<Record<string, never>, AppState> {
       </Part>
     );
   }
+
+  private setSelectedMapLocation = (place: unknown) => this.setState({ selectedMapLocation: place });
 
   private exploreScreen(theme: Theme): ReactNode {
     const s = this.state;
@@ -623,7 +385,7 @@ export class App extends Component<Record<string, never>, AppState> {
           handleSplitScreenToggle={this.handleSplitScreenToggle}
           isSplitScreen={this.isSplitScreen()}
           setRenderInfo={this.setRenderInfo}
-          setDirection={this.setDirection}
+          setDirection={this.planner.setDirection}
         />
       </Part>
     );
@@ -654,7 +416,7 @@ export class App extends Component<Record<string, never>, AppState> {
   /** Whether a full-window screen or the information panel lies over the whole map (and the screens over it). */
   private mapCovered(): boolean {
     const { screen, renderInfo, mapReady } = this.state;
-    return !mapReady || FULL_WINDOW_TYPES.has(screen.type) || !!renderInfo;
+    return !mapReady || coversWindow(screen.type) || !!renderInfo;
   }
 
   private renderScreens(theme: Theme): ReactNode {
@@ -662,29 +424,23 @@ export class App extends Component<Record<string, never>, AppState> {
     const home = <HomeScreen splashMenu={s.splashMenu ?? []} theme={theme} />;
     if (s.screen.type === 'home') return home;
     // a screen over the map, chosen while the map still loads, opens once it is ready
-    if (!s.mapReady && !FULL_WINDOW_TYPES.has(s.screen.type)) {
+    if (!s.mapReady && !coversWindow(s.screen.type)) {
       return (
         <>
           {home}
-          <View style={styles.mapWaiting} accessibilityRole="progressbar" accessibilityLabel="Loading the map" testID="map-waiting">
-            <View style={styles.mapWaitingCard}>
-              <ActivityIndicator size="large" color="#ffffff" />
-              <Text style={styles.loadingText}>Please wait...</Text>
-            </View>
-          </View>
+          <MapWaiting />
         </>
       );
     }
     return (
       <>
         <View style={fill} pointerEvents="box-none" {...accessibility.covered(this.mapCovered())}>
-          {s.screen.type === 'search' && this.searchBar()}
-          {s.screen.type === 'directions' && this.directionsPanel()}
-          {s.searchedLocationsLegacy.length > 0 && this.searchedLocationsList()}
-          {this.searchNotice()}
+          {s.screen.type === 'search' && <SearchField search={this.search} screenType={s.screen.type} />}
+          {s.screen.type === 'directions' && this.directionsPanel(theme)}
+          <SearchResults search={this.search} screenType={s.screen.type} theme={theme} />
           {s.screen.type === 'transport' && this.transportScreen(theme)}
-          {EXPLORE_TYPES.has(s.screen.type) && this.exploreScreen(theme)}
-          <BottomBar routes={s.routes} index={s.index} theme={theme} onPress={this.onBottomMenuPress} />
+          {isExploreType(s.screen.type) && this.exploreScreen(theme)}
+          <BottomBar routes={s.bottomMenu} index={s.index} theme={theme} onPress={this.onBottomMenuPress} />
         </View>
         {s.renderInfo && (
           <Part>
@@ -718,30 +474,6 @@ export class App extends Component<Record<string, never>, AppState> {
     );
   }
 
-  private renderOverlay(): ReactNode {
-    const { startupFailure, contentReady, linkPending } = this.state;
-    if (startupFailure) {
-      return (
-        <View style={styles.loading} accessibilityRole="alert">
-          <Text style={styles.loadingText}>{STARTUP_FAILURE_TEXTS[startupFailure]}</Text>
-          {/* a browser that cannot draw maps will not on a second try */}
-          {startupFailure !== 'unsupported' && (
-            <Button mode="contained" onPress={this.retryStartup} style={styles.retry} buttonColor="#ffffff" textColor="#333333">
-              Try again
-            </Button>
-          )}
-        </View>
-      );
-    }
-    if (contentReady && !linkPending) return null;
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" color="#ffffff" />
-        <Text style={styles.loadingText}>Please wait...</Text>
-      </View>
-    );
-  }
-
   override render() {
     const { contentReady, mapReady, theme, linkPending } = this.state;
     return (
@@ -752,7 +484,7 @@ export class App extends Component<Record<string, never>, AppState> {
               {contentReady && theme && this.renderMap(theme)}
             </View>
             {contentReady && (mapReady || !linkPending) && theme && this.renderScreens(theme)}
-            {this.renderOverlay()}
+            <StartupCover failure={this.state.startupFailure} waiting={!contentReady || !!linkPending} onRetry={this.retryStartup} />
             <ShareSheetHost />
             <ToastHost />
             <OfflineNotices ready={mapReady} />
@@ -765,16 +497,4 @@ export class App extends Component<Record<string, never>, AppState> {
 
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
-  loading: {
-    ...fill,
-    backgroundColor: '#555555',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  // the system's own face: the loading screen waits for no font download (as in index.html)
-  loadingText: { color: '#ffffff', marginTop: 12, fontSize: 16, textAlign: 'center', fontFamily: BOOT_FONT },
-  retry: { marginTop: 20 },
-  mapWaiting: { ...fill, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
-  mapWaitingCard: { backgroundColor: '#555555', borderRadius: 12, paddingVertical: 24, paddingHorizontal: 32, alignItems: 'center' },
 });

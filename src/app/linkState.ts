@@ -1,6 +1,7 @@
 // Links to a place, a floor or a route: reading them from the address's query and writing the
 // query that names what the app shows. Text from an address is only ever used as an id or a
 // longitude,latitude pair; anything else makes the link unreadable.
+import type { Directions } from '../directions/planner';
 import { popupContent, showsItself } from '../map/popupPlace';
 
 export type Link =
@@ -109,7 +110,7 @@ export const EMPTY_MAP_VIEW: MapLinkView = { popupId: null, buildingId: null, fl
 export type AppLinkView = {
   screenType: string;
   infoId: unknown;
-  directions: { origin: string | null; destination: string | null; disabled: boolean };
+  directions: Directions;
   map: MapLinkView;
 };
 

@@ -3,36 +3,21 @@
 // place with the destination to choose.
 import { services } from '../api/services';
 import type { CampusMap } from '../map/campusMap';
-import type { Location, Route } from '../model/records';
-import { SEARCH_POPUP_DURATION_MS, searchResultCentre } from '../screens/search/rootSearch';
+import type { Location } from '../model/records';
+import { SEARCH_POPUP_DURATION_MS, searchResultCentre, type SearchStore } from '../screens/search/searchStore';
 import { getLocationName } from '../utils/format';
-import type { FocusRequest } from '../directions/planner';
+import type { NamedEnd, Planner } from '../directions/planner';
 import { isPosition, type Link } from './linkState';
 import { where } from '../api/hubQuery';
 
-type LinkFields = {
-  query: string;
-  searchedLocationsLegacy: Location[];
-  directions: { origin: string | null; destination: string | null; disabled: boolean };
-  originLocation: string;
-  destinationLocation: string;
-  routeStarted: boolean;
-  directionsRoute: Route | null;
-  directionsPanelMinimised: boolean;
-  focusInput?: FocusRequest;
-};
-
-// Written so that a class component's own setState fits: its argument may also be null or an updater.
-type StateUpdate<F> = Partial<F> | null | ((...args: never[]) => unknown);
-
 export type LinkRoot = {
-  setState(update: StateUpdate<LinkFields>, callback?: () => void): void;
-  readonly map?: Pick<CampusMap, 'openPopup' | 'goInside'> | null;
+  map(): Pick<CampusMap, 'openPopup' | 'goInside'> | null;
+  readonly search: Pick<SearchStore, 'showChosen'>;
+  readonly planner: Pick<Planner, 'startFrom' | 'planRoute'>;
   /** The search screen, as its home tile opens it. */
   openSearchScreen(): void;
   /** Presses the bottom menu's directions entry; false when the menu has none. */
   openDirectionsScreen(): boolean;
-  checkDirectionsInputs(): unknown;
 };
 
 /** False once the wait for the link has been given up: nothing may change the screen after that. */
@@ -44,7 +29,7 @@ async function placeRecord(id: string): Promise<Location | null> {
 }
 
 /** An end of a route: a position as it is, a place by its name. */
-async function routeEnd(end: string): Promise<{ id: string; label: string } | null> {
+async function routeEnd(end: string): Promise<NamedEnd | null> {
   if (isPosition(end)) return { id: end, label: end };
   const record = await placeRecord(end);
   return record ? { id: end, label: getLocationName(record) } : null;
@@ -57,13 +42,13 @@ export async function openLink(root: LinkRoot, link: Link, stillWanted: StillWan
       const record = await placeRecord(link.place);
       if (!record || !stillWanted()) return false;
       root.openSearchScreen();
-      root.setState({ searchedLocationsLegacy: [], query: getLocationName(record) });
-      await root.map?.openPopup({ properties: record }, searchResultCentre(record), SEARCH_POPUP_DURATION_MS, true, true);
+      root.search.showChosen(record);
+      await root.map()?.openPopup({ properties: record }, searchResultCentre(record), SEARCH_POPUP_DURATION_MS, true, true);
       return true;
     }
     case 'floor': {
       // entered under the home screen, so that an unknown building or floor leaves the app there
-      const entered = await root.map?.goInside(link.building, link.floor);
+      const entered = await root.map()?.goInside(link.building, link.floor);
       if (entered !== true || !stillWanted()) return false;
       root.openSearchScreen();
       return true;
@@ -72,35 +57,14 @@ export async function openLink(root: LinkRoot, link: Link, stillWanted: StillWan
       const from = await routeEnd(link.from);
       if (!from || !stillWanted()) return false;
       if (!root.openDirectionsScreen()) return false;
-      root.setState(
-        (s: LinkFields) => ({
-          directions: { origin: from.id, destination: null, disabled: s.directions.disabled },
-          originLocation: from.label,
-          destinationLocation: '',
-          routeStarted: false,
-          directionsRoute: null,
-          directionsPanelMinimised: true,
-          focusInput: { end: 'destination', request: (s.focusInput?.request ?? 0) + 1 },
-        }),
-        () => void root.checkDirectionsInputs(),
-      );
+      root.planner.startFrom(from);
       return true;
     }
     case 'route': {
       const [from, to] = await Promise.all([routeEnd(link.from), routeEnd(link.to)]);
       if (!from || !to || !stillWanted()) return false;
       if (!root.openDirectionsScreen()) return false;
-      root.setState(
-        {
-          directions: { origin: from.id, destination: to.id, disabled: link.stepFree },
-          originLocation: from.label,
-          destinationLocation: to.label,
-          routeStarted: false,
-          directionsRoute: null,
-          directionsPanelMinimised: true,
-        },
-        () => void root.checkDirectionsInputs(),
-      );
+      root.planner.planRoute(from, to, link.stepFree);
       return true;
     }
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BottomMenuEntry } from '../screens/home/menus';
-import { backSteps, isSplitScreenFor, menuIndexFor, screenFor, HOME_SCREEN } from './state';
+import { backSteps, isSplitScreenFor, menuIndexFor, reportLeft, reportOpened, screenFor, HOME_SCREEN } from './state';
 
 const menu = ['home', 'search', 'directions', 'queryList', 'transport', 'queryList'].map(
   (type, i) => ({ key: `k${i}`, title: type, icon: '', type, onPress: () => {} }) as BottomMenuEntry,
@@ -17,7 +17,7 @@ describe('menuIndexFor', () => {
     expect(menuIndexFor(menu, type)).toBe(index);
   });
 
-  it('is 0 before the menu exists', () => expect(menuIndexFor(undefined, 'search')).toBe(0));
+  it('is 0 before the menu exists', () => expect(menuIndexFor([], 'search')).toBe(0));
 });
 
 describe('isSplitScreenFor', () => {
@@ -42,5 +42,16 @@ describe('backSteps', () => {
     ['a screen with the information panel', search, { _id: 'x' }, 2],
   ])('%s leaves %#', (_name, screen, renderInfo, steps) => {
     expect(backSteps({ screen, renderInfo })).toBe(steps);
+  });
+});
+
+describe('reports', () => {
+  it('the form remembers the screen and the panel it was opened over, and leaving brings both back', () => {
+    const transport = screenFor('Transport', { sidebar: { type: 'transport' } });
+    const before = { screen: transport, index: 4, report: null, renderInfo: { _id: 'p1' }, bottomMenu: menu };
+    const opened = { ...before, ...reportOpened({ kind: 'place', place: { _id: 'p1' } })(before) };
+    expect(opened).toMatchObject({ screen: { type: 'feedback' }, renderInfo: null, index: 0, report: { key: 1 } });
+    const left = reportLeft(opened.report!)(opened);
+    expect(left).toMatchObject({ screen: transport, renderInfo: { _id: 'p1' }, index: 4, report: null });
   });
 });

@@ -1,14 +1,12 @@
-// The root's state record and the pure rules around it.
-import type { Action, ActionStub, Instance, Location, Route, ScreenType, Theme } from '../model/records';
+// The root's state record (which screen, over what) and the pure rules around it. The planner and
+// the search keep their own state in their stores.
+import type { Action, ActionStub, Instance, Location, ScreenType, Theme } from '../model/records';
+import { isExploreType, isSplitType } from '../model/screenTypes';
 import type { BottomMenuEntry, TileRow } from '../screens/home/menus';
 import { stub } from '../screens/home/menus';
-import type { FocusRequest } from '../directions/planner';
 import type { ReportTarget } from '../screens/feedback/report';
-import type { SearchNotice } from '../screens/search/rootSearch';
 
 export type Screen = { name: string; action: Action | ActionStub; type: ScreenType | string };
-
-export type Directions = { origin: string | null; destination: string | null; disabled: boolean };
 
 export type TransportData = { bus?: unknown; train?: unknown };
 
@@ -24,8 +22,7 @@ export type AppState = {
   instance?: Instance;
   theme: Theme | null;
   splashMenu?: TileRow[];
-  bottomMenu?: BottomMenuEntry[];
-  routes: BottomMenuEntry[];
+  bottomMenu: BottomMenuEntry[];
   index: number;
   screen: Screen;
   renderInfo: Location | null;
@@ -34,25 +31,6 @@ export type AppState = {
   transport?: TransportData;
   setDeparture?: unknown;
   selectedMapLocation?: unknown;
-  query: string;
-  searchedLocationsLegacy: Location[];
-  searchNotice?: SearchNotice | null;
-  /** Saved places at the top of the search list, and of the directions suggestions. */
-  searchListSaved?: number;
-  suggestionsSaved?: number;
-  searchedLocations: Location[];
-  directions: Directions;
-  originLocation: string;
-  destinationLocation: string;
-  directionsRoute: Route | null;
-  routeFailed: boolean;
-  routeStarted: boolean;
-  directionsPanelMinimised: boolean;
-  originGetUserLocationFail: string | null;
-  destinationGetUserLocationFail: string | null;
-  selectFromMap: 'origin' | 'destination' | null;
-  fetchingDirections: boolean;
-  focusInput?: FocusRequest;
   /** The link the app was opened with is still being looked up; the loading screen stays. */
   linkPending?: boolean;
   /** A problem being reported on the feedback form, and where the visitor comes back to. */
@@ -67,65 +45,38 @@ export type AppState = {
 
 export const HOME_SCREEN: Screen = { name: 'Home', action: stub('home'), type: 'home' };
 
-/** Set back on a bottom-menu switch and on a map refresh. */
-export const RESET_STATE = {
-  query: '',
-  searchedLocationsLegacy: [] as Location[],
-  searchNotice: null,
-  searchedLocations: [] as Location[],
-  directionsRoute: null,
-  currentSplitScreen: true,
-} satisfies Partial<AppState>;
-
 export function initialState(window: { width: number; height: number }): AppState {
   return {
     mapReady: false,
     startupFailure: null,
     mapKey: 0,
     theme: null,
-    routes: [],
+    bottomMenu: [],
     index: 0,
     screen: HOME_SCREEN,
     renderInfo: null,
     window,
-    directions: { origin: null, destination: null, disabled: false },
-    originLocation: '',
-    destinationLocation: '',
-    routeFailed: false,
-    routeStarted: false,
-    directionsPanelMinimised: true,
-    originGetUserLocationFail: null,
-    destinationGetUserLocationFail: null,
-    selectFromMap: null,
-    fetchingDirections: false,
-    ...RESET_STATE,
+    currentSplitScreen: true,
   };
 }
 
-const SPLIT_TYPES = new Set(['queryList', 'transport', 'typeList', 'ownerList']);
-
 export function isSplitScreenFor(currentSplitScreen: boolean, type: string): boolean {
-  return currentSplitScreen && SPLIT_TYPES.has(type);
+  return currentSplitScreen && isSplitType(type);
 }
 
 /** A list panel folded to its header, which then lies over the map's lower edge like the bottom bar. */
 export function isFoldedListFor(currentSplitScreen: boolean, type: string): boolean {
-  return !currentSplitScreen && SPLIT_TYPES.has(type);
+  return !currentSplitScreen && isSplitType(type);
 }
 
 export function screenFor(name: string, action: Action | ActionStub): Screen {
   return { name, action, type: action.sidebar.type };
 }
 
-/** Position of the first bottom-menu entry that opens this type of screen, else 0. */
-/** The screens of the explore lists: a tour list opened from a tile is one of them. */
-export const EXPLORE_TYPES: ReadonlySet<string> = new Set(['queryList', 'typeList', 'ownerList', 'tourList']);
-
 /** The bar's entry of the open screen: its own, else for an explore list the explore entry, else the first. */
-export function menuIndexFor(bottomMenu: BottomMenuEntry[] | undefined, type: string): number {
-  const entries = bottomMenu ?? [];
-  let i = entries.findIndex((entry) => entry.type === type);
-  if (i < 0 && EXPLORE_TYPES.has(type)) i = entries.findIndex((entry) => EXPLORE_TYPES.has(entry.type));
+export function menuIndexFor(bottomMenu: BottomMenuEntry[], type: string): number {
+  let i = bottomMenu.findIndex((entry) => entry.type === type);
+  if (i < 0 && isExploreType(type)) i = bottomMenu.findIndex((entry) => isExploreType(entry.type));
   return i < 0 ? 0 : i;
 }
 
@@ -133,3 +84,28 @@ export function menuIndexFor(bottomMenu: BottomMenuEntry[] | undefined, type: st
 export function backSteps(state: Pick<AppState, 'screen' | 'renderInfo'>): number {
   return (state.screen.type !== 'home' ? 1 : 0) + (state.renderInfo ? 1 : 0);
 }
+
+type ScreenFields = Pick<AppState, 'screen' | 'index' | 'report' | 'renderInfo' | 'bottomMenu'>;
+
+/** A screen opened from a tile, a menu or a link: any report form is left. */
+export const screenChange = (screen: Screen) => (s: ScreenFields) => ({ screen, index: menuIndexFor(s.bottomMenu, screen.type), report: null });
+
+/** The feedback form about a target; the panel comes back with the screen it was on. */
+export function reportOpened(target: ReportTarget) {
+  const screen = screenFor('Feedback', stub('feedback'));
+  return (s: ScreenFields) => ({
+    report: { target, returnTo: s.screen, info: s.renderInfo, key: (s.report?.key ?? 0) + 1 },
+    // the form covers the whole window
+    renderInfo: null,
+    screen,
+    index: menuIndexFor(s.bottomMenu, screen.type),
+  });
+}
+
+/** Leaving the feedback form: back to where the report started. */
+export const reportLeft = (report: NonNullable<AppState['report']>) => (s: ScreenFields) => ({
+  report: null,
+  screen: report.returnTo,
+  renderInfo: report.info,
+  index: menuIndexFor(s.bottomMenu, report.returnTo.type),
+});

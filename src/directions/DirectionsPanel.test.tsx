@@ -4,23 +4,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Route } from '../model/records';
 import { runStoreQuery } from '../../server/hub/store';
 import { DirectionsPanel, type DirectionsPanelHandlers } from './DirectionsPanel';
-import type { PlannerFields } from './planner';
+import { INITIAL_PLANNER, type PlannerFields } from './planner';
 
 const ROUTE: Route = { distance: 2000, polylines: [{ geojson: { type: 'LineString', coordinates: [[0, 0], [0, 1]] } }] };
 
 const BASE: PlannerFields = {
+  ...INITIAL_PLANNER,
   directions: { origin: 'a', destination: 'b', disabled: false },
   originLocation: 'Library',
-  destinationLocation: '',
-  searchedLocations: [],
-  selectFromMap: null,
-  originGetUserLocationFail: null,
-  destinationGetUserLocationFail: null,
-  fetchingDirections: false,
-  directionsRoute: null,
-  routeFailed: false,
-  routeStarted: false,
-  directionsPanelMinimised: true,
 };
 
 function handlers(): DirectionsPanelHandlers {

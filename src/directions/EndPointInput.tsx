@@ -33,7 +33,8 @@ type InputProps = {
   focusRequest?: number;
 };
 
-export const LOCATING_TEXT = 'Finding your position…';
+import { LOCATING_TEXT } from './locating';
+export { LOCATING_TEXT };
 
 export function EndPointInput({ end, text, failure, locating, handlers, focusRequest }: InputProps) {
   const input = useRef<TextInput>(null);

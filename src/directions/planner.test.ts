@@ -1,11 +1,9 @@
 // The planner's rules on a plain root; only the hub (fetch) and the device position are faked.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { LngLat, Location, Route } from '../model/records';
 import { services } from '../api/services';
-import { searchItemPress } from '../screens/search/rootSearch';
 import { addHistoryLocation } from '../storage/savedLocations';
-import * as planner from './planner';
-import type { PlannerFields, PlannerRoot } from './planner';
+import { INITIAL_PLANNER, Planner, type PlannerFields } from './planner';
 import { toast, type ToastOptions } from '../platform/toast';
 import { minutesText } from '../utils/format';
 import { distanceText, routeTotals } from './summary';
@@ -19,45 +17,45 @@ const ROUTE: Route = {
 };
 const OTHER_ROUTE: Route = { ...ROUTE, distance: 410 };
 
-const INITIAL: PlannerFields = {
-  directions: { origin: null, destination: null, disabled: false },
-  originLocation: '',
-  destinationLocation: '',
-  searchedLocations: [],
-  selectFromMap: null,
-  originGetUserLocationFail: null,
-  destinationGetUserLocationFail: null,
-  fetchingDirections: false,
-  directionsRoute: null,
-  routeFailed: false,
-  routeStarted: false,
-  directionsPanelMinimised: true,
-};
+const INITIAL = INITIAL_PLANNER;
 
-/** A root whose state changes apply at once and then run their callback, as a component's do. */
+type FakeMap = { frameNewRoute: Mock<() => void>; followRoute: Mock<(leg: number) => void>; leaveRoute: Mock<() => void>; routeLeg: () => number };
+
+/** The planner over a fake map and menu; `setState` stands for what the visitor did before the test. */
+class TestPlanner extends Planner {
+  private readonly fake: { opened: number; map: FakeMap };
+  constructor(hasDirectionsMenu: boolean) {
+    const fake = { opened: 0, map: { frameNewRoute: vi.fn(), followRoute: vi.fn(), leaveRoute: vi.fn(), routeLeg: () => 0 } as FakeMap };
+    super({ map: () => fake.map, openDirectionsScreen: () => hasDirectionsMenu && !!++fake.opened });
+    this.fake = fake;
+  }
+  get opened() {
+    return this.fake.opened;
+  }
+  get map() {
+    return this.fake.map;
+  }
+  set map(map: FakeMap) {
+    this.fake.map = map;
+  }
+  get state() {
+    return this.getState();
+  }
+  setState(patch: Partial<PlannerFields>) {
+    this.set(patch);
+  }
+}
+
 function makeRoot(initial: Partial<PlannerFields> = {}, hasDirectionsMenu = true) {
-  const root = {
-    state: { ...INITIAL, ...initial } as PlannerFields,
-    map: { frameNewRoute: vi.fn(), followRoute: vi.fn(), leaveRoute: vi.fn(), routeLeg: () => 0 },
-    opened: 0,
-    openDirectionsScreen() {
-      if (!hasDirectionsMenu) return false;
-      root.opened++;
-      return true;
-    },
-    setState(update: unknown, callback?: () => void) {
-      const patch = typeof update === 'function' ? (update as (s: PlannerFields) => Partial<PlannerFields>)(root.state) : update;
-      root.state = { ...root.state, ...(patch as Partial<PlannerFields>) };
-      callback?.();
-    },
-  };
+  const root = new TestPlanner(hasDirectionsMenu);
+  root.setState(initial);
   return root;
 }
 
 type Answer = { status: number; body: unknown };
 /** The hub: route requests answered from a table by "origin/destination?disabled=…" (or held), searches by text. */
 let routeAnswers: Record<string, Answer | Promise<Answer>>;
-let searchAnswers: Record<string, Location[]>;
+let searchAnswers: Record<string, Location[] | Promise<Location[]>>;
 let requests: string[];
 
 const place = (id: string, displayName = id, name = id): Location => ({ _id: id, displayName, name });
@@ -79,7 +77,7 @@ beforeEach(async () => {
       if (path.includes('/locations/search/')) {
         const text = decodeURIComponent(path.split('/locations/search/')[1]);
         requests.push(`search:${text}`);
-        return new Response(JSON.stringify(searchAnswers[text] ?? []), { status: 200 });
+        return new Response(JSON.stringify((await searchAnswers[text]) ?? []), { status: 200 });
       }
       return new Response('null', { status: 404 });
     }),
@@ -89,6 +87,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });
@@ -144,7 +143,7 @@ describe('end points', () => {
       routeStarted: true,
       directionsPanelMinimised: false,
     });
-    planner.setDirection(root, { _id: 'p1', displayName: 'Main Library', name: 'LIB' });
+    root.setDirection({ _id: 'p1', displayName: 'Main Library', name: 'LIB' });
     expect(root.opened).toBe(1);
     expect(root.state.directions[end as 'origin']).toBe('p1');
     expect(root.state[end === 'origin' ? 'originLocation' : 'destinationLocation']).toBe('Main Library');
@@ -156,11 +155,11 @@ describe('end points', () => {
 
   it('takes a pressed map feature by its properties, and needs a directions entry in the menu', () => {
     const root = makeRoot();
-    planner.setDirection(root, { type: 'Feature', properties: { _id: 'r7', name: 'G.07', displayName: '' } });
+    root.setDirection({ type: 'Feature', properties: { _id: 'r7', name: 'G.07', displayName: '' } });
     expect(root.state).toMatchObject({ directions: { destination: 'r7' }, destinationLocation: 'G.07' });
 
     const noMenu = makeRoot({}, false);
-    planner.setDirection(noMenu, { _id: 'p1', name: 'x' });
+    noMenu.setDirection({ _id: 'p1', name: 'x' });
     expect(noMenu.state).toEqual(INITIAL);
   });
 
@@ -171,13 +170,13 @@ describe('end points', () => {
       selectFromMap: 'origin',
       searchedLocations: [place('x')],
     });
-    planner.setSelectedLocationFromMap(root, place('m1', '', 'ROOM M1'));
+    root.setSelectedLocationFromMap(place('m1', '', 'ROOM M1'));
     expect(root.state).toMatchObject({ originLocation: 'ROOM M1', selectFromMap: null, searchedLocations: [] });
     await settled();
     expect(requests).toEqual(['m1/d1?disabled=true']);
 
-    planner.enableSelectFromMap(root, 'destination');
-    planner.disableSelectFromMap(root);
+    root.enableSelectFromMap('destination');
+    root.disableSelectFromMap();
     expect(root.state.selectFromMap).toBeNull();
     expect(root.state.directions.destination).toBe('d1');
   });
@@ -185,13 +184,13 @@ describe('end points', () => {
   it('a suggestion sets the focused input and requests the route at once; with no input focused nothing changes', async () => {
     routeAnswers['s1/d1?disabled=false'] = { status: 200, body: ROUTE };
     const root = makeRoot({ directions: { origin: null, destination: 'd1', disabled: false }, destinationLocation: 'Dest' });
-    planner.onInputBlur(root, 'origin');
-    await searchItemPress(root, place('s1', 'Seminar Room'), planner.suggestionHooks(root));
+    root.onInputBlur('origin');
+    await root.searchItemPress(place('s1', 'Seminar Room'));
     expect(root.state.directions.origin).toBeNull();
 
-    planner.onInputFocus(root, 'origin');
+    root.onInputFocus('origin');
     await settled();
-    await searchItemPress(root, place('s1', 'Seminar Room'), planner.suggestionHooks(root));
+    await root.searchItemPress(place('s1', 'Seminar Room'));
     expect(root.state).toMatchObject({ originLocation: 'Seminar Room', searchedLocations: [] });
     await settled();
     expect(requests).toEqual(['s1/d1?disabled=false']);
@@ -204,7 +203,7 @@ describe('end points', () => {
       geolocation: { getCurrentPosition: (ok: PositionCallback) => ok({ coords: { longitude: -1.25, latitude: 51.75 } } as GeolocationPosition) },
     });
     const root = makeRoot({ directions: { origin: null, destination: 'd1', disabled: false } });
-    await planner.getUserLocation(root, 'origin');
+    await root.getUserLocation('origin');
     expect(root.state.originLocation).toBe('My location');
     expect(root.state.directions.origin).toBe('-1.25,51.75');
     await settled();
@@ -219,16 +218,16 @@ describe('end points', () => {
     });
     const fix = { coords: { longitude: -1.25, latitude: 51.75 } } as GeolocationPosition;
     const root = makeRoot({ directions: { origin: null, destination: 'd1', disabled: false } });
-    const found = planner.getUserLocation(root, 'origin');
+    const found = root.getUserLocation('origin');
     expect(root.state.locating).toBe('origin');
     await vi.waitFor(() => expect(waiting).toHaveLength(1));
     waiting[0](fix);
     await found;
     expect(root.state).toMatchObject({ locating: null, originLocation: 'My location' });
 
-    const late = planner.getUserLocation(root, 'origin');
+    const late = root.getUserLocation('origin');
     await vi.waitFor(() => expect(waiting).toHaveLength(2));
-    void planner.onInputChange(root, 'origin', 'Lib');
+    void root.onInputChange('origin', 'Lib');
     expect(root.state.locating).toBeNull();
     waiting[1](fix);
     await late;
@@ -241,7 +240,7 @@ describe('end points', () => {
       geolocation: { getCurrentPosition: (_ok: unknown, fail: PositionErrorCallback) => fail({ code: 2, message: 'no fix' } as GeolocationPositionError) },
     });
     const root = makeRoot({ directions: { origin: null, destination: 'd1', disabled: false } });
-    await planner.getUserLocation(root, 'destination');
+    await root.getUserLocation('destination');
     expect(root.state.destinationGetUserLocationFail).toBe('Unable to retrieve your current location');
     expect(root.state.directions.destination).toBe('d1');
     vi.advanceTimersByTime(2499);
@@ -261,7 +260,7 @@ describe('route requests', () => {
   it('swaps texts and end points, keeps the option, and asks for the swapped route', async () => {
     routeAnswers['b/a?disabled=true'] = { status: 200, body: ROUTE };
     const root = makeRoot({ ...both(true), directionsRoute: OTHER_ROUTE, routeStarted: true, directionsPanelMinimised: false });
-    planner.swapDirections(root);
+    root.swapDirections();
     expect(root.state).toMatchObject({
       directions: { origin: 'b', destination: 'a', disabled: true },
       originLocation: 'B',
@@ -278,17 +277,17 @@ describe('route requests', () => {
 
   it('a route found is announced with its distance and time', async () => {
     routeAnswers['a/b?disabled=false'] = { status: 200, body: { ...ROUTE, distance: 840 } };
-    await planner.checkDirectionsInputs(makeRoot(both()));
+    await makeRoot(both()).checkDirectionsInputs();
     await vi.waitFor(() => expect(document.querySelector('[data-testid="announcer"]')?.textContent).toMatch(/^Route found: \d+ m, \d+ mins?$/));
   });
 
   it('the option already active sends nothing; the other clears the route and asks again', async () => {
     routeAnswers['a/b?disabled=true'] = { status: 200, body: OTHER_ROUTE };
     const root = makeRoot({ ...both(), directionsRoute: ROUTE });
-    planner.toggleOption(root, false);
+    root.toggleOption(false);
     expect(requests).toEqual([]);
     expect(root.state.directionsRoute).toBe(ROUTE);
-    planner.toggleOption(root, true);
+    root.toggleOption(true);
     expect(root.state.directionsRoute).toBeNull();
     await settled();
     expect(requests).toEqual(['a/b?disabled=true']);
@@ -304,9 +303,9 @@ describe('route requests', () => {
     routeAnswers['a/b?disabled=false'] = answer;
     routeAnswers['a/b?disabled=true'] = { status: 200, body: ROUTE };
     const root = makeRoot(both());
-    await planner.checkDirectionsInputs(root);
+    await root.checkDirectionsInputs();
     expect(root.state).toMatchObject({ routeFailed: true, routeUnavailable: unavailable, fetchingDirections: false, directionsRoute: null });
-    planner.toggleOption(root, true);
+    root.toggleOption(true);
     await settled();
     expect(root.state).toMatchObject({ routeFailed: false, routeUnavailable: false, directionsRoute: ROUTE });
   });
@@ -319,7 +318,7 @@ describe('route requests', () => {
     routeAnswers['a/b?disabled=true'] = { status: 404, body: { error: 'none' } };
     routeAnswers['a/b?disabled=false'] = shortest;
     const root = makeRoot(both(true));
-    await planner.checkDirectionsInputs(root);
+    await root.checkDirectionsInputs();
     expect(requests).toEqual(['a/b?disabled=true', 'a/b?disabled=false']);
     expect(root.state).toMatchObject({ routeFailed: true, noStepFreeRoute: stepsInTheWay, directionsRoute: null, fetchingDirections: false });
   });
@@ -329,8 +328,8 @@ describe('route requests', () => {
     routeAnswers['a/b?disabled=false'] = new Promise((resolve) => (answerFirst = resolve));
     routeAnswers['a/b?disabled=true'] = { status: 200, body: OTHER_ROUTE };
     const root = makeRoot(both());
-    void planner.checkDirectionsInputs(root);
-    planner.toggleOption(root, true);
+    void root.checkDirectionsInputs();
+    root.toggleOption(true);
     await settled();
     answerFirst({ status: 200, body: ROUTE });
     await settled();
@@ -341,35 +340,58 @@ describe('route requests', () => {
     searchAnswers.l = [place('lib', 'Library')];
     await addHistoryLocation(place('h1', 'Hall'));
     const root = makeRoot({ ...both(), directionsRoute: ROUTE, routeFailed: false });
-    const typing = planner.onInputChange(root, 'destination', 'l');
+    const typing = root.onInputChange('destination', 'l');
     expect(root.state).toMatchObject({ destinationLocation: 'l', directions: { destination: null }, directionsRoute: null });
     await typing;
     expect(root.state.searchedLocations.map((l) => l._id)).toEqual(['lib']);
-    await planner.onInputChange(root, 'destination', '');
+    await root.onInputChange('destination', '');
     expect(root.state.searchedLocations.map((l) => l._id)).toEqual(['h1']);
-    planner.onInputBlur(root, 'destination');
+    root.onInputBlur('destination');
     expect(root.state.searchedLocations).toEqual([]);
     expect(requests).toEqual(['search:l']);
+  });
+
+  it('suggestions for earlier typing that arrive last are dropped', async () => {
+    let answerFirst!: (list: Location[]) => void;
+    searchAnswers.l = new Promise((resolve) => (answerFirst = resolve));
+    searchAnswers.li = [place('lib', 'Library')];
+    const root = makeRoot();
+    const first = root.onInputChange('destination', 'l');
+    await root.onInputChange('destination', 'li');
+    answerFirst([place('lift', 'Lift')]);
+    await first;
+    expect(root.state.searchedLocations.map((l) => l._id)).toEqual(['lib']);
+  });
+
+  it.each([
+    ['the history cannot be written', true, place('lib', 'Library'), 'Library'],
+    ['the display name is empty', false, place('g', '', 'GATE'), 'GATE'],
+  ])('a suggestion sets its end all the same when %s', async (_name, storeFails, chosen, text) => {
+    if (storeFails) vi.spyOn(services().store, 'setItem').mockRejectedValue(new Error('full'));
+    const root = makeRoot({ searchedLocations: [chosen] });
+    root.onInputFocus('destination');
+    await root.searchItemPress(chosen);
+    expect(root.state).toMatchObject({ directions: { destination: chosen._id }, destinationLocation: text, searchedLocations: [] });
   });
 
   it('clearing an input empties it, offers the recent places and drops the route', async () => {
     await addHistoryLocation(place('h1', 'Hall'));
     const root = makeRoot({ ...both(), directionsRoute: ROUTE });
-    await planner.clearInput(root, 'origin');
+    await root.clearInput('origin');
     expect(root.state).toMatchObject({ originLocation: '', directions: { origin: null, destination: 'b' }, directionsRoute: null });
     expect(root.state.searchedLocations.map((l) => l._id)).toEqual(['h1']);
-    expect(planner.focusedDirectionsInput(root)).toBe('origin');
+    expect(root.focusedDirectionsInput()).toBe('origin');
   });
 });
 
 describe('following and ending', () => {
   it('"Start Route" hands the first leg to the map; ending clears both ends but keeps step-free', () => {
     const root = makeRoot({ directions: { origin: 'a', destination: 'b', disabled: true }, originLocation: 'A', destinationLocation: 'B', directionsRoute: ROUTE });
-    planner.startRoute(root);
+    root.startRoute();
     expect(root.state.routeStarted).toBe(true);
     expect(root.map.followRoute).toHaveBeenLastCalledWith(0);
 
-    planner.endRoute(root);
+    root.endRoute();
     expect(root.state).toMatchObject({
       routeStarted: false,
       originLocation: '',
@@ -386,9 +408,8 @@ describe('following and ending', () => {
     const stop = toast.subscribe((message, options) => offered.push({ message, options }));
     const planned = { directions: { origin: 'a', destination: 'b', disabled: true }, originLocation: 'A', destinationLocation: 'B', directionsRoute: ROUTE };
     const root = makeRoot({ ...planned, routeStarted: true });
-    const map = { ...root.map, routeLeg: () => 2 };
-    const withMap = { ...root, map, setState: root.setState, get state() { return root.state; } };
-    planner.endRouteFromMap(withMap);
+    const map = (root.map = { ...root.map, routeLeg: () => 2 });
+    root.endRouteFromMap();
     stop();
     expect(root.state).toMatchObject({ routeStarted: false, originLocation: '', directionsRoute: null });
     expect(offered).toMatchObject([{ message: 'Route ended', options: { action: { label: 'Undo' } } }]);
@@ -397,15 +418,15 @@ describe('following and ending', () => {
     expect(map.followRoute).toHaveBeenLastCalledWith(2);
 
     // once something else is planned, "Undo" leaves it be
-    planner.endRouteFromMap(withMap);
+    root.endRouteFromMap();
     root.setState({ directions: { origin: 'c', destination: null, disabled: false }, originLocation: 'C' });
     offered[0].options!.action!.onPress();
     expect(root.state).toMatchObject({ originLocation: 'C', routeStarted: false });
   });
 
   it.each([
-    ['clearing an input', (root: PlannerRoot) => planner.clearInput(root, 'destination')],
-    ['typing into an input', (root: PlannerRoot) => planner.onInputChange(root, 'origin', 'x')],
+    ['clearing an input', (root: TestPlanner) => root.clearInput('destination')],
+    ['typing into an input', (root: TestPlanner) => root.onInputChange('origin', 'x')],
   ])('%s while following ends following, so that map presses work again', async (_name, act) => {
     const root = makeRoot({ directions: { origin: 'a', destination: 'b', disabled: false }, directionsRoute: ROUTE, routeStarted: true, directionsPanelMinimised: false });
     await act(root);
@@ -415,7 +436,7 @@ describe('following and ending', () => {
 
   it('a step pressed in the list of a planned route starts it on that leg', () => {
     const root = makeRoot({ directions: { origin: 'a', destination: 'b', disabled: false }, directionsRoute: ROUTE });
-    planner.startRoute(root, 1);
+    root.startRoute(1);
     expect(root.state.routeStarted).toBe(true);
     expect(root.map.followRoute).toHaveBeenLastCalledWith(1);
   });
@@ -424,8 +445,8 @@ describe('following and ending', () => {
     let answer!: (a: Answer) => void;
     routeAnswers['a/b?disabled=false'] = new Promise((resolve) => (answer = resolve));
     const root = makeRoot({ directions: { origin: 'a', destination: 'b', disabled: false } });
-    void planner.checkDirectionsInputs(root);
-    planner.endRoute(root);
+    void root.checkDirectionsInputs();
+    root.endRoute();
     answer({ status: 200, body: ROUTE });
     await settled();
     expect(root.state).toMatchObject({ directionsRoute: null, fetchingDirections: false });
@@ -434,10 +455,10 @@ describe('following and ending', () => {
   it('a menu switch leaves a followed route; back on directions with both ends the route is asked for again', async () => {
     routeAnswers['a/b?disabled=false'] = { status: 200, body: ROUTE };
     const root = makeRoot({ directions: { origin: 'a', destination: 'b', disabled: false }, routeStarted: true });
-    planner.afterMenuSwitch(root, 'search');
+    root.afterMenuSwitch('search');
     expect(root.state.routeStarted).toBe(false);
     expect(requests).toEqual([]);
-    planner.afterMenuSwitch(root, 'directions');
+    root.afterMenuSwitch('directions');
     await settled();
     expect(requests).toEqual(['a/b?disabled=false']);
     expect(root.state.directionsRoute).toEqual(ROUTE);

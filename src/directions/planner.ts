@@ -1,5 +1,5 @@
-// The directions planner: two end points, the route option and the last route request, written as
-// plain functions over the few root fields they use.
+// The directions planner: two end points, the route option, the suggestions under the inputs and
+// the last route request. It alone writes its state; the gates below drop answers overtaken meanwhile.
 import { services } from '../api/services';
 import { isRequestFailure } from '../api/outcome';
 import type { Location, Route } from '../model/records';
@@ -9,12 +9,14 @@ import { keyboard } from '../platform/keyboard';
 import { onceOnline } from '../platform/offline/offline';
 import { position } from '../platform/position';
 import { toast } from '../platform/toast';
-import { offeredOrNone } from '../screens/search/rootSearch';
-import { getLocationName } from '../utils/format';
+import { offeredOrNone } from '../screens/search/searchStore';
+import { addHistoryLocation } from '../storage/savedLocations';
+import { getLocationName, minutesText } from '../utils/format';
 import { logError } from '../utils/log';
 import { hasLocationPermission } from '../utils/locationPermission';
+import { Latest, Store } from '../utils/store';
 import { isPresent, isRecord } from '../utils/values';
-import { minutesText } from '../utils/format';
+import { POSITION_FAILURE_TEXT } from './locating';
 import { distanceText, routeTotals } from './summary';
 
 export type EndPoint = 'origin' | 'destination';
@@ -26,7 +28,7 @@ export const ROUTE_OFFLINE_TEXT = 'New directions need a connection. The route i
 export const NO_STEP_FREE_ROUTE_TEXT = 'No step-free route found';
 /** The route service failed: not the same as its answer that no route joins the ends. */
 export const ROUTE_UNAVAILABLE_TEXT = 'Directions are not available right now';
-export const POSITION_FAILURE_TEXT = 'Unable to retrieve your current location';
+export { POSITION_FAILURE_TEXT };
 /** How long the position failure stays under its input. */
 export const POSITION_FAILURE_MS = 2500;
 
@@ -57,37 +59,29 @@ export type PlannerFields = {
   locating?: EndPoint | null;
 };
 
-// Written so that a class component's own setState fits: its argument may also be null or an updater.
-type StateUpdate<F> = Partial<F> | null | ((...args: never[]) => unknown);
+export const INITIAL_PLANNER: PlannerFields = {
+  directions: { origin: null, destination: null, disabled: false },
+  originLocation: '',
+  destinationLocation: '',
+  searchedLocations: [],
+  selectFromMap: null,
+  originGetUserLocationFail: null,
+  destinationGetUserLocationFail: null,
+  fetchingDirections: false,
+  directionsRoute: null,
+  routeFailed: false,
+  routeStarted: false,
+  directionsPanelMinimised: true,
+};
 
 /** What the planner asks of the map. */
 export type PlannerMap = Pick<CampusMap, 'frameNewRoute' | 'followRoute' | 'leaveRoute' | 'routeLeg'>;
 
-export type PlannerRoot = {
-  readonly state: Readonly<PlannerFields>;
-  setState(update: StateUpdate<PlannerFields>, callback?: () => void): void;
-  readonly map?: PlannerMap | null;
+export type PlannerDeps = {
+  map(): PlannerMap | null | undefined;
   /** Presses the bottom menu's directions entry; false when the menu has none. */
   openDirectionsScreen(): boolean;
 };
-
-/**
- * Kept by the root for the planner: the focused input, and counters that tell an answer still on
- * its way from the latest one.
- */
-export type PlannerBook = {
-  focused: EndPoint | null;
-  route: number;
-  suggestions: number;
-  failureTimers: Partial<Record<EndPoint, ReturnType<typeof setTimeout>>>;
-  /** Asks for the device position, so that only the latest is applied. */
-  locating: number;
-};
-
-function bookOf(root: object): PlannerBook {
-  const holder = root as { plannerBook?: PlannerBook };
-  return (holder.plannerBook ??= { focused: null, route: 0, suggestions: 0, failureTimers: {}, locating: 0 });
-}
 
 const TEXT_FIELD = { origin: 'originLocation', destination: 'destinationLocation' } as const;
 const FAILURE_FIELD = { origin: 'originGetUserLocationFail', destination: 'destinationGetUserLocationFail' } as const;
@@ -100,59 +94,11 @@ export function isUsableRoute(route: unknown): route is Route {
   return r.polylines.every((leg) => Array.isArray(leg?.geojson?.coordinates) && leg.geojson.coordinates.length >= 2);
 }
 
-/** The input the suggestions are for. */
-export function focusedDirectionsInput(root: object): EndPoint | null {
-  return bookOf(root).focused;
-}
-
-/** Requests a route when both end points are set; otherwise clears the route and the failure. */
-export async function checkDirectionsInputs(root: PlannerRoot): Promise<void> {
-  const book = bookOf(root);
-  const { origin, destination, disabled } = root.state.directions;
-  // an answer still on its way is for end points or an option that are no longer there
-  const request = ++book.route;
-  if (!isPresent(origin) || !isPresent(destination)) {
-    const s = root.state;
-    // a route being followed ends with its end point: the map would otherwise stay in following mode
-    // with nothing to follow, and presses on it would open nothing
-    if (s.routeStarted) {
-      root.setState({ directionsRoute: null, routeFailed: false, noStepFreeRoute: false, routeUnavailable: false, fetchingDirections: false, routeStarted: false, directionsPanelMinimised: true });
-    } else if (s.directionsRoute || s.routeFailed || s.fetchingDirections) {
-      root.setState({ directionsRoute: null, routeFailed: false, noStepFreeRoute: false, routeUnavailable: false, fetchingDirections: false });
-    }
-    return;
-  }
-  keyboard.dismiss();
-  root.setState({ fetchingDirections: true, routeStarted: false });
-  const answer = await services().hub.getDirectionsOutcome(origin!, destination!, disabled);
-  if (request !== book.route) return;
-  const unavailable = isRequestFailure(answer);
-  const route = unavailable ? null : answer;
-  if (isUsableRoute(route)) {
-    root.map?.frameNewRoute();
-    root.setState({ directionsRoute: route, routeFailed: false, noStepFreeRoute: false, routeUnavailable: false, fetchingDirections: false });
-    // a route that is not found is said by the panel's own alert
-    accessibility.announce(routeFoundText(route));
-  } else if (unavailable && services().connectivity.isOnline()) {
-    root.setState({ directionsRoute: null, routeFailed: true, noStepFreeRoute: false, routeUnavailable: true, fetchingDirections: false });
-  } else {
-    if (route) logError('route without drawable legs', route);
-    // planned by itself once the network is back, unless the ends have changed by then
-    else if (!services().connectivity.isOnline()) onceOnline(() => request === book.route && void checkDirectionsInputs(root), services().connectivity);
-    // the hub answers every failure alike; a shortest route between the same ends tells that it is
-    // the steps that are in the way, not the ends or the hub
-    const shortest = disabled && services().connectivity.isOnline() ? await services().hub.getDirections(origin!, destination!, false) : null;
-    if (request !== book.route) return;
-    root.setState({ directionsRoute: null, routeFailed: true, noStepFreeRoute: isUsableRoute(shortest), routeUnavailable: false, fetchingDirections: false });
-  }
-}
 
 export const routeFoundText = (route: Route) => {
   const { metres, minutes } = routeTotals(route);
   return `Route found: ${distanceText(metres)}, ${minutesText(minutes)}`;
 };
-
-const check = (root: PlannerRoot) => () => void checkDirectionsInputs(root);
 
 type PlaceLike = Record<string, unknown>;
 
@@ -168,124 +114,6 @@ function placeRecord(place: unknown): PlaceLike | null {
 
 const labelOf = (place: PlaceLike) => getLocationName(place as unknown as Location);
 
-/**
- * A popup's or a list's "directions": opens the directions screen with the place as an end point.
- * The place completes a half-planned route (it is the destination unless both ends are already
- * set, when it replaces the origin).
- */
-export function setDirection(root: PlannerRoot, place: unknown): void {
-  const record = placeRecord(place);
-  if (!root.openDirectionsScreen()) return;
-  if (!record) return;
-  const { directions } = root.state;
-  const end: EndPoint = isPresent(directions.origin) && isPresent(directions.destination) ? 'origin' : 'destination';
-  root.setState(
-    (s: PlannerFields) => ({
-      directions: { ...s.directions, [end]: String(record._id) },
-      [TEXT_FIELD[end]]: labelOf(record),
-      routeStarted: false,
-      directionsRoute: null,
-      directionsPanelMinimised: true,
-    }),
-    check(root),
-  );
-}
-
-/** A press on the map while an end point is being picked. */
-export function setSelectedLocationFromMap(root: PlannerRoot, location: Location): void {
-  const end = root.state.selectFromMap;
-  if (!end || !location || location._id === undefined || location._id === null) return;
-  root.setState(
-    (s: PlannerFields) => ({
-      directions: { ...s.directions, [end]: String(location._id) },
-      [TEXT_FIELD[end]]: getLocationName(location),
-      searchedLocations: [],
-      selectFromMap: null,
-    }),
-    check(root),
-  );
-}
-
-export function swapDirections(root: PlannerRoot): void {
-  root.setState(
-    (s: PlannerFields) => ({
-      directions: { origin: s.directions.destination, destination: s.directions.origin, disabled: s.directions.disabled },
-      originLocation: s.destinationLocation,
-      destinationLocation: s.originLocation,
-      routeStarted: false,
-      directionsRoute: null,
-      directionsPanelMinimised: true,
-    }),
-    check(root),
-  );
-}
-
-/** Shortest (false) or step-free (true); the option already active sends nothing. */
-export function toggleOption(root: PlannerRoot, disabled: boolean): void {
-  if (root.state.directions.disabled === disabled) return;
-  root.setState(
-    (s: PlannerFields) => ({
-      directions: { ...s.directions, disabled },
-      routeStarted: false,
-      directionsRoute: null,
-      directionsPanelMinimised: true,
-    }),
-    check(root),
-  );
-}
-
-export const MY_LOCATION_TEXT = 'My location';
-
-/** Sets an end point to the device's position, written longitude,latitude; the input spins meanwhile. */
-export async function getUserLocation(root: PlannerRoot, end: EndPoint): Promise<void> {
-  const book = bookOf(root);
-  const ask = ++book.locating;
-  root.setState({ locating: end, [FAILURE_FIELD[end]]: null });
-  // a later ask, or the text typed meanwhile, wins
-  const current = () => ask === book.locating;
-  const done = () => current() && root.setState({ locating: null });
-  let lngLat: [number, number];
-  try {
-    // asked for by the visitor: a refusal is said, with how to allow it
-    if (!(await hasLocationPermission())) throw new Error('Location permission refused');
-    lngLat = await position.getCurrentPosition();
-    if (!lngLat.every(Number.isFinite)) throw new Error('Position without coordinates');
-  } catch (error) {
-    logError(error);
-    if (current()) showPositionFailure(root, end);
-    done();
-    return;
-  }
-  if (!current()) return;
-  done();
-  const text = `${lngLat[0]},${lngLat[1]}`;
-  book.suggestions++;
-  // the field names the end point; the route is asked for the coordinates
-  root.setState(
-    (s: PlannerFields) => ({ directions: { ...s.directions, [end]: text }, [TEXT_FIELD[end]]: MY_LOCATION_TEXT, searchedLocations: [] }),
-    check(root),
-  );
-}
-
-function showPositionFailure(root: PlannerRoot, end: EndPoint) {
-  const book = bookOf(root);
-  clearTimeout(book.failureTimers[end]);
-  root.setState({ [FAILURE_FIELD[end]]: POSITION_FAILURE_TEXT });
-  book.failureTimers[end] = setTimeout(() => {
-    delete book.failureTimers[end];
-    root.setState({ [FAILURE_FIELD[end]]: null });
-  }, POSITION_FAILURE_MS);
-}
-
-export function enableSelectFromMap(root: PlannerRoot, end: EndPoint): void {
-  keyboard.dismiss();
-  root.setState({ selectFromMap: end });
-}
-
-export function disableSelectFromMap(root: PlannerRoot): void {
-  root.setState({ selectFromMap: null });
-}
-
 /** Suggestions for a text: the saved and recent places for an empty one, else the hub's search. */
 async function suggestionsFor(text: string): Promise<Pick<PlannerFields, 'searchedLocations' | 'suggestionsSaved'>> {
   if (text === '') {
@@ -295,139 +123,315 @@ async function suggestionsFor(text: string): Promise<Pick<PlannerFields, 'search
   return { searchedLocations: await services().hub.searchLocations(text.trim()), suggestionsSaved: 0 };
 }
 
-/** Stores the suggestions unless something newer (typing, a choice, leaving) came after the request. */
-async function loadSuggestions(root: PlannerRoot, text: string): Promise<void> {
-  const generation = ++bookOf(root).suggestions;
-  const suggestions = await suggestionsFor(text);
-  if (generation !== bookOf(root).suggestions) return;
-  root.setState(suggestions);
-}
-
-/** Typing: the text changes at once and the end point is forgotten until a place is chosen again. */
-export function onInputChange(root: PlannerRoot, end: EndPoint, text: string): Promise<void> {
-  const book = bookOf(root);
-  book.focused = end;
-  // typing replaces a position still being sought for this end
-  const typedOver = root.state.locating === end;
-  if (typedOver) book.locating++;
-  root.setState(
-    (s: PlannerFields) => ({ [TEXT_FIELD[end]]: text, directions: { ...s.directions, [end]: null }, ...(typedOver ? { locating: null } : {}) }),
-    check(root),
-  );
-  return loadSuggestions(root, text);
-}
-
-export function onInputFocus(root: PlannerRoot, end: EndPoint): void {
-  bookOf(root).focused = end;
-  if (root.state[TEXT_FIELD[end]] === '') void loadSuggestions(root, '');
-}
-
-/** Leaving an input (for anywhere but its suggestions) empties the suggestions. */
-export function onInputBlur(root: PlannerRoot, end: EndPoint): void {
-  const book = bookOf(root);
-  if (book.focused === end) book.focused = null;
-  book.suggestions++;
-  if (root.state.searchedLocations.length) root.setState({ searchedLocations: [] });
-}
-
-/** The input's clear icon: no end point, no text, the recent places offered; the input keeps the focus. */
-export async function clearInput(root: PlannerRoot, end: EndPoint): Promise<void> {
-  const book = bookOf(root);
-  book.focused = end;
-  const generation = ++book.suggestions;
-  const offered = await suggestionsFor('');
-  const fresh = generation === book.suggestions;
-  root.setState(
-    (s: PlannerFields) => ({
-      directions: { ...s.directions, [end]: null },
-      [TEXT_FIELD[end]]: '',
-      ...(fresh ? offered : {}),
-    }),
-    check(root),
-  );
-}
-
-/** A suggestion is being chosen: answers to earlier typing must not reopen the list. */
-export function suggestionChosen(root: object): void {
-  bookOf(root).suggestions++;
-}
-
-/** "Start Route": the map shows the first leg (or the one pressed in the step list), centred on its start. */
-export function startRoute(root: PlannerRoot, leg = 0): void {
-  root.setState({ routeStarted: true });
-  root.map?.followRoute(leg);
-}
-
-/** Ends any route: both end points and texts go; the option stays. */
-export function endRoute(root: PlannerRoot): void {
-  const book = bookOf(root);
-  book.route++;
-  root.setState((s: PlannerFields) => ({
-    routeStarted: false,
-    originLocation: '',
-    destinationLocation: '',
-    directions: { origin: null, destination: null, disabled: s.directions.disabled },
-    directionsRoute: null,
-    directionsPanelMinimised: true,
-    // a request still on its way is dropped, so nothing is being fetched any more
-    fetchingDirections: false,
-  }));
-  root.map?.leaveRoute();
-}
-
+export const MY_LOCATION_TEXT = 'My location';
 export const ROUTE_ENDED_TEXT = 'Route ended';
 /** Long enough to notice a stray tap and take it back. */
 export const UNDO_END_MS = 6000;
 
-/**
- * The route's start or end marker pressed while following: the route ends, as it always has, and
- * "Undo" brings back both ends, the option and the leg for a few seconds.
- */
-export function endRouteFromMap(root: PlannerRoot): void {
-  const { originLocation, destinationLocation, directions, directionsRoute, routeStarted } = root.state;
-  const leg = root.map?.routeLeg() ?? 0;
-  endRoute(root);
-  if (!routeStarted || !directionsRoute) return;
-  const undo = () => {
-    const s = root.state;
-    // something else was planned meanwhile: that stays
-    if (s.routeStarted || s.directionsRoute || isPresent(s.directions.origin) || isPresent(s.directions.destination)) return;
-    root.setState({ originLocation, destinationLocation, directions, directionsRoute, routeFailed: false, directionsPanelMinimised: true });
-    startRoute(root, leg);
-  };
-  toast.show(ROUTE_ENDED_TEXT, { action: { label: 'Undo', onPress: undo }, durationMs: UNDO_END_MS });
-}
+/** An end of a route named by a link: a place id or a position, and the text its input shows. */
+export type NamedEnd = { id: string; label: string };
 
-export function expandPanel(root: PlannerRoot): void {
-  root.setState({ directionsPanelMinimised: false });
-}
+export class Planner extends Store<PlannerFields> {
+  /** The input the suggestions are for. */
+  private focused: EndPoint | null = null;
+  private readonly route = new Latest();
+  private readonly suggestions = new Latest();
+  /** Asks for the device position, so that only the latest is applied. */
+  private readonly locating = new Latest();
+  private readonly failureTimers: Partial<Record<EndPoint, ReturnType<typeof setTimeout>>> = {};
 
-export function minimisePanel(root: PlannerRoot): void {
-  root.setState({ directionsPanelMinimised: true });
-}
-
-/**
- * After a bottom-menu switch, which drops the route: a route being followed is left (the map gets
- * its floor selector back), and coming back to directions with both ends set fetches the route again.
- */
-export function afterMenuSwitch(root: PlannerRoot, screenType: string): void {
-  const fields: Partial<PlannerFields> = {};
-  if (root.state.routeStarted) fields.routeStarted = false;
-  const { origin, destination } = root.state.directions;
-  if (screenType === 'directions' && isPresent(origin) && isPresent(destination)) {
-    root.setState(fields, check(root));
-    return;
+  constructor(private readonly deps: PlannerDeps) {
+    super(INITIAL_PLANNER);
   }
-  // a route still on its way would come back over the other screen
-  bookOf(root).route++;
-  if (root.state.fetchingDirections) fields.fetchingDirections = false;
-  if (Object.keys(fields).length) root.setState(fields);
-}
 
-/** The planner operations the suggestion list needs. */
-export function suggestionHooks(root: PlannerRoot) {
-  return {
-    focusedDirectionsInput: () => focusedDirectionsInput(root),
-    checkDirectionsInputs: () => checkDirectionsInputs(root),
+  focusedDirectionsInput(): EndPoint | null {
+    return this.focused;
+  }
+
+  /** Requests a route when both end points are set; otherwise clears the route and the failure. */
+  readonly checkDirectionsInputs = async (): Promise<void> => {
+    const { origin, destination, disabled } = this.getState().directions;
+    // an answer still on its way is for end points or an option that are no longer there
+    const request = this.route.take();
+    if (!isPresent(origin) || !isPresent(destination)) {
+      const s = this.getState();
+      // a route being followed ends with its end point: the map would otherwise stay in following mode
+      // with nothing to follow, and presses on it would open nothing
+      if (s.routeStarted) {
+        this.set({ directionsRoute: null, routeFailed: false, noStepFreeRoute: false, routeUnavailable: false, fetchingDirections: false, routeStarted: false, directionsPanelMinimised: true });
+      } else if (s.directionsRoute || s.routeFailed || s.fetchingDirections) {
+        this.set({ directionsRoute: null, routeFailed: false, noStepFreeRoute: false, routeUnavailable: false, fetchingDirections: false });
+      }
+      return;
+    }
+    keyboard.dismiss();
+    this.set({ fetchingDirections: true, routeStarted: false });
+    const answer = await services().hub.getDirectionsOutcome(origin!, destination!, disabled);
+    if (!this.route.isCurrent(request)) return;
+    const unavailable = isRequestFailure(answer);
+    const route = unavailable ? null : answer;
+    if (isUsableRoute(route)) {
+      this.deps.map()?.frameNewRoute();
+      this.set({ directionsRoute: route, routeFailed: false, noStepFreeRoute: false, routeUnavailable: false, fetchingDirections: false });
+      // a route that is not found is said by the panel's own alert
+      accessibility.announce(routeFoundText(route));
+    } else if (unavailable && services().connectivity.isOnline()) {
+      this.set({ directionsRoute: null, routeFailed: true, noStepFreeRoute: false, routeUnavailable: true, fetchingDirections: false });
+    } else {
+      if (route) logError('route without drawable legs', route);
+      // planned by itself once the network is back, unless the ends have changed by then
+      else if (!services().connectivity.isOnline()) onceOnline(() => this.route.isCurrent(request) && void this.checkDirectionsInputs(), services().connectivity);
+      // the hub answers every failure alike; a shortest route between the same ends tells that it is
+      // the steps that are in the way, not the ends or the hub
+      const shortest = disabled && services().connectivity.isOnline() ? await services().hub.getDirections(origin!, destination!, false) : null;
+      if (!this.route.isCurrent(request)) return;
+      this.set({ directionsRoute: null, routeFailed: true, noStepFreeRoute: isUsableRoute(shortest), routeUnavailable: false, fetchingDirections: false });
+    }
   };
+
+  /** Applies a change of the end points or the option, then asks for the route they make. */
+  private plan(patch: Partial<PlannerFields> | ((s: PlannerFields) => Partial<PlannerFields>)): void {
+    this.set(patch);
+    void this.checkDirectionsInputs();
+  }
+
+  /**
+   * A popup's or a list's "directions": opens the directions screen with the place as an end point.
+   * The place completes a half-planned route (it is the destination unless both ends are already
+   * set, when it replaces the origin).
+   */
+  readonly setDirection = (place: unknown): void => {
+    const record = placeRecord(place);
+    if (!this.deps.openDirectionsScreen()) return;
+    if (!record) return;
+    const { directions } = this.getState();
+    const end: EndPoint = isPresent(directions.origin) && isPresent(directions.destination) ? 'origin' : 'destination';
+    this.plan((s) => ({
+      directions: { ...s.directions, [end]: String(record._id) },
+      [TEXT_FIELD[end]]: labelOf(record),
+      routeStarted: false,
+      directionsRoute: null,
+      directionsPanelMinimised: true,
+    }));
+  };
+
+  /** A press on the map while an end point is being picked. */
+  readonly setSelectedLocationFromMap = (location: Location): void => {
+    const end = this.getState().selectFromMap;
+    if (!end || !location || location._id === undefined || location._id === null) return;
+    this.plan((s) => ({
+      directions: { ...s.directions, [end]: String(location._id) },
+      [TEXT_FIELD[end]]: getLocationName(location),
+      searchedLocations: [],
+      selectFromMap: null,
+    }));
+  };
+
+  readonly swapDirections = (): void => {
+    this.plan((s) => ({
+      directions: { origin: s.directions.destination, destination: s.directions.origin, disabled: s.directions.disabled },
+      originLocation: s.destinationLocation,
+      destinationLocation: s.originLocation,
+      routeStarted: false,
+      directionsRoute: null,
+      directionsPanelMinimised: true,
+    }));
+  };
+
+  /** Shortest (false) or step-free (true); the option already active sends nothing. */
+  readonly toggleOption = (disabled: boolean): void => {
+    if (this.getState().directions.disabled === disabled) return;
+    this.plan((s) => ({ directions: { ...s.directions, disabled }, routeStarted: false, directionsRoute: null, directionsPanelMinimised: true }));
+  };
+
+  /** A link's "directions from here": the origin set and the destination's input focused. */
+  startFrom(from: NamedEnd): void {
+    this.plan((s) => ({
+      directions: { origin: from.id, destination: null, disabled: s.directions.disabled },
+      originLocation: from.label,
+      destinationLocation: '',
+      routeStarted: false,
+      directionsRoute: null,
+      directionsPanelMinimised: true,
+      focusInput: { end: 'destination', request: (s.focusInput?.request ?? 0) + 1 },
+    }));
+  }
+
+  /** A link's route: both ends and the option as it names them. */
+  planRoute(from: NamedEnd, to: NamedEnd, stepFree: boolean): void {
+    this.plan({
+      directions: { origin: from.id, destination: to.id, disabled: stepFree },
+      originLocation: from.label,
+      destinationLocation: to.label,
+      routeStarted: false,
+      directionsRoute: null,
+      directionsPanelMinimised: true,
+    });
+  }
+
+  /** Sets an end point to the device's position, written longitude,latitude; the input spins meanwhile. */
+  readonly getUserLocation = async (end: EndPoint): Promise<void> => {
+    const ask = this.locating.take();
+    this.set({ locating: end, [FAILURE_FIELD[end]]: null });
+    // a later ask, or the text typed meanwhile, wins
+    const current = () => this.locating.isCurrent(ask);
+    const done = () => current() && this.set({ locating: null });
+    let lngLat: [number, number];
+    try {
+      // asked for by the visitor: a refusal is said, with how to allow it
+      if (!(await hasLocationPermission())) throw new Error('Location permission refused');
+      lngLat = await position.getCurrentPosition();
+      if (!lngLat.every(Number.isFinite)) throw new Error('Position without coordinates');
+    } catch (error) {
+      logError(error);
+      if (current()) this.showPositionFailure(end);
+      done();
+      return;
+    }
+    if (!current()) return;
+    done();
+    const text = `${lngLat[0]},${lngLat[1]}`;
+    this.suggestions.drop();
+    // the field names the end point; the route is asked for the coordinates
+    this.plan((s) => ({ directions: { ...s.directions, [end]: text }, [TEXT_FIELD[end]]: MY_LOCATION_TEXT, searchedLocations: [] }));
+  };
+
+  private showPositionFailure(end: EndPoint) {
+    clearTimeout(this.failureTimers[end]);
+    this.set({ [FAILURE_FIELD[end]]: POSITION_FAILURE_TEXT });
+    this.failureTimers[end] = setTimeout(() => {
+      delete this.failureTimers[end];
+      this.set({ [FAILURE_FIELD[end]]: null });
+    }, POSITION_FAILURE_MS);
+  }
+
+  readonly enableSelectFromMap = (end: EndPoint): void => {
+    keyboard.dismiss();
+    this.set({ selectFromMap: end });
+  };
+
+  readonly disableSelectFromMap = (): void => this.set({ selectFromMap: null });
+
+  /** Stores the suggestions unless something newer (typing, a choice, leaving) came after the request. */
+  private async loadSuggestions(text: string): Promise<void> {
+    const ticket = this.suggestions.take();
+    const suggestions = await suggestionsFor(text);
+    if (this.suggestions.isCurrent(ticket)) this.set(suggestions);
+  }
+
+  /** Typing: the text changes at once and the end point is forgotten until a place is chosen again. */
+  readonly onInputChange = (end: EndPoint, text: string): Promise<void> => {
+    this.focused = end;
+    // typing replaces a position still being sought for this end
+    const typedOver = this.getState().locating === end;
+    if (typedOver) this.locating.drop();
+    this.plan((s) => ({ [TEXT_FIELD[end]]: text, directions: { ...s.directions, [end]: null }, ...(typedOver ? { locating: null } : {}) }));
+    return this.loadSuggestions(text);
+  };
+
+  readonly onInputFocus = (end: EndPoint): void => {
+    this.focused = end;
+    if (this.getState()[TEXT_FIELD[end]] === '') void this.loadSuggestions('');
+  };
+
+  /** Leaving an input (for anywhere but its suggestions) empties the suggestions. */
+  readonly onInputBlur = (end: EndPoint): void => {
+    if (this.focused === end) this.focused = null;
+    this.suggestions.drop();
+    if (this.getState().searchedLocations.length) this.set({ searchedLocations: [] });
+  };
+
+  /** The input's clear icon: no end point, no text, the recent places offered; the input keeps the focus. */
+  readonly clearInput = async (end: EndPoint): Promise<void> => {
+    this.focused = end;
+    const ticket = this.suggestions.take();
+    const offered = await suggestionsFor('');
+    const fresh = this.suggestions.isCurrent(ticket);
+    this.plan((s) => ({ directions: { ...s.directions, [end]: null }, [TEXT_FIELD[end]]: '', ...(fresh ? offered : {}) }));
+  };
+
+  /** A press on a suggestion: the focused input's end point becomes the place. */
+  readonly searchItemPress = async (location: Location): Promise<void> => {
+    // answers to earlier typing must not reopen the list
+    this.suggestions.drop();
+    // read before the storage write, while the pressed input still holds the focus
+    const input = this.focused;
+    try {
+      await addHistoryLocation(location);
+    } catch (error) {
+      // as for a search result: the history entry is lost, the choice is not
+      logError(error);
+    }
+    if (!input) return;
+    this.plan((s) => ({ directions: { ...s.directions, [input]: location._id }, [TEXT_FIELD[input]]: getLocationName(location), searchedLocations: [] }));
+  };
+
+  /** "Start Route": the map shows the first leg (or the one pressed in the step list), centred on its start. */
+  readonly startRoute = (leg = 0): void => {
+    this.set({ routeStarted: true });
+    this.deps.map()?.followRoute(leg);
+  };
+
+  /** Ends any route: both end points and texts go; the option stays. */
+  readonly endRoute = (): void => {
+    this.route.drop();
+    this.set((s) => ({
+      routeStarted: false,
+      originLocation: '',
+      destinationLocation: '',
+      directions: { origin: null, destination: null, disabled: s.directions.disabled },
+      directionsRoute: null,
+      directionsPanelMinimised: true,
+      // a request still on its way is dropped, so nothing is being fetched any more
+      fetchingDirections: false,
+    }));
+    this.deps.map()?.leaveRoute();
+  };
+
+  /**
+   * The route's start or end marker pressed while following: the route ends, as it always has, and
+   * "Undo" brings back both ends, the option and the leg for a few seconds.
+   */
+  readonly endRouteFromMap = (): void => {
+    const { originLocation, destinationLocation, directions, directionsRoute, routeStarted } = this.getState();
+    const leg = this.deps.map()?.routeLeg() ?? 0;
+    this.endRoute();
+    if (!routeStarted || !directionsRoute) return;
+    const undo = () => {
+      const s = this.getState();
+      // something else was planned meanwhile: that stays
+      if (s.routeStarted || s.directionsRoute || isPresent(s.directions.origin) || isPresent(s.directions.destination)) return;
+      this.set({ originLocation, destinationLocation, directions, directionsRoute, routeFailed: false, directionsPanelMinimised: true });
+      this.startRoute(leg);
+    };
+    toast.show(ROUTE_ENDED_TEXT, { action: { label: 'Undo', onPress: undo }, durationMs: UNDO_END_MS });
+  };
+
+  readonly expandPanel = (): void => this.set({ directionsPanelMinimised: false });
+
+  readonly minimisePanel = (): void => this.set({ directionsPanelMinimised: true });
+
+  /** A screen switch or "Reset Map": no suggestions and no route shown; the end points stay. */
+  reset(): void {
+    this.set({ searchedLocations: [], directionsRoute: null });
+  }
+
+  /**
+   * After a bottom-menu switch, which drops the route: a route being followed is left (the map gets
+   * its floor selector back), and coming back to directions with both ends set fetches the route again.
+   */
+  afterMenuSwitch(screenType: string): void {
+    const s = this.getState();
+    const fields: Partial<PlannerFields> = {};
+    if (s.routeStarted) fields.routeStarted = false;
+    const { origin, destination } = s.directions;
+    if (screenType === 'directions' && isPresent(origin) && isPresent(destination)) {
+      this.plan(fields);
+      return;
+    }
+    // a route still on its way would come back over the other screen
+    this.route.drop();
+    if (s.fetchingDirections) fields.fetchingDirections = false;
+    if (Object.keys(fields).length) this.set(fields);
+  }
 }

@@ -384,6 +384,30 @@ describe('controls', () => {
     expect(map.currentFloorId).toBe('overview');
   });
 
+  it('"Show User Location" spins until the position comes; a gesture meanwhile drops it', async () => {
+    const { position } = await import('../platform/position');
+    let answer: (at: [number, number]) => void = () => {};
+    vi.spyOn(position, 'queryPermission').mockResolvedValue('granted');
+    const read = vi.spyOn(position, 'getCurrentPosition').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { map } = await mount();
+    fakeCamera.calls = [];
+    await act(async () => void map.handleGpsPress());
+    await pause(10);
+    expect(screen.getByTestId('map-action-busy')).toBeTruthy();
+    // the visitor pans away before the position comes: it neither moves the camera nor keeps the spinner
+    await act(async () => map.disableTracking());
+    await act(async () => answer([-1.005, 51.001]));
+    expect(screen.queryByTestId('map-action-busy')).toBeNull();
+    expect(fakeCamera.calls).toEqual([]);
+    await act(async () => void map.handleGpsPress());
+    await pause(10);
+    await act(async () => answer([-1.005, 51.001]));
+    expect(screen.queryByTestId('map-action-busy')).toBeNull();
+    expect(fakeCamera.calls).toEqual([{ op: 'setCamera', args: [{ centerCoordinate: [-1.005, 51.001], animationDuration: 300 }] }]);
+    expect(read).toHaveBeenCalledTimes(2);
+    vi.restoreAllMocks();
+  });
+
   it('in split screen hides the action button, logo and selector, and puts the banner at the top', async () => {
     const { map, rerender } = await mount();
     await settle(() => map.goInside('b1'));

@@ -26,6 +26,7 @@ import { accessibility } from '../platform/accessibility';
 import { dimensions } from '../platform/dimensions';
 import { position } from '../platform/position';
 import { toast } from '../platform/toast';
+import { LOCATING_TEXT, POSITION_FAILURE_TEXT } from '../directions/locating';
 import { LIST_PANEL_HEADER_HEIGHT, LIST_PANEL_SHARE, fill } from '../theme/layout';
 import { getTopOffset } from '../theme/platform';
 import { themeColors } from '../theme/themeColors';
@@ -50,16 +51,21 @@ import type { CampusMap, MapPlace } from './campusMap';
 import { bareFloorPlan, FLOOR_PLAN_SOURCE, fetchFloorDetails, withFocusLabel, type RenderedFloorPlan } from './floorPlan';
 import * as floors from './floors';
 import { OVERVIEW, type Building, type FloorHost } from './floors';
-import { loadAlwaysOnGroups, loadDirectionalArrows, takeStartupData, type StartupData } from './mapStartup';
+import { loadAlwaysOnGroups, loadDirectionalArrows, takeStartupData, type Startup } from './mapStartup';
 import * as route from './routeLegs';
 import * as routeInput from './routeWatchers';
 import { coverChanged, userMovedMap } from './routeFraming';
 import { renderRoute } from './RouteOnMap';
 import { ACTION_BUTTON_CLEARANCE, type MapCover } from './routeCamera';
+import { overviewPadding, stopSetting, type CampusOutline } from './overview';
 
 const { MapView, Camera, UserLocation, VectorSource, MarkerView } = mapkit;
 /** The search field at the top of the search screen. */
 const SEARCH_BAR_HEIGHT = 45;
+/** How long a loaded map waits for the buildings' box before it is called ready. */
+const OVERVIEW_WAIT_MS = 2000;
+/** Room around a tour stop's setting: its numbered circle and a gap. */
+const TOUR_STOP_MARGIN = 28;
 /** Room around framed icons: half an icon and a gap. */
 const ICON_FRAME_MARGIN = 32;
 
@@ -126,6 +132,8 @@ export type MapState = {
   renderedDirectionsRoute: unknown;
   userTrackingMode: UserTrackingModeValue | null;
   gpsStatusIcon: GpsStatusIcon;
+  /** The position asked for by "Show User Location" is being sought. */
+  locating?: boolean;
   mapZoom?: number;
   /** How far the map is turned, degrees clockwise from north up. */
   mapHeading?: number;
@@ -159,13 +167,17 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
   popupRequests: popup.PopupRequests = { opens: 0, closes: 0 };
   /** Icon drawings started, so that only the latest is drawn. */
   iconDrawRequests = 0;
+  /** Presses of "Show User Location", so that only the latest position is used. */
+  private positionRequests = 0;
   /** Notices shown, so that a finished wait clears only its own. */
   private placeNotices = 0;
   /** The route inputs seen at the last redraw, and the highlight's last camera move. */
   routeSeen: routeInput.RouteSeen = {};
   lastHighlightMove: highlight.HighlightMove | null = null;
   /** The always-on icons and the arrows, asked for since the content came; drawn once the map has loaded. */
-  private startupData?: Promise<StartupData>;
+  private startup?: Startup;
+  /** The buildings' boxes, once the hub has named them: what the overview and a tour stop frame. */
+  private campus: CampusOutline | null = null;
 
   constructor(props: MapProps) {
     super(props);
@@ -192,7 +204,7 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
   }
 
   override componentDidMount() {
-    this.startupData = takeStartupData();
+    this.startup = takeStartupData();
     this.props.OnRef?.(this);
     this.watchForRouteStart();
     routeInput.watchRouteInput(this);
@@ -230,9 +242,28 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
    * compiles the programs of every layer: the icons and arrows join after it, not before.
    */
   private onMapLoaded = () => {
-    this.props.onMapReady?.();
-    this.startupData
-      ?.then((data) => {
+    const frame = this.startup?.campus ?? Promise.resolve(null);
+    frame
+      .then((campus) => {
+        if (this.unmounted) return;
+        this.campus = campus;
+        // the campus centre at a fixed zoom cuts a wide campus off on a narrow phone; unless
+        // something moved the camera meanwhile (a link's place), the overview shows every building
+        if (this.atStartingCamera()) this.showOverview(0);
+      })
+      .catch(logError);
+    // ready once the overview stands, so that the first view is not moved under the visitor; a
+    // slow answer holds it only briefly, and then frames the campus if nothing moved meanwhile
+    let told = false;
+    const ready = () => {
+      if (told || this.unmounted) return;
+      told = true;
+      this.props.onMapReady?.();
+    };
+    void frame.then(ready, ready);
+    setTimeout(ready, OVERVIEW_WAIT_MS);
+    this.startup?.data
+      .then((data) => {
         if (this.unmounted) return;
         this.setState(data);
         // what failed is asked for again in the background, as failed tiles are
@@ -325,38 +356,97 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
   // --- tracking ---
 
   disableTracking = () => {
-    if (this.state.userTrackingMode === null && this.state.gpsStatusIcon === 'gps-not-fixed') return;
-    this.setState({ userTrackingMode: null, gpsStatusIcon: 'gps-not-fixed' });
+    if (this.state.userTrackingMode === null && this.state.gpsStatusIcon === 'gps-not-fixed' && !this.state.locating) return;
+    this.positionRequests++;
+    this.setState({ userTrackingMode: null, gpsStatusIcon: 'gps-not-fixed', locating: false });
   };
 
   isUserTrackingEnabled = () => this.state.userTrackingMode === UserTrackingMode.Follow;
 
+  /**
+   * "Show User Location": the button spins while the position is sought; no position (or none within
+   * the reading's timeout) is said, with a way to ask again. A gesture, a reset or a later press
+   * makes an answer still on its way count for nothing.
+   */
   handleGpsPress = async () => {
+    const ask = ++this.positionRequests;
     if (!(await hasLocationPermission())) return;
+    if (ask !== this.positionRequests || this.unmounted) return;
     if (this.isUserTrackingEnabled()) {
-      this.setState({ userTrackingMode: null, gpsStatusIcon: 'gps-not-fixed' });
+      this.setState({ userTrackingMode: null, gpsStatusIcon: 'gps-not-fixed', locating: false });
       return;
     }
-    this.setState({ userTrackingMode: UserTrackingMode.Follow, gpsStatusIcon: 'gps-fixed' });
+    this.setState({ userTrackingMode: UserTrackingMode.Follow, gpsStatusIcon: 'gps-fixed', locating: true });
     try {
       const [lng, lat] = await position.getCurrentPosition();
+      if (ask !== this.positionRequests || this.unmounted) return;
+      this.setState({ locating: false });
       this.camera?.setCamera({ centerCoordinate: [lng, lat], animationDuration: 300 });
-    } catch {
-      // no position: tracking stays engaged and the camera where it is
+    } catch (error) {
+      if (ask !== this.positionRequests || this.unmounted) return;
+      logError(error);
+      this.setState({ locating: false, userTrackingMode: null, gpsStatusIcon: 'gps-not-fixed' });
+      toast.show(POSITION_FAILURE_TEXT, { action: { label: 'Try again', onPress: () => void this.handleGpsPress() } });
     }
   };
 
-  /** "Reset Map": release tracking, recentre, then let the root reset everything else. */
+  /** "Reset Map": release tracking, back to the overview, then let the root reset everything else. */
   onRefresh = () => {
     this.setState({ userTrackingMode: null }, () => {
-      this.camera?.setCamera({
-        centerCoordinate: services().config.cameraConfig.centerCoordinate,
-        zoomLevel: 16,
-        pitch: 0,
-        heading: 0,
-        animationDuration: 300,
-      });
+      this.showOverview(300);
       this.props.onRefresh?.();
+    });
+  };
+
+  private atStartingCamera(): boolean {
+    const centre = this.map?.getCenter();
+    const { centerCoordinate: [lng, lat], zoomLevel } = services().config.cameraConfig;
+    const near = (a: number, b: number) => Math.abs(a - b) < 1e-9;
+    return !!centre && this.map?.getZoom() === zoomLevel && near(centre[0], lng) && near(centre[1], lat);
+  }
+
+  /**
+   * Every building in view, north up, between the search field and the bar with the action button;
+   * the campus centre at zoom 16 while the hub has not named the buildings.
+   */
+  showOverview = (duration: number) => {
+    const frame = this.campus?.frame;
+    if (!frame) {
+      const { centerCoordinate, zoomLevel } = services().config.cameraConfig;
+      this.camera?.setCamera({ centerCoordinate, zoomLevel, pitch: 0, heading: 0, animationDuration: duration });
+      return;
+    }
+    const padding = overviewPadding({ top: getTopOffset() + SEARCH_BAR_HEIGHT, bottom: this.bottomInset() + ACTION_BUTTON_CLEARANCE });
+    this.camera?.setCamera({ pitch: 0 });
+    this.camera?.fitBounds(frame[0], frame[1], padding, duration, { heading: 0 });
+  };
+
+  /**
+   * A tour stop in its setting, north up: the stop, its building and the nearest other building whole
+   * in the map the tour panel leaves (the map kit pads for the panel), no closer than zoom 17.
+   */
+  showTourStop = (stop: LngLat, duration = 300) => {
+    const [ne, sw] = stopSetting(stop, this.campus?.buildings ?? []);
+    const top = getTopOffset() + TOUR_STOP_MARGIN;
+    this.camera?.fitBounds(ne, sw, [top, TOUR_STOP_MARGIN, TOUR_STOP_MARGIN, TOUR_STOP_MARGIN], duration, { heading: 0, maxZoom: 17 });
+  };
+
+  /**
+   * What a list shows, north up: every point in the map left uncovered (in split screen the map kit
+   * pads for the panel itself), no closer than zoom 18.
+   */
+  frameListed = (points: LngLat[], duration = 300) => {
+    if (points.length === 0) return;
+    const lngs = points.map((p) => p[0]);
+    const lats = points.map((p) => p[1]);
+    const split = !!this.props.isSplitScreen;
+    const banner = this.state.currentBuilding ? BANNER_HEIGHT : 0;
+    const top = getTopOffset() + (this.props.topInset ?? 0) + (split ? banner : 0);
+    const bottom = split ? 0 : this.bottomInset() + banner;
+    const m = ICON_FRAME_MARGIN;
+    this.camera?.fitBounds([Math.max(...lngs), Math.max(...lats)], [Math.min(...lngs), Math.min(...lats)], [top + m, m, bottom + m, m], duration, {
+      heading: 0,
+      maxZoom: 18,
     });
   };
 
@@ -375,9 +465,11 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
       renderedFloorplan: null,
       userTrackingMode: null,
       gpsStatusIcon: 'gps-not-fixed',
+      locating: false,
       directionsRoute: null,
       renderedDirectionsRoute: null,
     });
+    this.positionRequests++;
     this.currentFloorId = OVERVIEW;
     void this.setIconAnnotations([]);
   };
@@ -646,7 +738,12 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
     const colour = themeColors(this.props.theme).controlButton.background;
     const items = actionItems(this.state.gpsStatusIcon, () => void this.handleGpsPress(), this.onRefresh);
     return (
-      <ActionButton colour={colour} bottom={this.bottomInset() + (this.state.currentBuilding ? BANNER_HEIGHT : 0)} items={items} />
+      <ActionButton
+        colour={colour}
+        bottom={this.bottomInset() + (this.state.currentBuilding ? BANNER_HEIGHT : 0)}
+        items={items}
+        busy={this.state.locating ? LOCATING_TEXT : null}
+      />
     );
   }
 

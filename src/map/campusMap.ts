@@ -29,6 +29,10 @@ export interface CampusMap {
   showTour(tour: Tour | null): void;
   /** Frames the icons at these points when none of them lies in the uncovered map. */
   frameIconsOutOfView(points: LngLat[]): void;
+  /** Frames every point a list shows, north up, in the uncovered map. */
+  frameListed(points: LngLat[], duration?: number): void;
+  /** A tour stop with the buildings around it, north up, above the tour panel. */
+  showTourStop(stop: LngLat, duration?: number): void;
 
   // --- camera
 

@@ -1,10 +1,11 @@
-// What the map loads once at mount: the always-on icon groups and the directional arrows.
+// What the map loads once at mount: the always-on icon groups, the directional arrows and the buildings' box.
 import { services } from '../api/services';
 import { isRequestFailure } from '../api/outcome';
 import type { DirectionalArrows, Location, PointGeometry, TypeRecord } from '../model/records';
 import { isRecord } from '../utils/values';
 import type { AlwaysOnGroup } from './annotations';
 import { allOf, where } from '../api/hubQuery';
+import { loadCampusOutline, type CampusOutline } from './overview';
 
 const iconOf = (type: TypeRecord) => type.icon?.mobile || type.icon?.web || null;
 
@@ -83,19 +84,24 @@ export async function loadStartupData(): Promise<StartupData> {
   return { alwaysOnData, directionArrowData };
 }
 
-let early: Promise<StartupData> | undefined;
+/** What the map's mount picks up: the drawings, and apart from them (a slow answer holds neither) the buildings' box. */
+export type Startup = { data: Promise<StartupData>; campus: Promise<CampusOutline | null> };
+
+const loadStartup = (): Startup => ({ data: loadStartupData(), campus: loadCampusOutline() });
+
+let early: Startup | undefined;
 
 /**
  * Starts the map's start-up requests as soon as the content is ready, so that they run while the
  * map's code is still downloading; the map picks the answer up at its mount.
  */
 export function prefetchStartupData(): void {
-  early ??= loadStartupData();
+  early ??= loadStartup();
 }
 
-/** The answer of an early start, or a new load (a map made again after a failure loads again). */
-export function takeStartupData(): Promise<StartupData> {
-  const data = early ?? loadStartupData();
+/** The answers of an early start, or a new load (a map made again after a failure loads again). */
+export function takeStartupData(): Startup {
+  const data = early ?? loadStartup();
   early = undefined;
   return data;
 }

@@ -1,5 +1,6 @@
 // Records the content hub answers with. Only the fields the app reads are named; the hub may send more.
 import type { LngLat } from '../config/settings';
+import type { ScreenType } from './screenTypes';
 
 export type { LngLat };
 
@@ -43,18 +44,7 @@ export type Instance = {
   bottomMenu: MenuEntry[];
 };
 
-export type ScreenType =
-  | 'home'
-  | 'search'
-  | 'directions'
-  | 'transport'
-  | 'queryList'
-  | 'typeList'
-  | 'ownerList'
-  | 'tourList'
-  | 'settings'
-  | 'feedback'
-  | 'tour';
+export type { ScreenType };
 
 export type DataEntry = {
   _id: string;

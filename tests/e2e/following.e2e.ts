@@ -1,11 +1,11 @@
 // Finding the way indoors as a visitor does: room names readable and floor icons drawn on every
 // framed floor and leg of the lift route, the room looked for always named, the route followed with
 // the card's own controls, the compass while the map is turned, and a tour's stops in their setting.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { findRoute, generateCampus } from '../../server/hub/campus';
 import { loadSettings } from '../../scripts/settings.mjs';
-import { closeBrowser, openApp } from './harness';
+import { PHONE, closeBrowser, openApp } from './harness';
 
 afterAll(closeBrowser);
 
@@ -19,6 +19,12 @@ const located = (id: string) => campus.collections.locations.find((l) => l._id =
 const destination = located(toId);
 /** The floors the step-free route between the two walks on, and the building of each. */
 const routeFloors = [...new Set(findRoute(campus, fromId, toId, true)!.polylines.map((leg) => leg.floorId).filter((id): id is string => !!id))];
+/** The corners of each building's footprint on the base map, and all of them. */
+const buildingRings = (campus.basemap.buildings.features as unknown as { geometry: { coordinates: unknown } }[]).map((f) =>
+  (JSON.stringify(f.geometry.coordinates).match(/-?[\d.]+,-?[\d.]+/g) ?? []).map((pair) => pair.split(',').map(Number) as LngLat),
+);
+const buildingCorners = buildingRings.flat();
+const SMALL_PHONE = { width: 360, height: 640 };
 const buildingOf = new Map(campus.collections.locations.flatMap((b) => ((b as unknown as { floors?: { _id: string }[] }).floors ?? []).map((f) => [f._id, b._id] as const)));
 
 /** The label the hub gives the destination room: the one at its position. */
@@ -196,8 +202,8 @@ describe('finding the way indoors', () => {
     await context.close();
   });
 
-  it('each stop of a tour is framed with a neighbouring building in view and says which stop of how many it is', async () => {
-    const { page, context, errors } = await openApp();
+  it.each([PHONE, SMALL_PHONE])('at $width x $height each stop of a tour is framed with a neighbouring building whole in view and says which stop of how many it is', async (viewport) => {
+    const { page, context, errors } = await openApp({ viewport });
     await page.getByTestId('tile-_search').click();
     await page.getByTestId('menu-explore').click();
     const panel = page.getByTestId('explore-panel');
@@ -213,7 +219,7 @@ describe('finding the way indoors', () => {
     for (let k = 0; k < stops; k++) {
       if (k > 0) await tour.getByLabel('Next stop').click();
       await expect.poll(() => tour.getByTestId('tour-stop-count').textContent()).toMatch(new RegExp(`^Stop ${k + 1} of ${stops}\\b`));
-      await expect.poll(() => surroundings(page, k)).toEqual({ stopInView: true, numbered: true, neighbours: true });
+      await expect.poll(() => surroundings(page, k, buildingRings)).toEqual({ stopInView: true, numbered: true, neighbours: true });
     }
     expect(await tour.getByLabel('Next stop').getAttribute('aria-disabled')).toBe('true');
     expect(errors).toEqual([]);
@@ -221,9 +227,9 @@ describe('finding the way indoors', () => {
   });
 });
 
-/** Once the camera rests on stop `i`: it lies above the tour panel, is numbered, and another building is in view with it. */
-function surroundings(page: Page, i: number) {
-  return page.evaluate((index) => {
+/** Once the camera rests on stop `i`: it lies above the tour panel, is numbered, and another building is whole in view with it. */
+function surroundings(page: Page, i: number, rings: LngLat[][]) {
+  return page.evaluate(({ index, rings }) => {
     type Feature = { sourceLayer?: string; properties: Record<string, unknown>; geometry: { coordinates: unknown } };
     const map = (window as unknown as {
       __map: {
@@ -242,13 +248,144 @@ function surroundings(page: Page, i: number) {
     const panelTop = document.querySelector('[data-testid="tour-panel"]')!.getBoundingClientRect().top - canvas.top;
     const inView = (p: { x: number; y: number }) => p.x >= 0 && p.x <= canvas.width && p.y >= 0 && p.y <= panelTop;
     const numbers = map.queryRenderedFeatures(undefined, { layers: ['tour-location-pois-index-layer'] });
-    const key = (f: Feature) => JSON.stringify(f.properties);
-    const underStop = new Set(map.queryRenderedFeatures(point).filter((f) => f.sourceLayer === 'buildings').map(key));
-    const buildings = map.queryRenderedFeatures([[0, 0], [canvas.width, panelTop]]).filter((f) => f.sourceLayer === 'buildings' && !underStop.has(key(f)));
+    const holds = (ring: [number, number][], [x, y]: [number, number]) =>
+      x >= Math.min(...ring.map((p) => p[0])) && x <= Math.max(...ring.map((p) => p[0])) && y >= Math.min(...ring.map((p) => p[1])) && y <= Math.max(...ring.map((p) => p[1]));
+    const whole = rings.filter((ring) => !holds(ring, at) && ring.every((p) => inView(map.project(p))));
     return {
       stopInView: inView(point),
       numbered: numbers.some((f) => Number(f.properties.index) === index + 1),
-      neighbours: buildings.length > 0,
+      neighbours: whole.length > 0,
     };
-  }, i);
+  }, { index: i, rings });
 }
+
+/**
+ * The points that lie outside the map left uncovered between the views named above and below it,
+ * once the map is at rest; "moving" before that.
+ */
+function outsideUncoveredMap(page: Page, points: LngLat[], cover: { above: string[]; below: string[] }) {
+  return page.evaluate(
+    ({ points, cover }) => {
+      const map = (window as unknown as {
+        __map: { isMoving(): boolean; loaded(): boolean; project(p: [number, number]): { x: number; y: number }; getCanvas(): HTMLCanvasElement };
+      }).__map;
+      if (map.isMoving() || !map.loaded()) return 'moving';
+      const canvas = map.getCanvas().getBoundingClientRect();
+      const rect = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+      const top = Math.max(0, ...cover.above.map((id) => (rect(id)?.bottom ?? 0) - canvas.top));
+      const bottom = Math.min(canvas.height, ...cover.below.map((id) => (rect(id)?.top ?? Infinity) - canvas.top));
+      return points.filter((p) => {
+        const at = map.project(p);
+        return !(at.x >= 0 && at.x <= canvas.width && at.y >= top && at.y <= bottom);
+      });
+    },
+    { points, cover },
+  );
+}
+
+const uncoveredBySearch = { above: ['search-bar'], below: ['bottom-menu'] };
+
+/** Holds every position the page asks for, for the test to answer (`__heldPositions`). */
+const holdPositions = async (context: BrowserContext) => {
+  await context.addInitScript(() => {
+    const held: { ok: PositionCallback; fail?: PositionErrorCallback | null }[] = [];
+    (window as unknown as { __heldPositions: typeof held }).__heldPositions = held;
+    navigator.geolocation.getCurrentPosition = (ok, fail) => void held.push({ ok, fail });
+  });
+};
+
+/** Answers the position held first, with a place or with a failure. */
+const answerPosition = (page: Page, at: LngLat | null) =>
+  page.evaluate((at) => {
+    const { ok, fail } = (window as unknown as { __heldPositions: { ok: PositionCallback; fail?: PositionErrorCallback | null }[] }).__heldPositions.shift()!;
+    if (at) ok({ coords: { longitude: at[0], latitude: at[1], accuracy: 5 }, timestamp: Date.now() } as unknown as GeolocationPosition);
+    else fail?.({ code: 3, message: 'Timeout expired' } as GeolocationPositionError);
+  }, at);
+
+const heldPositions = (page: Page) => page.evaluate(() => (window as unknown as { __heldPositions: unknown[] }).__heldPositions.length);
+
+describe('the map keeps its bearings', () => {
+  it.each([PHONE, SMALL_PHONE])('the campus overview at $width x $height shows every building whole, at the start and after "Reset Map"', async (viewport) => {
+    const start = await openApp({ viewport });
+    await start.page.getByTestId('tile-_search').click();
+    await expect.poll(() => outsideUncoveredMap(start.page, buildingCorners, uncoveredBySearch)).toEqual([]);
+    expect(await start.page.evaluate(() => (window as unknown as { __map: { getBearing(): number } }).__map.getBearing())).toBe(0);
+    expect(start.errors).toEqual([]);
+    await start.context.close();
+
+    // a link's building keeps its own camera; "Reset Map" then shows the whole campus
+    const [building] = [...new Set(buildingOf.values())];
+    const { page, context, errors } = await openApp({ viewport, wait: false, query: `?building=${building}` });
+    await page.getByTestId('floor-selector').waitFor();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __map: { isMoving(): boolean; getZoom(): number } }).__map.getZoom())).toBeGreaterThan(17);
+    await page.getByRole('button', { name: 'Map actions' }).click();
+    await page.getByRole('button', { name: 'Reset Map' }).click();
+    await expect.poll(() => outsideUncoveredMap(page, buildingCorners, uncoveredBySearch)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('"Show User Location" spins while the position is sought, says when none comes, and asks again', async () => {
+    const { page, context, errors } = await openApp({ geolocation: destination.text!.position!.coordinates, hold: holdPositions });
+    await page.getByTestId('tile-_search').click();
+    const locate = async () => {
+      await page.getByRole('button', { name: 'Map actions' }).click();
+      await page.getByRole('button', { name: 'Show User Location' }).click();
+    };
+    const spinner = page.getByTestId('map-action-busy').getByLabel('Finding your position…');
+    await locate();
+    await expect.poll(() => heldPositions(page)).toBe(1);
+    await spinner.waitFor();
+    await answerPosition(page, null);
+    await page.getByText('Unable to retrieve your current location').waitFor();
+    await spinner.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => heldPositions(page)).toBe(1);
+    await spinner.waitFor();
+    const at = destination.text!.position!.coordinates;
+    await answerPosition(page, at);
+    await spinner.waitFor({ state: 'detached' });
+    await expect
+      .poll(() =>
+        page.evaluate((at) => {
+          const map = (window as unknown as { __map: { isMoving(): boolean; getCenter(): { lng: number; lat: number } } }).__map;
+          return !map.isMoving() && Math.hypot(map.getCenter().lng - at[0], map.getCenter().lat - at[1]) < 1e-6;
+        }, at),
+      )
+      .toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([PHONE, SMALL_PHONE])('at $width x $height an explore level frames what it lists, above the list', async (viewport) => {
+    const { page, context, errors } = await openApp({ viewport });
+    await page.getByTestId('home-screen').getByRole('button', { name: 'Places', exact: true }).click();
+    const panel = page.getByTestId('explore-panel');
+    const row = (name: string) => panel.getByTestId('explore-list').getByRole('button', { name, exact: true });
+    const aboveList = { above: [], below: ['explore-panel'] };
+    await row('Study spaces').click();
+    await row('Corrin Library').waitFor();
+    // the type's places, one icon per building
+    const icons = () =>
+      page.evaluate(() => {
+        const style = (window as unknown as { __map: { getStyle(): { sources: Record<string, { data?: { features?: { geometry: { coordinates: LngLat } }[] } }> } } }).__map.getStyle();
+        return Object.entries(style.sources).flatMap(([id, source]) => (id.startsWith('icons-source-') ? (source.data?.features ?? []).map((f) => f.geometry.coordinates) : []));
+      });
+    await expect.poll(async () => (await icons()).length).toBeGreaterThan(3);
+    await expect.poll(async () => outsideUncoveredMap(page, await icons(), aboveList)).toEqual([]);
+
+    // a building's places: the study spaces inside it
+    await row('Corrin Library').click();
+    const library = campus.collections.locations.find((l) => (l as unknown as Located).displayName === 'Corrin Library')!;
+    const rooms = (campus.collections.locations as unknown as Located[])
+      .filter((l) => l.parent?._id === library._id && (l as unknown as { types?: { displayName?: string }[] }).types?.some((t) => t.displayName === 'Study spaces'))
+      .map((l) => l.text!.position!.coordinates);
+    expect(rooms.length).toBeGreaterThan(1);
+    await page.getByTestId(`single-annotation-${library._id}`).waitFor();
+    await expect.poll(() => outsideUncoveredMap(page, rooms, aboveList)).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { __map: { getBearing(): number } }).__map.getBearing())).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -67,7 +67,7 @@ const renderedIn = (page: Page, layerId: string) =>
 
 
 describe('campus map', () => {
-  it('shows the campus at the project centre, with no floor plan', async () => {
+  it('shows the campus overview, north up, with no floor plan', async () => {
     const { page, context, errors } = await openMap();
     // the icons and arrows join once the map has loaded
     await page.waitForFunction(() => {
@@ -77,8 +77,8 @@ describe('campus map', () => {
     const ids = (await layers(page)).map((l) => l.id);
     expect(ids).toEqual(expect.arrayContaining(['buildings', 'dire-arrows-layer', '0-alwayson-icons-layer']));
     expect(ids).not.toContain('floor-polygons');
-    const view = await camera(page);
-    expect(view.zoom).toBeCloseTo(16, 5);
+    // every building in view, whole: following.e2e.ts checks each of them
+    expect((await camera(page)).bearing).toBe(0);
     expect((await enterableBuildings(page)).length).toBeGreaterThan(0);
     // the controls of the map itself
     await expect(page.getByLabel('Map actions').isVisible()).resolves.toBe(true);
@@ -171,9 +171,8 @@ describe('campus map', () => {
     await context.close();
   });
 
-  it('"Reset Map" inside a building removes plan, selector and banner and recentres at zoom 16', async () => {
+  it('"Reset Map" inside a building removes plan, selector and banner and goes back to the overview, north up', async () => {
     const { page, context } = await openMap();
-    const start = await camera(page);
     const [building] = await enterableBuildings(page);
     await goInside(page, building);
     await page.getByLabel('Map actions').click();
@@ -189,12 +188,10 @@ describe('campus map', () => {
     await mapSettled(page);
     expect((await layers(page)).map((l) => l.id).filter((id) => id.startsWith('floor-'))).toEqual([]);
     await expect(page.getByTestId('building-banner').count()).resolves.toBe(0);
+    // the overview itself, every building whole, is checked in following.e2e.ts
     const view = await camera(page);
-    expect(view.zoom).toBeCloseTo(16, 5);
     expect(view.bearing).toBeCloseTo(0, 5);
     expect(view.pitch).toBeCloseTo(0, 5);
-    expect(view.center[0]).toBeCloseTo(start.center[0], 6);
-    expect(view.center[1]).toBeCloseTo(start.center[1], 6);
     await context.close();
   });
 

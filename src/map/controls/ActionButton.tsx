@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { backButton } from '../../platform/backButton';
 import { Icon } from '../../theme/Icon';
 import { fill } from '../../theme/layout';
@@ -17,12 +17,15 @@ export function actionItems(gpsStatusIcon: GpsStatusIcon, onGps: () => void, onR
   ];
 }
 
-/** `bottom`: how far above the map's bottom edge the button sits (the banner and the root's bar). */
-export type ActionButtonProps = { colour: string; bottom: number; items: ActionItem[] };
+/**
+ * `bottom`: how far above the map's bottom edge the button sits (the banner and the root's bar);
+ * `busy`: what an item pressed is waiting for, said by a spinner on the button.
+ */
+export type ActionButtonProps = { colour: string; bottom: number; items: ActionItem[]; busy?: string | null };
 
 // One control per item (title and icon together), and a backdrop that only the pointer can press, so
 // that a screen reader and the keyboard meet each item once and nothing unnamed.
-export function ActionButton({ colour, bottom, items }: ActionButtonProps) {
+export function ActionButton({ colour, bottom, items, busy }: ActionButtonProps) {
   const [open, setOpen] = useState(false);
   // back (Escape, the browser's back) closes an open fan before anything else
   useEffect(() => {
@@ -64,6 +67,11 @@ export function ActionButton({ colour, bottom, items }: ActionButtonProps) {
         >
           <Icon name="menu" size={24} color="#ffffff" />
         </Touchable>
+        {busy ? (
+          <View style={[styles.busy, { backgroundColor: colour }]} pointerEvents="none" accessibilityLiveRegion="polite" testID="map-action-busy">
+            <ActivityIndicator size={28} color="#ffffff" accessibilityLabel={busy} />
+          </View>
+        ) : null}
       </View>
     </View>
   );
@@ -95,5 +103,7 @@ const styles = StyleSheet.create({
   },
   small: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center', ...shadow },
   main: { margin: 16 },
+  // over the menu icon; the button under it stays pressable
+  busy: { position: 'absolute', width: 56, height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   fab: { width: 56, height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center', ...shadow },
 });

@@ -78,8 +78,8 @@ export type CameraRef = {
   setCamera(stop: CameraStop): void;
   moveTo(center: LngLat, duration?: number): void;
   zoomTo(zoom: number, duration?: number): void;
-  /** Frames the box of two opposite corners. */
-  fitBounds(ne: LngLat, sw: LngLat, padding?: CameraPadding, duration?: number): void;
+  /** Frames the box of two opposite corners; turned to `heading` (degrees) or as it stands, and no closer than `maxZoom`. */
+  fitBounds(ne: LngLat, sw: LngLat, padding?: CameraPadding, duration?: number, options?: { heading?: number; maxZoom?: number }): void;
 };
 
 export type CameraProps = {

@@ -115,28 +115,31 @@ describe('levels', () => {
     expect(view.explore.state.title).toBe('Cafes');
   });
 
-  it('opens a single owner directly, centres on its lone place, and leaves the screen going back', async () => {
+  it('opens a single owner directly, frames its lone place, and leaves the screen going back', async () => {
     const view = await open(OWNERS);
     expect(shown(view)).toEqual(['Kiosk']);
     expect(view.explore.state.title).toBe('Estates');
-    expect(view.map.of('setCamera')).toEqual([[[1.02, 50.02], 15, 100]]);
+    expect(view.map.of('frameListed')).toEqual([[[[1.02, 50.02]]]]);
+    expect(view.map.of('setCamera')).toEqual([]);
     expect(hub.requests.at(-1)?.body).toMatchObject({ 'owners._id': ID.estates });
     act(() => view.explore.goBack());
     expect(view.root.goHome).toHaveBeenCalledTimes(1);
   });
 
-  it('opens a place with children: camera, popup and its places; back shows the type’s icons once', async () => {
+  it('opens a place with children: framed with its places, its popup; back shows the type’s icons once', async () => {
     const view = await open(PLACES);
     await press(view, 'Food and drink');
     await press(view, 'Cafes');
     const cafesGroup = lastIcons(view)[0];
     await press(view, 'Beta Hall');
     expect(shown(view)).toEqual(['Cafe One', 'Cafe Two']);
-    expect(view.map.of('moveTo')).toEqual([[[1, 50], 300]]);
+    // the level frames the hall with its places; its popup adds no camera move of its own
+    expect(view.map.of('frameListed').at(-1)![0]).toContainEqual([1, 50]);
+    expect(view.map.of('moveTo')).toEqual([]);
     expect(view.map.of('openPopup')).toEqual([
       [
         { _id: ID.beta, displayName: 'Beta Hall', name: undefined, types: undefined, owners: undefined, floor: undefined, center_point: [1, 50] },
-        [1, 50],
+        null,
         200,
         true,
       ],
@@ -326,7 +329,7 @@ describe('tours', () => {
   it('frames the tour’s lines, clears the map’s groups and the selection, and offers to start', async () => {
     const view = await openHeritage();
     // the first polyline of each line
-    expect(view.map.of('fitBounds')).toEqual([[[0.99, 49.99], [1.02, 50.03], 50, 100]]);
+    expect(view.map.of('frameListed').at(-1)).toEqual([[[0.99, 49.99], [1.02, 50.03]]]);
     const tour = view.map.state.tour as MapTour;
     expect(tour.lines.features).toHaveLength(2);
     expect(tour.pois.features.map((f) => [f.properties.index, f.geometry])).toEqual([
@@ -352,8 +355,7 @@ describe('tours', () => {
     const view = await openHeritage();
     fireEvent.click(screen.getByText('Start Tour'));
     expect(view.explore.state.tourStarted).toBe(true);
-    const [, zoom] = view.map.of('setCamera').at(-1)!;
-    expect(zoom).toBeLessThan(18);
+    expect(view.map.of('showTourStop').at(-1)).toEqual([[1, 50]]);
     expect(screen.getByTestId('tour-stop-count').textContent).toBe('Stop 1 of 3');
     const previous = () => screen.getByLabelText('Previous stop');
     const next = () => screen.getByLabelText('Next stop');
@@ -362,7 +364,7 @@ describe('tours', () => {
     fireEvent.click(next());
     expect(screen.getByText('2. Plaza')).toBeTruthy();
     expect(screen.getByText('The plaza.')).toBeTruthy();
-    expect(view.map.of('setCamera').at(-1)![0]).toEqual([1.01, 50.02]);
+    expect(view.map.of('showTourStop').at(-1)).toEqual([[1.01, 50.02]]);
     fireEvent.click(next());
     expect(screen.getByText('3. Library')).toBeTruthy();
     expect(next().getAttribute('aria-disabled')).toBe('true');

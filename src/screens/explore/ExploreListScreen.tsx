@@ -1,9 +1,9 @@
 // The explore panel: levels of places built from the hub's actions and containers, shown with the map.
 import { Component, type ReactNode } from 'react';
 import { context as hubContext } from '../../config/config';
-import type { Action, Location, TourPoint, TourRecord } from '../../model/records';
+import type { Action, LngLat, Location, TourPoint, TourRecord } from '../../model/records';
+import { isSplitType } from '../../model/screenTypes';
 import { backButton } from '../../platform/backButton';
-import { dimensions } from '../../platform/dimensions';
 import { position } from '../../platform/position';
 import { hasLocationPermission } from '../../utils/locationPermission';
 import { getLocationName, screenTitle } from '../../utils/format';
@@ -11,7 +11,7 @@ import { logError } from '../../utils/log';
 import { toDecimal } from '../../utils/values';
 import { ExplorePanel, type ExplorePanelHandlers } from './ExplorePanel';
 import { RowIcon } from './ExploreRowView';
-import { mapTour, linesBounds, markCurrentStop, tourPoints } from './itemActions';
+import { mapTour, linesBounds, markCurrentStop, rowPosition, tourPoints } from './itemActions';
 import { alphabetically, buildFirstLevel, type FirstLevel } from './listBuilding';
 import { leaveEarlierScreen } from '../../map/leaveEarlierScreen';
 import { clearExploreMap, currentIconGroups, currentLineGroups, showIconGroups, withGroup } from './mapGroups';
@@ -32,14 +32,7 @@ export function missingEntriesText(names: string[]): string {
   return `${list} ${named.length === 1 ? 'is' : 'are'} not available right now`;
 }
 
-/** Screen types on which the root lets the list share the display with the map. */
-const SPLIT_TYPES = new Set(['queryList', 'typeList', 'ownerList']);
 
-/**
- * A tour stop's camera: the stop and what stands around it, in the map the tour panel leaves; a
- * shorter window leaves less, so the camera stands further out.
- */
-const tourStopZoom = (windowHeight: number) => 17 + Math.log2(Math.min(1, Math.max(0.5, windowHeight / 844)));
 const CLOSED_TOUR = { tour: null, tourHtml: null, tourPoiIndex: 0, tourStarted: false, showPoiList: false } as const;
 
 export class ExploreListScreen extends Component<ExploreListScreenProps, ExploreState> {
@@ -77,7 +70,7 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
     leaveEarlierScreen(this.props.map);
     this.backSubscription = backButton.addEventListener(this.handleBackPress);
     // A list closed earlier may have left the root's flag off; the list opens shown.
-    if (SPLIT_TYPES.has(this.props.screen.type) && !this.props.isSplitScreen) this.props.handleSplitScreenToggle();
+    if (isSplitType(this.props.screen.type) && !this.props.isSplitScreen) this.props.handleSplitScreenToggle();
     void this.getListItems();
   }
 
@@ -137,12 +130,21 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
   // --- map groups ---
 
   /** Replaces the map's icon groups; a lone icon is brought into view. */
-  setIconAnnotations = (groups: IconAnnotationGroup[]): void => showIconGroups(this.props.map, groups);
+  setIconAnnotations = (groups: IconAnnotationGroup[], frame = true): void => showIconGroups(this.props.map, groups, frame);
 
   setLineAnnotations = (groups: LineAnnotationGroup[]): void => this.props.map?.setLineAnnotations(groups);
 
-  private changeIcons(change: GroupChange<IconAnnotationGroup>) {
-    this.setIconAnnotations(withGroup(currentIconGroups(this.props.map), change));
+  private changeIcons(change: GroupChange<IconAnnotationGroup>, frame = true) {
+    this.setIconAnnotations(withGroup(currentIconGroups(this.props.map), change), frame);
+  }
+
+  /** A level shown frames what it lists: the icons it put on the map, else its rows that have a place. */
+  private frameLevel(rows: readonly ExploreRow[], icons?: IconAnnotationGroup | null, also: LngLat[] = []) {
+    const listed = icons?.features.length
+      ? icons.features.map((feature) => feature.geometry.coordinates)
+      : rows.map(rowPosition).filter((point): point is LngLat => point !== null);
+    const points = [...listed, ...also];
+    if (points.length > 0) this.props.map?.frameListed(points);
   }
 
   private select(id: string, on: boolean) {
@@ -202,11 +204,13 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
     switch (outcome.kind) {
       case 'level':
         return nav.commit(ticket, () => {
-          if (outcome.icons) this.changeIcons(outcome.icons);
+          if (outcome.icons) this.changeIcons(outcome.icons, false);
           const recorded = outcome.recordIcons && outcome.icons?.group;
           this.nav.openLevel(outcome.level, recorded ? { iconAnnotation: recorded } : {});
-          if (outcome.moveTo) this.props.map?.moveTo(outcome.moveTo, 300);
-          if (outcome.popup) void this.openPopup(outcome.popup);
+          // the level's camera frames the place whose popup opens with it (a building) among its places
+          const at = outcome.popup?.centre;
+          this.frameLevel(outcome.level.rows, outcome.icons?.group, at ? [at] : []);
+          if (outcome.popup) void this.openPopup({ ...outcome.popup, centre: null });
         });
       case 'place':
         if (outcome.floor && nav.isCurrent(ticket)) {
@@ -240,7 +244,7 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
     const shown = mapTour(tour, 0);
     // the stops too: a stop may stand off the line
     const bounds = linesBounds({ ...shown.lines, features: [...shown.lines.features, ...shown.pois.features] } as typeof shown.lines);
-    if (bounds) map?.fitBounds(bounds[0], bounds[1], 50, 100);
+    if (bounds) map?.frameListed(bounds);
     map?.showTour(shown);
     map?.setLineAnnotations([]);
     this.setIconAnnotations([]);
@@ -278,8 +282,7 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
     if (shown) map?.showTour(markCurrentStop(shown, current));
     const stop = stops[current];
     this.setState({ tourStarted: true, tourHtml: typeof stop.html === 'string' ? stop.html : '', tourPoiIndex: current });
-    // close enough to find the stop, far enough out to see the buildings and paths around it
-    map?.setCamera([toDecimal(stop.lng), toDecimal(stop.lat)], tourStopZoom(dimensions.get().height), 300);
+    map?.showTourStop([toDecimal(stop.lng), toDecimal(stop.lat)]);
   };
 
   onPoiListPress = (stop: TourPoint): void => {
@@ -303,7 +306,8 @@ export class ExploreListScreen extends Component<ExploreListScreenProps, Explore
       this.props.goHome();
       return;
     }
-    if (last.mapActions?.iconAnnotation) this.setIconAnnotations([last.mapActions.iconAnnotation]);
+    if (last.mapActions?.iconAnnotation) this.setIconAnnotations([last.mapActions.iconAnnotation], false);
+    this.frameLevel(last.listItems, last.mapActions?.iconAnnotation);
   };
 
   handleBackPress = (): boolean => {

@@ -68,6 +68,16 @@ export function labelPosition(place: ExploreRow): LngLat | null {
   return Number.isFinite(point[0]) && Number.isFinite(point[1]) ? point : null;
 }
 
+/** Where a row stands on the map: its label, its own coordinates (dataset items) or its outline's centre. */
+export function rowPosition(row: ExploreRow): LngLat | null {
+  const label = labelPosition(row);
+  if (label) return label;
+  if (isSetCoordinate(row.lng) && isSetCoordinate(row.lat)) return [toDecimal(row.lng), toDecimal(row.lat)];
+  const polygon = objectifyString(row.polygon);
+  const centre = isRecord(polygon) && isRecord(polygon.centre) ? polygon.centre.coordinates : undefined;
+  return Array.isArray(centre) && centre.length >= 2 && centre.every((n) => Number.isFinite(Number(n))) ? [Number(centre[0]), Number(centre[1])] : null;
+}
+
 const point = (coordinates: LngLat, properties: Record<string, unknown>): Feature<{ type: 'Point'; coordinates: LngLat }> => ({
   type: 'Feature',
   geometry: { type: 'Point', coordinates },

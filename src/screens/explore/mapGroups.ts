@@ -14,10 +14,14 @@ export function withGroup<G extends { _id: string }>(groups: G[], change: GroupC
   return change.group ? [...others, change.group] : others;
 }
 
-/** Replaces the map's icon groups; a lone icon is brought into view, several when none is in view. */
-export function showIconGroups(map: ExploreMap | null | undefined, groups: IconAnnotationGroup[]): void {
+/**
+ * Replaces the map's icon groups; unless the caller frames them itself (a level), a lone icon is
+ * brought into view, several when none is in view.
+ */
+export function showIconGroups(map: ExploreMap | null | undefined, groups: IconAnnotationGroup[], frame = true): void {
   if (!map) return;
   void map.setIconAnnotations(groups);
+  if (!frame) return;
   const features = groups.flatMap((group) => group.features ?? []);
   if (features.length === 1) map.setCamera(features[0].geometry.coordinates, 15, 100);
   else if (features.length > 1) map.frameIconsOutOfView(features.map((feature) => feature.geometry.coordinates));

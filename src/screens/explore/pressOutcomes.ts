@@ -30,7 +30,7 @@ export type GroupChange<G> = { id: string; group: G | null };
 
 export type PressOutcome =
   /** A new level; `recordIcons` keeps its icon group in the history, to be shown again on the way back. */
-  | { kind: 'level'; level: Level; icons?: GroupChange<IconAnnotationGroup>; recordIcons?: boolean; moveTo?: LngLat | null; popup?: PopupAsk }
+  | { kind: 'level'; level: Level; icons?: GroupChange<IconAnnotationGroup>; recordIcons?: boolean; popup?: PopupAsk }
   /** A single place: its floor first when that floor is active, then its popup. */
   | { kind: 'place'; floor: Floor | null; popup: PopupAsk }
   /** The level stays: groups switched on or off, maybe a tour or a popup. */
@@ -125,7 +125,7 @@ async function typeOrOwner(row: ExploreRow): Promise<PressOutcome> {
 
 function placeWithChildren(row: ExploreRow): PressOutcome {
   const at = labelPosition(row);
-  return { kind: 'level', level: levelOf(row, row.children ?? []), moveTo: at, popup: { place: popupRecord(row), centre: at } };
+  return { kind: 'level', level: levelOf(row, row.children ?? []), popup: { place: popupRecord(row), centre: at } };
 }
 
 async function singlePlace(row: ExploreRow): Promise<PressOutcome> {

@@ -95,6 +95,8 @@ export type ExploreMap = EarlierScreenMap &
   | 'setLineAnnotations'
   | 'showTour'
   | 'frameIconsOutOfView'
+  | 'frameListed'
+  | 'showTourStop'
   | 'setCamera'
   | 'moveTo'
   | 'fitBounds'

@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { themeColor } from '../../theme/colors';
 import { noticeCard } from '../../theme/noticeCard';
 import { SPINNER_DELAY_MS, useShownAfter } from '../../theme/useShownAfter';
-import type { SearchNotice as Notice } from './rootSearch';
+import type { SearchNotice as Notice } from './searchStore';
 import { searchListTop } from './SearchedLocationsList';
 
 export const SEARCH_FAILED_TEXT = 'Search is not available right now';

@@ -1,5 +1,6 @@
-export * from './rootSearch';
+export * from './searchStore';
 export { SearchBar, SEARCH_PLACEHOLDER } from './SearchBar';
+export { SearchField, SearchResults } from './SearchField';
 export { SearchedLocationsList, SEARCH_LIST_ID, SEARCH_FIELD_ID, searchListTop } from './SearchedLocationsList';
 export { AutocompleteList } from './AutocompleteList';
 export { LocationRow, rowLabel } from './LocationRow';

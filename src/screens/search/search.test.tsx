@@ -1,13 +1,12 @@
-import { Component } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Location, Theme } from '../../model/records';
 import { services } from '../../api/services';
 import { addHistoryLocation, clearSavedLocations, saveLocation } from '../../storage/savedLocations';
 import { LocationRow } from './LocationRow';
-import { clearSearch, itemPress, queryLocationsLegacy, savedRows, searchBlur, searchFocus, type SearchState } from './rootSearch';
-import { SearchBar } from './SearchBar';
-import { SEARCH_LIST_ID, SearchedLocationsList } from './SearchedLocationsList';
+import { SearchField, SearchResults } from './SearchField';
+import { SEARCH_LIST_ID } from './SearchedLocationsList';
+import { SearchStore } from './searchStore';
 
 const theme = {
   list: { search: { background: '#cccccc', foreground: '#224466' } },
@@ -16,35 +15,17 @@ const theme = {
 
 const loc = (id: string, extra: Partial<Location> = {}): Location => ({ _id: id, name: id, displayName: id, ...extra });
 
-/** The root's search slice, wired the way the app root wires it. */
-class SearchHarness extends Component<object, SearchState> {
-  override state: SearchState = { query: '', searchedLocationsLegacy: [], screen: { type: 'search' } };
-  map = { openPopup: vi.fn() };
-  override render() {
-    const { query, searchedLocationsLegacy, screen: current } = this.state;
-    return (
-      <>
-        <SearchBar
-          query={query}
-          listOpen={searchedLocationsLegacy.length > 0}
-          onChangeText={(text) => void queryLocationsLegacy(this, text)}
-          onFocus={() => searchFocus(this)}
-          onBlur={() => searchBlur(this)}
-          onClear={() => void clearSearch(this)}
-        />
-        {searchedLocationsLegacy.length > 0 && (
-          <SearchedLocationsList
-            locations={searchedLocationsLegacy}
-            theme={theme}
-            screenType={current.type}
-            savedCount={savedRows(this.state)}
-            onItemPress={(location) => void itemPress(this, location)}
-            onBlur={() => searchBlur(this)}
-          />
-        )}
-      </>
-    );
-  }
+/** The field and the list over one store, as the app root draws them on the search screen. */
+function renderSearch() {
+  const map = { openPopup: vi.fn() };
+  const search = new SearchStore({ map: () => map, screenType: () => 'search' });
+  render(
+    <>
+      <SearchField search={search} screenType="search" />
+      <SearchResults search={search} screenType="search" theme={theme} />
+    </>,
+  );
+  return { map };
 }
 
 /** The network edge: each search request waits until the test answers it. */
@@ -115,7 +96,7 @@ describe('LocationRow', () => {
 describe('search field and list', () => {
   it('sends nothing for one letter and lists the answer of the latest text when answers cross', async () => {
     const hub = fakeHub();
-    render(<SearchHarness />);
+    renderSearch();
     fireEvent.change(field(), { target: { value: 'l' } });
     expect(hub.requested).toEqual([]);
     fireEvent.change(field(), { target: { value: 'li' } });
@@ -129,8 +110,7 @@ describe('search field and list', () => {
 
   it('choosing a result fills the field, hides the list and asks for the popup', async () => {
     const hub = fakeHub();
-    let harness!: SearchHarness;
-    render(<SearchHarness ref={(h) => void (h && (harness = h))} />);
+    const { map } = renderSearch();
     fireEvent.change(field(), { target: { value: 'sem' } });
     const room = loc('g04', { displayName: 'Seminar Room', polygon: { centre: { type: 'Point', coordinates: [1, 2] } } });
     await hub.answer('sem', [room]);
@@ -138,12 +118,12 @@ describe('search field and list', () => {
     await settle();
     expect((field() as HTMLInputElement).value).toBe('Seminar Room');
     expect(rowNames()).toEqual([]);
-    expect(harness.map.openPopup).toHaveBeenCalledWith({ properties: room }, { type: 'Point', coordinates: [1, 2] }, 500, true, true);
+    expect(map.openPopup).toHaveBeenCalledWith({ properties: room }, { type: 'Point', coordinates: [1, 2] }, 500, true, true);
   });
 
   it('focusing the empty field lists the history; moving focus into the list keeps it; leaving hides it', async () => {
     for (const id of ['Boathouse', 'Chapel', 'Dining Hall']) await addHistoryLocation(loc(id));
-    render(<SearchHarness />);
+    renderSearch();
     fireEvent.focus(field());
     await settle();
     expect(rowNames()).toEqual(['Dining Hall', 'Chapel', 'Boathouse']);
@@ -165,7 +145,7 @@ describe('search field and list', () => {
     for (const id of ['Boathouse', 'Chapel']) await addHistoryLocation(loc(id));
     await saveLocation(loc('Chapel'));
     await saveLocation(loc('Library'));
-    render(<SearchHarness />);
+    renderSearch();
     fireEvent.focus(field());
     await settle();
     const list = () => within(screen.getByTestId('searched-locations-list'));
@@ -183,7 +163,7 @@ describe('search field and list', () => {
   it('the clear button empties the text and offers the history again', async () => {
     const hub = fakeHub();
     await addHistoryLocation(loc('Chapel'));
-    render(<SearchHarness />);
+    renderSearch();
     fireEvent.change(field(), { target: { value: 'lib' } });
     await hub.answer('lib', [loc('Library')]);
     fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));

@@ -53,14 +53,14 @@ export function Camera({ defaultSettings, minZoomLevel, maxZoomLevel, ref }: Cam
       zoomTo(zoom: number, duration?: number) {
         if (map) move(map, { zoom }, duration);
       },
-      fitBounds(ne: LngLat, sw: LngLat, padding?: CameraPadding, duration = 0) {
+      fitBounds(ne: LngLat, sw: LngLat, padding?: CameraPadding, duration = 0, options: { heading?: number; maxZoom?: number } = {}) {
         if (!map) return;
         const west = Math.min(ne[0], sw[0]);
         const east = Math.max(ne[0], sw[0]);
         const south = Math.min(ne[1], sw[1]);
         const north = Math.max(ne[1], sw[1]);
         const bounds: [LngLat, LngLat] = [[west, south], [east, north]];
-        map.fitBounds(bounds, { padding: paddingOf(padding), duration, bearing: map.getBearing() }, EVENT_DATA);
+        map.fitBounds(bounds, { padding: paddingOf(padding), duration, bearing: options.heading ?? map.getBearing(), ...(options.maxZoom === undefined ? {} : { maxZoom: options.maxZoom }) }, EVENT_DATA);
       },
     }),
     [map],

@@ -5,6 +5,9 @@ type Raster = { image: ImageData | ImageBitmap; pixelRatio: number };
 
 const cache = new Map<string, Promise<Raster>>();
 
+/** An image that has not come by then counts as failed, so that its icon is asked for again rather than never drawn. */
+export const IMAGE_TIMEOUT_MS = 20_000;
+
 /** Loads an image (with the kit's headers and routes) and rasterises it; SVG is drawn at the screen's pixel ratio. */
 export function rasterise(url: string): Promise<Raster> {
   let entry = cache.get(url);
@@ -19,8 +22,9 @@ export function rasterise(url: string): Promise<Raster> {
 async function load(url: string): Promise<Raster> {
   const request = transformRequest(url);
   // an image that needs no header of the kit's is an image like any other (the page's img-src), not a data request
-  if (!request.headers && request.url === url) return fromImage(await decode(url, true), /\.svg(\?|#|$)/i.test(url));
-  const response = await fetch(request.url, { headers: request.headers });
+  const deadline = AbortSignal.timeout(IMAGE_TIMEOUT_MS);
+  if (!request.headers && request.url === url) return fromImage(await decode(url, true, deadline), /\.svg(\?|#|$)/i.test(url));
+  const response = await fetch(request.url, { headers: request.headers, signal: deadline });
   if (!response.ok) throw new Error(`Image ${url} answered ${response.status}`);
   const blob = await response.blob();
   const isSvg = blob.type.includes('svg') || /\.svg(\?|#|$)/i.test(url);
@@ -28,18 +32,32 @@ async function load(url: string): Promise<Raster> {
   // createImageBitmap cannot decode SVG; an <img> can
   const objectUrl = URL.createObjectURL(blob);
   try {
-    return fromImage(await decode(objectUrl, false), true);
+    return fromImage(await decode(objectUrl, false, deadline), true);
   } finally {
     URL.revokeObjectURL(objectUrl);
   }
 }
 
-async function decode(src: string, crossOrigin: boolean): Promise<HTMLImageElement> {
+async function decode(src: string, crossOrigin: boolean, deadline: AbortSignal): Promise<HTMLImageElement> {
+  deadline.throwIfAborted();
   const img = new Image();
   // without CORS the pixels could not be read back
   if (crossOrigin) img.crossOrigin = 'anonymous';
+  let stop = () => {};
+  const timedOut = new Promise<never>((_, reject) => {
+    stop = () => {
+      // ends the download as well
+      img.src = '';
+      reject(deadline.reason);
+    };
+    deadline.addEventListener('abort', stop, { once: true });
+  });
   img.src = src;
-  await img.decode();
+  try {
+    await Promise.race([img.decode(), timedOut]);
+  } finally {
+    deadline.removeEventListener('abort', stop);
+  }
   return img;
 }
 

@@ -3,6 +3,7 @@ import { Component } from 'react';
 import { render } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { Action, Floor, Theme } from '../../../model/records';
+import { isSplitType } from '../../../model/screenTypes';
 import { ExploreListScreen } from '../ExploreListScreen';
 import type { ExploreMap, ExploreScreenDescriptor, IconAnnotationGroup, LineAnnotationGroup, MapTour } from '../types';
 
@@ -61,6 +62,8 @@ export function fakeMap(state: Record<string, unknown> = {}) {
       map.state.tour = tour;
     },
     frameIconsOutOfView: record('frameIconsOutOfView'),
+    frameListed: record('frameListed'),
+    showTourStop: record('showTourStop'),
     setCamera: record('setCamera'),
     setCameraStop: record('setCameraStop'),
     moveTo: record('moveTo'),
@@ -87,7 +90,6 @@ export function fakeMap(state: Record<string, unknown> = {}) {
 
 export type FakeMap = ReturnType<typeof fakeMap>;
 
-const SPLIT = new Set(['queryList', 'transport', 'typeList', 'ownerList']);
 
 type RootState = { screen: ExploreScreenDescriptor; index: number; currentSplitScreen: boolean; renderInfo: unknown };
 
@@ -116,7 +118,7 @@ export function drawExplore(screen: ExploreScreenDescriptor, mapState?: Record<s
           map={map}
           goHome={root.goHome}
           handleSplitScreenToggle={() => this.setState((r) => ({ currentSplitScreen: !r.currentSplitScreen }))}
-          isSplitScreen={s.currentSplitScreen && SPLIT.has(s.screen.type)}
+          isSplitScreen={s.currentSplitScreen && isSplitType(s.screen.type)}
           setRenderInfo={(location) => {
             root.setRenderInfo(location);
             this.setState({ renderInfo: location });

@@ -1,25 +1,10 @@
-import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
 import type { Location_API } from '../../api/Location_API';
 import { services } from '../../api/services';
 import { RequestFailure } from '../../api/outcome';
 import type { Location } from '../../model/records';
 import { addHistoryLocation, getHistoryLocations } from '../../storage/savedLocations';
-import {
-  dropPendingSearches,
-  itemPress,
-  loadInitialLocations,
-  queryLocations,
-  queryLocationsLegacy,
-  retrySearch,
-  searchBlur,
-  searchFocus,
-  searchItemPress,
-  type DirectionsPlanner,
-  type DirectionsSearchState,
-  type SearchState,
-} from './rootSearch';
-
-type State = SearchState & DirectionsSearchState;
+import { SearchStore, type SearchFields } from './searchStore';
 
 const loc = (id: string, extra: Partial<Location> = {}): Location => ({
   _id: id,
@@ -30,25 +15,33 @@ const loc = (id: string, extra: Partial<Location> = {}): Location => ({
   ...extra,
 });
 
-/** A root whose state changes apply at once, like the real one after its change is committed. */
-function fakeRoot(initial: Partial<State> = {}) {
-  const root = {
-    state: {
-      query: '',
-      searchedLocationsLegacy: [],
-      searchedLocations: [],
-      screen: { type: 'search' },
-      directions: { origin: null, destination: null, disabled: false },
-      originLocation: '',
-      destinationLocation: '',
-      ...initial,
-    } as State,
-    setState(partial: Partial<State>, callback?: () => void) {
-      root.state = { ...root.state, ...partial };
-      callback?.();
-    },
-    map: { openPopup: vi.fn() },
-  };
+/** The store over a fake map, on a screen of the test's choosing; `setState` stands for what came before. */
+class TestSearch extends SearchStore {
+  readonly map: { openPopup: Mock };
+  private readonly on: { type: string };
+  constructor() {
+    const on = { type: 'search' };
+    const map = { openPopup: vi.fn() };
+    super({ map: () => map, screenType: () => on.type });
+    this.on = on;
+    this.map = map;
+  }
+  set screen(screen: { type: string }) {
+    this.on.type = screen.type;
+  }
+  get state() {
+    return this.getState();
+  }
+  setState(patch: Partial<SearchFields>) {
+    this.set(patch);
+  }
+}
+
+function fakeRoot(initial: Partial<SearchFields> & { screen?: { type: string } } = {}) {
+  const root = new TestSearch();
+  const { screen, ...fields } = initial;
+  if (screen) root.screen = screen;
+  root.setState(fields);
   return root;
 }
 
@@ -77,7 +70,7 @@ describe('typing in the search field', () => {
   ])('%s sends no request and leaves the list as it was', async (_, text, query) => {
     const earlier = [loc('old')];
     const root = fakeRoot({ searchedLocationsLegacy: earlier });
-    await queryLocationsLegacy(root, text);
+    await root.queryLocationsLegacy(text);
     expect(search).not.toHaveBeenCalled();
     expect(root.state.query).toBe(query);
     expect(root.state.searchedLocationsLegacy).toBe(earlier);
@@ -91,7 +84,7 @@ describe('typing in the search field', () => {
     ];
     search.mockResolvedValue(answer);
     const root = fakeRoot();
-    await queryLocationsLegacy(root, '  lib ');
+    await root.queryLocationsLegacy('  lib ');
     expect(search).toHaveBeenCalledWith('lib ');
     expect(root.state.query).toBe('lib ');
     expect(ids(root.state.searchedLocationsLegacy)).toEqual(['lib', 'alias', 'none']);
@@ -107,7 +100,7 @@ describe('typing in the search field', () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
     search.mockResolvedValue(answer as Location[] | RequestFailure);
     const root = fakeRoot({ searchedLocationsLegacy: [loc('old')] });
-    await queryLocationsLegacy(root, 'zz');
+    await root.queryLocationsLegacy('zz');
     expect(root.state.searchedLocationsLegacy).toEqual([]);
     expect(root.state.searchNotice).toEqual({ query: 'zz', kind });
   });
@@ -115,8 +108,8 @@ describe('typing in the search field', () => {
   it('"Try again" searches the field\'s text again and a found place clears the notice', async () => {
     search.mockResolvedValueOnce(new RequestFailure(true)).mockResolvedValueOnce([loc('lib')]);
     const root = fakeRoot();
-    await queryLocationsLegacy(root, 'lib');
-    await retrySearch(root);
+    await root.queryLocationsLegacy('lib');
+    await root.retrySearch();
     expect(search).toHaveBeenLastCalledWith('lib');
     expect(ids(root.state.searchedLocationsLegacy)).toEqual(['lib']);
     expect(root.state.searchNotice).toBeNull();
@@ -127,8 +120,8 @@ describe('typing in the search field', () => {
     const newer = deferred<Location[]>();
     search.mockImplementation((text) => (text === 'li' ? older.promise : newer.promise));
     const root = fakeRoot();
-    const first = queryLocationsLegacy(root, 'li');
-    const second = queryLocationsLegacy(root, 'lib');
+    const first = root.queryLocationsLegacy('li');
+    const second = root.queryLocationsLegacy('lib');
     newer.resolve([loc('library', { displayName: 'Library' })]);
     await second;
     older.resolve([loc('lift', { displayName: 'Lift lobby' })]);
@@ -141,9 +134,8 @@ describe('typing in the search field', () => {
     const late = deferred<Location[]>();
     search.mockReturnValue(late.promise);
     const root = fakeRoot();
-    const typing = queryLocationsLegacy(root, 'lib');
-    dropPendingSearches(root);
-    root.setState({ searchedLocationsLegacy: [], query: '' });
+    const typing = root.queryLocationsLegacy('lib');
+    root.reset();
     late.resolve([loc('b')]);
     await typing;
     expect(root.state.searchedLocationsLegacy).toEqual([]);
@@ -153,8 +145,8 @@ describe('typing in the search field', () => {
     const late = deferred<Location[]>();
     search.mockReturnValue(late.promise);
     const root = fakeRoot({ searchedLocationsLegacy: [loc('a')] });
-    const typing = queryLocationsLegacy(root, 'lib');
-    await itemPress(root, loc('a'));
+    const typing = root.queryLocationsLegacy('lib');
+    await root.itemPress(loc('a'));
     late.resolve([loc('b')]);
     await typing;
     expect(root.state.searchedLocationsLegacy).toEqual([]);
@@ -166,7 +158,7 @@ describe('focus and blur', () => {
   it('focusing a field of fewer than two characters lists the history, most recent first', async () => {
     for (const id of ['a', 'b', 'c']) await addHistoryLocation(loc(id));
     const root = fakeRoot({ query: 'x' });
-    searchFocus(root);
+    root.searchFocus();
     await flush();
     expect(ids(root.state.searchedLocationsLegacy)).toEqual(['c', 'b', 'a']);
   });
@@ -175,7 +167,7 @@ describe('focus and blur', () => {
     await addHistoryLocation(loc('a'));
     const results = [loc('r')];
     const root = fakeRoot({ query: 'ro', searchedLocationsLegacy: results });
-    searchFocus(root);
+    root.searchFocus();
     await flush();
     expect(root.state.searchedLocationsLegacy).toBe(results);
   });
@@ -184,7 +176,7 @@ describe('focus and blur', () => {
     vi.spyOn(services().store, 'getItem').mockRejectedValue(new Error('storage gone'));
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const root = fakeRoot({ searchedLocationsLegacy: [loc('old')] });
-    await loadInitialLocations(root);
+    await root.loadInitialLocations();
     expect(root.state.searchedLocationsLegacy).toEqual([]);
   });
 
@@ -194,7 +186,7 @@ describe('focus and blur', () => {
     ['ab', 1],
   ])('blurring with %j leaves %i rows', (query, rows) => {
     const root = fakeRoot({ query, searchedLocationsLegacy: [loc('x')] });
-    searchBlur(root);
+    root.searchBlur();
     expect(root.state.searchedLocationsLegacy).toHaveLength(rows);
   });
 });
@@ -204,7 +196,7 @@ describe('pressing a search result', () => {
     const centre = { type: 'Point', coordinates: [-1.2, 52.1] };
     const room = loc('r1', { displayName: '', name: 'G.04', polygon: { centre } as never, floor: { _id: 'f1' } });
     const root = fakeRoot({ query: 'g.', searchedLocationsLegacy: [room] });
-    await itemPress(root, room);
+    await root.itemPress(room);
     expect(ids(await getHistoryLocations())).toEqual(['r1']);
     expect(root.state.query).toBe('G.04');
     expect(root.state.searchedLocationsLegacy).toEqual([]);
@@ -214,14 +206,14 @@ describe('pressing a search result', () => {
   it('reads a centre stored as JSON text', async () => {
     const centre = { type: 'Point', coordinates: [1, 2] };
     const root = fakeRoot();
-    await itemPress(root, loc('p', { polygon: JSON.stringify({ centre }) }));
+    await root.itemPress(loc('p', { polygon: JSON.stringify({ centre }) }));
     expect(root.map.openPopup.mock.calls[0][1]).toEqual(centre);
   });
 
   it('on the directions screen only records it', async () => {
     const rows = [loc('d')];
     const root = fakeRoot({ screen: { type: 'directions' }, query: 'de', searchedLocationsLegacy: rows });
-    await itemPress(root, loc('d'));
+    await root.itemPress(loc('d'));
     expect(ids(await getHistoryLocations())).toEqual(['d']);
     expect(root.state.searchedLocationsLegacy).toBe(rows);
     expect(root.map.openPopup).not.toHaveBeenCalled();
@@ -232,66 +224,8 @@ describe('pressing a search result', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const place = loc('a');
     const root = fakeRoot({ query: 'ab', searchedLocationsLegacy: [place] });
-    await itemPress(root, place);
+    await root.itemPress(place);
     expect(root.state).toMatchObject({ query: 'Place a', searchedLocationsLegacy: [] });
     expect(root.map.openPopup).toHaveBeenCalledWith({ properties: place }, undefined, 500, true, true);
-  });
-});
-
-describe('directions suggestions', () => {
-  it('queryLocations trims both ends and hands the answer back unranked', async () => {
-    const answer = [loc('z', { displayName: 'Zoo' }), loc('a', { displayName: 'Art' })];
-    search.mockResolvedValue(answer);
-    expect(await queryLocations('  a  ')).toBe(answer);
-    expect(search).toHaveBeenCalledWith('a');
-  });
-
-  const planner = (focused: 'origin' | 'destination' | null, root: ReturnType<typeof fakeRoot>) => {
-    const seen: unknown[] = [];
-    const p: DirectionsPlanner = {
-      focusedDirectionsInput: () => focused,
-      checkDirectionsInputs: () => seen.push(structuredClone(root.state.directions)),
-    };
-    return { p, seen };
-  };
-
-  it.each([
-    ['origin', { origin: 'lib', destination: 'dst' }, { originLocation: 'Library', destinationLocation: 'Gate' }],
-    ['destination', { origin: null, destination: 'lib' }, { originLocation: '', destinationLocation: 'Library' }],
-  ] as const)('a suggestion pressed in the %s input sets that end and then checks the inputs', async (input, ends, texts) => {
-    const root = fakeRoot({
-      searchedLocations: [loc('lib')],
-      ...(input === 'origin' ? { directions: { origin: null, destination: 'dst', disabled: true }, destinationLocation: 'Gate' } : {}),
-    });
-    const { p, seen } = planner(input, root);
-    await searchItemPress(root, loc('lib', { displayName: 'Library' }), p);
-    expect(root.state.directions).toMatchObject(ends);
-    expect(root.state).toMatchObject({ ...texts, searchedLocations: [] });
-    expect(seen).toEqual([root.state.directions]);
-    expect(ids(await getHistoryLocations())).toEqual(['lib']);
-  });
-
-  it('sets the end all the same when the history cannot be written', async () => {
-    vi.spyOn(services().store, 'setItem').mockRejectedValue(new Error('full'));
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    const root = fakeRoot();
-    await searchItemPress(root, loc('lib', { displayName: 'Library' }), planner('destination', root).p);
-    expect(root.state).toMatchObject({ directions: { destination: 'lib' }, destinationLocation: 'Library' });
-  });
-
-  it('names the end by its name when the display name is empty', async () => {
-    const root = fakeRoot();
-    await searchItemPress(root, loc('g', { displayName: '', name: 'GATE' }), planner('origin', root).p);
-    expect(root.state.originLocation).toBe('GATE');
-  });
-
-  it('with neither input focused only records the place', async () => {
-    const root = fakeRoot({ searchedLocations: [loc('x')] });
-    const { p, seen } = planner(null, root);
-    await searchItemPress(root, loc('x'), p);
-    expect(root.state.directions.origin).toBeNull();
-    expect(root.state.searchedLocations).toHaveLength(1);
-    expect(seen).toEqual([]);
-    expect(ids(await getHistoryLocations())).toEqual(['x']);
   });
 });
