@@ -22,11 +22,10 @@ import { screenTitle } from '../utils/format';
 import { logError } from '../utils/log';
 import { popupTitle } from '../map/popupPlace';
 import { BOTTOM_MENU_HEIGHT, LIST_PANEL_HEADER_HEIGHT, fill } from '../theme/layout';
-import { AutocompleteList, SearchField, SearchResults, SearchStore } from '../screens/search';
-import { Planner } from '../directions/planner';
+import { SearchField, SearchResults, SearchStore } from '../screens/search';
+import { Planner, type PlannerFields } from '../directions/planner';
 import { panelHandlers } from '../directions/panelHandlers';
 import {
-  LazyDirectionsPanel,
   LazyExploreListScreen,
   LazyInfoPanel,
   LazyMap,
@@ -40,6 +39,7 @@ import type { MapFailure } from '../platform/mapkit/types';
 import { isPlaceId } from './linkState';
 import { AppLinks } from './links';
 import { sharePlace, shareRoute, type SharedPlace } from './sharing';
+import { PlannerPanel } from './PlannerPanel';
 import { MapWaiting, StartupCover } from './StartupScreens';
 import { loadStartContent } from './startContent';
 import {
@@ -55,6 +55,8 @@ import {
   type AppState,
   type TransportData,
 } from './state';
+
+const routeFields = ({ directionsRoute, routeStarted, selectFromMap }: PlannerFields) => ({ directionsRoute, routeStarted, selectFromMap });
 
 /** How long the map may take to load, from when it is made, before the user is offered a retry. */
 const MAP_LOAD_TIMEOUT_MS = 30000;
@@ -93,8 +95,7 @@ export class App extends Component<Record<string, never>, AppState> {
   override componentDidMount() {
     this.stops.push(
       dimensions.subscribe((window) => this.setState({ window })),
-      // the map and the panel draw from the planner's state
-      this.planner.subscribe(() => this.forceUpdate()),
+      this.planner.subscribe(this.onPlannerChange),
     );
     try {
       const subscription = backButton.addEventListener(this.handleBackPress);
@@ -242,15 +243,14 @@ export class App extends Component<Record<string, never>, AppState> {
     this.setState({ index: i < 0 ? 0 : i });
   }
 
-  /** Presses the bottom menu's entry for a type of screen; false when the menu has none. */
-  private pressMenuFor(type: string, then?: (entry: BottomMenuEntry) => void): boolean {
-    const entry = this.state.bottomMenu.find((candidate) => candidate.type === type);
-    if (!entry) return false;
-    (then ?? ((e) => this.pressMenuEntry(e)))(entry);
-    return true;
-  }
+  private menuEntryFor = (type: string) => this.state.bottomMenu.find((entry) => entry.type === type);
 
-  openDirectionsScreen = (): boolean => this.pressMenuFor('directions');
+  /** Presses the bottom menu's directions entry; false when the menu has none. */
+  openDirectionsScreen = (): boolean => {
+    const entry = this.menuEntryFor('directions');
+    if (entry) this.pressMenuEntry(entry);
+    return !!entry;
+  };
 
   isSplitScreen = () => isSplitScreenFor(this.state.currentSplitScreen, this.state.screen.type);
 
@@ -281,7 +281,8 @@ export class App extends Component<Record<string, never>, AppState> {
   setDeparture = (place: unknown) => {
     this.setState({ setDeparture: place });
     // as a press of the transport entry would: a route being followed ends there too
-    if (this.state.screen.type !== 'transport') this.pressMenuFor('transport', this.onBottomMenuPress);
+    const entry = this.state.screen.type === 'transport' ? undefined : this.menuEntryFor('transport');
+    if (entry) this.onBottomMenuPress(entry);
   };
 
   // --- directions ---
@@ -298,22 +299,17 @@ export class App extends Component<Record<string, never>, AppState> {
 
   private onSuggestionPress = (location: Location) => void this.planner.searchItemPress(location);
 
-  private directionsPanel(theme: Theme): ReactNode {
-    const planned = this.planner.getState();
-    const legs = planned.directionsRoute?.polylines.length ?? 0;
-    const index = this.state.polyLineIndex ?? 0;
-    return (
-      <Part>
-        <LazyDirectionsPanel.Component
-          state={planned}
-          handlers={this.directionsHandlers}
-          suggestions={<AutocompleteList locations={planned.searchedLocations} theme={theme} savedCount={planned.suggestionsSaved} onItemPress={this.onSuggestionPress} />}
-          leg={{ index, count: legs, unavailable: planned.routeStarted && !!this.state.legUnavailable }}
-          onCover={this.setDirectionsPanelBottom}
-        />
-      </Part>
-    );
-  }
+  /** What the map draws of the planner's state; the panel reads the rest itself. */
+  private routeShown = routeFields(this.planner.getState());
+
+  private onPlannerChange = () => {
+    this.links.follow();
+    const shown = routeFields(this.planner.getState());
+    const was = this.routeShown;
+    if (shown.directionsRoute === was.directionsRoute && shown.routeStarted === was.routeStarted && shown.selectFromMap === was.selectFromMap) return;
+    this.routeShown = shown;
+    this.forceUpdate();
+  };
 
   // --- back button ---
 
@@ -332,7 +328,7 @@ export class App extends Component<Record<string, never>, AppState> {
 
   private renderMap(theme: Theme): ReactNode {
     const s = this.state;
-    const planned = this.planner.getState();
+    const planned = this.routeShown;
     return (
       <Part key={s.mapKey} onError={this.onMapCodeFailed}>
         <LazyMap.Component
@@ -436,7 +432,17 @@ export class App extends Component<Record<string, never>, AppState> {
       <>
         <View style={fill} pointerEvents="box-none" {...accessibility.covered(this.mapCovered())}>
           {s.screen.type === 'search' && <SearchField search={this.search} screenType={s.screen.type} />}
-          {s.screen.type === 'directions' && this.directionsPanel(theme)}
+          {s.screen.type === 'directions' && (
+            <PlannerPanel
+              planner={this.planner}
+              handlers={this.directionsHandlers}
+              theme={theme}
+              onSuggestionPress={this.onSuggestionPress}
+              leg={s.polyLineIndex ?? 0}
+              legUnavailable={!!s.legUnavailable}
+              onCover={this.setDirectionsPanelBottom}
+            />
+          )}
           <SearchResults search={this.search} screenType={s.screen.type} theme={theme} />
           {s.screen.type === 'transport' && this.transportScreen(theme)}
           {isExploreType(s.screen.type) && this.exploreScreen(theme)}
