@@ -243,15 +243,14 @@ export class App extends Component<Record<string, never>, AppState> {
     this.setState({ index: i < 0 ? 0 : i });
   }
 
-  /** Presses the bottom menu's entry for a type of screen; false when the menu has none. */
-  private pressMenuFor(type: string, then?: (entry: BottomMenuEntry) => void): boolean {
-    const entry = this.state.bottomMenu.find((candidate) => candidate.type === type);
-    if (!entry) return false;
-    (then ?? ((e) => this.pressMenuEntry(e)))(entry);
-    return true;
-  }
+  private menuEntryFor = (type: string) => this.state.bottomMenu.find((entry) => entry.type === type);
 
-  openDirectionsScreen = (): boolean => this.pressMenuFor('directions');
+  /** Presses the bottom menu's directions entry; false when the menu has none. */
+  openDirectionsScreen = (): boolean => {
+    const entry = this.menuEntryFor('directions');
+    if (entry) this.pressMenuEntry(entry);
+    return !!entry;
+  };
 
   isSplitScreen = () => isSplitScreenFor(this.state.currentSplitScreen, this.state.screen.type);
 
@@ -282,7 +281,8 @@ export class App extends Component<Record<string, never>, AppState> {
   setDeparture = (place: unknown) => {
     this.setState({ setDeparture: place });
     // as a press of the transport entry would: a route being followed ends there too
-    if (this.state.screen.type !== 'transport') this.pressMenuFor('transport', this.onBottomMenuPress);
+    const entry = this.state.screen.type === 'transport' ? undefined : this.menuEntryFor('transport');
+    if (entry) this.onBottomMenuPress(entry);
   };
 
   // --- directions ---

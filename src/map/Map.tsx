@@ -56,7 +56,7 @@ import * as route from './routeLegs';
 import * as routeInput from './routeWatchers';
 import { coverChanged, userMovedMap } from './routeFraming';
 import { renderRoute } from './RouteOnMap';
-import { ACTION_BUTTON_CLEARANCE, type MapCover } from './routeCamera';
+import { ACTION_BUTTON_CLEARANCE, placeOnFloorCamera, type MapCover } from './routeCamera';
 import { overviewPadding, stopSetting, type CampusOutline } from './overview';
 
 const { MapView, Camera, UserLocation, VectorSource, MarkerView } = mapkit;
@@ -64,6 +64,8 @@ const { MapView, Camera, UserLocation, VectorSource, MarkerView } = mapkit;
 const SEARCH_BAR_HEIGHT = 45;
 /** How long a loaded map waits for the buildings' box before it is called ready. */
 const OVERVIEW_WAIT_MS = 2000;
+/** The popup's height above its place: title, categories, buttons and pointer. */
+const POPUP_ROOM = 140;
 /** Room around a tour stop's setting: its numbered circle and a gap. */
 const TOUR_STOP_MARGIN = 28;
 /** Room around framed icons: half an icon and a gap. */
@@ -526,6 +528,29 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
     const selector = placement ? { top: placement.top, height: (placement.heightPercent / 100) * height } : null;
     const top = type === 'directions' ? (this.props.topInset ?? 0) : getTopOffset() + (type === 'search' ? SEARCH_BAR_HEIGHT : 0);
     return floors.floorFramePadding(buttons, { top, bottom, selector, buttonClearance: ACTION_BUTTON_CLEARANCE });
+  };
+
+  /**
+   * A place on the floor shown, its popup above it: the floor's whole width clear of the selector,
+   * the controls and the edges (a wide plan stands further out on a narrow phone, where its room
+   * names are still readable), no closer than zoom 18.
+   */
+  mapWidth = () => dimensions.get().width;
+
+  showPlaceOnFloor = (place: LngLat, duration: number) => {
+    const floor = this.state.floor;
+    const corners = floor ? floors.floorCorners(floor.bounds) : null;
+    if (!floor || !corners) {
+      this.setCamera(place, 18, duration);
+      return;
+    }
+    const [top, right, bottom, left] = floors.paddingSides(this.floorFramePadding(this.state.floors ?? [floor]));
+    const { width, height } = dimensions.get();
+    // the map kit already pads for a panel over the lower map: the camera's centre is the rest's
+    const cover = { width, height: height - this.coveredBottom(), top: top + POPUP_ROOM, right, bottom, left };
+    const west = Math.min(corners[0][0], corners[1][0]);
+    const east = Math.max(corners[0][0], corners[1][0]);
+    this.camera?.setCamera({ ...placeOnFloorCamera(place, west, east, cover, 18), animationDuration: duration });
   };
 
   goInside = (buildingId: string, floorId: string | null = null) => floors.goInside(this, buildingId, floorId);

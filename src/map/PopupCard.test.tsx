@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { openPopup, type PopupHost } from './popupActions';
-import { renderSinglePopupAnnotation, type MarkerFactory } from './PopupCard';
+import { cardShift, renderSinglePopupAnnotation, type MarkerFactory } from './PopupCard';
 import type { PopupPlace } from './popupPlace';
 import { createHost } from './testing/popupHost';
 
@@ -84,4 +84,15 @@ describe('the popup on the map', () => {
     host.state = { renderPopup: false, popupItem: stop };
     expect(renderSinglePopupAnnotation(host, marker)).toBeNull();
   });
+});
+
+describe('the card beside the edge', () => {
+  it.each([
+    // place x, map width, card width, shift
+    [180, 360, 276, 0],
+    [40, 360, 276, 106],
+    [0, 360, 200, 76],
+    [350, 360, 200, -76],
+    [100, 360, 0, 0],
+  ])('a card at %s in %s, %s wide, moves by %s', (x, width, card, shift) => expect(cardShift(x, width, card)).toBe(shift));
 });

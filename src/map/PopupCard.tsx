@@ -1,5 +1,5 @@
 // The popup's box pinned above its place: title, categories and the place's buttons.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { LngLat, Location } from '../model/records';
 import { accessibility } from '../platform/accessibility';
@@ -22,7 +22,10 @@ const BUTTONS: Record<PopupButtonKind, { icon: string; iconSet?: string; label: 
 
 const announcedOpening = new WeakMap<object, string>();
 
-export function PopupCard({ map, item }: { map: PopupHost; item: PopupPlace }): ReactNode {
+/** `place`: where the place stands across a map `width` wide; the card slides along to stay on it. */
+export function PopupCard({ map, item, place }: { map: PopupHost; item: PopupPlace; place?: { x: number; width: number } }): ReactNode {
+  const [cardWidth, setCardWidth] = useState(0);
+  const shift = place ? cardShift(place.x, place.width, cardWidth) : 0;
   const colours = themeColors(map.props.theme);
   const title = popupTitle(item);
   const categories = popupCategories(item);
@@ -46,7 +49,10 @@ export function PopupCard({ map, item }: { map: PopupHost; item: PopupPlace }): 
         : colours.popupHeader.background;
   return (
     <View style={styles.container} testID="map-popup" pointerEvents="box-none">
-      <View style={[styles.box, shadows.light]}>
+      <View
+        style={[styles.box, shadows.light, shift !== 0 && { transform: [{ translateX: shift }] }]}
+        onLayout={(event) => setCardWidth(event.nativeEvent.layout.width)}
+      >
         <View style={[styles.faded, { backgroundColor: colours.popupHeader.background }]}>
           <Text
             style={[styles.title, { color: colours.popupHeader.foreground }]}
@@ -133,8 +139,24 @@ export function renderSinglePopupAnnotation(map: PopupHost, marker: MarkerFactor
   const coordinate = popupPosition(item);
   if (!coordinate) return null;
   const id = `single-annotation-${String(item._id)}`;
-  // the tip of the triangle touches the place
-  return marker({ id, coordinate, anchor: { x: 0.5, y: 1 }, children: <PopupCard key={id} map={map} item={item} /> });
+  // the tip of the triangle touches the place; the card slides along so that it stays on screen
+  const at = map.map?.getPointInView?.(coordinate);
+  const width = map.mapWidth?.() ?? 0;
+  const place = at && width > 0 ? { x: at.x, width } : undefined;
+  return marker({ id, coordinate, anchor: { x: 0.5, y: 1 }, children: <PopupCard key={id} map={map} item={item} place={place} /> });
+}
+
+/** How much of the card stays over its pointer, and its gap to the map's edge. */
+const POINTER_HOLD = 24;
+const EDGE = 8;
+
+/** How far a card `cardWidth` wide moves sideways to stay inside a map `width` wide, its place at `x`. */
+export function cardShift(x: number, width: number, cardWidth: number): number {
+  if (!(width > 0) || !(cardWidth > 0)) return 0;
+  const half = cardWidth / 2;
+  const shift = Math.max(0, half + EDGE - x) - Math.max(0, x + half + EDGE - width);
+  const most = Math.max(0, half - POINTER_HOLD);
+  return Math.max(-most, Math.min(most, shift));
 }
 
 const TRIANGLE = 9;

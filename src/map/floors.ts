@@ -100,6 +100,12 @@ export function floorFramePadding(
   return [cover.top + FLOOR_MARGIN, right + FLOOR_MARGIN, cover.bottom + FLOOR_MARGIN, FLOOR_MARGIN];
 }
 
+/** A camera padding's four sides: top, right, bottom, left. */
+export function paddingSides(padding: CameraPadding): [number, number, number, number] {
+  if (typeof padding === 'number') return [padding, padding, padding, padding];
+  return padding.length === 2 ? [padding[0], padding[1], padding[0], padding[1]] : padding;
+}
+
 /** The selector column's distance from the right edge. */
 const SELECTOR_EDGE = 8;
 

@@ -49,13 +49,13 @@ describe('openPopup', () => {
     expect((host.state as Record<string, unknown>).highlightLocation).toBe(building);
   });
 
-  it('enters the building of a room on a floor before showing it, near enough to read the rooms', async () => {
+  it('enters the building of a room on a floor before showing it on its floor', async () => {
     const host = createHost({}, 16);
     const room = { _id: 'r1', floor: { _id: 'f1' } };
     await openPopup(host, { properties: room }, [0, 0], 500, true, true);
     expect(camera(host)).toEqual([
       ['goInsideUsingObject', { _id: 'f1' }, { _id: 'building' }],
-      ['setCamera', [0, 0], 18, 500],
+      ['showPlaceOnFloor', [0, 0], 500],
     ]);
   });
 

@@ -32,12 +32,16 @@ export type PopupHost = PlaceNoticeHost & {
   closePopup(): void;
   renderInfo(id: string): Promise<void>;
   /** The map view; absent until it has mounted. */
-  map?: Pick<MapViewRef, 'getZoom'> | null;
+  map?: (Pick<MapViewRef, 'getZoom'> & Partial<Pick<MapViewRef, 'getPointInView'>>) | null;
+  /** The map's width on screen, for the card to stay inside it. */
+  mapWidth?(): number;
   setCamera(centre: LngLat, zoom: number, duration: number): void;
   moveTo(centre: LngLat, duration?: number): void;
   fitToBounds(coordinates: unknown): void;
   goInside(buildingId: string, floorId?: string | null): Promise<unknown>;
   goInsideUsingObject(floor: Floor, building: unknown): Promise<unknown>;
+  /** Frames a place on the floor shown, readable, its popup and the floor selector beside the plan. */
+  showPlaceOnFloor(place: LngLat, duration: number): void;
   loadFloor(floorId: string): Promise<unknown>;
   changeFloor(floor: Floor): Promise<unknown>;
   goOutside?(moveCamera?: boolean): Promise<unknown>;
@@ -82,9 +86,6 @@ export async function renderInfo(map: Pick<PopupHost, 'props' | 'sayAboutPlace'>
   map.sayAboutPlace?.({ kind: 'failed', retry: () => void renderInfo(map, id) });
 }
 
-/** A place on a floor is shown from here in at least, where its floor's room names can be read. */
-const PLACE_ON_FLOOR_ZOOM = 18;
-
 /** Near the place the camera zooms in to `zoom`; closer in it only moves. */
 function zoomOrMove(map: PopupHost, centre: LngLat | null, zoom: number, duration: number) {
   if (!centre) return;
@@ -93,7 +94,8 @@ function zoomOrMove(map: PopupHost, centre: LngLat | null, zoom: number, duratio
   else map.moveTo(centre, duration);
 }
 
-type ViewResult = 'shown' | 'floorLoaded' | 'failed';
+/** `framed`: the camera stands where the place's floor is framed, which the highlight would undo. */
+type ViewResult = 'shown' | 'framed' | 'floorLoaded' | 'failed';
 
 /**
  * `loadFloor`, but finishing only when the floor is drawn: the floor change closes popups at its
@@ -130,10 +132,10 @@ async function bringIntoView(
       try {
         const entered = await map.goInsideUsingObject(floor as Floor, record.parent);
         if (entered === false) return 'failed';
-        // the highlight holds the camera on the place, so the floor's framing stops where it began:
-        // near enough that the room names around the place can be read
-        zoomOrMove(map, target, PLACE_ON_FLOOR_ZOOM, duration);
-        return 'shown';
+        // the floor's whole width beside the selector, the place with room for its popup above
+        if (!target) return 'shown';
+        map.showPlaceOnFloor(target, duration);
+        return 'framed';
       } catch (error) {
         logError(error);
         return 'failed';
@@ -203,7 +205,7 @@ export async function openPopup(
       if (!shown) return failed();
       done?.();
       if (!current()) return;
-      map.setState({ highlightLocation: point ? null : item, renderPopup: true, popupItem: shown });
+      map.setState({ highlightLocation: point || view === 'framed' ? null : item, renderPopup: true, popupItem: shown });
     })();
   }, duration);
 }

@@ -116,3 +116,22 @@ export function hangingMarker(first: LngLat, second: LngLat, zoom: number, headi
   if (Math.abs(dx) >= (MARKER_SIZE.width + secondWidth) / 2 || Math.abs(dy) >= MARKER_SIZE.height) return null;
   return dy > 0 ? 1 : 0;
 }
+
+/**
+ * The camera on a place of a floor: the floor's whole width (`west` to `east`) inside the uncovered
+ * map, no closer than `maxZoom`, the place midway down the uncovered map (its popup keeps itself on
+ * screen).
+ */
+export function placeOnFloorCamera(place: LngLat, west: number, east: number, cover: MapCover, maxZoom: number): { centerCoordinate: LngLat; zoomLevel: number } {
+  const [px, py] = toWorld(place);
+  const a = Math.max(0, px - toWorld([west, place[1]])[0]);
+  const b = Math.max(0, toWorld([east, place[1]])[0] - px);
+  const { width, height, top, bottom, left, right } = cover;
+  const k = Math.min(2 ** maxZoom, a + b > 0 ? Math.max(1, width - right - left) / (a + b) : Infinity);
+  // the plan's middle in the middle of the band between the edges
+  const x = left + (width - left - right) / 2 + ((a - b) / 2) * k;
+  const y = top + Math.max(0, height - top - bottom) / 2;
+  const centre = fromWorld([px + (width / 2 - x) / k, py + (height / 2 - y) / k]);
+  return { centerCoordinate: centre, zoomLevel: Math.log2(k) };
+}
+

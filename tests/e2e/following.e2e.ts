@@ -388,4 +388,41 @@ describe('the map keeps its bearings', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('on a small phone a room in the west of a wide plan is shown with the plan’s east end clear of the selector and its popup', async () => {
+    // the widest floor of the campus, and its westernmost room with a label
+    type Floor = { _id: string; bounds: LngLat[] };
+    const floorsOf = (campus.collections.locations as unknown as { floors?: Floor[] }[]).flatMap((b) => b.floors ?? []);
+    const span = (f: Floor) => Math.max(...f.bounds.map((p) => p[0])) - Math.min(...f.bounds.map((p) => p[0]));
+    const widest = floorsOf.reduce((a, b) => (span(b) > span(a) ? b : a));
+    const room = (campus.collections.locations as unknown as Located[])
+      .filter((l) => l.floor?._id === widest._id && l.text?.position && l.displayName && !/Entrance/.test(l.displayName))
+      .reduce((a, b) => (b.text!.position!.coordinates[0] < a.text!.position!.coordinates[0] ? b : a));
+    const { page, context, errors } = await openApp({ viewport: SMALL_PHONE, wait: false, query: `?place=${room._id}` });
+    await page.getByTestId(`single-annotation-${room._id}`).waitFor();
+    await expectLegible(page);
+    const east = Math.max(...widest.bounds.map((p) => p[0]));
+    const lat = room.text!.position!.coordinates[1];
+    const south = Math.min(...widest.bounds.map((p) => p[1]));
+    const covered = await page.evaluate(
+      (points) => {
+        const map = (window as unknown as { __map: { project(p: [number, number]): { x: number; y: number } } }).__map;
+        const rect = (id: string) => document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+        const selector = [...document.querySelectorAll('[data-testid^="floor-button-"], [data-testid="floor-exit"]')].map((el) => el.getBoundingClientRect());
+        const card = rect('map-popup').width ? document.querySelector('[data-testid="map-popup"] > div')!.getBoundingClientRect() : null;
+        const inside = (r: DOMRect, p: { x: number; y: number }) => p.x >= r.left && p.x <= r.right && p.y >= r.top && p.y <= r.bottom;
+        return points.map((point) => {
+          const at = map.project(point);
+          if (at.x < 0 || at.x > innerWidth || at.y < 0 || at.y > innerHeight) return 'off screen';
+          if (Math.min(...selector.map((r) => r.left)) <= at.x) return 'beside or under the selector';
+          if (card && inside(card, at)) return 'under the popup';
+          return 'clear';
+        });
+      },
+      [[east, lat], [east, south]] as LngLat[],
+    );
+    expect(covered).toEqual(['clear', 'clear']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -28,6 +28,7 @@ export function createHost(overrides: Partial<PopupHost> = {}, zoom = 15): Popup
     fitToBounds: record('fitToBounds'),
     goInside: record('goInside', Promise.resolve()),
     goInsideUsingObject: record('goInsideUsingObject', Promise.resolve()),
+    showPlaceOnFloor: record('showPlaceOnFloor'),
     loadFloor: record('loadFloor', Promise.resolve()),
     changeFloor: record('changeFloor', Promise.resolve(true)),
     ...overrides,
