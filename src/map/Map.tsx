@@ -27,7 +27,7 @@ import { dimensions } from '../platform/dimensions';
 import { position } from '../platform/position';
 import { toast } from '../platform/toast';
 import { LOCATING_TEXT, POSITION_FAILURE_TEXT } from '../directions/locating';
-import { LIST_PANEL_HEADER_HEIGHT, LIST_PANEL_SHARE, fill } from '../theme/layout';
+import { fill } from '../theme/layout';
 import { getTopOffset } from '../theme/platform';
 import { themeColors } from '../theme/themeColors';
 import { hasLocationPermission } from '../utils/locationPermission';
@@ -39,6 +39,7 @@ import * as highlight from './highlight';
 import * as popup from './popupActions';
 import { renderSinglePopupAnnotation } from './PopupCard';
 import { popupContent, popupPosition } from './popupPlace';
+import * as framing from './mapFraming';
 import * as press from './press';
 import { exposeForTests } from './testHandle';
 import { BANNER_HEIGHT, BuildingBanner, floorShownText } from './BuildingBanner';
@@ -56,20 +57,12 @@ import * as route from './routeLegs';
 import * as routeInput from './routeWatchers';
 import { coverChanged, userMovedMap } from './routeFraming';
 import { renderRoute } from './RouteOnMap';
-import { ACTION_BUTTON_CLEARANCE, placeOnFloorCamera, type MapCover } from './routeCamera';
-import { overviewPadding, stopSetting, type CampusOutline } from './overview';
+import { ACTION_BUTTON_CLEARANCE, type MapCover } from './routeCamera';
+import type { CampusOutline } from './overview';
 
 const { MapView, Camera, UserLocation, VectorSource, MarkerView } = mapkit;
-/** The search field at the top of the search screen. */
-const SEARCH_BAR_HEIGHT = 45;
 /** How long a loaded map waits for the buildings' box before it is called ready. */
 const OVERVIEW_WAIT_MS = 2000;
-/** The popup's height above its place: title, categories, buttons and pointer. */
-const POPUP_ROOM = 140;
-/** Room around a tour stop's setting: its numbered circle and a gap. */
-const TOUR_STOP_MARGIN = 28;
-/** Room around framed icons: half an icon and a gap. */
-const ICON_FRAME_MARGIN = 32;
 
 /** The canvas's name; a room can only be pressed on the map, so it says where else to find one. */
 export const MAP_LABEL = 'Map of the Elmbrook campus. Every place on it can also be found with Search.';
@@ -179,7 +172,7 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
   /** The always-on icons and the arrows, asked for since the content came; drawn once the map has loaded. */
   private startup?: Startup;
   /** The buildings' boxes, once the hub has named them: what the overview and a tour stop frame. */
-  private campus: CampusOutline | null = null;
+  campus: CampusOutline | null = null;
 
   constructor(props: MapProps) {
     super(props);
@@ -407,50 +400,11 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
     return !!centre && this.map?.getZoom() === zoomLevel && near(centre[0], lng) && near(centre[1], lat);
   }
 
-  /**
-   * Every building in view, north up, between the search field and the bar with the action button;
-   * the campus centre at zoom 16 while the hub has not named the buildings.
-   */
-  showOverview = (duration: number) => {
-    const frame = this.campus?.frame;
-    if (!frame) {
-      const { centerCoordinate, zoomLevel } = services().config.cameraConfig;
-      this.camera?.setCamera({ centerCoordinate, zoomLevel, pitch: 0, heading: 0, animationDuration: duration });
-      return;
-    }
-    const padding = overviewPadding({ top: getTopOffset() + SEARCH_BAR_HEIGHT, bottom: this.bottomInset() + ACTION_BUTTON_CLEARANCE });
-    this.camera?.setCamera({ pitch: 0 });
-    this.camera?.fitBounds(frame[0], frame[1], padding, duration, { heading: 0 });
-  };
+  showOverview = (duration: number) => framing.showOverview(this, duration);
 
-  /**
-   * A tour stop in its setting, north up: the stop, its building and the nearest other building whole
-   * in the map the tour panel leaves (the map kit pads for the panel), no closer than zoom 17.
-   */
-  showTourStop = (stop: LngLat, duration = 300) => {
-    const [ne, sw] = stopSetting(stop, this.campus?.buildings ?? []);
-    const top = getTopOffset() + TOUR_STOP_MARGIN;
-    this.camera?.fitBounds(ne, sw, [top, TOUR_STOP_MARGIN, TOUR_STOP_MARGIN, TOUR_STOP_MARGIN], duration, { heading: 0, maxZoom: 17 });
-  };
+  showTourStop = (stop: LngLat, duration?: number) => framing.showTourStop(this, stop, duration);
 
-  /**
-   * What a list shows, north up: every point in the map left uncovered (in split screen the map kit
-   * pads for the panel itself), no closer than zoom 18.
-   */
-  frameListed = (points: LngLat[], duration = 300) => {
-    if (points.length === 0) return;
-    const lngs = points.map((p) => p[0]);
-    const lats = points.map((p) => p[1]);
-    const split = !!this.props.isSplitScreen;
-    const banner = this.state.currentBuilding ? BANNER_HEIGHT : 0;
-    const top = getTopOffset() + (this.props.topInset ?? 0) + (split ? banner : 0);
-    const bottom = split ? 0 : this.bottomInset() + banner;
-    const m = ICON_FRAME_MARGIN;
-    this.camera?.fitBounds([Math.max(...lngs), Math.max(...lats)], [Math.min(...lngs), Math.min(...lats)], [top + m, m, bottom + m, m], duration, {
-      heading: 0,
-      maxZoom: 18,
-    });
-  };
+  frameListed = (points: LngLat[], duration?: number) => framing.frameListed(this, points, duration);
 
   resetMap = () => {
     this.cancelFloorPlans();
@@ -512,46 +466,11 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
 
   setFloorBounds = (bounds: unknown) => floors.setFloorBounds(this, bounds);
 
-  floorFramePadding = (list: Floor[]): CameraPadding => {
-    // in split screen the banner is at the top and the map kit already pads for the panel
-    if (this.props.isSplitScreen) return floors.floorFramePadding(0, { top: BANNER_HEIGHT, bottom: 0, selector: null, buttonClearance: 0 });
-    const type = this.props.currentAppState?.type;
-    const { height } = dimensions.get();
-    const bottom = this.bottomInset() + BANNER_HEIGHT;
-    const buttons = floors.floorSelectorButtons(list, null).length;
-    const placement = floors.floorSelectorPlacement(type, getTopOffset(), {
-      panelBottom: this.props.topInset ?? 0,
-      bottomCover: bottom + ACTION_BUTTON_CLEARANCE,
-      height,
-      buttons,
-    });
-    const selector = placement ? { top: placement.top, height: (placement.heightPercent / 100) * height } : null;
-    const top = type === 'directions' ? (this.props.topInset ?? 0) : getTopOffset() + (type === 'search' ? SEARCH_BAR_HEIGHT : 0);
-    return floors.floorFramePadding(buttons, { top, bottom, selector, buttonClearance: ACTION_BUTTON_CLEARANCE });
-  };
+  floorFramePadding = (list: Floor[]): CameraPadding => framing.floorFramePadding(this, list);
 
-  /**
-   * A place on the floor shown, its popup above it: the floor's whole width clear of the selector,
-   * the controls and the edges (a wide plan stands further out on a narrow phone, where its room
-   * names are still readable), no closer than zoom 18.
-   */
   mapWidth = () => dimensions.get().width;
 
-  showPlaceOnFloor = (place: LngLat, duration: number) => {
-    const floor = this.state.floor;
-    const corners = floor ? floors.floorCorners(floor.bounds) : null;
-    if (!floor || !corners) {
-      this.setCamera(place, 18, duration);
-      return;
-    }
-    const [top, right, bottom, left] = floors.paddingSides(this.floorFramePadding(this.state.floors ?? [floor]));
-    const { width, height } = dimensions.get();
-    // the map kit already pads for a panel over the lower map: the camera's centre is the rest's
-    const cover = { width, height: height - this.coveredBottom(), top: top + POPUP_ROOM, right, bottom, left };
-    const west = Math.min(corners[0][0], corners[1][0]);
-    const east = Math.max(corners[0][0], corners[1][0]);
-    this.camera?.setCamera({ ...placeOnFloorCamera(place, west, east, cover, 18), animationDuration: duration });
-  };
+  showPlaceOnFloor = (place: LngLat, duration: number) => framing.showPlaceOnFloor(this, place, duration);
 
   goInside = (buildingId: string, floorId: string | null = null) => floors.goInside(this, buildingId, floorId);
 
@@ -594,13 +513,7 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
     this.setState((s) => ({ polylineIndex: 0, showFloorSelector: s.showFloorSelector || !!s.currentBuilding }));
   };
 
-  /** How other views cover the map: the panel at the top, the bar, the banner and the action button at the bottom. */
-  mapCover = (withBanner: boolean): MapCover => {
-    const { width, height } = dimensions.get();
-    const banner = withBanner && !this.props.isSplitScreen ? BANNER_HEIGHT : 0;
-    const button = this.props.isSplitScreen ? 0 : ACTION_BUTTON_CLEARANCE;
-    return { width, height, top: this.props.topInset ?? 0, bottom: this.bottomInset() + banner + button, left: 0, right: 0 };
-  };
+  mapCover = (withBanner: boolean): MapCover => framing.mapCover(this, withBanner);
 
   watchForRouteStart = () => routeInput.watchForRouteStart(this);
 
@@ -612,20 +525,7 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
   setIconAnnotations = (groups: IconAnnotationGroup[]) => annotations.setIconAnnotations(this, groups);
 
   /** Frames the icons at these points when none of them lies in the uncovered map. */
-  frameIconsOutOfView = (points: LngLat[]) => {
-    const { width, height } = dimensions.get();
-    const split = !!this.props.isSplitScreen;
-    const banner = this.state.currentBuilding ? BANNER_HEIGHT : 0;
-    const top = getTopOffset() + (this.props.topInset ?? 0) + (split ? banner : 0);
-    // in split screen the map kit pads for the panel itself, so only the projection needs it
-    const bottomPadding = split ? 0 : this.bottomInset() + banner;
-    const bottom = split ? this.coveredBottom() : bottomPadding;
-    const frame = annotations.hiddenIconsFrame(points, (point) => {
-      const at = this.map?.getPointInView(point);
-      return at ? at.x >= 0 && at.x <= width && at.y >= top && at.y <= height - bottom : undefined;
-    });
-    if (frame) this.camera?.fitBounds(frame[0], frame[1], [top + ICON_FRAME_MARGIN, ICON_FRAME_MARGIN, bottomPadding + ICON_FRAME_MARGIN, ICON_FRAME_MARGIN], 300);
-  };
+  frameIconsOutOfView = (points: LngLat[]) => framing.frameIconsOutOfView(this, points);
 
   setLineAnnotations = (groups: LineAnnotationGroup[]) => this.setState({ lineAnnotations: Array.isArray(groups) ? groups : [] });
 
@@ -750,13 +650,9 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
     );
   }
 
-  private bottomInset = () => this.props.bottomInset ?? 0;
+  private bottomInset = () => framing.bottomInset(this);
 
-  /** In split screen, and under a tour list, a panel covers the lower map: its header and up to 40% of the window. */
-  private coveredBottom = () =>
-    this.props.isSplitScreen || this.props.currentAppState?.type === 'tourList'
-      ? this.bottomInset() + LIST_PANEL_HEADER_HEIGHT + Math.round(LIST_PANEL_SHARE * dimensions.get().height)
-      : 0;
+  private coveredBottom = () => framing.coveredBottom(this);
 
   renderActionButtons(): ReactNode {
     if (this.props.isSplitScreen) return null;
