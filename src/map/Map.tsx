@@ -1,13 +1,12 @@
-// The full-screen campus map under every screen: view, camera, controls and everything drawn on it.
+// The full-screen campus map under every screen: its state, lifecycle and the operations screens call. Its framing, layers and controls are in mapFraming.ts, mapLayers.tsx and mapControls.tsx.
 import turfBbox from '@turf/bbox';
-import { PureComponent, type ReactNode } from 'react';
+import { PureComponent } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { loadInBackground } from '../api/backgroundLoad';
 import { services } from '../api/services';
 import { context } from '../config/config';
 import type { Floor, LngLat, Location, Route, ScreenType, Theme } from '../model/records';
 import { overviewStylePath } from '../api/stylePath';
-import { declaredLayer, declaredSource } from '../platform/mapkit/declared';
 import {
   mapkit,
   UserTrackingMode,
@@ -26,30 +25,24 @@ import { accessibility } from '../platform/accessibility';
 import { dimensions } from '../platform/dimensions';
 import { position } from '../platform/position';
 import { toast } from '../platform/toast';
-import { LOCATING_TEXT, POSITION_FAILURE_TEXT } from '../directions/locating';
+import { POSITION_FAILURE_TEXT } from '../directions/locating';
 import { fill } from '../theme/layout';
-import { getTopOffset } from '../theme/platform';
-import { themeColors } from '../theme/themeColors';
 import { hasLocationPermission } from '../utils/locationPermission';
-import { objectifyString } from '../utils/recordJson';
 import { logError } from '../utils/log';
 import type { AlwaysOnGroup, IconAnnotationGroup, LineAnnotationGroup, Tour } from './annotations';
 import * as annotations from './annotations';
 import * as highlight from './highlight';
 import * as popup from './popupActions';
-import { renderSinglePopupAnnotation } from './PopupCard';
-import { popupContent, popupPosition } from './popupPlace';
 import * as framing from './mapFraming';
+import * as controls from './mapControls';
+import * as layers from './mapLayers';
 import * as press from './press';
 import { exposeForTests } from './testHandle';
-import { BANNER_HEIGHT, BuildingBanner, floorShownText } from './BuildingBanner';
-import { ActionButton, actionItems, type GpsStatusIcon } from './controls/ActionButton';
-import { Compass } from './controls/Compass';
-import { MakerLogo } from './controls/MakerLogo';
-import { FloorSelector } from './FloorSelector';
-import { PlaceNoticeView, type PlaceNotice } from './PlaceNotice';
+import { floorShownText } from './BuildingBanner';
+import type { GpsStatusIcon } from './controls/ActionButton';
+import type { PlaceNotice } from './PlaceNotice';
 import type { CampusMap, MapPlace } from './campusMap';
-import { bareFloorPlan, FLOOR_PLAN_SOURCE, fetchFloorDetails, withFocusLabel, type RenderedFloorPlan } from './floorPlan';
+import { bareFloorPlan, fetchFloorDetails, type RenderedFloorPlan } from './floorPlan';
 import * as floors from './floors';
 import { OVERVIEW, type Building, type FloorHost } from './floors';
 import { loadAlwaysOnGroups, loadDirectionalArrows, takeStartupData, type Startup } from './mapStartup';
@@ -57,10 +50,10 @@ import * as route from './routeLegs';
 import * as routeInput from './routeWatchers';
 import { coverChanged, userMovedMap } from './routeFraming';
 import { renderRoute } from './RouteOnMap';
-import { ACTION_BUTTON_CLEARANCE, type MapCover } from './routeCamera';
+import type { MapCover } from './routeCamera';
 import type { CampusOutline } from './overview';
 
-const { MapView, Camera, UserLocation, VectorSource, MarkerView } = mapkit;
+const { MapView, Camera, UserLocation } = mapkit;
 /** How long a loaded map waits for the buildings' box before it is called ready. */
 const OVERVIEW_WAIT_MS = 2000;
 
@@ -134,12 +127,6 @@ export type MapState = {
   mapHeading?: number;
   /** The wait for a place, or its failure, over the map. */
   placeNotice?: PlaceNotice | null;
-};
-
-const isPlainObject = (value: unknown): value is Record<string, unknown> => {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
 };
 
 // Pure: the root re-renders on every key typed in search, and a redraw of the map under the list
@@ -564,42 +551,6 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
     if (this.state.placeNotice) this.setState({ placeNotice: null });
   };
 
-  private renderPlaceNotice(): ReactNode {
-    const notice = this.state.placeNotice;
-    if (!notice) return null;
-    // under the search field, or under a panel across the top
-    const top = Math.max(getTopOffset() + 60, (this.props.topInset ?? 0) + 8);
-    return <PlaceNoticeView notice={notice} top={top} onClose={this.clearPlaceNotice} />;
-  }
-
-  renderSinglePopupAnnotation(): ReactNode {
-    return renderSinglePopupAnnotation(this, ({ id, coordinate, anchor, children }) => (
-      <MarkerView key={id} id={id} coordinate={coordinate} anchor={anchor} allowOverlap>
-        {children}
-      </MarkerView>
-    ));
-  }
-
-  renderTour(): ReactNode {
-    return annotations.buildTour(this.state.tour).map((source) => declaredSource(mapkit, source));
-  }
-
-  renderLineAnnotations(): ReactNode {
-    return annotations.buildLineAnnotations(this.state.lineAnnotations).map((source) => declaredSource(mapkit, source));
-  }
-
-  renderAlwaysOnIcons(): ReactNode {
-    return annotations.buildAlwaysOnIcons(this.state.alwaysOnData).map((source) => declaredSource(mapkit, source));
-  }
-
-  renderDirectionalArrows(): ReactNode {
-    return annotations.buildDirectionalArrows(this.state.directionArrowData).map((source) => declaredSource(mapkit, source));
-  }
-
-  renderIconAnnotationLayers(): ReactNode {
-    return this.state.renderedIconAnnotations.map((source) => declaredSource(mapkit, source));
-  }
-
   /** Holds the camera on the highlighted place; runs after every redraw. */
   highlightLocation = () => highlight.highlightLocation(this);
 
@@ -609,121 +560,15 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
     void this.onPressFn(event);
   };
 
-  /**
-   * Where on this floor is the place the visitor is looking for: the end of the leg being followed
-   * (a lift, the destination), the end of a planned route, or the place whose popup is open.
-   */
-  private focusPoint(floorId: string): LngLat | null {
-    const legs = this.state.renderedDirectionsRoute ? this.state.directionsRoute?.polylines : undefined;
-    const leg = this.props.routeStarted ? legs?.[this.state.polylineIndex] : legs?.at(-1);
-    if (leg && String(leg.floorId) === String(floorId)) return (leg.geojson.coordinates as LngLat[]).at(-1) ?? null;
-    const item = this.state.renderPopup && isPlainObject(this.state.popupItem) ? popupContent(this.state.popupItem) : null;
-    const floor = item ? objectifyString(item.floor) : null;
-    return item && isPlainObject(floor) && String(floor._id) === String(floorId) ? popupPosition(item) : null;
-  }
-
-  // the labels keep their identity between redraws unless the plan or the place changes, or every
-  // camera frame would hand MapLibre the floor's labels again
-  private focusedText: { text: ShapeSourceDeclaration; at: string; result: ShapeSourceDeclaration } | null = null;
-
-  private floorText(plan: RenderedFloorPlan): ShapeSourceDeclaration | null {
-    if (!plan.text) return null;
-    const point = this.focusPoint(plan.floorId);
-    const at = String(point);
-    const kept = this.focusedText;
-    if (kept && kept.text === plan.text && kept.at === at) return kept.result;
-    const result = withFocusLabel(plan.text, point);
-    this.focusedText = { text: plan.text, at, result };
-    return result;
-  }
-
-  private renderFloorPlanLayers(): ReactNode {
-    const plan = this.state.renderedFloorplan;
-    if (!plan) return null;
-    const text = this.floorText(plan);
-    return (
-      <>
-        <VectorSource id={FLOOR_PLAN_SOURCE}>{plan.layers.map((layer) => declaredLayer(mapkit, layer))}</VectorSource>
-        {text && declaredSource(mapkit, text)}
-        {plan.icons.map((source) => declaredSource(mapkit, source))}
-      </>
-    );
-  }
-
   private bottomInset = () => framing.bottomInset(this);
 
   private coveredBottom = () => framing.coveredBottom(this);
 
-  renderActionButtons(): ReactNode {
-    if (this.props.isSplitScreen) return null;
-    const colour = themeColors(this.props.theme).controlButton.background;
-    const items = actionItems(this.state.gpsStatusIcon, () => void this.handleGpsPress(), this.onRefresh);
-    return (
-      <ActionButton
-        colour={colour}
-        bottom={this.bottomInset() + (this.state.currentBuilding ? BANNER_HEIGHT : 0)}
-        items={items}
-        busy={this.state.locating ? LOCATING_TEXT : null}
-      />
-    );
-  }
-
   /** North up again: the route's camera, turned along the leg, leaves the map as the visitor set it. */
-  private turnNorthUp = () => {
+  turnNorthUp = () => {
     userMovedMap(this);
     this.setCameraStop({ heading: 0, animationDuration: 300 });
   };
-
-  renderCompass(): ReactNode {
-    if (this.props.isSplitScreen) return null;
-    // above the maker's logo
-    const bottom = this.bottomInset() + (this.state.currentBuilding ? BANNER_HEIGHT : 0) + 50;
-    return <Compass heading={this.state.mapHeading} bottom={bottom} onPress={this.turnNorthUp} />;
-  }
-
-  renderMireloLogo(): ReactNode {
-    if (this.props.isSplitScreen) return null;
-    return <MakerLogo bottom={this.bottomInset() + (this.state.currentBuilding ? BANNER_HEIGHT : 0)} />;
-  }
-
-  renderBuildingBanner(): ReactNode {
-    const building = this.state.currentBuilding;
-    if (!building) return null;
-    return (
-      <BuildingBanner
-        building={building}
-        floor={this.state.floor}
-        atTop={!!this.props.isSplitScreen}
-        bottom={this.bottomInset()}
-        onInfo={() => void this.renderInfo(building._id)}
-      />
-    );
-  }
-
-  renderFloorSelector(): ReactNode {
-    const { floors: list, floor } = this.state;
-    if (!floors.showsFloorSelector(this.state, this.props.isSplitScreen) || !list || !floor) return null;
-    const placement = floors.floorSelectorPlacement(this.props.currentAppState?.type, getTopOffset(), {
-      panelBottom: this.props.topInset ?? 0,
-      // the column ends above the banner and the action button below it
-      bottomCover: this.bottomInset() + BANNER_HEIGHT + ACTION_BUTTON_CLEARANCE,
-      height: dimensions.get().height,
-      buttons: floors.floorSelectorButtons(list, floor).length,
-    });
-    if (!placement) return null;
-    const { top, heightPercent } = placement;
-    return (
-      <FloorSelector
-        floors={list}
-        floor={floor}
-        theme={this.props.theme}
-        top={top}
-        heightPercent={heightPercent}
-        onChangeFloor={(next) => void this.changeFloor(next)}
-        onExit={() => void this.goOutside()}
-      />
-    );
-  }
 
   override render() {
     return (
@@ -756,28 +601,28 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
           {/* 1. the user's position */}
           <UserLocation visible />
           {/* 2. tour: "tour-location-layer", "tour-location-pois-layer", "tour-location-pois-index-layer" */}
-          {this.renderTour()}
+          {layers.renderTour(this)}
           {/* 3. line annotations: "line-annot-layer-" + id */}
-          {this.renderLineAnnotations()}
+          {layers.renderLineAnnotations(this)}
           {/* 4. always-on icons, all in "0-alwayson-icons-layer" */}
-          {this.renderAlwaysOnIcons()}
+          {layers.renderAlwaysOnIcons(this)}
           {/* 5. directional arrows: "dire-arrows-layer" */}
-          {this.renderDirectionalArrows()}
+          {layers.renderDirectionalArrows(this)}
           {/* 6. icon annotations: icon, badge circle and badge text layers per group */}
-          {this.renderIconAnnotationLayers()}
+          {layers.renderIconAnnotationLayers(this)}
           {/* 7. popup marker view */}
-          {this.renderSinglePopupAnnotation()}
+          {layers.renderPopupMarker(this)}
           {/* 8. floor plan */}
-          {this.renderFloorPlanLayers()}
+          {layers.renderFloorPlanLayers(this)}
           {/* 9. route: "routeLines" and the route markers */}
           {renderRoute(this, (step) => void this.setPolylineIndex(step))}
         </MapView>
-        {this.renderActionButtons()}
-        {this.renderMireloLogo()}
-        {this.renderCompass()}
-        {this.renderBuildingBanner()}
-        {this.renderFloorSelector()}
-        {this.renderPlaceNotice()}
+        {controls.renderActionButtons(this)}
+        {controls.renderMireloLogo(this)}
+        {controls.renderCompass(this)}
+        {controls.renderBuildingBanner(this)}
+        {controls.renderFloorSelector(this)}
+        {controls.renderPlaceNotice(this)}
       </View>
     );
   }

@@ -37,7 +37,7 @@ export type FramingHost = {
   setCamera(centre?: LngLat, zoom?: number, duration?: number): void;
 };
 
-export const bottomInset = (host: FramingHost) => host.props.bottomInset ?? 0;
+export const bottomInset = (host: { props: { bottomInset?: number } }) => host.props.bottomInset ?? 0;
 
 /** In split screen, and under a tour list, a panel covers the lower map: its header and up to 40% of the window. */
 export const coveredBottom = (host: FramingHost) =>
