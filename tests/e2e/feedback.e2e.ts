@@ -122,6 +122,7 @@ describe('the form pressed while its code cannot arrive', () => {
     const network = { up: false };
     const { page, context } = await openApp({
       // the worker has not kept the app yet: the form's chunk, asked for ahead and on the press, finds no network
+      controlled: false,
       hold: async (ctx) => {
         await ctx.route(/\/WebviewScreen-[^/]*\.js$/, (route) => (network.up ? route.continue() : route.abort('internetdisconnected')));
       },

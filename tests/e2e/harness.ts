@@ -66,6 +66,11 @@ export async function openApp(
     geolocation?: [number, number];
     /** The offline app's service worker, on as visitors have it; a test that blocks it says why. */
     serviceWorkers?: 'allow' | 'block';
+    /**
+     * False: the test acts before the worker has taken the page over (its routes keep the worker
+     * from installing). Otherwise the start waits for it.
+     */
+    controlled?: boolean;
     /** Runs before the page loads, for routes that hold or fail requests. */
     hold?: (context: BrowserContext) => Promise<void>;
     /** Appended to the app's address, for links ("?place=…"). */
@@ -90,6 +95,9 @@ export async function openApp(
     await page.getByTestId('home-screen').waitFor();
     // the home screen comes before the map; tests start from both
     await page.waitForFunction(() => performance.getEntriesByName('map-ready').length > 0);
+    // a visit runs under its worker from its first seconds on: tests act in that state, not while the
+    // worker takes the page over, when Chromium may let a request past the test's routes
+    if ((options.serviceWorkers ?? 'allow') === 'allow' && options.controlled !== false) await page.waitForFunction(() => navigator.serviceWorker?.controller != null);
   }
   return { page, context, errors };
 }
