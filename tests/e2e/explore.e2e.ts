@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { PHONE, answered, closeBrowser, holdRequests, mapSettled, openApp, waitForMap, readmeScreenshot } from './harness';
+import { PHONE, answered, closeBrowser, frames, holdRequests, mapSettled, openApp, waitForMap, readmeScreenshot } from './harness';
 
 afterAll(closeBrowser);
 
@@ -54,14 +54,24 @@ async function stopOnScreen(page: Page, index: number) {
       const y = Math.round(rect.top + point.y);
       return { x, y, pressable: document.elementFromPoint(x, y)?.tagName === 'CANVAS' };
     }, { i: index, centre });
-  // presses are resolved against what is drawn: the tour's framing and its stops' frame must be done
+  // presses are resolved against what is drawn: the tour's framing and its stops' frame must be done,
+  // and the stop must stand still, since a panel that reports its size late moves the map under it
+  const standing = async () => {
+    let last = await project(false);
+    for (;;) {
+      await frames(page);
+      await mapSettled(page);
+      const now = await project(false);
+      if (now.x === last.x && now.y === last.y && now.pressable === last.pressable) return now;
+      last = now;
+    }
+  };
   await mapSettled(page);
-  const stop = await project(false);
+  const stop = await standing();
   if (stop.pressable) return stop;
   // a stop under the panel or off the canvas cannot be pressed: bring it to the middle of the uncovered map
-  const moved = await project(true);
-  await mapSettled(page);
-  return moved;
+  await project(true);
+  return standing();
 }
 
 const title = (panel: ReturnType<Page['getByTestId']>) => panel.getByTestId('list-header').getByRole('heading').textContent();
