@@ -1,5 +1,4 @@
 // The full-screen campus map under every screen: its state, lifecycle and the operations screens call. Its framing, layers and controls are in mapFraming.ts, mapLayers.tsx and mapControls.tsx.
-import turfBbox from '@turf/bbox';
 import { PureComponent } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { loadInBackground } from '../api/backgroundLoad';
@@ -300,20 +299,7 @@ export class Map extends PureComponent<MapProps, MapState> implements FloorHost,
     this.camera?.fitBounds(ne, sw, padding, duration);
 
   /** Frames the first ring of the first polygon of a MultiPolygon (or its JSON text). */
-  fitToBounds = (coordinates: unknown) => {
-    let value = coordinates;
-    try {
-      if (typeof value === 'string') value = JSON.parse(value);
-    } catch (error) {
-      logError(error);
-      return;
-    }
-    const ring = Array.isArray(value) && Array.isArray(value[0]) ? value[0][0] : null;
-    if (!Array.isArray(ring) || ring.length === 0) return;
-    const [west, south, east, north] = turfBbox({ type: 'Polygon', coordinates: [ring as LngLat[]] });
-    if (![west, south, east, north].every(Number.isFinite)) return;
-    this.camera?.fitBounds([east, north], [west, south], 50, 1000);
-  };
+  fitToBounds = (coordinates: unknown) => framing.fitToBounds(this, coordinates);
 
   getZoom = (): number | undefined => this.map?.getZoom() ?? this.state.mapZoom;
 

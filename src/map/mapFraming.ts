@@ -1,11 +1,13 @@
 // Where the camera stands for what the map is asked to show: the campus, a tour stop, a list, a
 // place on its floor, icons out of view; and how other views cover the map.
+import turfBbox from '@turf/bbox';
 import type { Floor, LngLat, ScreenType } from '../model/records';
 import { services } from '../api/services';
 import type { CameraPadding, CameraRef, MapViewRef } from '../platform/mapkit/mapkit';
 import { dimensions } from '../platform/dimensions';
 import { LIST_PANEL_HEADER_HEIGHT, LIST_PANEL_SHARE } from '../theme/layout';
 import { getTopOffset } from '../theme/platform';
+import { logError } from '../utils/log';
 import * as annotations from './annotations';
 import { BANNER_HEIGHT } from './BuildingBanner';
 import * as floors from './floors';
@@ -151,4 +153,20 @@ export function showPlaceOnFloor(host: FramingHost, place: LngLat, duration: num
   const west = Math.min(corners[0][0], corners[1][0]);
   const east = Math.max(corners[0][0], corners[1][0]);
   host.camera?.setCamera({ ...placeOnFloorCamera(place, west, east, cover, 18), animationDuration: duration });
+}
+
+/** Frames the first ring of the first polygon of a MultiPolygon (or its JSON text). */
+export function fitToBounds(host: Pick<FramingHost, 'camera'>, coordinates: unknown): void {
+  let value = coordinates;
+  try {
+    if (typeof value === 'string') value = JSON.parse(value);
+  } catch (error) {
+    logError(error);
+    return;
+  }
+  const ring = Array.isArray(value) && Array.isArray(value[0]) ? value[0][0] : null;
+  if (!Array.isArray(ring) || ring.length === 0) return;
+  const [west, south, east, north] = turfBbox({ type: 'Polygon', coordinates: [ring as LngLat[]] });
+  if (![west, south, east, north].every(Number.isFinite)) return;
+  host.camera?.fitBounds([east, north], [west, south], 50, 1000);
 }
