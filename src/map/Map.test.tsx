@@ -392,7 +392,8 @@ describe('controls', () => {
     const { map } = await mount();
     fakeCamera.calls = [];
     await act(async () => void map.handleGpsPress());
-    await pause(10);
+    // the permission is asked first; the reading starts once it is given
+    await act(() => vi.waitFor(() => expect(read).toHaveBeenCalledTimes(1)));
     expect(screen.getByTestId('map-action-busy')).toBeTruthy();
     // the visitor pans away before the position comes: it neither moves the camera nor keeps the spinner
     await act(async () => map.disableTracking());
@@ -400,7 +401,7 @@ describe('controls', () => {
     expect(screen.queryByTestId('map-action-busy')).toBeNull();
     expect(fakeCamera.calls).toEqual([]);
     await act(async () => void map.handleGpsPress());
-    await pause(10);
+    await act(() => vi.waitFor(() => expect(read).toHaveBeenCalledTimes(2)));
     await act(async () => answer([-1.005, 51.001]));
     expect(screen.queryByTestId('map-action-busy')).toBeNull();
     expect(fakeCamera.calls).toEqual([{ op: 'setCamera', args: [{ centerCoordinate: [-1.005, 51.001], animationDuration: 300 }] }]);
