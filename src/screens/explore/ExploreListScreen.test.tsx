@@ -486,9 +486,12 @@ describe('sorting', () => {
     expect(view.explore.state.sortMode).toBe('nearest');
     expect(device.asked).toBe(0);
 
-    act(() => view.explore.goBack());
-    await ready(view);
+    // back to a level that must wait for the position: its loading view shows, not the empty level left
     device.hold = true;
+    act(() => view.explore.goBack());
+    expect(view.explore.state.listReady).toBe(false);
+    act(() => device.release());
+    await ready(view);
     act(() => void view.explore.onListItemPress(rowNamed(view, 'alpha')));
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(view.explore.state.listReady).toBe(false);

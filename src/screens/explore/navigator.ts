@@ -119,6 +119,8 @@ export class ExploreNavigator {
       this.set({ title, listReady: true, listItems: rows.sort(alphabetically) });
       return;
     }
+    // the level on its way shows its loading view, not the level it replaces, until the position comes
+    this.set({ title, listReady: false });
     const waiting = (this.waiting = level);
     const stillWaiting = () => !this.closed && this.waiting === waiting;
     this.host.readPosition().then(
