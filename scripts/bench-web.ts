@@ -3,7 +3,9 @@
 // which page goes first, each load in a fresh browser context (empty cache); prints medians and
 // ratios, then the Lighthouse mobile performance score. Prints figures only.
 //
-//   npm run bench:web -- [--pairs N] [--lighthouse-runs N] [--no-lighthouse] [--keep]
+//   npm run bench:web -- [--pairs N] [--lighthouse-runs N] [--no-lighthouse] [--keep] [--requests]
+//
+// --requests prints each load's requests in the order they ended: start, end (s), size (KiB).
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -28,6 +30,7 @@ const LOAD_TIMEOUT_MS = 180_000;
 
 const PAIRS = Math.max(1, option('--pairs', 8));
 const LIGHTHOUSE_RUNS = flag('--no-lighthouse') ? 0 : Math.max(0, option('--lighthouse-runs', 3));
+const LIST_REQUESTS = flag('--requests');
 
 type Kind = 'app' | 'bare';
 type Sample = {
@@ -60,7 +63,7 @@ const OBSERVE = `
 
 const CODE = /\.(m?js|woff2?|ttf|otf)$/;
 
-type Transfer = { url: string; ok: boolean; code: boolean; bytes: number; end: number };
+type Transfer = { url: string; ok: boolean; code: boolean; bytes: number; start: number; end: number };
 
 /** What one finished request brought over the network, and when it ended (ms since the epoch). */
 async function transferOf(request: PlaywrightRequest): Promise<Transfer | null> {
@@ -80,6 +83,7 @@ async function transferOf(request: PlaywrightRequest): Promise<Transfer | null> 
     ok: response.ok(),
     code,
     bytes: bytes > 0 ? bytes + Math.max(0, sizes?.responseHeadersSize ?? 0) : 0,
+    start: timing.startTime,
     end: timing.startTime + timing.responseEnd,
   };
 }
@@ -117,6 +121,13 @@ async function measure(browser: Browser, url: string, kind: Kind): Promise<Sampl
     const readyAt = marks.origin + marks.mapReady;
     const finished = (await Promise.all(transfers)).filter((t): t is Transfer => t !== null);
     if (kind === 'bare') checkBareMap((await page.evaluate('window.__bare')) as BareReport, finished, readyAt);
+    if (LIST_REQUESTS) {
+      const at = (ms: number) => ((ms - marks.origin) / 1000).toFixed(2).padStart(5);
+      for (const t of [...finished].sort((a, b) => a.end - b.end)) {
+        const late = t.end > readyAt ? ' (after map ready)' : '';
+        console.log(`  ${kind.padEnd(4)} ${at(t.start)} → ${at(t.end)} ${(t.bytes / 1024).toFixed(1).padStart(6)} KiB ${new URL(t.url).pathname}${late}`);
+      }
+    }
     let jsFontBytes = 0;
     let allBytes = 0;
     let count = 0;
