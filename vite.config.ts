@@ -7,6 +7,7 @@ import { ROOT, loadSettings } from './scripts/settings.mjs';
 import { offlineApp } from './scripts/offlineApp.ts';
 import { bundleSettings } from './scripts/bundleSettings.mjs';
 import { iconFonts } from './scripts/iconFonts.ts';
+import { nativeImports } from './scripts/nativeImports.ts';
 import { precompress } from './scripts/precompress.ts';
 import { startupHtml } from './scripts/startupHtml.ts';
 
@@ -26,6 +27,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       reactNativeWeb(),
+      nativeImports(),
       offlineApp(settings),
       iconFonts(),
       // the hub's images come from its own origin in either mode

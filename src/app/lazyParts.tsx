@@ -74,6 +74,10 @@ export const LazyWebviewScreen = lazyPart(() => import('../screens/feedback/Webv
 export const LazyDirectionsPanel = lazyPart(() => import('../directions/DirectionsPanel').then((m) => m.DirectionsPanel));
 export const LazyInfoPanel = lazyPart(() => import('../screens/info/InfoPanel').then((m) => m.InfoPanel));
 export const LazyShareSheet = lazyPart(() => import('../screens/share/ShareSheet').then((m) => m.ShareSheet));
+// the lists of places under the search field and the directions inputs: the list machinery is a
+// sizeable part of the toolkit that the start does not draw
+export const LazySearchedLocationsList = lazyPart(() => import('../screens/search/SearchedLocationsList').then((m) => m.SearchedLocationsList));
+export const LazyAutocompleteList = lazyPart(() => import('../screens/search/AutocompleteList').then((m) => m.AutocompleteList));
 
 /**
  * After the map is ready: everything a press may open next, once the home screen's own pictures
@@ -91,6 +95,8 @@ export function prefetchScreens() {
       LazySettingsScreen,
       LazyWebviewScreen,
       LazyShareSheet,
+      LazySearchedLocationsList,
+      LazyAutocompleteList,
     ]) {
       part.prefetch();
     }
@@ -102,6 +108,8 @@ type PartProps = {
   children: ReactNode;
   /** Told instead of showing the message (the map: the root has its own). */
   onError?: (error: unknown) => void;
+  /** Shown while the code arrives, instead of a spinner over the whole part. */
+  waiting?: ReactNode;
 };
 
 class PartBoundary extends Component<PartProps, { failed: boolean }> {
@@ -134,12 +142,12 @@ class PartBoundary extends Component<PartProps, { failed: boolean }> {
 }
 
 /** A lazily loaded part: a spinner while it arrives, a message and "Try again" when it cannot. */
-export function Part({ children, onError }: PartProps) {
-  const waiting = onError ? null : (
+export function Part({ children, onError, waiting: shownWaiting }: PartProps) {
+  const waiting = onError ? null : (shownWaiting ?? (
     <View style={styles.waiting} pointerEvents="none">
       <ActivityIndicator size="large" color="#555555" />
     </View>
-  );
+  ));
   return (
     <PartBoundary onError={onError}>
       <Suspense fallback={waiting}>{children}</Suspense>

@@ -48,6 +48,26 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it('a search answered before the code of its list is in shows where the list will be, then the list', async () => {
+    let requests!: Awaited<ReturnType<typeof holdRequests>>;
+    // the worker's own copy of that code is held too, and it takes the page only once it has every file
+    const { page, context } = await openApp({
+      controlled: false,
+      hold: async (ctx) => {
+        requests = await holdRequests(ctx, '**/assets/SearchedLocationsList-*.js');
+      },
+    });
+    await page.getByTestId('home-screen').getByRole('button', { name: 'Search', exact: true }).click();
+    await page.getByRole('searchbox', { name: 'Search Elmbrook' }).fill('lib');
+    const waiting = page.getByTestId('search-list-waiting');
+    await waiting.waitFor();
+    await requests.held;
+    requests.release();
+    await page.getByRole('list', { name: 'Search results' }).getByRole('button').first().waitFor();
+    expect(await waiting.count()).toBe(0);
+    await context.close();
+  });
+
   it('keeps the loading screen while the map of a start link loads', async () => {
     const { page, context, held, release } = await openHolding('**/api/styles/projects/*/floors/overview*', '?building=nowhere');
     await held;

@@ -5,7 +5,7 @@ import { themeColor } from '../../theme/colors';
 import { Icon } from '../../theme/Icon';
 import { getTopOffset } from '../../theme/platform';
 import { shadows } from '../../theme/shadows';
-import { SEARCH_FIELD_HEIGHT, SEARCH_FIELD_ID, SEARCH_LIST_ID } from './SearchedLocationsList';
+import { SEARCH_FIELD_HEIGHT, SEARCH_FIELD_ID, SEARCH_LIST_ID } from './searchLayout';
 
 export const SEARCH_PLACEHOLDER = 'Search Elmbrook';
 

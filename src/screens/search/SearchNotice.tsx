@@ -3,7 +3,7 @@ import { themeColor } from '../../theme/colors';
 import { noticeCard } from '../../theme/noticeCard';
 import { SPINNER_DELAY_MS, useShownAfter } from '../../theme/useShownAfter';
 import type { SearchNotice as Notice } from './searchStore';
-import { searchListTop } from './SearchedLocationsList';
+import { searchListTop } from './searchLayout';
 
 export const SEARCH_FAILED_TEXT = 'Search is not available right now';
 export const SEARCH_UNREACHABLE_TEXT = 'Search needs a connection';

@@ -2,13 +2,10 @@ import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import type { Location, Theme } from '../../model/records';
 import { focusWithin } from '../../platform/focusWithin';
-import { getTopOffset } from '../../theme/platform';
 import { shadows } from '../../theme/shadows';
 import { LocationList } from './LocationList';
+import { SEARCH_FIELD_ID, SEARCH_LIST_ID, searchListTop } from './searchLayout';
 
-export const SEARCH_FIELD_ID = 'search-field';
-export const SEARCH_LIST_ID = 'searched-locations-list';
-export const SEARCH_FIELD_HEIGHT = 45;
 
 export type SearchedLocationsListProps = {
   locations: Location[];
@@ -21,10 +18,6 @@ export type SearchedLocationsListProps = {
   /** The focus left the list for somewhere other than the search field. */
   onBlur?(): void;
 };
-
-export function searchListTop(screenType: string): number {
-  return getTopOffset() + (screenType === 'directions' ? 168 : SEARCH_FIELD_HEIGHT);
-}
 
 /** Drawn again only when its own props change, not for every key typed above it. */
 export const SearchedLocationsList = memo(function SearchedLocationsList({ locations, theme, screenType, onItemPress, savedCount, onBlur }: SearchedLocationsListProps) {

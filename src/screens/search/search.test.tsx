@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Location, Theme } from '../../model/records';
 import { services } from '../../api/services';
+import { LazySearchedLocationsList } from '../../app/lazyParts';
 import { addHistoryLocation, clearSavedLocations, saveLocation } from '../../storage/savedLocations';
 import { LocationRow } from './LocationRow';
 import { SearchField, SearchResults } from './SearchField';
-import { SEARCH_LIST_ID } from './SearchedLocationsList';
+import { SEARCH_LIST_ID } from './searchLayout';
 import { SearchStore } from './searchStore';
 
 const theme = {
@@ -94,6 +95,9 @@ describe('LocationRow', () => {
 });
 
 describe('search field and list', () => {
+  // the list's code is in, as once the start has fetched it
+  beforeAll(() => LazySearchedLocationsList.loaded());
+
   it('sends nothing for one letter and lists the answer of the latest text when answers cross', async () => {
     const hub = fakeHub();
     renderSearch();

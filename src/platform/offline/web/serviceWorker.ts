@@ -1,5 +1,5 @@
 // The installed app over a service worker: registration, the waiting version and its switch.
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
 import { logError } from '../../../utils/log';
 import type { AppUpdate } from '../types';
 
@@ -21,6 +21,7 @@ const MAX_PENDING = 1000;
 export function serviceWorkerUpdates(options: ServiceWorkerOptions): AppUpdate {
   const listeners = new Set<() => void>();
   let workbox: Workbox | null = null;
+  let registering = false;
   let waiting = false;
   let lastCheck = Date.now();
   const mirror = firstVisitMirror(options);
@@ -32,18 +33,28 @@ export function serviceWorkerUpdates(options: ServiceWorkerOptions): AppUpdate {
 
   return {
     register() {
-      if (workbox || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-      const wb = (workbox = new Workbox(options.scriptUrl));
-      wb.addEventListener('waiting', announce);
-      wb.addEventListener('controlling', (event) => {
-        if (!event.isUpdate) mirror?.start();
-      });
-      wb.register().catch(logError);
-      document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState !== 'visible' || Date.now() - lastCheck < UPDATE_CHECK_MS) return;
-        lastCheck = Date.now();
-        wb.update().catch(logError);
-      });
+      if (registering || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+      registering = true;
+      // registered once the map is up: its code need not be in the start's chunk
+      void import('workbox-window')
+        .then(({ Workbox }) => {
+          const wb = (workbox = new Workbox(options.scriptUrl));
+          wb.addEventListener('waiting', announce);
+          wb.addEventListener('controlling', (event) => {
+            if (!event.isUpdate) mirror?.start();
+          });
+          wb.register().catch(logError);
+          document.addEventListener('visibilitychange', () => {
+            if (document.visibilityState !== 'visible' || Date.now() - lastCheck < UPDATE_CHECK_MS) return;
+            lastCheck = Date.now();
+            wb.update().catch(logError);
+          });
+        })
+        .catch((error: unknown) => {
+          // asked again on the next start
+          registering = false;
+          logError(error);
+        });
     },
     subscribe(listener) {
       listeners.add(listener);
