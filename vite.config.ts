@@ -7,6 +7,7 @@ import { ROOT, loadSettings } from './scripts/settings.mjs';
 import { offlineApp } from './scripts/offlineApp.ts';
 import { bundleSettings } from './scripts/bundleSettings.mjs';
 import { iconFonts } from './scripts/iconFonts.ts';
+import { textFonts } from './scripts/textFonts.ts';
 import { precompress } from './scripts/precompress.ts';
 import { startupHtml } from './scripts/startupHtml.ts';
 
@@ -28,6 +29,7 @@ export default defineConfig(({ mode }) => {
       reactNativeWeb(),
       offlineApp(settings),
       iconFonts(),
+      textFonts(),
       // the hub's images come from its own origin in either mode
       startupHtml({ acmUrl: settings.acmUrl }),
       precompress(),
