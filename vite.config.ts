@@ -8,6 +8,7 @@ import { offlineApp } from './scripts/offlineApp.ts';
 import { bundleSettings } from './scripts/bundleSettings.mjs';
 import { iconFonts } from './scripts/iconFonts.ts';
 import { nativeImports } from './scripts/nativeImports.ts';
+import { textFonts } from './scripts/textFonts.ts';
 import { precompress } from './scripts/precompress.ts';
 import { startupHtml } from './scripts/startupHtml.ts';
 
@@ -30,6 +31,7 @@ export default defineConfig(({ mode }) => {
       nativeImports(),
       offlineApp(settings),
       iconFonts(),
+      textFonts(),
       // the hub's images come from its own origin in either mode
       startupHtml({ acmUrl: settings.acmUrl }),
       precompress(),
