@@ -1,8 +1,11 @@
-// What the page asks for before any script runs: a connection to the content hub's origin. The map's
-// code is not preloaded: beside the app's first chunk it shared the line and delayed the home screen,
-// so the first chunk asks for it as it starts to run (`src/app/mapCode.ts`). Nor is the map's style:
-// it took the line from the first chunk for no gain in map ready.
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+// What the page asks for before the app's scripts run: a connection to the content hub's origin and,
+// through a small script of its own, the map's code (its chunk and the library's), so that the map's
+// code need not wait for the app's first chunk to run. That script runs one round trip after the page:
+// for that long the first chunk has the line to itself, which brings the home screen forward by as
+// much and costs the map nothing (the line stays full). The map's style is not preloaded: it took the
+// line from the first chunk and delayed the home screen more than it brought the map forward.
+import { createHash } from 'node:crypto';
+import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite';
 
 /** The origin of an absolute http(s) address, else null. */
 export function hubOrigin(acmUrl: string): string | null {
@@ -14,16 +17,70 @@ export function hubOrigin(acmUrl: string): string | null {
   }
 }
 
+const MAP_MODULE = /[\\/]src[\\/]map[\\/]Map\.tsx$/;
+
+type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+type OutputChunk = Extract<OutputBundle[string], { type: 'chunk' }>;
+
+/** The map's chunk and the chunks it imports statically, less those the page's entry loads anyway. */
+export function mapChunkFiles(bundle: OutputBundle): string[] {
+  const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const closure = (start: OutputChunk[]) => {
+    const seen = new Set<string>();
+    const walk = (chunk: OutputChunk) => {
+      if (seen.has(chunk.fileName)) return;
+      seen.add(chunk.fileName);
+      for (const name of chunk.imports) {
+        const next = byName.get(name);
+        if (next) walk(next);
+      }
+    };
+    start.forEach(walk);
+    return seen;
+  };
+  const entry = closure(chunks.filter((chunk) => chunk.isEntry));
+  const map = chunks.find((chunk) => chunk.facadeModuleId && MAP_MODULE.test(chunk.facadeModuleId));
+  if (!map) return [];
+  return [...closure([map])].filter((name) => !entry.has(name));
+}
+
+/** The script that asks for the map's code, and its file, named by its content like the chunks. */
+export function mapPreloadScript(bundle: OutputBundle): { fileName: string; source: string } | null {
+  const files = mapChunkFiles(bundle);
+  if (files.length === 0) return null;
+  const source = [
+    "// Written by the build: the map's code, asked for once this script is in.",
+    `for (const href of ${JSON.stringify(files.map((file) => `./${file}`))}) {`,
+    "  const link = document.createElement('link');",
+    "  link.rel = 'modulepreload';",
+    "  link.crossOrigin = '';",
+    '  link.href = href;',
+    '  document.head.append(link);',
+    '}',
+    '',
+  ].join('\n');
+  const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
+  return { fileName: `assets/map-preload-${hash}.js`, source };
+}
+
 export function startupHtml(options: { acmUrl: string }): Plugin {
   return {
     name: 'startup-html',
+    generateBundle(_options, bundle) {
+      const script = mapPreloadScript(bundle);
+      if (script) this.emitFile({ type: 'asset', fileName: script.fileName, source: script.source });
+    },
     transformIndexHtml: {
       order: 'post',
-      handler() {
+      handler(_html, ctx) {
         const tags: HtmlTagDescriptor[] = [];
         const origin = hubOrigin(options.acmUrl);
         // the map fetches the hub's images, and a direct build its data, with CORS: the anonymous pool
         if (origin) tags.push({ tag: 'link', attrs: { rel: 'preconnect', href: origin, crossorigin: '' }, injectTo: 'head' });
+        const script = ctx.bundle ? mapPreloadScript(ctx.bundle) : null;
+        // async: it runs as soon as it is in, ahead of the app's module
+        if (script) tags.push({ tag: 'script', attrs: { async: true, src: `./${script.fileName}` }, injectTo: 'head-prepend' });
         return tags;
       },
     },
