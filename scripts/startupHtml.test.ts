@@ -29,6 +29,8 @@ describe('the map code the page preloads', () => {
   it('is asked for by a script named by what it asks for', () => {
     const build = (map: string) => mapPreloadScript(bundle(chunk('index.js', [], { isEntry: true }), chunk(map, [], { facadeModuleId: '/app/src/map/Map.tsx' })))!;
     const first = build('assets/Map-aaaa1111.js');
+    // once the entry has come in
+    expect(first.source).toContain('"./index.js"');
     expect(first.source).toContain('"./assets/Map-aaaa1111.js"');
     expect(first.fileName).toMatch(/^assets\/map-preload-[\w-]{8}\.js$/);
     expect(build('assets/Map-bbbb2222.js').fileName).not.toBe(first.fileName);

@@ -1,9 +1,9 @@
 // What the page asks for before the app's scripts run: a connection to the content hub's origin and,
-// through a small script of its own, the map's code (its chunk and the library's), so that the map's
-// code need not wait for the app's first chunk to run. That script runs one round trip after the page:
-// for that long the first chunk has the line to itself, which brings the home screen forward by as
-// much and costs the map nothing (the line stays full). The map's style is not preloaded: it took the
-// line from the first chunk and delayed the home screen more than it brought the map forward.
+// through a small script of its own, the map's code (its chunk and the library's) as soon as the app's
+// first chunk has come in. The two then follow each other on the line without a gap: beside the first
+// chunk the map's code delayed the home screen, and asked for once that chunk had run it waited for
+// the run and a round trip. The map's style is not preloaded: it took the line from the first chunk
+// and delayed the home screen more than it brought the map forward.
 import { createHash } from 'node:crypto';
 import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite';
 
@@ -48,16 +48,25 @@ export function mapChunkFiles(bundle: OutputBundle): string[] {
 /** The script that asks for the map's code, and its file, named by its content like the chunks. */
 export function mapPreloadScript(bundle: OutputBundle): { fileName: string; source: string } | null {
   const files = mapChunkFiles(bundle);
-  if (files.length === 0) return null;
+  const entry = Object.values(bundle).find((item): item is OutputChunk => item.type === 'chunk' && item.isEntry);
+  if (files.length === 0 || !entry) return null;
   const source = [
-    "// Written by the build: the map's code, asked for once this script is in.",
-    `for (const href of ${JSON.stringify(files.map((file) => `./${file}`))}) {`,
-    "  const link = document.createElement('link');",
-    "  link.rel = 'modulepreload';",
-    "  link.crossOrigin = '';",
-    '  link.href = href;',
-    '  document.head.append(link);',
-    '}',
+    "// Written by the build: the map's code, asked for as soon as the app's first chunk has come in.",
+    `const first = new URL(${JSON.stringify(`./${entry.fileName}`)}, location.href).href;`,
+    'const ask = () => {',
+    '  observer.disconnect();',
+    `  for (const href of ${JSON.stringify(files.map((file) => `./${file}`))}) {`,
+    "    const link = document.createElement('link');",
+    "    link.rel = 'modulepreload';",
+    "    link.crossOrigin = '';",
+    '    link.href = href;',
+    '    document.head.append(link);',
+    '  }',
+    '};',
+    'const observer = new PerformanceObserver((list) => {',
+    '  if (list.getEntries().some((entry) => entry.name === first)) ask();',
+    '});',
+    "observer.observe({ type: 'resource', buffered: true });",
     '',
   ].join('\n');
   const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);

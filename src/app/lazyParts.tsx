@@ -1,6 +1,6 @@
 // Parts of the app that the start does not need arrive as their own chunks: the map (with its
-// library, fetched in parallel with the app from the page's own preload links) and the screens
-// opened later (fetched once the map is ready, so that opening one shows no delay).
+// library, asked for by the page once the app's first chunk is in, `scripts/startupHtml.ts`) and the
+// screens opened later (fetched once the map is ready, so that opening one shows no delay).
 import { Component, Suspense, use, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
