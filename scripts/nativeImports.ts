@@ -28,9 +28,9 @@ export function exportModules(indexSource: string): Map<string, string> {
       const only = node.specifiers.length === 1 ? node.specifiers[0] : undefined;
       if (only?.type === 'ImportDefaultSpecifier') fileOf.set(only.local.name, String(node.source.value));
     } else if (node.type === 'ExportNamedDeclaration' && !node.source) {
-      for (const spec of node.specifiers) {
-        const file = fileOf.get(nameOf(spec.local));
-        if (file?.startsWith('./')) modules.set(nameOf(spec.exported), `${PACKAGE}/dist/${file.slice(2)}`);
+      for (const specifier of node.specifiers) {
+        const file = fileOf.get(nameOf(specifier.local));
+        if (file?.startsWith('./')) modules.set(nameOf(specifier.exported), `${PACKAGE}/dist/${file.slice(2)}`);
       }
     }
   }
@@ -48,10 +48,10 @@ export function splitNativeImports(code: string, modules: Map<string, string>, p
   for (const node of parse(code).body as Node[]) {
     if (node.type !== 'ImportDeclaration' || node.source.value !== 'react-native' || node.importKind === 'type') continue;
     const lines: string[] = [];
-    for (const spec of node.specifiers) {
-      const file = spec.type === 'ImportSpecifier' && spec.importKind !== 'type' ? modules.get(nameOf(spec.imported)) : undefined;
+    for (const specifier of node.specifiers) {
+      const file = specifier.type === 'ImportSpecifier' && specifier.importKind !== 'type' ? modules.get(nameOf(specifier.imported)) : undefined;
       if (!file) break;
-      lines.push(`import ${spec.local.name} from ${JSON.stringify(file)};`);
+      lines.push(`import ${specifier.local.name} from ${JSON.stringify(file)};`);
     }
     if (lines.length === 0 || lines.length !== node.specifiers.length) continue;
     edited ??= new MagicString(code);
